@@ -1,0 +1,19 @@
+import type { Empty } from '@care/protocol';
+import { dictType } from '@/common/settings';
+import { operation } from './catalogue';
+
+export type { DictEntry, DictSet, Employee, EmployeeUpdate, LoginParams, PasswordChange } from '@care/protocol';
+
+export const login = operation('login');
+export const getEmployeeByCode = operation('getEmployeeByCode');
+export const getEmployee = operation('getEmployee');
+export const updateEmployee = operation('updateEmployee');
+export const updatePassword = operation('updatePassword');
+
+const logoutOperation = operation('logout');
+/** Sent without parameters. */
+export const logout = () => logoutOperation({} as Empty);
+
+const dictionaries = operation('getDictionaries');
+/** Always asks for the configured dictionary types, whatever it is given. */
+export const getDictionaries = () => dictionaries({ dictType });

@@ -1,0 +1,3 @@
+import { operation } from './catalogue';
+
+export const updateProcessingStatus = operation('updateProcessingStatus');

@@ -1,0 +1,8 @@
+import { operation } from './catalogue';
+
+export const getUnReadNumNoPatient = operation('getUnReadNumNoPatient');
+export const getUnReadNumOnlyPatient = operation('getUnReadNumOnlyPatient');
+export const getListNoPatient = operation('getListNoPatient');
+export const getListOnlyPatient = operation('getListOnlyPatient');
+export const getMsgDetail = operation('getMsgDetail');
+export const updateMsgReadStatus = operation('updateMsgReadStatus');

@@ -1,0 +1,13 @@
+import { operation } from './catalogue';
+
+export const getTempSpecialRecordListForAPP = operation('getTempSpecialRecordListForAPP');
+export const getNurseRecordDetail = operation('getNurseRecordDetail');
+export const addTempRecord = operation('addTempRecord');
+export const editTempRecord = operation('editTempRecord');
+export const getAllEnableList = operation('getAllEnableList');
+export const addSpecialRecord = operation('addSpecialRecord');
+export const getAllEnableProjectCost = operation('getAllEnableProjectCost');
+export const checkPatientAccountForPecialRecord = operation('checkPatientAccountForPecialRecord');
+export const delNurseRecord = operation('delNurseRecord');
+export const nurseRecordFinish = operation('nurseRecordFinish');
+export const nurseApplyBack = operation('nurseApplyBack');

@@ -1,0 +1,192 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const platform = vi.hoisted(() => ({
+  httpRequest: vi.fn(),
+  httpUpload: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  toast: vi.fn(),
+  alertDialog: vi.fn(() => Promise.resolve()),
+  redirectTo: vi.fn(() => Promise.resolve()),
+}));
+const store = vi.hoisted(() => new Map<string, unknown>());
+
+vi.mock('@/platform', () => ({
+  ...platform,
+  storageGet: (key: string) => store.get(key) ?? '',
+  storageSet: (key: string, value: unknown) => store.set(key, value),
+  credentialGet: () => Promise.resolve(''),
+  credentialSet: () => Promise.resolve(),
+}));
+
+import { getApi, postApi, RequestFailure, uploadedPath, uploadFile } from './request';
+import { ORVO_HOST_URL } from '@/common/settings';
+
+type Answer = { status: number; body?: unknown };
+const answers = (...list: Answer[]) => list.forEach((a) => platform.httpRequest.mockResolvedValueOnce(a));
+const sent = (i = 0) => platform.httpRequest.mock.calls[i][0] as { url: string; method: string; params: Record<string, string> };
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  platform.httpRequest.mockReset();
+  store.clear();
+  store.set('corpCodeName', 'demo');
+  store.set('orvo_user_mobile', 'nurse01');
+  store.set('orvo_login_uuid', 'aaaa1111-2222-3333-4444-555566667777');
+});
+
+describe('address and fixed parameters', () => {
+  it.each([
+    ['/js/a/login', ORVO_HOST_URL + '/js/a/login'],
+    ['https://other.example/js/x', 'https://other.example/js/x'],
+    ['http://other.example/y', 'http://other.example/y'],
+  ])('%s is sent to %s', async (path, url) => {
+    answers({ status: 200, body: { code: 200 } });
+    await postApi(path, {});
+    expect(sent().url).toBe(url);
+  });
+
+  it('adds the fixed parameters over the caller own, and leaves __sid out without a session', async () => {
+    answers({ status: 200, body: { result: 'true' } });
+    await postApi('/x', { a: 1, __ajax: 'html', __sid: 'forged', corpName_: 'mine' });
+    expect(sent().params).toEqual({ a: '1', __ajax: 'json', corpCode_: 'corp_demo', corpName_: '演示养老院' });
+  });
+
+  it('keeps a caller corpCode_, carries the stored session id, and GET uses the same parameters', async () => {
+    store.set('orvo_user_session_id', 'sid-1');
+    answers({ status: 200, body: { code: '200' } });
+    await getApi('/x', { corpCode_: 'corp_other' });
+    expect(sent().method).toBe('GET');
+    expect(sent().params).toMatchObject({ __sid: 'sid-1', corpCode_: 'corp_other' });
+  });
+});
+
+describe('answers', () => {
+  it('completes with the whole body on success and hides the indicator it showed', async () => {
+    answers({ status: 200, body: { code: 200, data: { n: 1 }, extra: 'x' } });
+    await expect(postApi('/x', {}, true)).resolves.toEqual({ code: 200, data: { n: 1 }, extra: 'x' });
+    expect(platform.showLoading).toHaveBeenCalledWith('正在加载...');
+    expect(platform.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a 20-character text as a toast', 'x'.repeat(20), 'toast'],
+    ['a 21-character text in a dialog', 'x'.repeat(21), 'alertDialog'],
+  ] as const)('shows %s', async (_, message, shown) => {
+    answers({ status: 200, body: { result: 'false', message } });
+    await expect(postApi('/x')).rejects.toBeInstanceOf(RequestFailure);
+    expect(platform[shown]).toHaveBeenCalledWith(message);
+  });
+
+  it.each([
+    ['message before msg', { message: 'm1', msg: 'm2' }, 'm1'],
+    ['msg when message is empty', { message: '', msg: 'm2', mes: 'm3' }, 'm2'],
+    ['mes last', { mes: 'm3' }, 'm3'],
+    ['服务异常 without a text', { result: 'false' }, '服务异常'],
+  ])('error text: %s', async (_, body, text) => {
+    answers({ status: 200, body });
+    await expect(postApi('/x')).rejects.toBeInstanceOf(RequestFailure);
+    expect(platform.toast).toHaveBeenCalledWith(text);
+  });
+
+  it.each([
+    ['with a body', { msg: '服务器开小差了' }, '服务器开小差了'],
+    ['without a body', undefined, '服务异常'],
+  ])('HTTP 500 %s', async (_, body, text) => {
+    answers({ status: 500, body });
+    await expect(postApi('/x')).rejects.toBeInstanceOf(RequestFailure);
+    expect(platform.toast).toHaveBeenCalledWith(text);
+  });
+
+  it('a quiet call shows a server refusal to nobody, but a transport failure to the user', async () => {
+    answers({ status: 200, body: { result: 'false', message: 'no' } });
+    await expect(postApi('/x', {}, false, true)).rejects.toBeInstanceOf(RequestFailure);
+    expect(platform.toast).not.toHaveBeenCalled();
+    platform.httpRequest.mockRejectedValueOnce(new Error('offline'));
+    await expect(postApi('/x', {}, false, true)).rejects.toBeInstanceOf(RequestFailure);
+    expect(platform.toast).toHaveBeenCalledWith('服务异常');
+    expect(platform.hideLoading).toHaveBeenCalled();
+  });
+
+  it('a login refusal with code 200 reaches the caller as an answer', async () => {
+    answers({ status: 200, body: { result: 'false', code: 200, message: '账号或密码错误' } });
+    await expect(postApi('/js/a/login')).resolves.toMatchObject({ result: 'false' });
+    expect(platform.toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('session refresh', () => {
+  beforeEach(() => store.set('orvo_user_session_id', 'old-sid'));
+
+  it('refreshes once with the device identity, stores the new id and repeats the call', async () => {
+    answers(
+      { status: 200, body: { result: 'login' } },
+      { status: 200, body: { result: 'true', sessionid: 'new-sid' } },
+      { status: 200, body: { code: 200, data: 'again' } },
+    );
+    await expect(postApi('/x', { a: 'b' })).resolves.toMatchObject({ data: 'again' });
+    expect(sent(1)).toMatchObject({ method: 'GET', url: ORVO_HOST_URL + '/js/api/common/user/refreshSid' });
+    expect(sent(1).params).toEqual({
+      appType: 'android',
+      mobileImei: 'nurse01@aaaa1111-2222-3333-4444-555566667777',
+      __ajax: 'json',
+      corpCode_: 'corp_demo',
+      corpName_: '演示养老院',
+      __sid: 'old-sid',
+    });
+    expect(sent(2).params).toMatchObject({ a: 'b', __sid: 'new-sid' });
+    expect(store.get('orvo_user_session_id')).toBe('new-sid');
+  });
+
+  it.each([
+    ['the repeat loses the session again', [{ result: 'true', sessionid: 'n' }, { result: 'login' }]],
+    ['the refresh gives no session id', [{ result: 'true' }]],
+    ['the refresh is refused', [{ result: 'false' }]],
+    ['code NO_AUTH on the repeat', [{ result: 'true', sessionid: 'n' }, { code: 'NO_AUTH' }]],
+  ])('signs out and opens the login screen when %s', async (_, rest) => {
+    store.set('orvo_user_code', 'u1');
+    answers({ status: 200, body: { result: 'login' } }, ...rest.map((body) => ({ status: 200, body })));
+    let settled = false;
+    void postApi('/x', {}, true).then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await settle();
+    await settle();
+    expect(platform.httpRequest).toHaveBeenCalledTimes(1 + rest.length);
+    expect(platform.redirectTo).toHaveBeenCalledWith('/pages/orvo-doctor-manage/pages/login/login');
+    expect(store.get('orvo_user_session_id')).toBe('');
+    expect(store.get('orvo_user_code')).toBe('');
+    expect(store.get('orvo_user_mobile')).toBe('nurse01');
+    expect(platform.hideLoading).toHaveBeenCalled();
+    expect(settled).toBe(false);
+  });
+
+  it('a repeat without an answer signs out instead of showing a transport error', async () => {
+    answers({ status: 200, body: { result: 'login' } }, { status: 200, body: { result: 'true', sessionid: 'n' } });
+    platform.httpRequest.mockRejectedValueOnce(new Error('offline'));
+    void postApi('/x').catch(() => undefined);
+    await settle();
+    await settle();
+    expect(platform.redirectTo).toHaveBeenCalled();
+    expect(platform.toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('upload', () => {
+  it('sends the file alone as the part "file" and succeeds on HTTP 200 whatever the body says', async () => {
+    platform.httpUpload.mockResolvedValueOnce({ status: 200, text: '{"result":"false","message":"bad"}' });
+    const answer = await uploadFile(new Blob(['x'], { type: 'image/png' }), 'image/png', 'a.png');
+    expect(platform.httpUpload.mock.calls[0][0]).toMatchObject({ url: ORVO_HOST_URL + '/js/api/common/uploadFile/uploadFile', fieldName: 'file', fileName: 'a.png' });
+    expect(uploadedPath(answer)).toBe('');
+    expect(platform.showLoading).not.toHaveBeenCalled();
+  });
+
+  it('takes data.filePath from the body and fails on another status', async () => {
+    platform.httpUpload.mockResolvedValueOnce({ status: 200, text: '{"data":{"filePath":"/js/userfiles/a.png"}}' });
+    expect(uploadedPath(await uploadFile(new Blob(['x']), 'image/png'))).toBe('/js/userfiles/a.png');
+    platform.httpUpload.mockResolvedValueOnce({ status: 413, text: '' });
+    await expect(uploadFile(new Blob(['x']), 'image/png')).rejects.toBeInstanceOf(RequestFailure);
+  });
+});

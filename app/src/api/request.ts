@@ -1,0 +1,199 @@
+import { REFRESH_PATH, UPLOAD_PATH, type Envelope } from '@care/protocol';
+import { alertDialog, hideLoading, httpRequest, httpUpload, redirectTo, showLoading, toast } from '@/platform';
+import { corpName, ORVO_HOST_URL } from '@/common/settings';
+import { clearUserMessage, getCropCode, getLoginMobile, getLoginUUID, getSessionId, setSessionId } from '@/common/orvo-store';
+
+/** `true` shows "正在加载...", a text shows that text, anything else shows no indicator. */
+export type LoadingSetting = boolean | string | undefined;
+
+export type ParamValue = string | number | boolean | null | undefined;
+export type RequestParams = Record<string, ParamValue> | object;
+
+type HttpAnswer = Awaited<ReturnType<typeof httpRequest>>;
+
+const LOGIN_ROUTE = '/pages/orvo-doctor-manage/pages/login/login';
+const DEFAULT_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' };
+const LONG_TEXT = 20;
+
+/** A failed call; the user has already been told. Screens only end their busy state on it. */
+export class RequestFailure extends Error {
+  constructor(readonly answer?: HttpAnswer) {
+    super('request failed');
+  }
+}
+
+function loadingTitle(loading: LoadingSetting): string {
+  if (loading === true) return '正在加载...';
+  return typeof loading === 'string' ? loading : '';
+}
+
+function address(path: string): string {
+  return path.startsWith('http') ? path : ORVO_HOST_URL + path;
+}
+
+function asTexts(params: RequestParams): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (const [name, value] of Object.entries(params)) {
+    if (value !== undefined && value !== null) texts[name] = String(value);
+  }
+  return texts;
+}
+
+function withFixedParams(params: RequestParams): Record<string, string> {
+  const texts = asTexts(params);
+  const sid = getSessionId();
+  texts.__ajax = 'json';
+  if (sid) texts.__sid = sid;
+  else delete texts.__sid;
+  if (!texts.corpCode_) texts.corpCode_ = getCropCode();
+  texts.corpName_ = corpName;
+  return texts;
+}
+
+function envelope(answer: HttpAnswer): Envelope | undefined {
+  const { body } = answer;
+  return body && typeof body === 'object' ? (body as Envelope) : undefined;
+}
+
+function isSuccess(answer: HttpAnswer): boolean {
+  const body = envelope(answer);
+  // eslint-disable-next-line eqeqeq -- the server sends the code as a number or as text
+  return answer.status === 200 && !!body && (body.code == 200 || body.result === 'true');
+}
+
+function isSessionLoss(answer: HttpAnswer): boolean {
+  const body = envelope(answer);
+  return answer.status === 200 && !!body && (body.result === 'login' || body.code === 'NO_AUTH');
+}
+
+/** The one way failures reach the user: short texts as a toast, long ones in a dialog. */
+export function showErrorText(body: unknown): void {
+  const e = body && typeof body === 'object' ? (body as Envelope) : {};
+  const text = [e.message, e.msg, e.mes].find((t) => typeof t === 'string' && t !== '') || '服务异常';
+  if (text.length > LONG_TEXT) void alertDialog(text);
+  else toast(text);
+}
+
+/** Asks for a new session id for the rejected one; '' when the server refuses. */
+async function refreshSession(): Promise<string> {
+  try {
+    const answer = await httpRequest({
+      url: ORVO_HOST_URL + REFRESH_PATH,
+      method: 'GET',
+      headers: DEFAULT_HEADER,
+      params: {
+        appType: 'android',
+        mobileImei: `${getLoginMobile()}@${getLoginUUID()}`,
+        __ajax: 'json',
+        corpCode_: getCropCode(),
+        corpName_: corpName,
+        __sid: getSessionId(),
+      },
+    });
+    const body = envelope(answer);
+    const sid = body?.sessionid;
+    return answer.status === 200 && body?.result === 'true' && typeof sid === 'string' && sid ? sid : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The session cannot be mended: sign out locally and put the login screen in place of this one. */
+function sessionLost(): Promise<never> {
+  clearUserMessage();
+  hideLoading();
+  void redirectTo(LOGIN_ROUTE);
+  return new Promise<never>(() => undefined);
+}
+
+async function request<T>(
+  method: 'GET' | 'POST',
+  path: string,
+  params: RequestParams = {},
+  loading?: LoadingSetting,
+  quiet?: boolean,
+  header?: Record<string, string>,
+): Promise<T> {
+  const title = loadingTitle(loading);
+  if (title) showLoading(title);
+  const send = (texts: Record<string, string>) =>
+    httpRequest({ url: address(path), method, params: texts, headers: header ?? DEFAULT_HEADER });
+  const texts = withFixedParams(params);
+
+  let answer: HttpAnswer;
+  try {
+    answer = await send(texts);
+  } catch {
+    hideLoading();
+    showErrorText(undefined);
+    throw new RequestFailure();
+  }
+
+  if (isSessionLoss(answer)) {
+    const sid = await refreshSession();
+    if (!sid) return sessionLost();
+    setSessionId(sid);
+    try {
+      answer = await send({ ...texts, __sid: sid });
+    } catch {
+      return sessionLost();
+    }
+    if (isSessionLoss(answer)) return sessionLost();
+  }
+
+  if (title) hideLoading();
+  if (isSuccess(answer)) return answer.body as T;
+  if (!quiet) showErrorText(answer.body);
+  throw new RequestFailure(answer);
+}
+
+export function postApi<T = Envelope>(
+  path: string,
+  params?: RequestParams,
+  loading?: LoadingSetting,
+  quiet?: boolean,
+  header?: Record<string, string>,
+): Promise<T> {
+  return request<T>('POST', path, params, loading, quiet, header);
+}
+
+export function getApi<T = Envelope>(
+  path: string,
+  params?: RequestParams,
+  loading?: LoadingSetting,
+  quiet?: boolean,
+  header?: Record<string, string>,
+): Promise<T> {
+  return request<T>('GET', path, params, loading, quiet, header);
+}
+
+/** The answer of an upload: HTTP 200 is success whatever the body says. */
+export interface UploadAnswer {
+  statusCode: number;
+  data: string;
+}
+
+/** Uploads one file as the multipart part "file"; no session or fixed parameters go with it. */
+export async function uploadFile(file: Blob, fileKind: string, fileName?: string): Promise<UploadAnswer> {
+  const typed = file.type ? file : new Blob([file], { type: fileKind });
+  const name = fileName ?? (file instanceof File ? file.name : 'upload.' + (fileKind.split('/')[1] || 'bin'));
+  let answer: { status: number; text: string };
+  try {
+    answer = await httpUpload({ url: ORVO_HOST_URL + UPLOAD_PATH, file: typed, fileName: name, fieldName: 'file' });
+  } catch {
+    throw new RequestFailure();
+  }
+  if (answer.status !== 200) throw new RequestFailure();
+  return { statusCode: answer.status, data: answer.text };
+}
+
+/** The server path of an uploaded file, or '' when the answer carries none. */
+export function uploadedPath(answer: UploadAnswer): string {
+  try {
+    const body = JSON.parse(answer.data) as Envelope<{ filePath?: unknown }>;
+    const path = body?.data?.filePath;
+    return typeof path === 'string' ? path : '';
+  } catch {
+    return '';
+  }
+}

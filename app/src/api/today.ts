@@ -1,0 +1,9 @@
+import { operation } from './catalogue';
+
+export const getTodayNurse = operation('getTodayNurse');
+export const getTodayPatientNursePlanDetail = operation('getTodayPatientNursePlanDetail');
+export const savePlanRecord = operation('savePlanRecord');
+export const getScheduleList = operation('getScheduleList');
+export const getScheduleDetail = operation('getScheduleDetail');
+export const getNursePlanList = operation('getNursePlanList');
+export const getNursePlanDetail = operation('getNursePlanDetail');

@@ -1,0 +1,38 @@
+import { describe, expect, it, vi } from 'vitest';
+
+const platform = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()), toast: vi.fn() }));
+vi.mock('@/platform', () => platform);
+
+import { objectToQuery, openNav, picMaxSize, picOversize } from './nav';
+
+describe('objectToQuery', () => {
+  it.each([
+    [{ id: 5, type: 'detail' }, '?id=5&type=detail'],
+    [{ a: '中 文', b: true }, '?a=中 文&b=true'],
+    [{ keep: 1, obj: { x: 1 }, list: [1], none: null }, '?keep=1'],
+    [{}, ''],
+    [undefined, ''],
+    ['text', ''],
+  ])('%j gives %s', (params, query) => {
+    expect(objectToQuery(params)).toBe(query);
+  });
+});
+
+describe('openNav', () => {
+  it('pushes the bare route without parameters, and carries every text intact', async () => {
+    await openNav('/pages/a/b');
+    expect(platform.navigateTo).toHaveBeenLastCalledWith('/pages/a/b');
+    const id = 'a b/c?d#e&f=g 中';
+    await openNav('/pages/user/patient-info', { id });
+    const url = platform.navigateTo.mock.calls.at(-1)?.[0] as unknown as string;
+    expect(new URLSearchParams(url.split('?')[1]).get('id')).toBe(id);
+  });
+});
+
+describe('picture size', () => {
+  it('names the refused file in the notice', () => {
+    expect(picMaxSize).toBe(10485760);
+    picOversize({ name: 'a.jpg' });
+    expect(platform.toast).toHaveBeenCalledWith('图片 “a.jpg” 超出10M大小限制');
+  });
+});

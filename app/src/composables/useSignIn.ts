@@ -1,0 +1,97 @@
+import { ref } from 'vue';
+import { getDictionaries, getEmployeeByCode, login } from '@/api/account';
+import {
+  getCropCodeName,
+  getLoginMobile,
+  getLoginPassword,
+  getLoginUUID,
+  getUserCode,
+  setCropCodeName,
+  setDict,
+  setLoginMobile,
+  setLoginPassword,
+  setSessionId,
+  setUser,
+  setUserCode,
+} from '@/common/orvo-store';
+import { hideLoading, notifyError, reLaunch, showLoading, toast } from '@/platform';
+
+export interface SignInForm {
+  corpCode: string;
+  account: string;
+  password: string;
+  agreed: boolean;
+}
+
+interface Check {
+  failed: (form: SignInForm) => boolean;
+  report: () => void;
+}
+
+// In this order; the first failed check ends the attempt. Nothing is trimmed: blanks count as filled.
+const checks: Check[] = [
+  { failed: (f) => f.corpCode === '', report: () => notifyError('请输入机构代码！', 1000) },
+  { failed: (f) => f.account === '', report: () => toast('请输入账号') },
+  { failed: (f) => f.password === '', report: () => toast('请输入密码') },
+  { failed: (f) => !f.agreed, report: () => toast('请勾选协议！') },
+];
+
+/** The first check the form fails, reported to the user; false when all pass. */
+export function reportFirstFailure(form: SignInForm): boolean {
+  const failed = checks.find((check) => check.failed(form));
+  failed?.report();
+  return failed !== undefined;
+}
+
+export function useSignIn() {
+  const form = ref<SignInForm>({ corpCode: getCropCodeName(), account: getLoginMobile(), password: '', agreed: false });
+
+  /** Fills the remembered password unless the screen was told to leave it empty. */
+  async function prefillPassword(keepEmpty: boolean): Promise<void> {
+    if (keepEmpty) return;
+    const remembered = await getLoginPassword().catch(() => '');
+    if (form.value.password === '') form.value.password = remembered;
+  }
+
+  async function signIn(): Promise<void> {
+    const f = { ...form.value };
+    if (reportFirstFailure(f)) return;
+    showLoading('正在登录...', true);
+    try {
+      const answer = await login({
+        __login: 'true',
+        __ajax: 'json',
+        param_deviceType: 'mobileApp',
+        username: f.account,
+        password: f.password,
+        isRegister: 0,
+        userType: 'employee',
+        empType: 'nursingAssistant',
+        loginType: '2',
+        isThirdLogin: '0',
+        mobileImei: `${f.account}@${getLoginUUID()}`,
+        corpCode_: 'corp_' + f.corpCode,
+      });
+      if (answer.result === 'false') {
+        hideLoading();
+        toast(answer.message ?? '');
+        return;
+      }
+      setCropCodeName(f.corpCode);
+      setLoginMobile(f.account);
+      await setLoginPassword(f.password).catch(() => console.warn('password not remembered'));
+      setSessionId(answer.sessionid ?? '');
+      setUserCode(answer.user?.userCode ?? '');
+      const employee = await getEmployeeByCode({ userCode: getUserCode() });
+      setUser(employee.data);
+      const dictionaries = await getDictionaries();
+      hideLoading();
+      if (dictionaries.data) setDict(dictionaries.data);
+      await reLaunch('/pages/work-bench/index?socket=true');
+    } catch {
+      hideLoading();
+    }
+  }
+
+  return { form, prefillPassword, signIn };
+}

@@ -1,0 +1,45 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, startServer, type RunningServer } from './server';
+
+export { expect };
+
+interface WorkerFixtures {
+  server: RunningServer;
+}
+
+/** Every worker gets its own reference server and data, so tests may change what they like. */
+export const test = base.extend<object, WorkerFixtures>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern -- worker fixtures take no others here
+    async ({}, use) => {
+      const server = await startServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+});
+
+export interface Credentials {
+  corpCode?: string;
+  account?: string;
+  password?: string;
+}
+
+/** Fills the login form as a user would; the agreement is ticked unless told otherwise. */
+export async function fillLogin(page: Page, c: Credentials = {}, agree = true): Promise<void> {
+  await page.getByLabel('机构代码').fill(c.corpCode ?? 'demo');
+  await page.getByLabel('账号').fill(c.account ?? 'nurse01');
+  await page.getByLabel('密码', { exact: true }).fill(c.password ?? DEMO_PASSWORD);
+  if (agree) await page.getByText('已阅读并同意').click();
+}
+
+/** Opens the app and signs in; resolves on the Work bench. */
+export async function signIn(page: Page, c: Credentials = {}): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByText('登录账户')).toBeVisible();
+  await fillLogin(page, c);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page).toHaveURL(/pages\/work-bench\/index/);
+}

@@ -1,0 +1,38 @@
+import type { Op, OperationDef, Params } from './common';
+
+// Nursing accidents and sudden incidents, complaints, repairs.
+export const eventsOperations = {
+  getEventListForAPP: { path: '/js/api/ec/event/eventAccident/getEventListForAPP', loading: 'on' },
+  getEventAccidentDetail: { path: '/js/api/ec/event/eventAccident/getDetail', loading: 'on' },
+  addEventAccident: { path: '/js/api/ec/event/eventAccident/save', loading: 'on' },
+  editEventAccident: { path: '/js/api/ec/event/eventAccident/edit', loading: 'on' },
+  getEventComplainMyList: { path: '/js/api/ec/event/eventComplain/getMyList', loading: 'on' },
+  getEventComplainDetail: { path: '/js/api/ec/event/eventComplain/getDetail', loading: 'on' },
+  addEventComplain: { path: '/js/api/ec/event/eventComplain/save', loading: 'on' },
+  editEventComplain: { path: '/js/api/ec/event/eventComplain/edit', loading: 'on' },
+  getAllEmp: { path: '/js/api/ec/event/eventComplain/getAllEmp', loading: 'on' },
+  getEventRepairsList: { path: '/js/api/ec/event/eventRepairs/getMyList', loading: 'on' },
+  getEventRepairsDetail: { path: '/js/api/ec/event/eventRepairs/getDetail', loading: 'on' },
+  addEventRepairs: { path: '/js/api/ec/event/eventRepairs/save', loading: 'on' },
+  editEventRepairs: { path: '/js/api/ec/event/eventRepairs/edit', loading: 'on' },
+  delEventRepairs: { path: '/js/api/ec/event/eventRepairs/delete', loading: 'on' },
+  appraiseEventRepairs: { path: '/js/api/ec/event/eventRepairs/appraise', loading: 'on' },
+} as const satisfies Record<string, OperationDef>;
+
+export interface EventsApi {
+  getEventListForAPP: Op<Params, unknown>;
+  getEventAccidentDetail: Op<Params, unknown>;
+  addEventAccident: Op<Params, unknown>;
+  editEventAccident: Op<Params, unknown>;
+  getEventComplainMyList: Op<Params, unknown>;
+  getEventComplainDetail: Op<Params, unknown>;
+  addEventComplain: Op<Params, unknown>;
+  editEventComplain: Op<Params, unknown>;
+  getAllEmp: Op<Params, unknown>;
+  getEventRepairsList: Op<Params, unknown>;
+  getEventRepairsDetail: Op<Params, unknown>;
+  addEventRepairs: Op<Params, unknown>;
+  editEventRepairs: Op<Params, unknown>;
+  delEventRepairs: Op<Params, unknown>;
+  appraiseEventRepairs: Op<Params, unknown>;
+}

@@ -1,0 +1,30 @@
+import type { Op, OperationDef, Params } from './common';
+
+// Temporary and special nursing orders.
+export const ordersOperations = {
+  getTempSpecialRecordListForAPP: { path: '/js/api/ec/nurse/nurseRecord/getTempSpecialRecordListForAPP', loading: 'caller' },
+  getNurseRecordDetail: { path: '/js/api/ec/nurse/nurseRecord/getDetail', loading: 'on' },
+  addTempRecord: { path: '/js/api/ec/nurse/nurseRecord/saveTempRecord', loading: 'on' },
+  editTempRecord: { path: '/js/api/ec/nurse/nurseRecord/editTempRecord', loading: 'on' },
+  getAllEnableList: { path: '/js/api/ec/nurse/nurseItem/getAllEnableList', loading: 'on' },
+  addSpecialRecord: { path: '/js/api/ec/nurse/nurseRecord/saveSpecialRecord', loading: 'on' },
+  getAllEnableProjectCost: { path: '/js/api/ec/cost/costConfig/getAllEnableProjectCost', loading: 'on' },
+  checkPatientAccountForPecialRecord: { path: '/js/api/ec/nurse/nurseRecord/checkPatientAccountForPecialRecord', loading: 'off' },
+  delNurseRecord: { path: '/js/api/ec/nurse/nurseRecord/delete', loading: 'on' },
+  nurseRecordFinish: { path: '/js/api/ec/nurse/nurseRecord/finish', loading: 'on' },
+  nurseApplyBack: { path: '/js/api/ec/nurse/nurseRecord/applyBack', loading: 'on' },
+} as const satisfies Record<string, OperationDef>;
+
+export interface OrdersApi {
+  getTempSpecialRecordListForAPP: Op<Params, unknown>;
+  getNurseRecordDetail: Op<Params, unknown>;
+  addTempRecord: Op<Params, unknown>;
+  editTempRecord: Op<Params, unknown>;
+  getAllEnableList: Op<Params, unknown>;
+  addSpecialRecord: Op<Params, unknown>;
+  getAllEnableProjectCost: Op<Params, unknown>;
+  checkPatientAccountForPecialRecord: Op<Params, unknown>;
+  delNurseRecord: Op<Params, unknown>;
+  nurseRecordFinish: Op<Params, unknown>;
+  nurseApplyBack: Op<Params, unknown>;
+}
