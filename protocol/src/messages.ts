@@ -11,10 +11,14 @@ export const messagesOperations = {
 } as const satisfies Record<string, OperationDef>;
 
 export interface MessagesApi {
-  getUnReadNumNoPatient: Op<Params, unknown>;
-  getUnReadNumOnlyPatient: Op<Params, unknown>;
+  getUnReadNumNoPatient: Op<Params, UnreadCount>;
+  getUnReadNumOnlyPatient: Op<Params, UnreadCount>;
   getListNoPatient: Op<Params, unknown>;
   getListOnlyPatient: Op<Params, unknown>;
   getMsgDetail: Op<Params, unknown>;
   updateMsgReadStatus: Op<Params, unknown>;
+}
+
+export interface UnreadCount {
+  num: number;
 }

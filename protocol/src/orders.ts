@@ -1,4 +1,4 @@
-import type { Op, OperationDef, Params } from './common';
+import type { Op, OperationDef, Page, PageParams, Params } from './common';
 
 // Temporary and special nursing orders.
 export const ordersOperations = {
@@ -16,7 +16,7 @@ export const ordersOperations = {
 } as const satisfies Record<string, OperationDef>;
 
 export interface OrdersApi {
-  getTempSpecialRecordListForAPP: Op<Params, unknown>;
+  getTempSpecialRecordListForAPP: Op<NursingRecordQuery, Page<NursingRecord>>;
   getNurseRecordDetail: Op<Params, unknown>;
   addTempRecord: Op<Params, unknown>;
   editTempRecord: Op<Params, unknown>;
@@ -27,4 +27,42 @@ export interface OrdersApi {
   delNurseRecord: Op<Params, unknown>;
   nurseRecordFinish: Op<Params, unknown>;
   nurseApplyBack: Op<Params, unknown>;
+}
+
+/** A temporary (`type` 1) or special (`type` 2) nursing order. Times are date-time texts. */
+export interface NursingRecord {
+  id: string;
+  type: number;
+  patientId: string;
+  patientName: string;
+  bedFullName: string;
+  /** the nursing item */
+  name: string;
+  objectId: string;
+  empId: string;
+  empName: string;
+  planStartTime: string;
+  planEndTime: string;
+  realityStartTime: string;
+  realityEndTime: string;
+  /** server file paths joined with "," */
+  images: string;
+  instructions: string;
+  remarks: string;
+  /** 0 open, 1 finished */
+  isFinish: number;
+  source: 'app' | 'pc';
+  createDate: string;
+  /** special orders: the price charged */
+  amount?: string;
+  /** special orders: 0 refund pending, 1 paid, 2 refunded */
+  payStatus?: number;
+}
+
+export interface NursingRecordQuery extends PageParams {
+  type: number | string;
+  isFinish?: string;
+  payStatus?: number | string;
+  patientId?: string;
+  patientName?: string;
 }

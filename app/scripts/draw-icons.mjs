@@ -1,0 +1,69 @@
+// Renders the app's own SVG drawings to the PNG files the screens load.
+// Sources mirror app/public: scripts/icons/static/user/man.svg becomes public/static/user/man.png.
+// Each source's width and height attributes are the output size in pixels (2x-3x of the size on screen).
+// Dev tool only, run by hand after editing a drawing:  node app/scripts/draw-icons.mjs
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+
+const appDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const sourceDir = join(appDir, 'scripts', 'icons');
+const publicDir = join(appDir, 'public');
+
+// Pictures that are another drawing at a different size.
+const resized = [{ source: 'static/logo.svg', target: 'favicon.png', size: 64 }];
+
+async function listSvgFiles(dir) {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((entry) => {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) return listSvgFiles(path);
+      return entry.name.endsWith('.svg') ? [path] : [];
+    }),
+  );
+  return nested.flat();
+}
+
+function sizeOf(svg, file) {
+  const width = Number(/<svg[^>]*\swidth="(\d+)"/.exec(svg)?.[1]);
+  const height = Number(/<svg[^>]*\sheight="(\d+)"/.exec(svg)?.[1]);
+  if (!width || !height) throw new Error(`${file}: the <svg> element needs whole-pixel width and height`);
+  return { width, height };
+}
+
+function withSize(svg, size) {
+  return svg.replace(/<svg([^>]*)\swidth="\d+"([^>]*)\sheight="\d+"/, `<svg$1 width="${size}"$2 height="${size}"`);
+}
+
+async function render(page, svg, { width, height }, target) {
+  await page.setViewportSize({ width, height });
+  await page.setContent(
+    `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
+  );
+  const png = await page.locator('svg').first().screenshot({ omitBackground: true });
+  const out = join(publicDir, target);
+  await mkdir(dirname(out), { recursive: true });
+  await writeFile(out, png);
+  console.log(`${target}  ${width}x${height}`);
+}
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+});
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const file of (await listSvgFiles(sourceDir)).sort()) {
+    const svg = await readFile(file, 'utf8');
+    const target = relative(sourceDir, file).replace(/\.svg$/, '.png');
+    await render(page, svg, sizeOf(svg, file), target);
+  }
+  for (const { source, target, size } of resized) {
+    const svg = await readFile(join(sourceDir, source), 'utf8');
+    await render(page, withSize(svg, size), { width: size, height: size }, target);
+  }
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,109 @@
+import {
+  allowMultipleToast,
+  showConfirmDialog,
+  showDialog,
+  showFailToast,
+  showLoadingToast,
+  showNotify,
+  showSuccessToast,
+  showToast,
+  type NotifyType,
+  type ToastOptions,
+  type ToastWrapperInstance,
+} from 'vant';
+import './vant-styles';
+
+// The loading indicator and the notices are separate toast instances: a notice
+// shown while something loads must neither end the indicator nor be ended by
+// hideLoading. Within each kind a new one replaces the one on screen.
+allowMultipleToast();
+
+let loading: ToastWrapperInstance | undefined;
+let notice: ToastWrapperInstance | undefined;
+
+const CONFIRM_TEXT = '确定';
+const CANCEL_TEXT = '取消';
+
+/**
+ * Shows the app's one loading indicator, or retitles it when it is already up.
+ * mask blocks touches on the screen while it shows.
+ */
+export function showLoading(title: string, mask = false): void {
+  loading?.close();
+  loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+}
+
+/** Hides the loading indicator; there is no counting, the first call hides it. */
+export function hideLoading(): void {
+  loading?.close();
+  loading = undefined;
+}
+
+function showNotice(show: (options: ToastOptions) => ToastWrapperInstance, options: ToastOptions): void {
+  notice?.close();
+  const shown = show({
+    ...options,
+    onClose: () => {
+      if (notice === shown) notice = undefined;
+    },
+  });
+  notice = shown;
+}
+
+/** A short text without icon. */
+export function toast(text: string): void {
+  showNotice(showToast, { message: text, duration: 1500 });
+}
+
+export function notifySuccess(text: string, ms = 1000): void {
+  showNotice(showSuccessToast, { message: text, duration: ms });
+}
+
+export function notifyError(text: string, ms = 1000): void {
+  showNotice(showFailToast, { message: text, duration: ms });
+}
+
+export function notifyWarning(text: string, ms = 1000): void {
+  showNotice(showToast, { message: text, icon: 'warning-o', duration: ms });
+}
+
+export function notifyInfo(text: string, ms = 1000): void {
+  showNotice(showToast, { message: text, icon: 'info-o', duration: ms });
+}
+
+/** A modal with the single button "确定"; resolves when it is tapped. */
+export async function alertDialog(content: string, title?: string): Promise<void> {
+  await showDialog({ title, message: content, confirmButtonText: CONFIRM_TEXT });
+}
+
+export interface ConfirmDialogOptions {
+  title?: string;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+/** A modal with "取消" and "确定"; true when confirmed. */
+export async function confirmDialog(content: string, options: ConfirmDialogOptions = {}): Promise<boolean> {
+  try {
+    await showConfirmDialog({
+      title: options.title,
+      message: content,
+      confirmButtonText: options.confirmText ?? CONFIRM_TEXT,
+      cancelButtonText: options.cancelText ?? CANCEL_TEXT,
+    });
+    return true;
+  } catch {
+    // Vant rejects the promise when the dialog is cancelled.
+    return false;
+  }
+}
+
+export interface FloatingNoticeOptions {
+  type?: NotifyType;
+  ms?: number;
+}
+
+/** A notice floating in from the top of the screen. */
+export function floatingNotice(text: string, options: FloatingNoticeOptions = {}): void {
+  showNotify({ message: text, type: options.type ?? 'primary', duration: options.ms ?? 3000 });
+}

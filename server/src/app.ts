@@ -1,0 +1,124 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import cors from '@fastify/cors';
+import path from 'node:path';
+import type { Db } from './db/database';
+import type { Settings } from './settings';
+import { SessionStore } from './auth/sessions';
+import { LoginThrottle } from './auth/throttle';
+import { UploadStore } from './uploads/store';
+import { ApiError, SERVICE_ERROR_MESSAGE } from './http/envelope';
+import { registerRoutes } from './routes/index';
+
+/** What every route module may use; reached as `app.deps`. */
+export interface ServerDeps {
+  db: Db;
+  settings: Settings;
+  sessions: SessionStore;
+  throttle: LoginThrottle;
+  uploads: UploadStore;
+  /** The server's clock (epoch ms); tests move it. */
+  now: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    deps: ServerDeps;
+  }
+}
+
+export interface BuildOptions {
+  db: Db;
+  settings: Settings;
+  now?: () => number;
+  logger?: boolean;
+}
+
+/** Form bodies larger than this are refused (uploads have their own limit). */
+export const FORM_BODY_LIMIT = 1024 * 1024;
+
+const MAINTENANCE_INTERVAL_MS = 60 * 60_000;
+
+/** Origins that may call the server from a browser besides the page's own origin. */
+export function allowedOrigins(settings: Settings): string[] {
+  return ['capacitor://localhost', 'http://localhost', 'https://localhost', ...settings.corsOrigins];
+}
+
+function errorEnvelope(err: FastifyError): ApiError {
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new ApiError('请求内容过大', 413);
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new ApiError('不支持的请求格式', 415);
+    default:
+      return new ApiError('请求格式错误', 400);
+  }
+}
+
+/** The whole server, ready to `listen` or to `inject` in tests. */
+export function buildServer({ db, settings, now = Date.now, logger = false }: BuildOptions): FastifyInstance {
+  const app = Fastify({
+    bodyLimit: FORM_BODY_LIMIT,
+    logger: logger
+      ? {
+          // Query strings carry session ids: log paths only.
+          serializers: {
+            req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+          },
+        }
+      : false,
+  });
+
+  const policy = { idleMs: settings.sessionIdleMinutes * 60_000, maxMs: settings.sessionMaxDays * 86_400_000 };
+  const deps: ServerDeps = {
+    db,
+    settings,
+    sessions: new SessionStore(db, policy),
+    throttle: new LoginThrottle(db),
+    uploads: new UploadStore(db, path.join(settings.dataDir, 'uploads')),
+    now,
+  };
+  app.decorate('deps', deps);
+
+  // The app speaks form-encoded requests only.
+  app.removeAllContentTypeParsers();
+  app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
+
+  const extra = allowedOrigins(settings);
+  app.register(cors, {
+    delegator: (req, callback) => {
+      const host = req.headers.host ?? '';
+      callback(null, {
+        origin: [...extra, `http://${host}`, `https://${host}`],
+        methods: ['GET', 'POST'],
+      });
+    },
+  });
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof ApiError) return reply.code(err.httpStatus).send(err.toEnvelope());
+    if (typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500) {
+      const refusal = errorEnvelope(err);
+      return reply.code(refusal.httpStatus).send(refusal.toEnvelope());
+    }
+    request.log.error({ err }, 'request failed');
+    return reply.code(200).send(new ApiError(SERVICE_ERROR_MESSAGE).toEnvelope());
+  });
+
+  registerRoutes(app, deps);
+
+  let timer: NodeJS.Timeout | undefined;
+  const maintain = (): void => {
+    const t = now();
+    deps.uploads.sweep(t);
+    deps.sessions.prune(t);
+    deps.throttle.prune(t);
+  };
+  app.addHook('onReady', async () => {
+    maintain();
+    timer = setInterval(maintain, MAINTENANCE_INTERVAL_MS);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+  return app;
+}

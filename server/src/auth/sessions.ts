@@ -1,0 +1,142 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../db/database';
+
+export interface SessionPolicy {
+  idleMs: number;
+  maxMs: number;
+}
+
+/** The signed-in staff member behind a call. */
+export interface Session {
+  /** Stored key of the session (a hash of the id the app holds; never the id itself). */
+  sessionId: string;
+  orgId: number;
+  orgCode: string;
+  orgName: string;
+  employeeId: number;
+  userCode: string;
+  empCode: string;
+  empName: string;
+  device: string;
+}
+
+/**
+ * A session that was just replaced by a refresh may be refreshed once more for
+ * this long: the app sends several calls at once, and each call that meets the
+ * expired id runs its own refresh with it.
+ */
+export const REFRESH_GRACE_MS = 30_000;
+
+/** How often `last_seen_at` is written at most; keeps reads free of writes. */
+const TOUCH_INTERVAL_MS = 30_000;
+
+const hashId = (id: string): string => createHash('sha256').update(id).digest('base64url');
+
+interface SessionRow {
+  id_hash: string;
+  org_id: number;
+  employee_id: number;
+  device: string;
+  auth_at: number;
+  last_seen_at: number;
+  ended_at: number | null;
+  end_reason: string | null;
+  org_code: string;
+  org_name: string;
+  user_code: string;
+  emp_code: string;
+  emp_name: string;
+  status: number;
+}
+
+const SELECT_SESSION = `
+  SELECT s.id_hash, s.org_id, s.employee_id, s.device, s.auth_at, s.last_seen_at, s.ended_at, s.end_reason,
+         o.code AS org_code, o.name AS org_name, e.user_code, e.emp_code, e.emp_name, e.status
+  FROM sessions s
+  JOIN organisations o ON o.id = s.org_id
+  JOIN employees e ON e.id = s.employee_id
+  WHERE s.id_hash = ?`;
+
+function toSession(row: SessionRow): Session {
+  return {
+    sessionId: row.id_hash,
+    orgId: row.org_id,
+    orgCode: row.org_code,
+    orgName: row.org_name,
+    employeeId: row.employee_id,
+    userCode: row.user_code,
+    empCode: row.emp_code,
+    empName: row.emp_name,
+    device: row.device,
+  };
+}
+
+export class SessionStore {
+  constructor(
+    private readonly db: Db,
+    private readonly policy: SessionPolicy,
+  ) {}
+
+  private row(id: string): SessionRow | undefined {
+    if (id === '' || id.length > 100) return undefined;
+    return this.db.prepare(SELECT_SESSION).get(hashId(id)) as SessionRow | undefined;
+  }
+
+  /** Opens a session after a password sign-in (or a refresh, carrying `authAt`) and returns its id. */
+  open(orgId: number, employeeId: number, device: string, now: number, authAt = now): string {
+    const id = randomBytes(32).toString('base64url');
+    this.db
+      .prepare(
+        `INSERT INTO sessions (id_hash, org_id, employee_id, device, auth_at, created_at, last_seen_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(hashId(id), orgId, employeeId, device, authAt, now, now);
+    return id;
+  }
+
+  /** The live session of an id, or null when it is unknown, ended, idle too long or too old. */
+  resolve(id: string, now: number): Session | null {
+    const row = this.row(id);
+    if (!row || row.ended_at !== null || row.status !== 0) return null;
+    if (now - row.last_seen_at > this.policy.idleMs || now - row.auth_at > this.policy.maxMs) return null;
+    if (now - row.last_seen_at > TOUCH_INTERVAL_MS) {
+      this.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id_hash = ?').run(now, row.id_hash);
+    }
+    return toSession(row);
+  }
+
+  /**
+   * Replaces a session whose idle time ran out by a new one, for the same device
+   * and organisation and within the absolute lifetime of the original sign-in.
+   * The old id ends. Returns the new id, or null when the refresh is refused.
+   */
+  refresh(id: string, device: string, orgCode: string, now: number): string | null {
+    return this.db.transaction((): string | null => {
+      const row = this.row(id);
+      if (!row || row.status !== 0 || row.org_code !== orgCode || row.device !== device) return null;
+      if (now - row.auth_at > this.policy.maxMs) return null;
+      if (row.ended_at !== null) {
+        const justReplaced = row.end_reason === 'refreshed' && now - row.ended_at <= REFRESH_GRACE_MS;
+        if (!justReplaced) return null;
+      } else {
+        this.db
+          .prepare(`UPDATE sessions SET ended_at = ?, end_reason = 'refreshed' WHERE id_hash = ?`)
+          .run(now, row.id_hash);
+      }
+      return this.open(row.org_id, row.employee_id, row.device, now, row.auth_at);
+    })();
+  }
+
+  /** Ends a session (sign-out); true when there was a live one. */
+  end(id: string, reason: string, now: number): boolean {
+    const row = this.row(id);
+    if (!row || row.ended_at !== null) return false;
+    this.db.prepare('UPDATE sessions SET ended_at = ?, end_reason = ? WHERE id_hash = ?').run(now, reason, row.id_hash);
+    return true;
+  }
+
+  /** Deletes sessions that can no longer be used or refreshed. */
+  prune(now: number): void {
+    this.db.prepare('DELETE FROM sessions WHERE auth_at < ?').run(now - this.policy.maxMs - REFRESH_GRACE_MS);
+  }
+}

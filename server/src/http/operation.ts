@@ -1,0 +1,113 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { operations, type DataOf, type ExtraOf, type OperationName } from '@care/protocol';
+import type { Db } from '../db/database';
+import type { Session } from '../auth/sessions';
+import { ApiError, SERVICE_ERROR_MESSAGE, ok, sessionLost } from './envelope';
+import type { Params } from './params';
+
+/** The names every call carries beside its own parameters. */
+const FIXED = ['__ajax', '__sid', 'corpCode_', 'corpName_'] as const;
+
+export interface CallContext<Auth extends boolean> {
+  db: Db;
+  /** The signed-in staff member; null only for operations without `auth`. */
+  session: Auth extends true ? Session : Session | null;
+  /** `corpCode_` as sent: "corp_" and the organisation code. */
+  corpCode: string;
+  /** The session id as sent ('' when none); never store or log it. */
+  sid: string;
+  /** Time of the call (epoch ms) from the server's clock. */
+  now: number;
+  request: FastifyRequest;
+}
+
+/** An answer with members beside `data` (and a message), for the few operations that have them. */
+export class Answer<D, X> {
+  constructor(
+    readonly data: D,
+    readonly extra: X,
+    readonly message = '',
+  ) {}
+}
+
+export type Reply<N extends OperationName> = DataOf<N> | Answer<DataOf<N>, ExtraOf<N>>;
+
+export type Handler<N extends OperationName, Auth extends boolean> = (
+  params: Params,
+  ctx: CallContext<Auth>,
+) => Reply<N> | Promise<Reply<N>>;
+
+/**
+ * Reads a call's parameters from the query and the form body into one set.
+ * A name given twice (repeated, or in both query and body) is refused: which
+ * value was meant cannot be known.
+ */
+export function callParams(request: FastifyRequest): Params {
+  const out: Params = Object.create(null) as Params;
+  const sources: unknown[] = [request.query, request.body];
+  for (const source of sources) {
+    if (source === undefined || source === null) continue;
+    if (typeof source !== 'object') throw new ApiError('请求格式错误', 400);
+    for (const [name, value] of Object.entries(source)) {
+      if (typeof value !== 'string') throw new ApiError(`参数重复：${name.slice(0, 40)}`, 400);
+      if (Object.hasOwn(out, name)) throw new ApiError(`参数重复：${name.slice(0, 40)}`, 400);
+      out[name] = value;
+    }
+  }
+  return out;
+}
+
+const served = new WeakMap<FastifyInstance, Map<string, string>>();
+
+/**
+ * Serves one operation of the protocol catalogue at its path (POST and GET,
+ * form-encoded body or query). With `auth` the call needs a live session given
+ * by `__sid` (never a cookie) and a `corpCode_` of the session's organisation;
+ * the handler's result is answered as the envelope's `data`.
+ */
+export function defineOperation<N extends OperationName, Auth extends boolean = true>(
+  app: FastifyInstance,
+  name: N,
+  handler: Handler<N, Auth>,
+  options: { auth: Auth } = { auth: true as Auth },
+): void {
+  const path = operations[name].path;
+  const paths = served.get(app) ?? new Map<string, string>();
+  served.set(app, paths);
+  const other = paths.get(path);
+  if (other !== undefined) {
+    // Two names for one server function: serve the path once, under either name.
+    throw new Error(`${path} is already served as ${other}; define only one of ${other} and ${name}`);
+  }
+  paths.set(path, name);
+
+  app.route({
+    method: ['GET', 'POST'],
+    url: path,
+    handler: async (request, reply) => {
+      try {
+        const all = callParams(request);
+        const sid = all.__sid ?? '';
+        const corpCode = all.corpCode_ ?? '';
+        const params: Params = Object.create(null) as Params;
+        for (const [k, v] of Object.entries(all)) {
+          if (!(FIXED as readonly string[]).includes(k)) params[k] = v;
+        }
+        const now = app.deps.now();
+        const session = options.auth ? app.deps.sessions.resolve(sid, now) : null;
+        if (options.auth) {
+          if (!session) return reply.send(sessionLost());
+          if (corpCode !== `corp_${session.orgCode}`) throw new ApiError('机构代码与登录账号不符');
+        }
+        const ctx = { db: app.deps.db, session, corpCode, sid, now, request } as CallContext<Auth>;
+        const result = await handler(params, ctx);
+        if (result instanceof Answer) return reply.send(ok(result.data, result.extra as object, result.message));
+        return reply.send(ok(result));
+      } catch (err) {
+        if (err instanceof ApiError) return reply.code(err.httpStatus).send(err.toEnvelope());
+        request.log.error({ err, operation: name }, 'operation failed');
+        return reply.code(200).send(new ApiError(SERVICE_ERROR_MESSAGE).toEnvelope());
+      }
+    },
+  });
+}

@@ -1,0 +1,151 @@
+import type { FastifyInstance } from 'fastify';
+import { REFRESH_PATH, type DictSet, type Employee } from '@care/protocol';
+import type { Db } from '../db/database';
+import { verifyAgainstNothing, verifyPassword } from '../auth/passwords';
+import { THROTTLED_MESSAGE } from '../auth/throttle';
+import { ApiError, SESSION_LOST_MESSAGE } from '../http/envelope';
+import { Answer, callParams, defineOperation } from '../http/operation';
+import { text } from '../http/params';
+
+const WRONG_CREDENTIALS = '账号或密码错误';
+
+/** A refusal of the sign-in that the login screen reads itself (`code` 200). */
+const loginRefusal = (message: string): ApiError => new ApiError(message, 200, 200);
+
+interface EmployeeRow {
+  id: number;
+  emp_name: string;
+  emp_code: string;
+  emp_no: string;
+  user_code: string;
+  mobile: string;
+  sex: string;
+  avatar: string;
+  birthday: string;
+  address: string;
+  office_name: string | null;
+}
+
+const SELECT_EMPLOYEE = `
+  SELECT e.id, e.emp_name, e.emp_code, e.emp_no, e.user_code, e.mobile, e.sex, e.avatar, e.birthday, e.address,
+         o.name AS office_name
+  FROM employees e LEFT JOIN offices o ON o.id = e.office_id
+  WHERE e.org_id = ?`;
+
+function toEmployee(row: EmployeeRow): Employee {
+  return {
+    id: String(row.id),
+    empName: row.emp_name,
+    empCode: row.emp_code,
+    empNo: row.emp_no,
+    userCode: row.user_code,
+    mobile: row.mobile,
+    sex: row.sex,
+    avatar: row.avatar,
+    birthday: row.birthday,
+    address: row.address,
+    officeName: row.office_name ?? '',
+  };
+}
+
+function employeeBy(db: Db, orgId: number, column: 'user_code' | 'emp_code', value: string): Employee {
+  const row = db.prepare(`${SELECT_EMPLOYEE} AND e.${column} = ?`).get(orgId, value) as EmployeeRow | undefined;
+  if (!row) throw new ApiError('员工不存在');
+  return toEmployee(row);
+}
+
+const DICT_TYPE = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
+const MAX_DICT_TYPES = 60;
+
+export function registerAccount(app: FastifyInstance): void {
+  const { sessions, throttle } = app.deps;
+
+  defineOperation(
+    app,
+    'login',
+    async (p, { db, corpCode, sid, now, request }) => {
+      const username = text(p, 'username', { required: true, label: '账号', max: 64 });
+      const password = text(p, 'password', { required: true, label: '密码', max: 128 });
+      const device = text(p, 'mobileImei', { required: true, label: '设备标识', max: 200 });
+      if (!corpCode.startsWith('corp_') || corpCode.length === 5) throw loginRefusal('请输入机构代码');
+      const orgCode = corpCode.slice(5);
+      const address = request.ip;
+
+      if (!throttle.allows(orgCode, username, address, now)) throw loginRefusal(THROTTLED_MESSAGE);
+      const org = db.prepare('SELECT id FROM organisations WHERE code = ?').get(orgCode) as { id: number } | undefined;
+      if (!org) {
+        throttle.failed(orgCode, username, address, now);
+        throw loginRefusal('机构代码不存在');
+      }
+      const account = db
+        .prepare('SELECT id, user_code, password_hash, status FROM employees WHERE org_id = ? AND login_name = ?')
+        .get(org.id, username) as { id: number; user_code: string; password_hash: string; status: number } | undefined;
+      const valid = account ? await verifyPassword(password, account.password_hash) : await verifyAgainstNothing(password);
+      if (!account || !valid) {
+        throttle.failed(orgCode, username, address, now);
+        throw loginRefusal(WRONG_CREDENTIALS);
+      }
+      if (account.status !== 0) throw loginRefusal('账号已停用，请联系管理员');
+      throttle.succeeded(orgCode, username, address, now);
+      // A session the phone still held from an earlier sign-in is replaced.
+      if (sid !== '') sessions.end(sid, 'replaced', now);
+      const sessionid = sessions.open(org.id, account.id, device, now);
+      return new Answer(undefined, { sessionid, user: { userCode: account.user_code } }, '登录成功');
+    },
+    { auth: false },
+  );
+
+  defineOperation(
+    app,
+    'logout',
+    (_p, { sid, now }) => {
+      if (sid !== '') sessions.end(sid, 'logout', now);
+      return new Answer(undefined, {}, '退出成功');
+    },
+    { auth: false },
+  );
+
+  defineOperation(app, 'getEmployeeByCode', (p, { db, session }) =>
+    employeeBy(db, session.orgId, 'user_code', text(p, 'userCode', { required: true, label: '用户编码', max: 100 })),
+  );
+
+  defineOperation(app, 'getEmployee', (p, { db, session }) =>
+    employeeBy(db, session.orgId, 'emp_code', text(p, 'empCode', { required: true, label: '员工编码', max: 100 })),
+  );
+
+  defineOperation(app, 'getDictionaries', (p, { db, session }): DictSet => {
+    const types = [
+      ...new Set(
+        text(p, 'dictType', { required: true, label: '字典类型', max: 4000 })
+          .split(',')
+          .map((t) => t.trim())
+          .filter((t) => t !== ''),
+      ),
+    ];
+    if (types.length > MAX_DICT_TYPES || !types.every((t) => DICT_TYPE.test(t))) throw new ApiError('字典类型无效');
+    const rows = db
+      .prepare(
+        `SELECT dict_type, dict_value, dict_label FROM dict_data
+         WHERE org_id = ? AND dict_type IN (SELECT value FROM json_each(?))
+         ORDER BY dict_type, sort, id`,
+      )
+      .all(session.orgId, JSON.stringify(types)) as { dict_type: string; dict_value: string; dict_label: string }[];
+    const set = new Map(types.map((t) => [t, [] as DictSet[string]]));
+    for (const r of rows) set.get(r.dict_type)?.push({ dictValue: r.dict_value, dictLabel: r.dict_label });
+    return Object.fromEntries(set);
+  });
+
+  // The session refresh lies outside the catalogue and answers `sessionid` at the top.
+  app.route({
+    method: ['GET', 'POST'],
+    url: REFRESH_PATH,
+    handler: async (request, reply) => {
+      const p = callParams(request);
+      const corpCode = p.corpCode_ ?? '';
+      const orgCode = corpCode.startsWith('corp_') ? corpCode.slice(5) : '';
+      const sessionid = sessions.refresh(p.__sid ?? '', p.mobileImei ?? '', orgCode, app.deps.now());
+      if (!sessionid) return reply.send({ result: 'false', code: 500, message: SESSION_LOST_MESSAGE });
+      return reply.send({ result: 'true', code: 200, message: '', sessionid });
+    },
+  });
+}

@@ -1,0 +1,69 @@
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+/** The server's deployment settings, read once from the environment at start. */
+export interface Settings {
+  host: string;
+  port: number;
+  /** Folder of the database file and the uploaded pictures. */
+  dataDir: string;
+  demoPassword: string;
+  /** Origins allowed by CORS besides the app's own ones. */
+  corsOrigins: string[];
+  /** Folder of the built app, served at `/`. */
+  appDist: string;
+  sessionIdleMinutes: number;
+  sessionMaxDays: number;
+  /** Routes that only demos and tests need (raising a device alert, ...). */
+  devRoutes: boolean;
+}
+
+/** The server package folder; defaults are resolved from it, not from the cwd. */
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+type Env = Record<string, string | undefined>;
+
+function positiveInt(env: Env, name: string, fallback: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < 1 || Number(raw) > max) {
+    throw new Error(`${name} must be a whole number from 1 to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = (env[name] ?? '').toLowerCase();
+  if (raw === '' || raw === '0' || raw === 'false' || raw === 'off' || raw === 'no') return false;
+  if (raw === '1' || raw === 'true' || raw === 'on' || raw === 'yes') return true;
+  throw new Error(`${name} must be on or off, got "${env[name]}"`);
+}
+
+/**
+ * Reads the settings. `DATA_DIR` and `APP_DIST` given in the environment are
+ * taken relative to the working directory; their defaults are fixed to the
+ * repository (`<repo>/data`, `<repo>/app/dist`) so that `npm start` from the
+ * root and from `server/` use the same data.
+ */
+export function loadSettings(env: Env = process.env): Settings {
+  const corsOrigins = (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  for (const origin of corsOrigins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      throw new Error(`CORS_ORIGINS: "${origin}" is not an origin like https://example.org`);
+    }
+  }
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: positiveInt(env, 'PORT', 8080, 65535),
+    dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : path.resolve(serverDir, '..', 'data'),
+    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    corsOrigins,
+    appDist: env.APP_DIST ? path.resolve(env.APP_DIST) : path.resolve(serverDir, '..', 'app', 'dist'),
+    sessionIdleMinutes: positiveInt(env, 'SESSION_IDLE_MINUTES', 120, 525600),
+    sessionMaxDays: positiveInt(env, 'SESSION_MAX_DAYS', 7, 3650),
+    devRoutes: flag(env, 'DEV_ROUTES'),
+  };
+}

@@ -1,0 +1,110 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Db } from '../db/database';
+import { ApiError } from '../http/envelope';
+
+/** Where uploaded files are served; the paths handed out begin with it. */
+export const UPLOAD_URL_PREFIX = '/js/userfiles/upload/';
+
+/** A file no record refers to within this time is deleted. */
+export const UNREFERENCED_LIFETIME_MS = 24 * 60 * 60_000;
+
+export interface ImageKind {
+  mime: 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp';
+  ext: 'png' | 'jpg' | 'gif' | 'webp';
+}
+
+/** The image kind by the file's leading bytes, whatever name or type the client gave. */
+export function sniffImage(bytes: Buffer): ImageKind | null {
+  const starts = (sig: number[], at = 0): boolean =>
+    bytes.length >= at + sig.length && sig.every((b, i) => bytes[at + i] === b);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { mime: 'image/png', ext: 'png' };
+  if (starts([0xff, 0xd8, 0xff])) return { mime: 'image/jpeg', ext: 'jpg' };
+  if (starts([0x47, 0x49, 0x46, 0x38, 0x37, 0x61]) || starts([0x47, 0x49, 0x46, 0x38, 0x39, 0x61])) {
+    return { mime: 'image/gif', ext: 'gif' };
+  }
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return { mime: 'image/webp', ext: 'webp' };
+  return null;
+}
+
+const PATH_PATTERN = /^\/js\/userfiles\/upload\/(\d{6})\/([A-Za-z0-9_-]{24}\.(?:png|jpg|gif|webp))$/;
+
+interface FileRow {
+  path: string;
+  mime: string;
+}
+
+/** Uploaded pictures: bytes under `<dataDir>/uploads`, one row each in `files`. */
+export class UploadStore {
+  constructor(
+    private readonly db: Db,
+    readonly dir: string,
+  ) {}
+
+  private diskPath(serverPath: string): string | null {
+    const m = PATH_PATTERN.exec(serverPath);
+    return m ? path.join(this.dir, m[1], m[2]) : null;
+  }
+
+  /** Stores a sniffed image under a random name and returns its server path. */
+  save(bytes: Buffer, kind: ImageKind, now: number, referenced = false): string {
+    const d = new Date(now);
+    const month = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`;
+    const serverPath = `${UPLOAD_URL_PREFIX}${month}/${randomBytes(18).toString('base64url')}.${kind.ext}`;
+    const file = this.diskPath(serverPath) as string;
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, bytes, { flag: 'wx' });
+    this.db
+      .prepare('INSERT INTO files (path, mime, size, created_at, referenced_at) VALUES (?, ?, ?, ?, ?)')
+      .run(serverPath, kind.mime, bytes.length, now, referenced ? now : null);
+    return serverPath;
+  }
+
+  /** The bytes and type of a stored file, or null for a path this server did not hand out. */
+  read(serverPath: string): { bytes: Buffer; mime: string } | null {
+    const file = this.diskPath(serverPath);
+    if (!file) return null;
+    const row = this.db.prepare('SELECT path, mime FROM files WHERE path = ?').get(serverPath) as FileRow | undefined;
+    if (!row) return null;
+    try {
+      return { bytes: readFileSync(file), mime: row.mime };
+    } catch {
+      return null;
+    }
+  }
+
+  /** Deletes the files that no record took up within their lifetime; returns how many. */
+  sweep(now: number): number {
+    const stale = this.db
+      .prepare('SELECT path FROM files WHERE referenced_at IS NULL AND created_at < ?')
+      .pluck()
+      .all(now - UNREFERENCED_LIFETIME_MS) as string[];
+    const drop = this.db.prepare('DELETE FROM files WHERE path = ?');
+    for (const serverPath of stale) {
+      const file = this.diskPath(serverPath);
+      if (file) rmSync(file, { force: true });
+      drop.run(serverPath);
+    }
+    return stale.length;
+  }
+}
+
+/**
+ * Checks that every picture path of a record is a file this server handed out
+ * and marks those files as referenced, so that the sweep keeps them. Empty
+ * entries are skipped; returns the paths. Throws "图片地址无效" otherwise.
+ */
+export function claimUploads(db: Db, paths: string[], now = Date.now()): string[] {
+  const list = paths.map((p) => p.trim()).filter((p) => p !== '');
+  if (list.length === 0) return list;
+  const exists = db.prepare('SELECT 1 FROM files WHERE path = ?').pluck();
+  for (const p of list) {
+    if (!PATH_PATTERN.test(p) || exists.get(p) === undefined) throw new ApiError('图片地址无效');
+  }
+  const mark = db.prepare('UPDATE files SET referenced_at = ? WHERE path = ? AND referenced_at IS NULL');
+  db.transaction(() => {
+    for (const p of list) mark.run(now, p);
+  })();
+  return list;
+}
