@@ -1,0 +1,24 @@
+// The only code that touches the browser, Capacitor plugins or Vant's imperative APIs.
+export * from './navigation';
+export { storageGet, storageSet, storageRemove } from './storage';
+export { credentialGet, credentialSet } from './credentials';
+export {
+  showLoading,
+  hideLoading,
+  toast,
+  notifySuccess,
+  notifyError,
+  notifyWarning,
+  notifyInfo,
+  alertDialog,
+  confirmDialog,
+  floatingNotice,
+  type ConfirmDialogOptions,
+  type FloatingNoticeOptions,
+} from './feedback';
+export { httpRequest, httpUpload, HttpTransportError, type HttpRequest, type HttpResponse, type HttpUpload } from './http';
+export { getSystemInfo, APP_MAX_WIDTH, type SystemInfo } from './system';
+export { emitAppEvent, onAppEvent, offAppEvent, type AppEventHandler } from './events';
+export { hideSplash } from './splash';
+export { pickImages, previewImages, type PickImagesOptions, type ImageSource, type ImageSize } from './images';
+export { isNative, platformName, type PlatformName } from './runtime';

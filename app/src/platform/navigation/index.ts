@@ -1,0 +1,36 @@
+import { navigator } from './instance';
+import type { PageDef } from './page-entry';
+
+export type { PageDef } from './page-entry';
+export { onPageHide, onPageLoad, onPageShow, onPageUnload, onReachBottom } from './hooks';
+export { configureTabBar, type TabBarItem } from './tab-bar';
+export { default as PageStack } from './PageStack.vue';
+
+export function registerPages(directory: Record<string, PageDef>): void {
+  navigator.register(directory);
+}
+
+/** Opens a screen above the current one. */
+export const navigateTo = (url: string): Promise<void> => navigator.navigateTo(url);
+/** Replaces the current screen. */
+export const redirectTo = (url: string): Promise<void> => navigator.redirectTo(url);
+/** Closes every screen and opens this one alone. */
+export const reLaunch = (url: string): Promise<void> => navigator.reLaunch(url);
+/** Shows a tab screen and closes every screen above the tabs. */
+export const switchTab = (url: string): Promise<void> => navigator.switchTab(url);
+
+/** Closes `delta` screens; the last one stays. */
+export async function navigateBack(delta = 1): Promise<void> {
+  navigator.navigateBack(delta);
+  await navigator.settled();
+}
+
+/** The route of the screen on top ("pages/work-bench/index"), '' before the first screen. */
+export function currentRoute(): string {
+  return navigator.top()?.route ?? '';
+}
+
+/** Scrolls the top screen so that `px` is at its top. */
+export function pageScroll(px: number, ms = 300): void {
+  navigator.top()?.element?.scrollTo({ top: Math.max(px, 0), behavior: ms > 0 ? 'smooth' : 'auto' });
+}

@@ -1,0 +1,65 @@
+import type { Component } from 'vue';
+import { addressUrl, type PageAddress } from './url';
+
+/** A screen of the directory: its code, loaded when first opened, and whether it is a tab. */
+export interface PageDef {
+  load: () => Promise<{ default: Component }>;
+  tab?: boolean;
+}
+
+type Hook = () => void;
+
+function runAll(hooks: Set<Hook>, what: string, route: string): void {
+  for (const hook of [...hooks]) {
+    try {
+      hook();
+    } catch (error) {
+      // One failing hook must not keep a screen's other hooks from running.
+      console.error(`${route}: ${what} hook failed`, error);
+    }
+  }
+}
+
+/** One screen on the stack (or a tab screen kept alive beside it), with its page hooks. */
+export class PageEntry implements PageAddress {
+  readonly hooks = { show: new Set<Hook>(), hide: new Set<Hook>(), reachBottom: new Set<Hook>() };
+  /** The screen's scroll container, once drawn. */
+  element: HTMLElement | undefined;
+  private mounted = false;
+  private shown = false;
+
+  constructor(
+    readonly id: number,
+    readonly route: string,
+    readonly query: Record<string, string>,
+    readonly component: Component,
+    readonly tab: boolean,
+  ) {}
+
+  get url(): string {
+    return addressUrl(this);
+  }
+
+  /** Called once the screen is drawn; a screen that is already the top one is shown now. */
+  attach(element: HTMLElement, isTop: boolean): void {
+    this.element = element;
+    this.mounted = true;
+    if (isTop) this.show();
+  }
+
+  show(): void {
+    if (this.shown || !this.mounted) return;
+    this.shown = true;
+    runAll(this.hooks.show, 'show', this.route);
+  }
+
+  hide(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    runAll(this.hooks.hide, 'hide', this.route);
+  }
+
+  reachBottom(): void {
+    runAll(this.hooks.reachBottom, 'reach-bottom', this.route);
+  }
+}
