@@ -57,8 +57,8 @@ function envelope(answer: HttpAnswer): Envelope | undefined {
 
 function isSuccess(answer: HttpAnswer): boolean {
   const body = envelope(answer);
-  // eslint-disable-next-line eqeqeq -- the server sends the code as a number or as text
-  return answer.status === 200 && !!body && (body.code == 200 || body.result === 'true');
+  // The server sends the code as a number or as text.
+  return answer.status === 200 && !!body && (String(body.code) === '200' || body.result === 'true');
 }
 
 function isSessionLoss(answer: HttpAnswer): boolean {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-const platform = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()), toast: vi.fn() }));
+const platform = vi.hoisted(() => ({ navigateTo: vi.fn((_url: string) => Promise.resolve()), toast: vi.fn() }));
 vi.mock('@/platform', () => platform);
 
 import { objectToQuery, openNav, picMaxSize, picOversize } from './nav';
@@ -24,7 +24,7 @@ describe('openNav', () => {
     expect(platform.navigateTo).toHaveBeenLastCalledWith('/pages/a/b');
     const id = 'a b/c?d#e&f=g 中';
     await openNav('/pages/user/patient-info', { id });
-    const url = platform.navigateTo.mock.calls.at(-1)?.[0] as unknown as string;
+    const url = platform.navigateTo.mock.calls.at(-1)?.[0] ?? '';
     expect(new URLSearchParams(url.split('?')[1]).get('id')).toBe(id);
   });
 });

@@ -11,11 +11,11 @@ describe('end rules', () => {
   it.each([
     ['short', 1, { list: rows(10) }, true],
     ['short', 1, { list: rows(9) }, false],
-    ['short', 3, { list: [] }, false],
+    ['short', 3, { list: rows(0) }, false],
     ['count', 2, { list: rows(10), count: 20 }, false],
     ['count', 2, { list: rows(10), count: 21 }, true],
     ['count', 3, { list: rows(1), count: 21 }, false],
-    ['count', 1, { list: [], count: 0 }, false],
+    ['count', 1, { list: rows(0), count: 0 }, false],
   ] as const)('%s rule after page %i of %j: more = %s', (rule, pageNo, page, more) => {
     expect(mayHaveMore(rule, pageNo, 10, page)).toBe(more);
   });

@@ -12,7 +12,7 @@ const STORE = 'vault';
 const KEY_ID = '\u0000key';
 
 interface Sealed {
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 
