@@ -1,0 +1,48 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { buildServer } from './app';
+import { migrate, openDatabase } from './db/database';
+import { loadSettings } from './settings';
+import { DEMO_ORG_CODE, isSeeded, seedDemo } from './seed/index';
+import { STAFF } from './seed/core';
+
+/** The database file inside the data folder. */
+export const DATABASE_FILE = 'care.sqlite';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  mkdirSync(settings.dataDir, { recursive: true });
+  const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE));
+  migrate(db);
+  const firstRun = !isSeeded(db);
+  if (firstRun) await seedDemo(db, { password: settings.demoPassword });
+
+  const app = buildServer({ db, settings, logger: process.env.LOG_REQUESTS === '1' });
+  await app.listen({ host: settings.host, port: settings.port });
+
+  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  const url = `http://${shown.includes(':') ? `[${shown}]` : shown}:${settings.port}`;
+  const accounts = STAFF.slice(0, 2).map((s) => s.login).join(' / ');
+  console.log(
+    [
+      `Care-staff reference server listening on ${url}`,
+      `  data: ${settings.dataDir}${firstRun ? ' (demo organisation created)' : ''}`,
+      `  sign in with organisation code "${DEMO_ORG_CODE}", account ${accounts},`,
+      // A password the operator chose is theirs to know; only the built-in default is printed.
+      process.env.DEMO_PASSWORD ? '  password: the value of DEMO_PASSWORD at the first start' : `  password ${settings.demoPassword}`,
+    ].join('\n'),
+  );
+
+  const stop = async (): Promise<void> => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

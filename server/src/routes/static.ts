@@ -1,0 +1,70 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { ServerDeps } from '../app';
+import { ApiError } from '../http/envelope';
+
+/**
+ * What the built app may do: its own scripts only, inline styles (the UI library sets
+ * style attributes), pictures from this server, data: and blob: (picked and cropped
+ * photos), calls and the push channel to this server, the privacy page in a frame, and
+ * the camera stream for the QR scanner.
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob: mediastream:",
+  "connect-src 'self' ws: wss:",
+  "worker-src 'self' blob:",
+  "frame-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ');
+
+const MISSING_APP = `<!doctype html><meta charset="utf-8"><title>护理工作台</title>
+<p>The app has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>) in the repository.</p>`;
+
+/** The built app at `/`; every screen address gives the app's page, the app then opens the screen. */
+export function registerStatic(app: FastifyInstance, deps: ServerDeps): void {
+  const dist = deps.settings.appDist;
+  const indexFile = path.join(dist, 'index.html');
+  const hasApp = existsSync(indexFile);
+  const indexHtml = hasApp ? readFileSync(indexFile) : Buffer.from(MISSING_APP);
+
+  const sendIndex = (reply: FastifyReply): FastifyReply =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', APP_CSP)
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Referrer-Policy', 'same-origin')
+      .header('Cache-Control', 'no-cache')
+      .send(indexHtml);
+
+  if (hasApp) {
+    app.register(fastifyStatic, {
+      root: dist,
+      index: false,
+      wildcard: false,
+      setHeaders: (res, file) => {
+        res.header('X-Content-Type-Options', 'nosniff');
+        // Built chunks carry their content hash in the name.
+        if (file.includes(`${path.sep}assets${path.sep}`)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        else res.header('Cache-Control', 'public, max-age=3600');
+      },
+    });
+  }
+  app.get('/', async (_request, reply) => sendIndex(reply));
+  app.get('/index.html', async (_request, reply) => sendIndex(reply));
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url.split('?')[0];
+    if (url.startsWith('/js/')) return reply.code(404).send(new ApiError('接口不存在', 404, 404).toEnvelope());
+    if ((request.method === 'GET' || request.method === 'HEAD') && url.startsWith('/pages/')) return sendIndex(reply);
+    return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+  });
+}

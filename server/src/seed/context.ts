@@ -1,0 +1,81 @@
+import type { Db } from '../db/database';
+
+/** A small deterministic random source, so that every seeded home looks the same. */
+export class Random {
+  private state: number;
+
+  constructor(seed: number) {
+    this.state = seed >>> 0;
+  }
+
+  /** A float in [0, 1). */
+  next(): number {
+    this.state = (this.state + 0x6d2b79f5) >>> 0;
+    let t = this.state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  }
+
+  /** A whole number from `min` to `max`, both included. */
+  int(min: number, max: number): number {
+    return min + Math.floor(this.next() * (max - min + 1));
+  }
+
+  pick<T>(items: readonly T[]): T {
+    return items[Math.floor(this.next() * items.length)] as T;
+  }
+
+  chance(p: number): boolean {
+    return this.next() < p;
+  }
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** Local date text 'YYYY-MM-DD'. */
+export function dateText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** Local date-time text 'YYYY-MM-DD HH:MM:SS', as the app shows times. */
+export function dateTimeText(d: Date): string {
+  return `${dateText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** What the seed steps of each area share. Dates are relative to `today`, so there is always work today. */
+export interface SeedContext {
+  db: Db;
+  orgId: number;
+  /** The moment the seed runs (local time). */
+  today: Date;
+  random: Random;
+  /** Ids of the two demo accounts. */
+  nurse01: number;
+  nurse02: number;
+  /** Every staff member's id, demo accounts first. */
+  staff: number[];
+  /** Every resident's id, in the order seeded. */
+  patients: number[];
+  /** `today` moved by whole days and set to the given time of day. */
+  at(days: number, hour?: number, minute?: number): Date;
+}
+
+export function makeContext(db: Db, orgId: number, today: Date, seed = 20261223): SeedContext {
+  return {
+    db,
+    orgId,
+    today,
+    random: new Random(seed),
+    nurse01: 0,
+    nurse02: 0,
+    staff: [],
+    patients: [],
+    at(days, hour = today.getHours(), minute = today.getMinutes()) {
+      const d = new Date(today);
+      d.setDate(d.getDate() + days);
+      d.setHours(hour, minute, 0, 0);
+      return d;
+    },
+  };
+}
