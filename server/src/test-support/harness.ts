@@ -1,0 +1,117 @@
+import type { FastifyInstance } from 'fastify';
+import { operations, type DataOf, type OperationName } from '@care/protocol';
+import { buildServer } from '../app';
+import { migrate, openDatabase, type Db } from '../db/database';
+import { loadSettings } from '../settings';
+import { seedDemo } from '../seed/index';
+import { hashPassword } from '../auth/passwords';
+import type { SeedContext } from '../seed/context';
+
+export const TEST_PASSWORD = 'test-pass-1';
+/** Cheap hashing: tests sign in many times. */
+const TEST_COST = { logN: 10, r: 8, p: 1 };
+
+export interface CallAnswer<D> {
+  status: number;
+  result?: string;
+  code?: number | string;
+  message?: string;
+  data: D;
+  [member: string]: unknown;
+}
+
+export interface Caller {
+  sid: string;
+  /** Calls an operation of the catalogue as the app does (form body, fixed parameters). */
+  call<N extends OperationName>(name: N, params?: Record<string, string | number>): Promise<CallAnswer<DataOf<N>>>;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  seed: SeedContext;
+  /** Signs in with a demo account (default nurse01). */
+  signIn(login?: string, orgCode?: string): Promise<Caller>;
+  /**
+   * A second organisation with one staff member (login "other01") and one resident,
+   * for checking that nothing crosses organisations. Returns their ids.
+   */
+  addOrganisation(code: string): Promise<{ orgId: number; employeeId: number; patientId: number }>;
+  /** A caller with any session id, for calls without a valid session. */
+  as(sid: string, orgCode?: string): Caller;
+  close(): Promise<void>;
+}
+
+export async function post(
+  app: FastifyInstance,
+  url: string,
+  form: Record<string, string | number>,
+): Promise<CallAnswer<unknown>> {
+  const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)])).toString();
+  const res = await app.inject({ method: 'POST', url, payload: body, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  return { status: res.statusCode, ...(res.json() as object) } as CallAnswer<unknown>;
+}
+
+/**
+ * A server on a fresh in-memory database seeded with the demo home. `now` is the
+ * server's clock; tests may move it through the returned `clock`.
+ */
+export async function createTestServer(options: { today?: Date; dataDir?: string } = {}): Promise<TestServer & { clock: { now: number } }> {
+  const db = openDatabase(':memory:');
+  migrate(db);
+  const today = options.today ?? new Date();
+  const seed = await seedDemo(db, { password: TEST_PASSWORD, today, cost: TEST_COST });
+  const clock = { now: today.getTime() };
+  const settings = { ...loadSettings({}), dataDir: options.dataDir ?? '/nonexistent-care-test-data' };
+  const app = buildServer({ db, settings, now: () => clock.now });
+  await app.ready();
+
+  const as = (sid: string, orgCode = 'demo'): Caller => ({
+    sid,
+    call: async (name, params = {}) =>
+      (await post(app, operations[name].path, { __ajax: 'json', __sid: sid, corpCode_: `corp_${orgCode}`, ...params })) as never,
+  });
+
+  return {
+    app,
+    db,
+    seed,
+    clock,
+    as,
+    async signIn(login = 'nurse01', orgCode = 'demo') {
+      const answer = await post(app, operations.login.path, {
+        __login: 'true',
+        __ajax: 'json',
+        param_deviceType: 'mobileApp',
+        username: login,
+        password: TEST_PASSWORD,
+        mobileImei: `${login}@test-device`,
+        corpCode_: `corp_${orgCode}`,
+      });
+      if (typeof answer.sessionid !== 'string') throw new Error(`sign-in of ${login} failed: ${answer.message}`);
+      return as(answer.sessionid, orgCode);
+    },
+    async addOrganisation(code) {
+      const hash = await hashPassword(TEST_PASSWORD, TEST_COST);
+      const at = '2026-01-01 08:00:00';
+      const orgId = Number(db.prepare('INSERT INTO organisations (code, name, created_at) VALUES (?, ?, ?)').run(code, `${code}养老院`, at).lastInsertRowid);
+      const employeeId = Number(
+        db
+          .prepare(`INSERT INTO employees (org_id, emp_code, emp_no, emp_name, user_code, login_name, password_hash, sex, created_at)
+                    VALUES (?, 'E0001', '1', '外院员工', ?, 'other01', ?, '1', ?)`)
+          .run(orgId, `${code}_other01`, hash, at).lastInsertRowid,
+      );
+      const patientId = Number(
+        db
+          .prepare(`INSERT INTO patients (org_id, name, sex, nursing_level, bed_full_name, emp_id, created_at)
+                    VALUES (?, '外院老人', '1', '1', '9号楼-1层-101-1床', ?, ?)`)
+          .run(orgId, employeeId, at).lastInsertRowid,
+      );
+      return { orgId, employeeId, patientId };
+    },
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
