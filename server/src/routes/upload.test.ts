@@ -1,0 +1,110 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PICTURE_MAX_BYTES, PRIVACY_PATH, UPLOAD_PATH } from '@care/protocol';
+import { createTestServer, type TestServer } from '../test-support/harness';
+import { claimUploads, UNREFERENCED_LIFETIME_MS } from '../uploads/store';
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
+const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60)]);
+
+let t: TestServer & { clock: { now: number } };
+let dataDir: string;
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'care-upload-'));
+  t = await createTestServer({ dataDir });
+});
+afterAll(async () => {
+  await t.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function multipart(bytes: Buffer, name = 'a.png', type = 'image/png') {
+  const boundary = '----care' + Math.random().toString(16).slice(2);
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+const upload = (bytes: Buffer, name?: string, type?: string) =>
+  t.app.inject({ method: 'POST', url: UPLOAD_PATH, ...multipart(bytes, name, type) });
+
+describe('picture upload', () => {
+  it.each([
+    ['PNG', PNG, 'image/png', 'png'],
+    ['JPEG named .png', JPEG, 'image/jpeg', 'jpg'],
+  ])('stores a %s under a random name and serves it back with the sniffed type', async (_n, bytes, mime, ext) => {
+    const res = await upload(bytes);
+    expect(res.statusCode).toBe(200);
+    const filePath = res.json().data.filePath as string;
+    expect(filePath).toMatch(new RegExp(`^/js/userfiles/upload/\\d{6}/[A-Za-z0-9_-]{24}\\.${ext}$`));
+    const back = await t.app.inject({ method: 'GET', url: filePath });
+    expect(back.statusCode).toBe(200);
+    expect(back.headers['content-type']).toBe(mime);
+    expect(back.headers['x-content-type-options']).toBe('nosniff');
+    expect(back.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  it.each([
+    ['text dressed as a picture', Buffer.from('<script>alert(1)</script>'), 415],
+    ['a file over 10 MiB', Buffer.concat([PNG, Buffer.alloc(PICTURE_MAX_BYTES)]), 413],
+  ])('refuses %s with a failure envelope', async (_n, bytes, status) => {
+    const res = await upload(bytes);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ result: 'false' });
+  });
+
+  it('refuses a body that is not multipart', async () => {
+    const res = await t.app.inject({ method: 'POST', url: UPLOAD_PATH, payload: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    expect(res.json()).toMatchObject({ result: 'false' });
+  });
+
+  it('serves nothing for paths it did not hand out', async () => {
+    for (const url of ['/js/userfiles/upload/202601/aaaaaaaaaaaaaaaaaaaaaaaa.png', '/js/userfiles/upload/../../../etc/passwd']) {
+      expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    }
+  });
+
+  it('keeps claimed pictures and sweeps the others after a day', async () => {
+    const kept = (await upload(PNG)).json().data.filePath as string;
+    const dropped = (await upload(PNG)).json().data.filePath as string;
+    expect(claimUploads(t.db, [kept, ''], t.clock.now)).toEqual([kept]);
+    expect(() => claimUploads(t.db, ['/js/userfiles/upload/202601/../x.png'])).toThrow('图片地址无效');
+    expect(t.app.deps.uploads.sweep(t.clock.now + UNREFERENCED_LIFETIME_MS + 1)).toBeGreaterThanOrEqual(1);
+    expect((await t.app.inject({ method: 'GET', url: kept })).statusCode).toBe(200);
+    expect((await t.app.inject({ method: 'GET', url: dropped })).statusCode).toBe(404);
+  });
+});
+
+describe('pages outside the catalogue', () => {
+  it('the privacy page may be framed only by the app', async () => {
+    const res = await t.app.inject({ method: 'GET', url: PRIVACY_PATH });
+    expect(res.body).toContain('个人信息保护与隐私政策');
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+  });
+
+  it.each([
+    ['/js/api/no/such/operation', 404, '"result":"false"'],
+    ['/pages/work-bench/index?x=1', 200, '<'],
+    ['/no-such-file.png', 404, 'not found'],
+  ])('%s answers %i', async (url, status, body) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.body).toContain(body);
+  });
+
+  it('refuses an oversized form body with an envelope', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/js/api/common/dictDataList',
+      payload: 'dictType=' + 'a'.repeat(1024 * 1024 + 10),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toMatchObject({ result: 'false', message: '请求内容过大' });
+  });
+});
