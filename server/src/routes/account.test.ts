@@ -29,13 +29,13 @@ describe('login', () => {
     expect(b.sessionid).not.toBe(a.sessionid);
   });
 
-  it.each([
-    ['wrong password', { password: 'nope' }, '账号或密码错误'],
+  it.each<[string, Record<string, string>, string]>([
+    ['wrong password', { username: 'nurse03', password: 'nope' }, '账号或密码错误'],
     ['unknown account', { username: 'nobody' }, '账号或密码错误'],
-    ['unknown organisation', { corpCode_: 'corp_nowhere' }, '机构代码不存在'],
-    ['no organisation code', { corpCode_: 'corp_' }, '请输入机构代码'],
+    ['unknown organisation', { username: 'nurse03', corpCode_: 'corp_nowhere' }, '机构代码不存在'],
+    ['no organisation code', { username: 'nurse03', corpCode_: 'corp_' }, '请输入机构代码'],
   ])('%s is refused with a message and no session', async (_name, over, message) => {
-    const a = await post(t.app, operations.login.path, loginForm({ ...over, username: over.username ?? 'nurse03' }));
+    const a = await post(t.app, operations.login.path, loginForm(over));
     expect(a.result).toBe('false');
     expect(a.message).toBe(message);
     expect(a.sessionid).toBeUndefined();

@@ -52,14 +52,14 @@ export function registerStatic(app: FastifyInstance, deps: ServerDeps): void {
       wildcard: false,
       setHeaders: (res, file) => {
         res.header('X-Content-Type-Options', 'nosniff');
-        // Built chunks carry their content hash in the name.
-        if (file.includes(`${path.sep}assets${path.sep}`)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
+        // Built chunks carry their content hash in the name; the page itself must be fetched fresh.
+        if (file === indexFile) res.header('Content-Security-Policy', APP_CSP).header('Cache-Control', 'no-cache');
+        else if (file.includes(`${path.sep}assets${path.sep}`)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
         else res.header('Cache-Control', 'public, max-age=3600');
       },
     });
   }
   app.get('/', async (_request, reply) => sendIndex(reply));
-  app.get('/index.html', async (_request, reply) => sendIndex(reply));
 
   app.setNotFoundHandler(async (request, reply) => {
     const url = request.url.split('?')[0];

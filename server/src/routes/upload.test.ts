@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,7 +13,11 @@ let t: TestServer & { clock: { now: number } };
 let dataDir: string;
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(tmpdir(), 'care-upload-'));
-  t = await createTestServer({ dataDir });
+  const appDist = path.join(dataDir, 'dist');
+  mkdirSync(path.join(appDist, 'assets'), { recursive: true });
+  writeFileSync(path.join(appDist, 'index.html'), '<!doctype html><div id="app"></div>');
+  writeFileSync(path.join(appDist, 'assets', 'main-abc123.js'), 'console.log(1)');
+  t = await createTestServer({ dataDir, appDist });
 });
 afterAll(async () => {
   await t.close();
@@ -88,13 +92,18 @@ describe('pages outside the catalogue', () => {
   });
 
   it.each([
-    ['/js/api/no/such/operation', 404, '"result":"false"'],
-    ['/pages/work-bench/index?x=1', 200, '<'],
-    ['/no-such-file.png', 404, 'not found'],
-  ])('%s answers %i', async (url, status, body) => {
+    ['/', 200, 'id="app"', 'no-cache'],
+    ['/index.html', 200, 'id="app"', 'no-cache'],
+    ['/pages/work-bench/index?x=1', 200, 'id="app"', 'no-cache'],
+    ['/assets/main-abc123.js', 200, 'console.log', 'immutable'],
+    ['/js/api/no/such/operation', 404, '"result":"false"', undefined],
+    ['/no-such-file.png', 404, 'not found', undefined],
+  ])('%s answers %i', async (url, status, body, cache) => {
     const res = await t.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(status);
     expect(res.body).toContain(body);
+    if (cache) expect(res.headers['cache-control']).toContain(cache);
+    if (body === 'id="app"') expect(res.headers['content-security-policy']).toContain("script-src 'self'");
   });
 
   it('refuses an oversized form body with an envelope', async () => {

@@ -56,13 +56,17 @@ export async function post(
  * A server on a fresh in-memory database seeded with the demo home. `now` is the
  * server's clock; tests may move it through the returned `clock`.
  */
-export async function createTestServer(options: { today?: Date; dataDir?: string } = {}): Promise<TestServer & { clock: { now: number } }> {
+export async function createTestServer(options: { today?: Date; dataDir?: string; appDist?: string } = {}): Promise<TestServer & { clock: { now: number } }> {
   const db = openDatabase(':memory:');
   migrate(db);
   const today = options.today ?? new Date();
   const seed = await seedDemo(db, { password: TEST_PASSWORD, today, cost: TEST_COST });
   const clock = { now: today.getTime() };
-  const settings = { ...loadSettings({}), dataDir: options.dataDir ?? '/nonexistent-care-test-data' };
+  const settings = {
+    ...loadSettings({}),
+    dataDir: options.dataDir ?? '/nonexistent-care-test-data',
+    appDist: options.appDist ?? '/nonexistent-care-test-app',
+  };
   const app = buildServer({ db, settings, now: () => clock.now });
   await app.ready();
 

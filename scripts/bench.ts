@@ -1,0 +1,134 @@
+// Measures the budgets: JavaScript of the login screen's first view, and server
+// operation times on the seeded demo home. Run with `npm run bench` (builds the app first).
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { operations, type OperationName } from '@care/protocol';
+import { createTestServer, post } from '../server/src/test-support/harness';
+import { DEFAULT_COST, hashPassword } from '../server/src/auth/passwords';
+import { chromiumPath } from '../e2e/chromium.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const LOGIN_JS_BUDGET_KB = 75;
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? NaN;
+}
+
+async function timeIt(runs: number, fn: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < 3; i++) await fn();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await fn();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+/** Gzip size of every script the browser fetched until the login screen showed. */
+async function loginFirstViewJs(): Promise<{ kb: number; files: number }> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'care-bench-'));
+  const port = 18000 + Math.floor(Math.random() * 1000);
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+    cwd: path.join(root, 'server'),
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  try {
+    for (let i = 0; i < 200; i++) {
+      try {
+        if ((await fetch(url)).ok) break;
+      } catch {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+    }
+    const browser = await chromium.launch({ executablePath: chromiumPath() || undefined });
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const scripts: Buffer[] = [];
+    page.on('response', async (res) => {
+      if (res.request().resourceType() === 'script') scripts.push(await res.body());
+    });
+    await page.goto(url);
+    await page.getByText('登录账户').waitFor();
+    await page.waitForLoadState('networkidle');
+    await browser.close();
+    const bytes = scripts.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0);
+    return { kb: bytes / 1024, files: scripts.length };
+  } finally {
+    child.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Operations timed on the seeded home, with the parameters a screen sends. */
+function benchCalls(ids: { patientId: number; empCode: string }): [OperationName, Record<string, string | number>][] {
+  return [
+    ['getEmployee', { empCode: ids.empCode }],
+    ['getDictionaries', { dictType: 'sys_user_sex,ec_nursing_level,patient_rel,ec_fmh,ec_event_status' }],
+    ['getTodayNurse', {}],
+    ['getTempSpecialRecordListForAPP', { type: 1, isFinish: '0', pageNo: 1, pageSize: 10 }],
+    ['getUnReadNumNoPatient', {}],
+    ['getServiceList', {}],
+    ['getPatientInfo', { id: ids.patientId }],
+    ['getHealthInfoPatientList', {}],
+  ];
+}
+
+async function serverTimes(): Promise<void> {
+  const t = await createTestServer();
+  // A real-strength hash for the sign-in figure.
+  const strong = await hashPassword('bench-password-1', DEFAULT_COST);
+  t.db.prepare("UPDATE employees SET password_hash = ? WHERE login_name = 'nurse01'").run(strong);
+  const login = await timeIt(9, () =>
+    post(t.app, operations.login.path, {
+      __login: 'true', __ajax: 'json', param_deviceType: 'mobileApp',
+      username: 'nurse01', password: 'bench-password-1', mobileImei: 'bench', corpCode_: 'corp_demo',
+    }),
+  );
+  console.log(`login (scrypt N=2^17, r=8, p=1): ${login.toFixed(1)} ms median (budget 300 ms)`);
+  t.db.prepare("UPDATE employees SET password_hash = (SELECT password_hash FROM employees WHERE login_name = 'nurse02') WHERE login_name = 'nurse01'").run();
+
+  const me = await t.signIn();
+  const empCode = t.db.prepare("SELECT emp_code FROM employees WHERE login_name = 'nurse01'").pluck().get() as string;
+  const calls = benchCalls({ patientId: t.seed.patients[0] ?? 1, empCode });
+  const rows: string[] = [];
+  for (const [name, params] of calls) {
+    const answer = await me.call(name, params);
+    if (answer.result !== 'true') {
+      rows.push(`  ${name}: not measured (${answer.message ?? answer.status})`);
+      continue;
+    }
+    const ms = await timeIt(50, () => me.call(name, params));
+    rows.push(`  ${name}: ${ms.toFixed(2)} ms median`);
+  }
+  console.log('operations on the seeded home (budget 5 ms each):\n' + rows.join('\n'));
+
+  // The paged order list on 100,000 stored records.
+  const patientId = t.seed.patients[0];
+  const insert = t.db.prepare(`INSERT INTO nurse_records (org_id, type, patient_id, object_id, name, emp_id, emp_name,
+    plan_start_time, plan_end_time, is_finish, source, create_date, update_date)
+    VALUES (?, 1, ?, 1, '协助进食', ?, '李秀英', ?, ?, ?, 'pc', ?, ?)`);
+  t.db.transaction(() => {
+    for (let i = 0; i < 100_000; i++) {
+      const day = `2026-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')} 08:00:00`;
+      insert.run(t.seed.orgId, patientId, t.seed.nurse01, day, day, i % 3 === 0 ? 0 : 1, day, day);
+    }
+  })();
+  const list = await me.call('getTempSpecialRecordListForAPP', { type: 1, isFinish: '0', pageNo: 5, pageSize: 10 });
+  if (list.result === 'true') {
+    const ms = await timeIt(50, () => me.call('getTempSpecialRecordListForAPP', { type: 1, isFinish: '0', pageNo: 5, pageSize: 10 }));
+    console.log(`getTempSpecialRecordListForAPP on 100,000 stored orders, page 5: ${ms.toFixed(2)} ms median (budget 5 ms)`);
+  }
+  await t.close();
+}
+
+const js = await loginFirstViewJs();
+console.log(`login screen, first view: ${js.kb.toFixed(1)} KB of JavaScript (gzip, ${js.files} files; budget ${LOGIN_JS_BUDGET_KB} KB)`);
+await serverTimes();
