@@ -92,7 +92,7 @@ async function serverTimes(): Promise<void> {
       username: 'nurse01', password: 'bench-password-1', mobileImei: 'bench', corpCode_: 'corp_demo',
     }),
   );
-  console.log(`login (scrypt N=2^17, r=8, p=1): ${login.toFixed(1)} ms median (budget 300 ms)`);
+  console.log(`login (argon2id m=19 MiB, t=2, p=1): ${login.toFixed(1)} ms median (budget 300 ms)`);
   t.db.prepare("UPDATE employees SET password_hash = (SELECT password_hash FROM employees WHERE login_name = 'nurse02') WHERE login_name = 'nurse01'").run();
 
   const me = await t.signIn();

@@ -1,58 +1,35 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { hash, verify } from '@node-rs/argon2';
 
-/** scrypt cost: N = 2^logN. Stored with every hash so that it can be raised later. */
-export interface ScryptCost {
-  logN: number;
-  r: number;
-  p: number;
+// The package's Algorithm enum is a const enum, which isolated modules cannot read.
+const ARGON2ID = 2;
+
+/** argon2id cost. Stored inside every hash, so that it can be raised later. */
+export interface HashCost {
+  memoryKiB: number;
+  passes: number;
 }
 
-export const DEFAULT_COST: ScryptCost = { logN: 17, r: 8, p: 1 };
+/** The OWASP minimum for argon2id: 19 MiB, two passes, one lane (about 20 ms here). */
+export const DEFAULT_COST: HashCost = { memoryKiB: 19456, passes: 2 };
 
-const KEY_LENGTH = 32;
-const SALT_LENGTH = 16;
-
-function derive(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
-  const N = 2 ** cost.logN;
-  const options: ScryptOptions = {
-    N,
-    r: cost.r,
-    p: cost.p,
-    // scrypt needs 128 * N * r bytes; Node's default cap (32 MiB) is below N = 2^17
-    maxmem: 256 * N * cost.r,
-  };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
+/** Hashes a password as a PHC string `$argon2id$v=19$m=…,t=…,p=1$<salt>$<hash>`. */
+export function hashPassword(password: string, cost: HashCost = DEFAULT_COST): Promise<string> {
+  return hash(password.normalize('NFC'), {
+    algorithm: ARGON2ID,
+    memoryCost: cost.memoryKiB,
+    timeCost: cost.passes,
+    parallelism: 1,
   });
 }
 
-/** Hashes a password as `scrypt$<logN>$<r>$<p>$<salt>$<key>` (base64url parts). */
-export async function hashPassword(password: string, cost: ScryptCost = DEFAULT_COST): Promise<string> {
-  const salt = randomBytes(SALT_LENGTH);
-  const key = await derive(password, salt, cost);
-  return ['scrypt', cost.logN, cost.r, cost.p, salt.toString('base64url'), key.toString('base64url')].join('$');
-}
-
-function parse(encoded: string): { cost: ScryptCost; salt: Buffer; key: Buffer } | null {
-  const parts = encoded.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
-  const [logN, r, p] = parts.slice(1, 4).map(Number);
-  if (![logN, r, p].every((n) => Number.isInteger(n) && n > 0) || logN > 24) return null;
-  return {
-    cost: { logN, r, p },
-    salt: Buffer.from(parts[4], 'base64url'),
-    key: Buffer.from(parts[5], 'base64url'),
-  };
-}
-
-/** Compares in constant time; a malformed stored hash never matches. */
+/** Checks a password against its stored hash; a malformed stored hash never matches. */
 export async function verifyPassword(password: string, encoded: string): Promise<boolean> {
-  const stored = parse(encoded);
-  if (!stored || stored.key.length !== KEY_LENGTH) return false;
-  const key = await derive(password, stored.salt, stored.cost);
-  return timingSafeEqual(key, stored.key);
+  if (!encoded.startsWith('$argon2id$')) return false;
+  try {
+    return await verify(encoded, password.normalize('NFC'));
+  } catch {
+    return false;
+  }
 }
 
 let dummy: Promise<string> | undefined;

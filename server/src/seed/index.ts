@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { DEFAULT_COST, hashPassword, type ScryptCost } from '../auth/passwords';
+import { DEFAULT_COST, hashPassword, type HashCost } from '../auth/passwords';
 import { makeContext, type SeedContext } from './context';
 import { STAFF, seedCore } from './core';
 
@@ -17,7 +17,7 @@ export interface SeedOptions {
   /** The seeding moment; defaults to now. */
   today?: Date;
   /** Tests use a cheap hash cost; real installations keep the default. */
-  cost?: ScryptCost;
+  cost?: HashCost;
 }
 
 /** True when the demo organisation is already there (a second start keeps the data). */

@@ -9,7 +9,7 @@ import type { SeedContext } from '../seed/context';
 
 export const TEST_PASSWORD = 'test-pass-1';
 /** Cheap hashing: tests sign in many times. */
-const TEST_COST = { logN: 10, r: 8, p: 1 };
+const TEST_COST = { memoryKiB: 64, passes: 1 };
 
 export interface CallAnswer<D> {
   status: number;
