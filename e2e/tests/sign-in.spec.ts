@@ -40,7 +40,7 @@ test.describe('the sign-in checks, in order', () => {
     await expect(page.getByText('账号或密码错误')).toBeVisible();
     await fillLogin(page, { corpCode: 'nowhere' }, false);
     await page.getByRole('button', { name: '登录' }).click();
-    await expect(page.getByText(/机构代码|账号或密码错误/)).toBeVisible();
+    await expect(page.getByText('机构代码不存在')).toBeVisible();
     await expect(page).toHaveURL(LOGIN_URL);
     expect(await page.evaluate(() => localStorage.getItem('orvo_user_session_id'))).toBeNull();
   });
@@ -74,7 +74,7 @@ test('a lost session is mended by one refresh and the call is repeated', async (
   await signIn(page);
   const oldSid = await page.evaluate(() => localStorage.getItem('orvo_user_session_id'));
   // The session has been idle for too long on the server, but the device may renew it.
-  server.db.prepare("UPDATE sessions SET last_seen = last_seen - 86400000").run();
+  server.db.prepare("UPDATE sessions SET last_seen_at = last_seen_at - 86400000").run();
 
   const refreshes: string[] = [];
   page.on('request', (r) => r.url().includes('/refreshSid') && refreshes.push(r.url()));
@@ -92,7 +92,7 @@ test('a lost session is mended by one refresh and the call is repeated', async (
 
 test('a refresh the server refuses ends on the login screen with the fields kept', async ({ page, server }) => {
   await signIn(page);
-  server.db.prepare('UPDATE sessions SET revoked = 1').run();
+  server.db.prepare('UPDATE sessions SET ended_at = 1, end_reason = 'revoked'').run();
   await page.reload();
   await expect(page).toHaveURL(LOGIN_URL);
   await expect(page.getByLabel('机构代码')).toHaveValue('demo');
