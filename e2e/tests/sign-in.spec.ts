@@ -92,7 +92,7 @@ test('a lost session is mended by one refresh and the call is repeated', async (
 
 test('a refresh the server refuses ends on the login screen with the fields kept', async ({ page, server }) => {
   await signIn(page);
-  server.db.prepare('UPDATE sessions SET ended_at = 1, end_reason = 'revoked'').run();
+  server.db.prepare("UPDATE sessions SET ended_at = 1, end_reason = 'revoked'").run();
   await page.reload();
   await expect(page).toHaveURL(LOGIN_URL);
   await expect(page.getByLabel('机构代码')).toHaveValue('demo');
