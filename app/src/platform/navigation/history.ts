@@ -1,8 +1,13 @@
-/** Where a history entry belongs: the launch of the page stack and the stack depth. */
+/**
+ * Where a history entry stands in the page stack: 0 is the bottom screen, 1 the one above it,
+ * and so on; -1 is the entry kept behind the bottom screen.
+ */
 export interface HistoryMark {
-  launch: number;
   depth: number;
 }
+
+/** The depth of the entry behind the bottom screen: reaching it is a back gesture past the first screen. */
+export const BEHIND_BOTTOM = -1;
 
 /**
  * What the navigator needs of the browser history. `go` resolves once the move has
@@ -22,8 +27,8 @@ function markOf(state: unknown): HistoryMark | null {
   if (!state || typeof state !== 'object') return null;
   const mark = (state as Record<string, unknown>)[KEY];
   if (!mark || typeof mark !== 'object') return null;
-  const { launch, depth } = mark as Record<string, unknown>;
-  return typeof launch === 'number' && typeof depth === 'number' ? { launch, depth } : null;
+  const { depth } = mark as Record<string, unknown>;
+  return Number.isInteger(depth) && (depth as number) >= BEHIND_BOTTOM ? { depth: depth as number } : null;
 }
 
 // A browser that reports no popstate for a go() (the entry did not exist) must not stall the queue.
@@ -35,9 +40,7 @@ export function browserHistory(win: Window = window): HistoryPort {
 
   win.addEventListener('popstate', (event) => {
     if (pending) {
-      const done = pending;
-      pending = undefined;
-      done();
+      pending();
       return;
     }
     userMove(markOf(event.state));

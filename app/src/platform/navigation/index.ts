@@ -21,8 +21,7 @@ export const switchTab = (url: string): Promise<void> => navigator.switchTab(url
 
 /** Closes `delta` screens; the last one stays. */
 export async function navigateBack(delta = 1): Promise<void> {
-  navigator.navigateBack(delta);
-  await navigator.settled();
+  await navigator.navigateBack(delta);
 }
 
 /** The route of the screen on top ("pages/work-bench/index"), '' before the first screen. */

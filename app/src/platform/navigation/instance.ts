@@ -8,7 +8,9 @@ export const navigator = createNavigator(browserHistory(), currentMark());
 
 if (isNative) {
   void App.addListener('backButton', () => {
-    if (!navigator.navigateBack(1)) void App.minimizeApp();
+    void navigator.navigateBack(1).then((closed) => {
+      if (!closed) void App.minimizeApp();
+    });
   });
 }
 

@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive } from 'vue';
-import type { HistoryMark, HistoryPort } from './history';
+import { BEHIND_BOTTOM, type HistoryMark, type HistoryPort } from './history';
 import { PageEntry, type PageDef } from './page-entry';
 import { parseAddress } from './url';
 
@@ -7,144 +7,131 @@ import { parseAddress } from './url';
  * The page stack. Every screen on it stays mounted; only the top one shows. Tab screens
  * that were left by `switchTab` are kept ("parked") so that their state survives.
  *
- * The stack changes at once; the browser history follows in order through a queue,
- * because history moves (`go`) complete asynchronously.
+ * The browser history mirrors the stack: behind the bottom screen one entry of our own (a back
+ * gesture that reaches it is turned back), then one entry per screen. Stack changes run one
+ * after another, history moves included, because `go` completes asynchronously and a screen's
+ * code may load late: calls made at once still take effect in the order they were made.
  */
 export function createNavigator(history: HistoryPort, start: HistoryMark | null = null) {
   const pages = new Map<string, PageDef>();
   const stack = shallowReactive<PageEntry[]>([]);
   const parked = shallowReactive(new Map<string, PageEntry>());
-  let launch = (start?.launch ?? 0) + 1;
-  // Depth of the browser's current entry within its launch; after a reload, that of the old run.
-  let historyDepth = start?.depth ?? 0;
+  // The depth of the entry the browser shows. A fresh tab's own entry becomes the one behind the
+  // bottom screen; after a reload it is the depth the earlier run had reached.
+  let depth = start?.depth ?? BEHIND_BOTTOM;
   let nextId = 1;
-  let queue: Promise<void> = Promise.resolve();
-  let opening: string | undefined;
+  let queue: Promise<unknown> = Promise.resolve();
+  let opening: Promise<void> | undefined;
 
   const top = (): PageEntry | undefined => stack[stack.length - 1];
+  const topDepth = (): number => stack.length - 1;
 
-  function later(step: () => void | Promise<void>): Promise<void> {
-    queue = queue.then(step).catch((error: unknown) => console.error('navigation: history step failed', error));
-    return queue;
+  function run<T>(step: () => Promise<T>): Promise<T> {
+    const done = queue.then(step);
+    // A failed step is the caller's to handle; the ones after it still run.
+    queue = done.catch(() => undefined);
+    return done;
   }
 
-  /** Back to the first entry of the launch, then make it show `entry`. */
-  function historyToRoot(entry: PageEntry, mark: HistoryMark): Promise<void> {
-    return later(async () => {
-      if (historyDepth > 0) await history.go(-historyDepth);
-      historyDepth = 0;
-      history.replace(entry.url, mark);
-    });
+  async function open(url: string): Promise<PageEntry> {
+    const { route, query } = parseAddress(url);
+    const def = pages.get(route);
+    if (!def) throw new Error(`no screen at route "${route}"`);
+    const component = markRaw((await def.load()).default);
+    return new PageEntry(nextId++, route, query, component, def.tab === true);
   }
 
-  function changed(previous: PageEntry | undefined): void {
+  const isTab = (url: string): boolean => pages.get(parseAddress(url).route)?.tab === true;
+
+  /** Puts `entries` in place of the screens from `from` up; the top screen learns it is hidden or shown. */
+  function change(from: number, ...entries: PageEntry[]): void {
+    const previous = top();
+    stack.splice(from, stack.length - from, ...entries);
     const now = top();
     if (previous === now) return;
     previous?.hide();
     now?.show();
   }
 
-  async function build(url: string): Promise<PageEntry> {
-    const { route, query } = parseAddress(url);
-    const def = pages.get(route);
-    if (!def) throw new Error(`no screen at route "${route}"`);
-    const component = (await def.load()).default;
-    return new PageEntry(nextId++, route, query, markRaw(component), def.tab === true);
+  async function moveTo(target: number): Promise<void> {
+    if (target !== depth) await history.go(target - depth);
+    depth = target;
   }
 
-  function isTab(url: string): boolean {
-    return pages.get(parseAddress(url).route)?.tab === true;
-  }
-
-  async function navigateTo(url: string): Promise<void> {
-    if (isTab(url)) return switchTab(url);
-    // A double tap on a row must not open its screen twice.
-    if (opening === url) return;
-    opening = url;
-    try {
-      const entry = await build(url);
-      const previous = top();
-      stack.push(entry);
-      const depth = stack.length - 1;
-      changed(previous);
-      await later(() => {
-        history.push(entry.url, { launch, depth });
-        historyDepth = depth;
-      });
-    } finally {
-      opening = undefined;
+  /** The browser shows the bottom screen, with the entry behind it in place. */
+  async function historyAtBottom(entry: PageEntry): Promise<void> {
+    if (depth === BEHIND_BOTTOM) {
+      history.replace(entry.url, { depth: BEHIND_BOTTOM });
+      history.push(entry.url, { depth: 0 });
+      depth = 0;
+      return;
     }
+    await moveTo(0);
+    history.replace(entry.url, { depth: 0 });
   }
 
-  async function redirectTo(url: string): Promise<void> {
-    if (isTab(url)) return switchTab(url);
-    const entry = await build(url);
-    const previous = top();
-    stack.splice(Math.max(stack.length - 1, 0), 1, entry);
-    const depth = stack.length - 1;
-    changed(previous);
-    await later(() => history.replace(entry.url, { launch, depth }));
-  }
-
-  async function reLaunch(url: string): Promise<void> {
-    const entry = await build(url);
-    const previous = top();
-    stack.splice(0, stack.length, entry);
+  async function launch(url: string): Promise<void> {
+    const entry = await open(url);
+    change(0, entry);
     parked.clear();
-    launch += 1;
-    changed(previous);
-    await historyToRoot(entry, { launch, depth: 0 });
+    await historyAtBottom(entry);
   }
 
-  async function switchTab(url: string): Promise<void> {
+  async function showTab(url: string): Promise<void> {
     const { route } = parseAddress(url);
-    if (pages.get(route)?.tab !== true) throw new Error(`"${route}" is not a tab screen`);
-    const previous = top();
+    if (!pages.has(route)) throw new Error(`no screen at route "${route}"`);
+    if (!isTab(url)) throw new Error(`"${route}" is not a tab screen`);
     const bottom = stack[0];
-    const entry = parked.get(route) ?? (bottom?.route === route ? bottom : await build(url));
-    if (bottom && bottom.tab && bottom !== entry) parked.set(bottom.route, bottom);
+    const entry = parked.get(route) ?? (bottom?.route === route ? bottom : await open(url));
+    if (bottom?.tab && bottom !== entry) parked.set(bottom.route, bottom);
     parked.delete(route);
-    stack.splice(0, stack.length, entry);
-    changed(previous);
-    await historyToRoot(entry, { launch, depth: 0 });
+    change(0, entry);
+    await historyAtBottom(entry);
   }
 
-  /** Closes `delta` screens (never the last one); false when there was nothing to close. */
-  function navigateBack(delta = 1): boolean {
-    const count = Math.min(Math.max(Math.floor(delta), 1), stack.length - 1);
+  async function push(url: string): Promise<void> {
+    if (isTab(url)) return showTab(url);
+    if (!stack.length) return launch(url);
+    const entry = await open(url);
+    change(stack.length, entry);
+    history.push(entry.url, { depth: topDepth() });
+    depth = topDepth();
+  }
+
+  async function replaceTop(url: string): Promise<void> {
+    if (isTab(url)) return showTab(url);
+    if (!stack.length) return launch(url);
+    const entry = await open(url);
+    change(topDepth(), entry);
+    history.replace(entry.url, { depth: topDepth() });
+  }
+
+  async function back(delta: number): Promise<boolean> {
+    // Anything but a count of at least one (0, a negative, NaN from a bad parameter) closes one screen.
+    const wanted = Number.isFinite(delta) ? Math.max(Math.floor(delta), 1) : 1;
+    const count = Math.min(wanted, topDepth());
     if (count < 1) return false;
-    const previous = top();
-    stack.splice(stack.length - count, count);
-    changed(previous);
-    void later(async () => {
-      historyDepth -= count;
-      await history.go(-count);
-    });
+    change(stack.length - count);
+    await moveTo(topDepth());
     return true;
   }
 
+  /**
+   * The user moved through the history themselves. Back closes the screens above the entry
+   * reached; past the bottom screen, or forward into screens already closed, the browser is
+   * taken back to the top screen, since closed screens cannot come back.
+   */
+  async function userMoved(mark: HistoryMark | null): Promise<void> {
+    // An entry the stack did not make (an in-page anchor, say) stands for no screen.
+    if (!mark || !stack.length) return;
+    depth = mark.depth;
+    const target = Math.min(Math.max(mark.depth, 0), topDepth());
+    if (target < topDepth()) change(target + 1);
+    await moveTo(target);
+  }
+
   history.onUserMove((mark) => {
-    const depth = stack.length - 1;
-    if (!mark || mark.launch !== launch) {
-      // Back past the first screen of this launch (into the login screen of an earlier sign-in,
-      // say): return to where the user was.
-      void later(() => history.go(1));
-      return;
-    }
-    if (mark.depth < depth) {
-      const previous = top();
-      stack.splice(mark.depth + 1);
-      historyDepth = mark.depth;
-      changed(previous);
-    } else if (mark.depth > depth) {
-      // Forward into screens that were closed: they cannot come back.
-      historyDepth = mark.depth;
-      void later(async () => {
-        const extra = historyDepth - (stack.length - 1);
-        historyDepth -= extra;
-        await history.go(-extra);
-      });
-    }
+    run(() => userMoved(mark)).catch((error: unknown) => console.error('navigation: following a history move failed', error));
   });
 
   return {
@@ -154,13 +141,21 @@ export function createNavigator(history: HistoryPort, start: HistoryMark | null 
     register(directory: Record<string, PageDef>): void {
       for (const [route, def] of Object.entries(directory)) pages.set(route, def);
     },
-    navigateTo,
-    redirectTo,
-    reLaunch,
-    switchTab,
-    navigateBack,
-    /** Settles when the browser history has caught up with the stack (for tests). */
-    settled: (): Promise<void> => later(() => {}),
+    navigateTo(url: string): Promise<void> {
+      // A double tap on a row must not open its screen twice: while one screen is opening,
+      // a further navigateTo is that same opening.
+      opening ??= run(() => push(url)).finally(() => {
+        opening = undefined;
+      });
+      return opening;
+    },
+    redirectTo: (url: string): Promise<void> => run(() => replaceTop(url)),
+    reLaunch: (url: string): Promise<void> => run(() => launch(url)),
+    switchTab: (url: string): Promise<void> => run(() => showTab(url)),
+    /** Closes `delta` screens (never the last one); false when there was nothing to close. */
+    navigateBack: (delta = 1): Promise<boolean> => run(() => back(delta)),
+    /** Settles when every change asked for so far, history included, is done. */
+    settled: (): Promise<void> => run(() => Promise.resolve()),
   };
 }
 
