@@ -1,4 +1,5 @@
 import type { Op, OperationDef, Params } from './common';
+import type { AllEmpParams, StaffRecord } from './residents';
 
 // Nursing accidents and sudden incidents, complaints, repairs.
 export const eventsOperations = {
@@ -28,7 +29,7 @@ export interface EventsApi {
   getEventComplainDetail: Op<Params, unknown>;
   addEventComplain: Op<Params, unknown>;
   editEventComplain: Op<Params, unknown>;
-  getAllEmp: Op<Params, unknown>;
+  getAllEmp: Op<AllEmpParams, StaffRecord[]>;
   getEventRepairsList: Op<Params, unknown>;
   getEventRepairsDetail: Op<Params, unknown>;
   addEventRepairs: Op<Params, unknown>;
