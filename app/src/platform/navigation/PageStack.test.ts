@@ -1,0 +1,178 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { Tabbar, TabbarItem } from 'vant';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import {
+  configureTabBar,
+  navigateBack,
+  navigateTo,
+  onPageHide,
+  onPageLoad,
+  onPageShow,
+  onPageUnload,
+  onReachBottom,
+  PageStack,
+  reLaunch,
+  redirectTo,
+  registerPages,
+  switchTab,
+} from './index';
+
+vi.mock('./instance', async () => {
+  const { createNavigator } = await import('./navigator');
+  const { FakeHistory } = await import('./fake-history');
+  return { navigator: createNavigator(new FakeHistory()) };
+});
+
+let log: string[] = [];
+let lastQuery: Record<string, string> = {};
+
+/** A screen that writes its hooks into the log and counts the taps on its button. */
+function screen(name: string) {
+  return defineComponent({
+    setup() {
+      const taps = ref(0);
+      onPageLoad((query) => {
+        lastQuery = query;
+        log.push(`${name} load${Object.keys(query).length ? ' ' + new URLSearchParams(query) : ''}`);
+      });
+      onPageShow(() => log.push(`${name} show`));
+      onPageHide(() => log.push(`${name} hide`));
+      onPageUnload(() => log.push(`${name} unload`));
+      onReachBottom(() => log.push(`${name} bottom`));
+      return () => h('div', [h('p', `${name} ${taps.value}`), h('button', { onClick: () => taps.value++ }, 'tap')]);
+    },
+  });
+}
+
+const routes = ['list', 'detail', 'edit', 'home', 'mine'];
+registerPages(
+  Object.fromEntries(
+    routes.map((route) => [route, { load: async () => ({ default: screen(route) }), tab: route === 'home' || route === 'mine' }]),
+  ),
+);
+configureTabBar([
+  { text: '首页', route: 'home', icon: '/home.png', activeIcon: '/home-on.png' },
+  { text: '我的', route: 'mine', icon: '/mine.png', activeIcon: '/mine-on.png' },
+]);
+
+let wrapper: VueWrapper;
+
+async function step(action: () => Promise<unknown>): Promise<string[]> {
+  log = [];
+  await action();
+  await flushPromises();
+  return log;
+}
+
+const frame = (route: string) => wrapper.find(`[data-route="${route}"]`);
+const shown = () => wrapper.findAll('.page-frame').filter((f) => f.isVisible()).map((f) => f.attributes('data-route'));
+
+beforeEach(async () => {
+  await reLaunch('/list');
+  wrapper = mount(PageStack, { attachTo: document.body, global: { components: { VanTabbar: Tabbar, VanTabbarItem: TabbarItem } } });
+  await flushPromises();
+});
+
+afterEach(() => {
+  wrapper.unmount();
+});
+
+describe('PageStack', () => {
+  it('keeps the screens below mounted with their state, and shows only the top one', async () => {
+    await frame('list').find('button').trigger('click');
+    await step(() => navigateTo('/detail'));
+    expect(shown()).toEqual(['detail']);
+    expect(frame('list').text()).toBe('list 1tap');
+    await step(() => navigateBack());
+    expect(shown()).toEqual(['list']);
+    expect(frame('list').text()).toBe('list 1tap');
+    expect(frame('detail').exists()).toBe(false);
+  });
+
+  it('runs the page hooks in order: load once, show and hide on cover and return, unload on close', async () => {
+    // When a closed screen's unload runs beside the next screen's load is Vue's business: unloads are compared as a set.
+    const steps: [() => Promise<unknown>, string[], string[]][] = [
+      [() => reLaunch('/list?x=1'), ['list hide', 'list load x=1', 'list show'], ['list']],
+      [() => navigateTo('/detail'), ['list hide', 'detail load', 'detail show'], []],
+      [() => navigateBack(), ['detail hide', 'list show'], ['detail']],
+      [() => navigateTo('/detail?id=2'), ['list hide', 'detail load id=2', 'detail show'], []],
+      [() => redirectTo('/edit'), ['detail hide', 'edit load', 'edit show'], ['detail']],
+      [() => reLaunch('/home'), ['edit hide', 'home load', 'home show'], ['edit', 'list']],
+      [() => navigateTo('/list'), ['home hide', 'list load', 'list show'], []],
+      // The tab left behind is parked, not closed.
+      [() => switchTab('/mine'), ['list hide', 'mine load', 'mine show'], ['list']],
+      [() => switchTab('/home'), ['mine hide', 'home show'], []],
+      [() => reLaunch('/list'), ['home hide', 'list load', 'list show'], ['home', 'mine']],
+    ];
+    for (const [action, ordered, unloaded] of steps) {
+      const hooks = await step(action);
+      expect(hooks.filter((hook) => !hook.endsWith(' unload'))).toEqual(ordered);
+      expect(hooks.filter((hook) => hook.endsWith(' unload')).sort()).toEqual(unloaded.map((route) => `${route} unload`));
+    }
+  });
+
+  it('keeps a parked tab screen’s state', async () => {
+    await step(() => reLaunch('/home'));
+    await frame('home').find('button').trigger('click');
+    await step(() => switchTab('/mine'));
+    expect(frame('home').text()).toBe('home 1tap');
+    await step(() => switchTab('/home'));
+    expect(shown()).toEqual(['home']);
+    expect(frame('home').text()).toBe('home 1tap');
+  });
+
+  it('shows the tab bar on tab screens only, and switches tabs from it', async () => {
+    expect(wrapper.find('.van-tabbar').exists()).toBe(false);
+    await step(() => reLaunch('/home'));
+    expect(wrapper.find('.van-tabbar').exists()).toBe(true);
+    await step(() => navigateTo('/detail'));
+    expect(wrapper.find('.van-tabbar').exists()).toBe(false);
+    await step(() => navigateBack());
+    const mine = wrapper.findAll('.van-tabbar-item').find((item) => item.text() === '我的');
+    expect(await step(() => mine!.trigger('click'))).toEqual(['home hide', 'mine load', 'mine show']);
+    expect(shown()).toEqual(['mine']);
+    expect(wrapper.find('.van-tabbar-item--active').text()).toBe('我的');
+  });
+
+  it('tells a screen once when it is scrolled to its own end, again after it left the end', async () => {
+    await step(() => navigateTo('/detail'));
+    const el = frame('detail').element as HTMLElement;
+    Object.defineProperty(el, 'scrollHeight', { value: 2000 });
+    Object.defineProperty(el, 'clientHeight', { value: 800 });
+    const scrollTo = async (top: number) => {
+      el.scrollTop = top;
+      await frame('detail').trigger('scroll');
+    };
+    log = [];
+    await scrollTo(500);
+    expect(log).toEqual([]);
+    await scrollTo(1190);
+    await scrollTo(1200);
+    expect(log).toEqual(['detail bottom']);
+    await scrollTo(600);
+    await scrollTo(1200);
+    expect(log).toEqual(['detail bottom', 'detail bottom']);
+  });
+
+  it('puts a covered screen back where it was scrolled to', async () => {
+    const el = frame('list').element as HTMLElement;
+    el.scrollTop = 300;
+    await step(() => navigateTo('/detail'));
+    // A browser forgets the scroll position of a hidden element.
+    el.scrollTop = 0;
+    await step(() => navigateBack());
+    expect(el.scrollTop).toBe(300);
+  });
+
+  it.each([
+    ['spaces', 'with space'],
+    ['address characters', 'a/b?c#d&e=f'],
+    ['percent and plus', '100% + 1'],
+    ['Chinese', '张三 · 3号楼/201室'],
+    ['2000 characters', '汉'.repeat(2000)],
+  ])('hands a query text with %s to onPageLoad intact', async (_name, text) => {
+    await step(() => navigateTo(`/detail?id=7&text=${encodeURIComponent(text)}`));
+    expect(lastQuery).toEqual({ id: '7', text });
+  });
+});
