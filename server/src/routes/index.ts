@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../app';
 import { registerAccount } from './account';
 import { registerUpload } from './upload';
+import { registerResidents } from './residents';
 import { registerNursingOrders } from './nursing-orders';
 import { registerPrivacy } from './privacy';
 import { registerStatic } from './static';
@@ -9,6 +10,7 @@ import { registerStatic } from './static';
 /** Every area of the server; one line each. The app itself and the 404 answer come last. */
 export function registerRoutes(app: FastifyInstance, deps: ServerDeps): void {
   registerAccount(app);
+  registerResidents(app);
   registerNursingOrders(app);
   registerUpload(app, deps);
   registerPrivacy(app, deps);
