@@ -122,6 +122,19 @@ describe('PageStack', () => {
     expect(frame('home').text()).toBe('home 1tap');
   });
 
+  it('never moves a kept screen in the document, which would lose its focus and scroll position', async () => {
+    await step(() => reLaunch('/home'));
+    await step(() => switchTab('/mine'));
+    const moved: Node[] = [];
+    const observer = new MutationObserver((records) => records.forEach((record) => moved.push(...record.removedNodes)));
+    observer.observe(wrapper.element, { childList: true });
+    await step(() => switchTab('/home'));
+    await step(() => switchTab('/mine'));
+    await step(() => navigateTo('/detail'));
+    observer.disconnect();
+    expect(moved.filter((node) => node.isConnected)).toEqual([]);
+  });
+
   it('shows the tab bar on tab screens only, and switches tabs from it', async () => {
     expect(wrapper.find('.van-tabbar').exists()).toBe(false);
     await step(() => reLaunch('/home'));

@@ -156,6 +156,15 @@ describe("the user's own history moves", () => {
     expect(nav.stack[0]).toBe(a);
     expect(nav.stack[1]).toBe(b);
   });
+
+  it('leaves the stack alone on an entry it did not make (an in-page anchor)', async () => {
+    const { nav, history } = await opened('/a', '/b');
+    history.entries.push({ url: '/b#note', mark: null });
+    history.forward();
+    await nav.settled();
+    expect(routes(nav)).toEqual(['a', 'b']);
+    expect(history.current().url).toBe('/b#note');
+  });
 });
 
 describe('start-up', () => {
