@@ -1,0 +1,194 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+
+const platform = vi.hoisted(() => ({
+  confirmDialog: vi.fn(() => Promise.resolve(true)),
+  notifySuccess: vi.fn(),
+  onPageUnload: vi.fn(),
+  navigateBack: vi.fn(() => Promise.resolve()),
+  navigateTo: vi.fn(() => Promise.resolve()),
+  pageScroll: vi.fn(),
+  previewImages: vi.fn(),
+  toast: vi.fn(),
+}));
+vi.mock('@/platform', () => platform);
+
+import { useRecordForm, type FormMode, type SaveStep } from './useRecordForm';
+import { useImageField } from './useImageField';
+import type { FieldCheck } from './form-rules';
+
+interface Order {
+  id?: string;
+  patientName: string;
+  name: string;
+  remarks: string;
+  images: string;
+}
+
+const blank = (): Order => ({ patientName: '', name: '', remarks: '', images: '' });
+const stored: Order = { id: '7', patientName: '曾国华', name: '协助进食', remarks: '', images: '/p/1.png,/p/2.png' };
+const checks = (): FieldCheck[] => [
+  { field: 'patientName', rules: [{ required: true, message: '请选择老人' }], offset: 30 },
+  { field: 'name', rules: [{ required: true, message: '请选择护理项目' }], offset: 400 },
+];
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+function makeForm(saves: Partial<Record<FormMode, SaveStep<Order>>> = {}, load = vi.fn(async () => ({ ...stored }))) {
+  const photos = useImageField();
+  const form = useRecordForm<Order>({ blank, load, checks, saves, pictures: { images: photos } });
+  return { form, photos, load };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+});
+afterEach(() => vi.useRealTimers());
+
+describe('submit', () => {
+  it('shows the messages of every failed rule, scrolls to the first and sends nothing', async () => {
+    const send = vi.fn(() => Promise.resolve());
+    const { form } = makeForm({ add: { send, notice: '新增成功' } });
+    await form.submit();
+    expect(form.errors.value).toEqual({ patientName: '请选择老人', name: '请选择护理项目' });
+    expect(platform.pageScroll).toHaveBeenCalledWith((30 * window.innerWidth) / 750, 300);
+    expect(send).not.toHaveBeenCalled();
+    expect(form.busy.value).toBe(false);
+  });
+
+  it('sends once however often it is tapped, then shows the notice and goes back after a second', async () => {
+    const answer = deferred<void>();
+    const send = vi.fn(() => answer.promise);
+    const { form } = makeForm({ add: { send, notice: '新增成功' } });
+    Object.assign(form.record.value, { patientName: '曾国华', name: '协助进食' });
+    const first = form.submit();
+    const second = form.submit();
+    await Promise.resolve();
+    expect(form.busy.value).toBe(true);
+    answer.resolve();
+    await Promise.all([first, second]);
+    await form.submit();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(platform.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
+    expect(platform.navigateBack).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(platform.navigateBack).toHaveBeenCalledWith(1);
+  });
+
+  it('keeps the input after a failed save and sends it again on the next tap', async () => {
+    const send = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(undefined);
+    const { form } = makeForm({ add: { send, notice: '新增成功' } });
+    Object.assign(form.record.value, { patientName: '曾国华', name: '协助进食', remarks: '晚饭后' });
+    await form.submit();
+    expect(form.busy.value).toBe(false);
+    expect(form.record.value).toMatchObject({ patientName: '曾国华', name: '协助进食', remarks: '晚饭后' });
+    expect(platform.notifySuccess).not.toHaveBeenCalled();
+    await form.submit();
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(send.mock.calls[1][0]).toMatchObject({ remarks: '晚饭后' });
+    expect(platform.notifySuccess).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a cancelled confirm', { confirm: () => Promise.resolve(false) }],
+    ['a failed extra check', { check: () => false }],
+  ])('stops quietly on %s and can be sent later', async (_n, extra) => {
+    const send = vi.fn(() => Promise.resolve());
+    const { form } = makeForm({ add: { send, notice: '新增成功', ...extra } });
+    Object.assign(form.record.value, { patientName: '曾国华', name: '协助进食' });
+    await form.submit();
+    expect(send).not.toHaveBeenCalled();
+    expect(form.busy.value).toBe(false);
+  });
+
+  it('joins the picture paths into the record member before checking and sending', async () => {
+    const send = vi.fn((_r: Order) => Promise.resolve());
+    const { form, photos } = makeForm({ success: { send, notice: '服务完成！' } });
+    await form.open('success', '7');
+    photos.remove(0);
+    photos.paths.value = [...photos.paths.value, '/p/3.png'];
+    await form.submit();
+    expect(send.mock.calls[0][0].images).toBe('/p/2.png,/p/3.png');
+  });
+
+  it('does nothing in a mode without a save', async () => {
+    const { form } = makeForm({ add: { send: vi.fn(), notice: '' } });
+    await form.open('detail', '7');
+    await form.submit();
+    expect(form.errors.value).toEqual({});
+  });
+});
+
+describe('rules on change', () => {
+  it('checks a field when the user changes it, not when a record loads', async () => {
+    const { form } = makeForm();
+    await form.open('detail', '7');
+    expect(form.errors.value).toEqual({});
+    form.record.value.name = '';
+    expect(form.errors.value.name).toBe('请选择护理项目');
+    form.record.value.name = '洗头';
+    expect(form.errors.value.name).toBe('');
+    form.touch('patientName');
+    expect(form.errors.value.patientName).toBe('');
+  });
+});
+
+describe('viewing and editing', () => {
+  it('switches from detail to edit and back, each time from the stored record with each picture once', async () => {
+    const { form, photos, load } = makeForm();
+    await form.open('detail', '7');
+    expect(form.loaded.value).toBe(true);
+    expect(form.stateOf(true)).toBe('view');
+    await form.toggleEdit();
+    expect(form.mode.value).toBe('edit');
+    expect(form.stateOf(true)).toBe('edit');
+    expect(form.stateOf(false)).toBe('locked');
+    form.record.value.name = '洗头';
+    photos.remove(1);
+    await form.toggleEdit();
+    expect(form.mode.value).toBe('detail');
+    expect(form.record.value.name).toBe('协助进食');
+    expect(photos.paths.value).toEqual(['/p/1.png', '/p/2.png']);
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('lets only the answer of the latest load land', async () => {
+    const answers = [deferred<Order>(), deferred<Order>()];
+    const load = vi.fn().mockReturnValueOnce(answers[0].promise).mockReturnValueOnce(answers[1].promise);
+    const { form } = makeForm({}, load);
+    const first = form.open('detail', '7');
+    const second = form.toggleEdit();
+    answers[1].resolve({ ...stored, remarks: 'new' });
+    answers[0].resolve({ ...stored, remarks: 'old' });
+    await Promise.all([first, second]);
+    await nextTick();
+    expect(form.record.value.remarks).toBe('new');
+  });
+
+  it('leaves the working copy as it was when the load fails', async () => {
+    const { form } = makeForm({}, vi.fn().mockRejectedValue(new Error('offline')));
+    await form.open('detail', '7');
+    expect(form.loaded.value).toBe(false);
+    expect(form.record.value).toEqual(blank());
+  });
+});
+
+describe('delete', () => {
+  it('asks first, then deletes and leaves with "已删除"', async () => {
+    const send = vi.fn(() => Promise.resolve());
+    const { form } = makeForm();
+    platform.confirmDialog.mockResolvedValueOnce(false);
+    await form.remove(send);
+    expect(send).not.toHaveBeenCalled();
+    await form.remove(send);
+    expect(platform.confirmDialog).toHaveBeenCalledWith('确定要删除吗？');
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(platform.notifySuccess).toHaveBeenCalledWith('已删除', 1000);
+  });
+});

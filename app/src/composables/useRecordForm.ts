@@ -1,0 +1,211 @@
+import { computed, ref, watch, type Ref } from 'vue';
+import { confirmDialog, notifySuccess, onPageUnload } from '@/platform';
+import { pageScrollTo, toBack } from '@/common/nav';
+import { checkRecord, checkValue, type FieldCheck, type RuleTrigger } from './form-rules';
+import type { ImageField } from './useImageField';
+
+/** The modes of a record screen: a new record, a stored one shown, changed, or completed. */
+export type FormMode = 'add' | 'detail' | 'edit' | 'success';
+
+/** How a field row shows: to be changed, greyed and closed, or read-only in the detail view. */
+export type RowState = 'edit' | 'locked' | 'view';
+
+/** How the record is sent in one mode, and the notice of its success. */
+export interface SaveStep<T> {
+  send: (record: T) => Promise<unknown>;
+  notice: string;
+  /** asked before anything else; false stops quietly (a cancelled dialog) */
+  confirm?: () => Promise<boolean>;
+  /** after the rules pass; false stops (it has told the user why) */
+  check?: (record: T) => boolean | Promise<boolean>;
+}
+
+export interface RecordFormOptions<T extends object> {
+  /** the working copy of a new record */
+  blank: () => T;
+  /** the stored record; rejects when the request failed (the user has been told) */
+  load?: (id: string) => Promise<T>;
+  /** the rules of the fields on screen in a mode, in screen order */
+  checks: (mode: FormMode, record: T) => FieldCheck[];
+  saves: Partial<Record<FormMode, SaveStep<T>>>;
+  /** picture fields by the record member that carries their paths */
+  pictures?: Partial<Record<keyof T & string, ImageField>>;
+  /** shapes a loaded record before it becomes the working copy */
+  loaded?: (record: T) => T;
+}
+
+export const SUCCESS_NOTICE_MS = 1000;
+
+/**
+ * The success notice, then back to the screen below once it has shown. Closing the screen
+ * earlier (the back gesture) cancels the return, so it never closes a second screen.
+ */
+export function useLeaveWithNotice(): (text: string) => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  onPageUnload(() => clearTimeout(timer));
+  return (text) => {
+    notifySuccess(text, SUCCESS_NOTICE_MS);
+    timer = setTimeout(toBack, SUCCESS_NOTICE_MS);
+  };
+}
+
+/**
+ * The mode machine of a record screen: the working copy, loading it, switching between viewing
+ * and editing, the rules checked on change, blur and submit, the scroll to the first failed
+ * field, and saving once however often "提交" is tapped. A failed save keeps the input.
+ */
+export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
+  const mode = ref<FormMode>('add');
+  const record = ref(options.blank()) as Ref<T>;
+  const recordId = ref('');
+  const loaded = ref(false);
+  /** a save or delete is on its way (or has succeeded and the screen is about to close) */
+  const busy = ref(false);
+  const errors = ref<Record<string, string>>({});
+  const pictures = Object.entries(options.pictures ?? {}) as [string, ImageField][];
+  const leave = useLeaveWithNotice();
+
+  const checks = computed(() => options.checks(mode.value, record.value));
+  const values = (): Record<string, unknown> => record.value as Record<string, unknown>;
+
+  // Changes made by loading are not the user's: they are not checked.
+  let quiet = false;
+  // One save at a time; after a success nothing more is sent from this screen.
+  let locked = false;
+  let loads = 0;
+
+  function setQuietly(change: () => void): void {
+    quiet = true;
+    try {
+      change();
+    } finally {
+      quiet = false;
+    }
+  }
+
+  function validateField(field: string, trigger?: RuleTrigger): string {
+    const check = checks.value.find((c) => c.field === field);
+    const message = check ? checkValue(values()[field], check.rules, record.value, trigger) : '';
+    errors.value = { ...errors.value, [field]: message };
+    return message;
+  }
+
+  watch(
+    () => Object.fromEntries(checks.value.map((c) => [c.field, values()[c.field]])),
+    (now, before) => {
+      if (quiet) return;
+      for (const field of Object.keys(now)) {
+        if (field in before && now[field] !== before[field]) validateField(field, 'change');
+      }
+    },
+    { flush: 'sync' },
+  );
+
+  /** Loads the record again; its pictures replace those shown. False when the load failed. */
+  async function reload(): Promise<boolean> {
+    if (!options.load || !recordId.value) return false;
+    const mine = ++loads;
+    for (const [, field] of pictures) field.fromRecord('');
+    let data: T;
+    try {
+      data = await options.load(recordId.value);
+    } catch {
+      return false;
+    }
+    if (mine !== loads) return false;
+    setQuietly(() => {
+      record.value = options.loaded ? options.loaded(data) : data;
+      for (const [member, field] of pictures) field.fromRecord(values()[member]);
+    });
+    errors.value = {};
+    loaded.value = true;
+    return true;
+  }
+
+  /** Takes the mode the screen was opened in and, with an id, loads that record. */
+  async function open(next: FormMode, id = ''): Promise<void> {
+    mode.value = next;
+    recordId.value = id;
+    if (id) await reload();
+  }
+
+  /** The pen: from viewing to editing and back, each time from the stored record. */
+  function toggleEdit(): Promise<boolean> {
+    if (mode.value !== 'detail' && mode.value !== 'edit') return Promise.resolve(false);
+    mode.value = mode.value === 'detail' ? 'edit' : 'detail';
+    errors.value = {};
+    return reload();
+  }
+
+  function stateOf(editable: boolean): RowState {
+    if (mode.value === 'detail') return 'view';
+    return editable ? 'edit' : 'locked';
+  }
+
+  /** Runs `work` unless another save is under way; a failure releases the screen, the input stays. */
+  async function exclusive(work: () => Promise<string | undefined>): Promise<void> {
+    if (locked) return;
+    locked = true;
+    try {
+      const notice = await work();
+      if (notice === undefined) {
+        locked = false;
+        return;
+      }
+      leave(notice);
+    } catch {
+      busy.value = false;
+      locked = false;
+    }
+  }
+
+  function submit(): Promise<void> {
+    const step = options.saves[mode.value];
+    if (!step) return Promise.resolve();
+    return exclusive(async () => {
+      if (step.confirm && !(await step.confirm())) return undefined;
+      setQuietly(() => {
+        for (const [member, field] of pictures) values()[member] = field.toRecord();
+      });
+      const failures = checkRecord(record.value, checks.value);
+      if (failures.length) {
+        errors.value = Object.fromEntries(failures.map((f) => [f.field, f.message]));
+        if (failures[0].offset !== undefined) pageScrollTo(failures[0].offset);
+        return undefined;
+      }
+      if (step.check && !(await step.check(record.value))) return undefined;
+      busy.value = true;
+      await step.send(record.value);
+      return step.notice;
+    });
+  }
+
+  /** Deletes after "确定要删除吗？"; success shows "已删除" and closes the screen. */
+  function remove(send: () => Promise<unknown>): Promise<void> {
+    return exclusive(async () => {
+      if (!(await confirmDialog('确定要删除吗？'))) return undefined;
+      busy.value = true;
+      await send();
+      return '已删除';
+    });
+  }
+
+  return {
+    mode,
+    record,
+    recordId,
+    loaded,
+    busy,
+    errors,
+    open,
+    reload,
+    toggleEdit,
+    stateOf,
+    /** a field lost focus */
+    touch: (field: string) => void validateField(field, 'blur'),
+    submit,
+    remove,
+  };
+}
+
+export type RecordForm<T extends object> = ReturnType<typeof useRecordForm<T>>;
