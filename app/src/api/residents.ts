@@ -1,5 +1,14 @@
 import { operation } from './catalogue';
 
+export type {
+  PatientHealthInfo,
+  PatientRecord,
+  RelativeRecord,
+  ResidentCard,
+  ResidentSummary,
+  StaffRecord,
+} from '@care/protocol';
+
 export const getServiceList = operation('getServiceList');
 export const getPatientInfo = operation('getPatientInfo');
 export const getPatientDetail = operation('getPatientDetail');

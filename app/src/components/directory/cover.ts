@@ -1,0 +1,43 @@
+import type { Employee, PatientRecord } from '@care/protocol';
+
+/** What today's nursing tasks read from the cover: the resident, and the signed-in user as the one who does them. */
+export interface NurseTaskHandOver {
+  patientId: string;
+  nursingLevel: string;
+  empId: string;
+  empName: string;
+  patientName: string;
+  patientNo: string;
+  patientSex: string;
+  patientAge: number | null | '';
+  bedFullName: string;
+  patientAvatar: string;
+}
+
+export function nurseTaskHandOver(
+  patientId: string,
+  record: Partial<PatientRecord>,
+  user: Partial<Employee> | '',
+): NurseTaskHandOver {
+  const me = user || {};
+  return {
+    patientId,
+    nursingLevel: record.nursingLevel ?? '',
+    empId: me.id ?? '',
+    empName: me.empName ?? '',
+    patientName: record.name ?? '',
+    patientNo: record.no ?? '',
+    patientSex: record.sex ?? '',
+    patientAge: record.age ?? '',
+    bedFullName: record.bedFullName ?? '',
+    patientAvatar: record.avatar ?? '',
+  };
+}
+
+/** One of the coloured cells at the foot of the resident's cover card. */
+export interface CoverLink {
+  text: string;
+  icon: string;
+  tone: 'blue' | 'green' | 'orange';
+  open: () => void;
+}

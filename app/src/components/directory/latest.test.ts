@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { latestAnswer } from './latest';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+describe('latestAnswer', () => {
+  it('drops an older answer that arrives after a newer one', async () => {
+    const run = latestAnswer();
+    const landed: string[] = [];
+    const first = deferred<string>();
+    const second = deferred<string>();
+    const a = run(first.promise, (v) => landed.push(v));
+    const b = run(second.promise, (v) => landed.push(v));
+    second.resolve('new');
+    first.resolve('old');
+    await Promise.all([a, b]);
+    expect(landed).toEqual(['new']);
+  });
+
+  it('lands nothing for a failed request and keeps working', async () => {
+    const run = latestAnswer();
+    const landed: string[] = [];
+    await run(Promise.reject(new Error('refused')), (v: string) => landed.push(v));
+    await run(Promise.resolve('next'), (v) => landed.push(v));
+    expect(landed).toEqual(['next']);
+  });
+});
