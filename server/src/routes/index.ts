@@ -4,6 +4,7 @@ import { registerAccount } from './account';
 import { registerUpload } from './upload';
 import { registerResidents } from './residents';
 import { registerNursingOrders } from './nursing-orders';
+import { registerHealth } from './health';
 import { registerPrivacy } from './privacy';
 import { registerStatic } from './static';
 
@@ -12,6 +13,7 @@ export function registerRoutes(app: FastifyInstance, deps: ServerDeps): void {
   registerAccount(app);
   registerResidents(app);
   registerNursingOrders(app);
+  registerHealth(app);
   registerUpload(app, deps);
   registerPrivacy(app, deps);
   registerStatic(app, deps);

@@ -3,6 +3,7 @@ import { DEFAULT_COST, hashPassword, type HashCost } from '../auth/passwords';
 import { makeContext, type SeedContext } from './context';
 import { STAFF, seedCore } from './core';
 import { seedResidents } from './residents';
+import { seedHealth } from './health';
 
 export const DEMO_ORG_CODE = 'demo';
 export const DEMO_ORG_NAME = '演示养老院';
@@ -11,7 +12,7 @@ export const DEMO_ORG_NAME = '演示养老院';
  * The data of each area, seeded after the core in this order. Each step adds what its
  * screens need, with dates relative to the seeding day.
  */
-const AREA_SEEDS: ((ctx: SeedContext) => void)[] = [seedResidents];
+const AREA_SEEDS: ((ctx: SeedContext) => void)[] = [seedResidents, seedHealth];
 
 export interface SeedOptions {
   password: string;

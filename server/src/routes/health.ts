@@ -1,0 +1,284 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  MEASUREMENT_KINDS,
+  type HealthListRow,
+  type LatestMeasurement,
+  type MeasurementKindCode,
+  type MeasurementList,
+  type MeasurementRow,
+  type OverallTrend,
+} from '@care/protocol';
+import type { Db } from '../db/database';
+import { ApiError } from '../http/envelope';
+import { defineOperation, type CallContext } from '../http/operation';
+import { date, dateTime, int, oneOf, text, type Params } from '../http/params';
+import { ageOn } from './residents';
+import {
+  KIND_RULES,
+  bodyMassIndex,
+  evaluate,
+  normalRangeText,
+  sleepTotal,
+  sleepTotalMatches,
+  valueText,
+  type EnteredValue,
+  type Values,
+} from './health-rules';
+
+const PATIENT_NOT_FOUND = '未找到该老人';
+const RECORD_NOT_FOUND = '未找到该测量记录';
+const LIST_MAX = 1000;
+/** A phone's clock may run a little ahead of the server's. */
+const FUTURE_SLACK_MS = 10 * 60 * 1000;
+const MINUTES_A_DAY = 1440;
+
+interface HealthDataRow {
+  id: number;
+  patient_id: number;
+  patient_name: string;
+  item_key: MeasurementKindCode;
+  rpt_time: string;
+  rpt_value1: number;
+  rpt_value2: number | null;
+  rpt_value3: number | null;
+  data_child_type: string;
+  is_abnormal: 0 | 1;
+  check_result: string;
+  remarks: string;
+  greffier: string;
+  source: number | null;
+}
+
+const SELECT_ROW = `
+  SELECT h.id, h.patient_id, p.name AS patient_name, h.item_key, h.rpt_time, h.rpt_value1, h.rpt_value2, h.rpt_value3,
+         h.data_child_type, h.is_abnormal, h.check_result, h.remarks, h.greffier, h.source
+  FROM health_data h JOIN patients p ON p.id = h.patient_id`;
+
+/** Latest measurement of each kind per resident of one organisation. */
+const LATEST = `
+  SELECT * FROM (
+    SELECT h.*, ROW_NUMBER() OVER (PARTITION BY h.patient_id, h.item_key ORDER BY h.rpt_time DESC, h.id DESC) AS rn
+    FROM health_data h WHERE h.org_id = ?
+  ) WHERE rn = 1`;
+
+function toRow(r: HealthDataRow): MeasurementRow {
+  return {
+    id: String(r.id),
+    patientId: String(r.patient_id),
+    patientName: r.patient_name,
+    itemKey: r.item_key,
+    rptTime: r.rpt_time,
+    rptValue1: valueText(r.rpt_value1),
+    rptValue2: valueText(r.rpt_value2),
+    rptValue3: valueText(r.rpt_value3),
+    dataChildType: r.data_child_type,
+    remarks: r.remarks,
+    isAbnormal: r.is_abnormal,
+    checkResult: r.check_result,
+  };
+}
+
+/** A resident of the caller's home; other homes' residents are answered as unknown. */
+function patientIdOf(db: Db, orgId: number, p: Params, name: string): number {
+  const raw = text(p, name, { required: true, label: '老人', max: 64 });
+  const found = /^\d{1,15}$/.test(raw) && db.prepare('SELECT 1 FROM patients WHERE id = ? AND org_id = ?').get(Number(raw), orgId);
+  if (!found) throw new ApiError(PATIENT_NOT_FOUND);
+  return Number(raw);
+}
+
+function recordOf(db: Db, orgId: number, raw: string): HealthDataRow {
+  const row = /^\d{1,15}$/.test(raw)
+    ? (db.prepare(`${SELECT_ROW} WHERE h.id = ? AND h.org_id = ?`).get(Number(raw), orgId) as HealthDataRow | undefined)
+    : undefined;
+  if (!row) throw new ApiError(RECORD_NOT_FOUND);
+  return row;
+}
+
+/** A measured value: a plain decimal number within what can be measured at all. */
+function measured(p: Params, entry: EnteredValue): number {
+  const raw = text(p, entry.field, { required: true, label: entry.label, max: 32 }).trim();
+  if (raw === '') throw new ApiError(`请填写${entry.label}`);
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(raw)) throw new ApiError(`${entry.label}必须是数字`);
+  const value = Number(raw);
+  if (entry.whole && !Number.isInteger(value)) throw new ApiError(`${entry.label}必须是整数`);
+  if (value < entry.min || value > entry.max) throw new ApiError(`${entry.label}应在${entry.min}到${entry.max}之间`);
+  return value;
+}
+
+function measuringConditions(db: Db, orgId: number): string[] {
+  return db
+    .prepare("SELECT dict_value FROM dict_data WHERE org_id = ? AND dict_type = 'ec_measuringCondition' ORDER BY sort")
+    .pluck()
+    .all(orgId) as string[];
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const minuteText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+
+/** The values of a measurement as the kind keeps them, with the server's own derived value. */
+function valuesOf(kind: MeasurementKindCode, p: Params): Values {
+  const values: Values = {};
+  for (const entry of KIND_RULES[kind].entered) values[entry.field] = measured(p, entry);
+  if (kind === 101 && values.rptValue1! <= values.rptValue2!) throw new ApiError('收缩压应高于舒张压');
+  if (kind === 300) values.rptValue1 = bodyMassIndex(values.rptValue2!, values.rptValue3!);
+  if (kind === 302) {
+    const total = sleepTotal(values.rptValue2!, values.rptValue3!);
+    const stated = text(p, 'rptValue1', { label: '总睡眠时长', max: 32 }).trim();
+    if (stated !== '' && !(/^\d+(\.\d*)?$/.test(stated) && sleepTotalMatches(Number(stated), values.rptValue2!, values.rptValue3!))) {
+      throw new ApiError('总睡眠时长应等于深度睡眠与浅度睡眠之和');
+    }
+    if (total > MINUTES_A_DAY) throw new ApiError('总睡眠时长不能超过24小时');
+    values.rptValue1 = total;
+  }
+  return values;
+}
+
+function save(kind: MeasurementKindCode, p: Params, { db, session, now }: CallContext<true>): MeasurementRow {
+  const patientId = patientIdOf(db, session.orgId, p, 'patientId');
+  const existing = p.id ? recordOf(db, session.orgId, p.id) : undefined;
+  if (existing && existing.item_key !== kind) throw new ApiError(RECORD_NOT_FOUND);
+  if (existing && existing.patient_id !== patientId) throw new ApiError('测量记录与老人不符');
+
+  const rptTime = dateTime(p, 'rptTime', { required: true, label: '测量时间' });
+  if (rptTime > minuteText(new Date(now + FUTURE_SLACK_MS))) throw new ApiError('测量时间不能晚于当前时间');
+  const values = valuesOf(kind, p);
+  const condition = kind === 103 ? oneOf(p, 'dataChildType', measuringConditions(db, session.orgId), { required: true, label: '测量条件' }) : '';
+  const { isAbnormal, checkResult } = evaluate(kind, values, condition);
+  // A correction keeps what the form did not send again.
+  const remarks = Object.hasOwn(p, 'remarks') ? text(p, 'remarks', { label: '备注', max: 500 }) : (existing?.remarks ?? '');
+  const greffier = Object.hasOwn(p, 'greffier') ? text(p, 'greffier', { label: '记录人', max: 50 }) : (existing?.greffier ?? '');
+  const source = Object.hasOwn(p, 'source') ? int(p, 'source', { label: '来源', min: 0, max: 99 }) : existing?.source;
+  const stamp = minuteText(new Date(now)) + ':' + pad(new Date(now).getSeconds());
+  const fields = [rptTime, values.rptValue1, values.rptValue2 ?? null, values.rptValue3 ?? null, condition, isAbnormal, checkResult, remarks, greffier, source ?? null];
+
+  let id: number;
+  if (existing) {
+    db.prepare(
+      `UPDATE health_data SET rpt_time = ?, rpt_value1 = ?, rpt_value2 = ?, rpt_value3 = ?, data_child_type = ?, is_abnormal = ?,
+         check_result = ?, remarks = ?, greffier = ?, source = ?, update_by = ?, update_date = ?
+       WHERE id = ? AND org_id = ?`,
+    ).run(...fields, session.employeeId, stamp, existing.id, session.orgId);
+    id = existing.id;
+  } else {
+    id = Number(
+      db
+        .prepare(
+          `INSERT INTO health_data (org_id, patient_id, item_key, rpt_time, rpt_value1, rpt_value2, rpt_value3, data_child_type,
+             is_abnormal, check_result, remarks, greffier, source, create_by, create_date, update_by, update_date)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(session.orgId, patientId, kind, ...fields, session.employeeId, stamp, session.employeeId, stamp).lastInsertRowid,
+    );
+  }
+  return toRow(recordOf(db, session.orgId, String(id)));
+}
+
+interface PeriodFigures {
+  count: number;
+  abnormal: number;
+  average: number | null;
+}
+
+function tipsOf(kind: MeasurementKindCode, figures: PeriodFigures): string {
+  const rule = KIND_RULES[kind];
+  const range = normalRangeText(kind);
+  if (range === '') {
+    if (figures.count === 0) return '暂无记录';
+    const average = Math.round(figures.average ?? 0);
+    return `共${figures.count}次记录，平均每次${kind === 302 ? '总睡眠' : ''}${average}${rule.unit}`;
+  }
+  const counts = figures.count === 0 ? '暂无测量记录' : `共${figures.count}次测量，其中${figures.abnormal}次异常`;
+  return `${range}；${counts}`;
+}
+
+function list(kind: MeasurementKindCode, p: Params, { db, session }: CallContext<true>): MeasurementList {
+  const patientId = patientIdOf(db, session.orgId, p, 'patientId');
+  const pageNo = int(p, 'pageNo', { label: '页码', min: 1, max: 100000 }) ?? 1;
+  const pageSize = int(p, 'pageSize', { label: '每页条数', min: 1, max: 100 }) ?? 10;
+  const start = date(p, 'startDate', { label: '开始日期' }) ?? '';
+  const end = date(p, 'endDate', { label: '结束日期' }) ?? '';
+  if (start !== '' && end !== '' && start > end) throw new ApiError('开始日期不能晚于结束日期');
+
+  const where = `h.org_id = ? AND h.patient_id = ? AND h.item_key = ?
+    AND (? = '' OR h.rpt_time >= ?) AND (? = '' OR h.rpt_time < date(?, '+1 day'))`;
+  const args = [session.orgId, patientId, kind, start, start, end, end];
+  const figures = db
+    .prepare(`SELECT COUNT(*) AS count, COALESCE(SUM(h.is_abnormal), 0) AS abnormal, AVG(h.rpt_value1) AS average FROM health_data h WHERE ${where}`)
+    .get(...args) as PeriodFigures;
+  const rows = db
+    .prepare(`${SELECT_ROW} WHERE ${where} ORDER BY h.rpt_time DESC, h.id DESC LIMIT ? OFFSET ?`)
+    .all(...args, pageSize, (pageNo - 1) * pageSize) as HealthDataRow[];
+  return { tips: tipsOf(kind, figures), page: { list: rows.map(toRow), count: figures.count } };
+}
+
+function resultText(row: HealthDataRow): string {
+  return row.item_key === 101 ? `${valueText(row.rpt_value1)}/${valueText(row.rpt_value2)}` : valueText(row.rpt_value1);
+}
+
+export function registerHealth(app: FastifyInstance): void {
+  defineOperation(app, 'getHealthInfoPatientList', (p, { db, session, now }): HealthListRow[] => {
+    const name = text(p, 'patientName', { label: '老人姓名', max: 50 });
+    const pageNo = int(p, 'pageNo', { label: '页码', min: 1, max: 100000 }) ?? 1;
+    const pageSize = int(p, 'pageSize', { label: '每页条数', min: 1, max: LIST_MAX }) ?? LIST_MAX;
+    const rows = db
+      .prepare(
+        `SELECT pt.id, pt.name, pt.avatar, pt.sex, pt.nursing_level, pt.birthday, pt.bed_full_name,
+                COALESCE(w.warnings, 0) AS warning_num
+         FROM patients pt
+         LEFT JOIN (SELECT patient_id, SUM(is_abnormal) AS warnings FROM (${LATEST}) GROUP BY patient_id) w ON w.patient_id = pt.id
+         WHERE pt.org_id = ? AND (? = '' OR instr(pt.name, ?) > 0)
+         ORDER BY warning_num DESC, pt.bed_full_name, pt.id
+         LIMIT ? OFFSET ?`,
+      )
+      .all(session.orgId, session.orgId, name, name, pageSize, (pageNo - 1) * pageSize) as {
+      id: number;
+      name: string;
+      avatar: string;
+      sex: string;
+      nursing_level: string;
+      birthday: string;
+      bed_full_name: string;
+      warning_num: number;
+    }[];
+    return rows.map((r) => ({
+      patientId: String(r.id),
+      patientName: r.name,
+      patientAvatar: r.avatar,
+      patientSex: r.sex,
+      nursingLevel: r.nursing_level,
+      patientAge: ageOn(r.birthday, now),
+      bedFullName: r.bed_full_name,
+      warningNum: r.warning_num,
+    }));
+  });
+
+  defineOperation(app, 'getPatientLastOverallTrend', (p, { db, session }): OverallTrend => {
+    const patientId = patientIdOf(db, session.orgId, p, 'patientId');
+    const latest = db
+      .prepare(
+        `SELECT l.*, '' AS patient_name FROM (
+           SELECT h.*, ROW_NUMBER() OVER (PARTITION BY h.item_key ORDER BY h.rpt_time DESC, h.id DESC) AS rn
+           FROM health_data h WHERE h.org_id = ? AND h.patient_id = ?
+         ) l WHERE l.rn = 1`,
+      )
+      .all(session.orgId, patientId) as HealthDataRow[];
+    const byKind = new Map(latest.map((r) => [r.item_key, r]));
+    const healthDataList = MEASUREMENT_KINDS.map(({ code }): LatestMeasurement => {
+      const rule = KIND_RULES[code];
+      const row = byKind.get(code);
+      return row
+        ? { itemKey: code, itemName: rule.name, result: resultText(row), unit: rule.unit, lastDate: row.rpt_time, isAbnormal: row.is_abnormal }
+        : { itemKey: code, itemName: rule.name, result: '-', unit: '', lastDate: '', isAbnormal: 0 };
+    });
+    return { warningNum: healthDataList.filter((e) => e.isAbnormal === 1).length, healthDataList };
+  });
+
+  defineOperation(app, 'orvoPatientHealthDataDetail', (p, { db, session }) =>
+    toRow(recordOf(db, session.orgId, text(p, 'id', { required: true, label: '记录', max: 64 }))),
+  );
+
+  for (const kind of MEASUREMENT_KINDS) {
+    defineOperation(app, kind.save, (p, ctx) => save(kind.code, p, ctx));
+    defineOperation(app, kind.list, (p, ctx) => list(kind.code, p, ctx));
+  }
+}
