@@ -36,7 +36,7 @@ export function onPageHide(cb: () => void): void {
   register('hide', 'onPageHide', cb);
 }
 
-/** When the screen is closed. */
+/** When the screen is closed (from a component inside it: when that component goes, which is at the latest then). */
 export function onPageUnload(cb: () => void): void {
   if (currentPage('onPageUnload')) onUnmounted(cb);
 }
