@@ -1,4 +1,4 @@
-import type { Employee, PatientRecord } from '@care/protocol';
+import type { Employee, PatientRecord, ResidentCard } from '@care/protocol';
 
 /** What today's nursing tasks read from the cover: the resident, and the signed-in user as the one who does them. */
 export interface NurseTaskHandOver {
@@ -40,4 +40,18 @@ export interface CoverLink {
   icon: string;
   tone: 'blue' | 'green' | 'orange';
   open: () => void;
+}
+
+/** The resident card of the health screen, built from the resident record when no health record exists. */
+export function cardFromRecord(record: Partial<PatientRecord>): ResidentCard {
+  return {
+    patientAvatar: record.avatar ?? '',
+    bedFullName: record.bedFullName ?? '',
+    patientName: record.name ?? '',
+    nursingLevel: record.nursingLevel ?? '',
+    patientNo: record.no ?? '',
+    patientSex: record.sex ?? '',
+    patientAge: record.age ?? null,
+    patientId: record.id ?? '',
+  };
 }
