@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 
-const platform = vi.hoisted(() => ({ navigateTo: vi.fn((_url: string) => Promise.resolve()), toast: vi.fn() }));
+const platform = vi.hoisted(() => ({ navigateTo: vi.fn((_url: string) => Promise.resolve()), navigateBack: vi.fn(() => Promise.resolve()), toast: vi.fn() }));
 vi.mock('@/platform', () => platform);
 
-import { objectToQuery, openNav, picMaxSize, picOversize } from './nav';
+import { objectToQuery, openNav, picMaxSize, picOversize, toBack } from './nav';
 
 describe('objectToQuery', () => {
   it.each([
@@ -34,5 +34,18 @@ describe('picture size', () => {
     expect(picMaxSize).toBe(10485760);
     picOversize({ name: 'a.jpg' });
     expect(platform.toast).toHaveBeenCalledWith('图片 “a.jpg” 超出10M大小限制');
+  });
+});
+
+describe('toBack', () => {
+  it('closes one screen per tap, taking a double tap as one', () => {
+    vi.useFakeTimers();
+    toBack();
+    toBack();
+    expect(platform.navigateBack).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(500);
+    toBack();
+    expect(platform.navigateBack).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
   });
 });

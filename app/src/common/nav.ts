@@ -25,7 +25,14 @@ export function openNav(route: string, params?: NavParams): Promise<void> {
   return navigateTo(route + (query.length ? '?' + query.join('&') : ''));
 }
 
+/** A second tap on a back arrow this soon lands on the screen below: it is the same tap twice. */
+const BACK_TAP_GAP_MS = 400;
+let lastBack = -Infinity;
+
 export function toBack(): void {
+  const now = Date.now();
+  if (now - lastBack < BACK_TAP_GAP_MS) return;
+  lastBack = now;
   void navigateBack(1);
 }
 
