@@ -11,6 +11,7 @@ import { deviceOperations, type DeviceApi } from './device';
 export * from './common';
 export * from './account';
 export * from './today';
+export * from './plans';
 export * from './orders';
 export * from './events';
 export * from './registers';

@@ -1,4 +1,5 @@
-import type { Op, OperationDef, Params } from './common';
+import type { Op, OperationDef, Page, PageParams, Params } from './common';
+import type { NursePlan, NursePlanDetailParams, NursePlanItem, NursePlanListParams, RosterDetail, RosterDetailParams, RosterPage } from './plans';
 
 // Today's nursing, duty roster and nursing plans.
 export const todayOperations = {
@@ -15,8 +16,8 @@ export interface TodayApi {
   getTodayNurse: Op<Params, unknown>;
   getTodayPatientNursePlanDetail: Op<Params, unknown>;
   savePlanRecord: Op<Params, unknown>;
-  getScheduleList: Op<Params, unknown>;
-  getScheduleDetail: Op<Params, unknown>;
-  getNursePlanList: Op<Params, unknown>;
-  getNursePlanDetail: Op<Params, unknown>;
+  getScheduleList: Op<PageParams, RosterPage>;
+  getScheduleDetail: Op<RosterDetailParams, RosterDetail>;
+  getNursePlanList: Op<NursePlanListParams, Page<NursePlan>>;
+  getNursePlanDetail: Op<NursePlanDetailParams, NursePlanItem[]>;
 }
