@@ -1,4 +1,4 @@
-import type { Op, OperationDef, Params } from './common';
+import type { Empty, Op, OperationDef, Params } from './common';
 
 // Messages.
 export const messagesOperations = {
@@ -11,14 +11,15 @@ export const messagesOperations = {
 } as const satisfies Record<string, OperationDef>;
 
 export interface MessagesApi {
-  getUnReadNumNoPatient: Op<Params, UnreadCount>;
-  getUnReadNumOnlyPatient: Op<Params, UnreadCount>;
+  getUnReadNumNoPatient: Op<Empty, UnreadCount>;
+  getUnReadNumOnlyPatient: Op<Empty, UnreadCount>;
   getListNoPatient: Op<Params, unknown>;
   getListOnlyPatient: Op<Params, unknown>;
   getMsgDetail: Op<Params, unknown>;
   updateMsgReadStatus: Op<Params, unknown>;
 }
 
+/** Unread messages of the signed-in staff member's inbox. */
 export interface UnreadCount {
   num: number;
 }

@@ -1,4 +1,4 @@
-import type { Op, OperationDef, Page, PageParams, Params } from './common';
+import type { Empty, Op, OperationDef, Page, PageParams } from './common';
 import type { NursePlan, NursePlanDetailParams, NursePlanItem, NursePlanListParams, RosterDetail, RosterDetailParams, RosterPage } from './plans';
 
 // Today's nursing, duty roster and nursing plans.
@@ -13,11 +13,83 @@ export const todayOperations = {
 } as const satisfies Record<string, OperationDef>;
 
 export interface TodayApi {
-  getTodayNurse: Op<Params, unknown>;
-  getTodayPatientNursePlanDetail: Op<Params, unknown>;
-  savePlanRecord: Op<Params, unknown>;
+  getTodayNurse: Op<Empty, ResidentProgress[]>;
+  getTodayPatientNursePlanDetail: Op<TodayPlanParams, TodayPlan>;
+  savePlanRecord: Op<PlanRecordSave, PlanRecordSaved>;
   getScheduleList: Op<PageParams, RosterPage>;
   getScheduleDetail: Op<RosterDetailParams, RosterDetail>;
   getNursePlanList: Op<NursePlanListParams, Page<NursePlan>>;
   getNursePlanDetail: Op<NursePlanDetailParams, NursePlanItem[]>;
+}
+
+/** One of today's residents of the signed-in staff member, with the progress of today's plan. */
+export interface ResidentProgress {
+  /** the resident's id once more: the record forms carry it as the choice's id */
+  id: string;
+  patientId: string;
+  patientName: string;
+  patientAvatar: string;
+  /** code of `sys_user_sex`; "1" is male */
+  patientSex: string;
+  /** whole years on the server's day; null without a birthday */
+  patientAge: number | null;
+  patientNo: string;
+  /** code of `ec_nursing_level` */
+  nursingLevel: string;
+  bedFullName: string;
+  /** per cent of today's plan done, 0 to 100 (0 when there is nothing planned) */
+  progress: number;
+  /** the staff member responsible for the resident */
+  empId: string;
+  empName: string;
+}
+
+/** How often a plan item is carried out. */
+export type PlanFrequency = 'day' | 'week' | 'month';
+
+export interface TodayPlanParams {
+  patientId: string | number;
+  /** the resident's level as the app knows it; the server plans by the level it has stored */
+  nursingLevel?: string | number;
+}
+
+/** An item of a resident's plan for today. */
+export interface TodayPlanItem {
+  id: string;
+  /** the nursing item */
+  name: string;
+  /** reference time span, 'HH:MM' */
+  startTime: string;
+  endTime: string;
+  /** 1 carried out and confirmed today, 0 open */
+  isFinish: 0 | 1;
+  frequency: PlanFrequency;
+  /** weekly items: 1 Monday .. 7 Sunday */
+  week: number | null;
+  /** monthly items: the day of the month */
+  month: number | null;
+}
+
+/** A resident's plan for today. The field name `progess` is the one the app reads. */
+export interface TodayPlan {
+  /** per cent done, whole and rounded down, so 100 only when every item is done */
+  progess: number;
+  allNum: number;
+  finishNum: number;
+  planList: TodayPlanItem[];
+}
+
+export interface PlanRecordSave {
+  patientId: string | number;
+  /** the staff member responsible for the resident */
+  empId: string | number;
+  empName: string;
+  nursingLevel: string | number;
+  /** ids of today's plan items carried out, joined with "," */
+  planIds: string;
+}
+
+export interface PlanRecordSaved {
+  /** how many items were newly recorded (items done before are not recorded again) */
+  recorded: number;
 }

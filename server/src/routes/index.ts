@@ -6,6 +6,9 @@ import { registerResidents } from './residents';
 import { registerNursingOrders } from './nursing-orders';
 import { registerHealth } from './health';
 import { registerPrivacy } from './privacy';
+import { registerWorkBench } from './work-bench';
+import { registerOrderList } from './order-list';
+import { registerMessages } from './messages';
 import { registerStatic } from './static';
 
 /** Every area of the server; one line each. The app itself and the 404 answer come last. */
@@ -14,6 +17,9 @@ export function registerRoutes(app: FastifyInstance, deps: ServerDeps): void {
   registerResidents(app);
   registerNursingOrders(app);
   registerHealth(app);
+  registerWorkBench(app);
+  registerOrderList(app);
+  registerMessages(app);
   registerUpload(app, deps);
   registerPrivacy(app, deps);
   registerStatic(app, deps);

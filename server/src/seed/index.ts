@@ -2,6 +2,7 @@ import type { Db } from '../db/database';
 import { DEFAULT_COST, hashPassword, type HashCost } from '../auth/passwords';
 import { makeContext, type SeedContext } from './context';
 import { STAFF, seedCore } from './core';
+import { seedWorkBench } from './work-bench';
 import { seedResidents } from './residents';
 import { seedHealth } from './health';
 
@@ -12,7 +13,7 @@ export const DEMO_ORG_NAME = '演示养老院';
  * The data of each area, seeded after the core in this order. Each step adds what its
  * screens need, with dates relative to the seeding day.
  */
-const AREA_SEEDS: ((ctx: SeedContext) => void)[] = [seedResidents, seedHealth];
+const AREA_SEEDS: ((ctx: SeedContext) => void)[] = [seedWorkBench, seedResidents, seedHealth];
 
 export interface SeedOptions {
   password: string;
