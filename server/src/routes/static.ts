@@ -16,6 +16,7 @@ export const APP_CSP = [
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
+  "font-src 'self' data:",
   "media-src 'self' blob: mediastream:",
   "connect-src 'self' ws: wss:",
   "worker-src 'self' blob:",
