@@ -9,6 +9,7 @@ import { registerPrivacy } from './privacy';
 import { registerWorkBench } from './work-bench';
 import { registerOrderList } from './order-list';
 import { registerMessages } from './messages';
+import { registerPlans } from './plans';
 import { registerStatic } from './static';
 
 /** Every area of the server; one line each. The app itself and the 404 answer come last. */
@@ -20,6 +21,7 @@ export function registerRoutes(app: FastifyInstance, deps: ServerDeps): void {
   registerWorkBench(app);
   registerOrderList(app);
   registerMessages(app);
+  registerPlans(app);
   registerUpload(app, deps);
   registerPrivacy(app, deps);
   registerStatic(app, deps);

@@ -5,6 +5,7 @@ import { STAFF, seedCore } from './core';
 import { seedWorkBench } from './work-bench';
 import { seedResidents } from './residents';
 import { seedHealth } from './health';
+import { seedRosters } from './plans';
 
 export const DEMO_ORG_CODE = 'demo';
 export const DEMO_ORG_NAME = '演示养老院';
@@ -13,7 +14,7 @@ export const DEMO_ORG_NAME = '演示养老院';
  * The data of each area, seeded after the core in this order. Each step adds what its
  * screens need, with dates relative to the seeding day.
  */
-const AREA_SEEDS: ((ctx: SeedContext) => void)[] = [seedWorkBench, seedResidents, seedHealth];
+const AREA_SEEDS: ((ctx: SeedContext) => void)[] = [seedWorkBench, seedResidents, seedHealth, seedRosters];
 
 export interface SeedOptions {
   password: string;
