@@ -1,5 +1,15 @@
 import { operation } from './catalogue';
 
+export type {
+  AccountCheckResult,
+  NurseItem,
+  NursingRecord,
+  NursingRecordForm,
+  NursingRecordQuery,
+  ProjectCost,
+  RefundRequest,
+} from '@care/protocol';
+
 export const getTempSpecialRecordListForAPP = operation('getTempSpecialRecordListForAPP');
 export const getNurseRecordDetail = operation('getNurseRecordDetail');
 export const addTempRecord = operation('addTempRecord');

@@ -7,8 +7,11 @@ import type { ImageField } from './useImageField';
 /** The modes of a record screen: a new record, a stored one shown, changed, or completed. */
 export type FormMode = 'add' | 'detail' | 'edit' | 'success';
 
-/** How a field row shows: to be changed, greyed and closed, or read-only in the detail view. */
-export type RowState = 'edit' | 'locked' | 'view';
+/**
+ * How a field row shows: to be changed; a read-only text (never changed on this screen);
+ * greyed and closed (changeable in other modes); or the detail view, where empty shows "-".
+ */
+export type RowState = 'edit' | 'read' | 'locked' | 'view';
 
 /** How the record is sent in one mode, and the notice of its success. */
 export interface SaveStep<T> {
@@ -142,6 +145,24 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
     return editable ? 'edit' : 'locked';
   }
 
+  /** A field that no mode lets the user change. */
+  function readState(): RowState {
+    return mode.value === 'detail' ? 'view' : 'read';
+  }
+
+  /** The user changed a field (checked as a change). */
+  function set<K extends keyof T>(field: K, value: T[K]): void {
+    record.value[field] = value;
+  }
+
+  /** A new working copy that the user did not type (opening parameters): not checked. */
+  function replace(next: T): void {
+    setQuietly(() => {
+      record.value = next;
+    });
+    errors.value = {};
+  }
+
   /** Runs `work` unless another save is under way; a failure releases the screen, the input stays. */
   async function exclusive(work: () => Promise<string | undefined>): Promise<void> {
     if (locked) return;
@@ -201,6 +222,9 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
     reload,
     toggleEdit,
     stateOf,
+    readState,
+    set,
+    replace,
     /** a field lost focus */
     touch: (field: string) => void validateField(field, 'blur'),
     submit,

@@ -31,11 +31,14 @@ describe('TextRow', () => {
     ['view', '饭后散步', '饭后散步', true],
     ['edit', '', '', false],
     ['locked', '', '', true],
+    ['read', '', '', true],
   ] as const)('in state %s shows %j as %j (read-only: %s)', (state, value, shown, readOnly) => {
     const row = mountWithVant(TextRow, { props: { label: '备注', modelValue: value, state, placeholder: '请输入' } });
     const input = row.find('input');
     expect(input.element.value).toBe(shown);
     expect(input.attributes('readonly') !== undefined).toBe(readOnly);
+    expect(input.attributes('placeholder') ?? '').toBe(state === 'view' ? '' : '请输入');
+    expect(input.attributes('disabled') !== undefined).toBe(state === 'locked');
     expect(row.text()).toContain('备注');
   });
 
