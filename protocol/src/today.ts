@@ -37,6 +37,8 @@ export interface ResidentProgress {
   /** code of `ec_nursing_level` */
   nursingLevel: string;
   bedFullName: string;
+  /** 0 while the resident is moving out (the special nursing form offers only these), else 1 or null */
+  liveReturnStatus: number | null;
   /** per cent of today's plan done, 0 to 100 (0 when there is nothing planned) */
   progress: number;
   /** the staff member responsible for the resident */

@@ -141,6 +141,7 @@ interface ResidentRow {
   patient_no: string;
   nursing_level: string;
   bed_full_name: string;
+  live_return_status: number | null;
   emp_id: number;
   emp_name: string;
 }
@@ -149,7 +150,7 @@ function todayResidents(db: Db, session: Session, now: number): ResidentProgress
   const day = planDay(now);
   const residents = db
     .prepare(
-      `SELECT p.id, p.name, p.avatar, p.sex, p.birthday, p.patient_no, p.nursing_level, p.bed_full_name, p.emp_id, e.emp_name
+      `SELECT p.id, p.name, p.avatar, p.sex, p.birthday, p.patient_no, p.nursing_level, p.bed_full_name, p.live_return_status, p.emp_id, e.emp_name
        FROM patients p JOIN employees e ON e.id = p.emp_id
        WHERE p.org_id = ? AND p.emp_id = ?
        ORDER BY p.bed_full_name, p.id`,
@@ -184,6 +185,7 @@ function todayResidents(db: Db, session: Session, now: number): ResidentProgress
       patientNo: r.patient_no,
       nursingLevel: r.nursing_level,
       bedFullName: r.bed_full_name,
+      liveReturnStatus: r.live_return_status,
       progress: percentDone(finished, planned.size),
       empId: String(r.emp_id),
       empName: r.emp_name,
