@@ -49,14 +49,27 @@ export interface LoginParams {
   corpCode_: string;
 }
 
+/**
+ * The profile form as the app sends it. The server changes only the signed-in staff
+ * member's own record, whatever `id` says, and only sex, birthday, phone, address and avatar.
+ */
 export interface EmployeeUpdate {
   id: string;
-  empName?: string;
-  sex?: string;
-  birthday?: string;
-  mobile?: string;
-  address?: string;
-  avatar?: string;
+  /** shown, not changed */
+  empName: string;
+  empCode: string;
+  /** the phone number the form was filled with */
+  reportPhone: string;
+  /** code of `sys_user_sex`, or '' */
+  sex: string;
+  /** the label of `sex`, for the reader of the record */
+  sexTxt: string;
+  /** 'YYYY-MM-DD' as the date picker gives it, or '' */
+  birthday: string;
+  mobile: string;
+  address: string;
+  /** a path this server handed out for an upload, a default picture under /static/user/, or '' */
+  avatar: string;
 }
 
 export interface PasswordChange {

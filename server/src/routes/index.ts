@@ -11,6 +11,7 @@ import { registerOrderList } from './order-list';
 import { registerMessages } from './messages';
 import { registerPlans } from './plans';
 import { registerStatic } from './static';
+import { registerProfile } from './profile';
 
 /** Every area of the server; one line each. The app itself and the 404 answer come last. */
 export function registerRoutes(app: FastifyInstance, deps: ServerDeps): void {
@@ -22,6 +23,7 @@ export function registerRoutes(app: FastifyInstance, deps: ServerDeps): void {
   registerOrderList(app);
   registerMessages(app);
   registerPlans(app);
+  registerProfile(app);
   registerUpload(app, deps);
   registerPrivacy(app, deps);
   registerStatic(app, deps);
