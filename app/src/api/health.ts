@@ -1,4 +1,15 @@
-import { operation } from './catalogue';
+import type { MeasurementList, MeasurementListOperation, MeasurementListParams, MeasurementSave, MeasurementSaveOperation } from '@care/protocol';
+import { operation, type Answer } from './catalogue';
+
+export type {
+  HealthListRow,
+  LatestMeasurement,
+  MeasurementKindCode,
+  MeasurementList,
+  MeasurementRow,
+  MeasurementSave,
+  OverallTrend,
+} from '@care/protocol';
 
 export const getHealthInfoPatientList = operation('getHealthInfoPatientList');
 export const getPatientLastOverallTrend = operation('getPatientLastOverallTrend');
@@ -23,3 +34,13 @@ export const saveSport = operation('saveSport');
 export const getSportList = operation('getSportList');
 export const saveSleep = operation('saveSleep');
 export const getSleepList = operation('getSleepList');
+
+/** Saves a measurement with the save operation of its kind. */
+export function saveMeasurement(name: MeasurementSaveOperation, record: MeasurementSave): Promise<Answer<MeasurementSaveOperation>> {
+  return operation(name)(record);
+}
+
+/** One page of a kind's measurements, with the hint about the period. */
+export async function listMeasurements(name: MeasurementListOperation, params: MeasurementListParams): Promise<MeasurementList | undefined> {
+  return (await operation(name)(params)).data;
+}
