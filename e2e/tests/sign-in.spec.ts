@@ -1,6 +1,9 @@
 import { expect, fillLogin, signIn, test } from '../support/fixtures';
 import { DEMO_PASSWORD } from '../support/server';
 
+/** A structured entry of the app's key/value store (JSON behind a one-character marker). */
+const storedValue = (raw: string | undefined) => JSON.parse((raw ?? '\u0001j{}').replace(/^\u0001j/, ''));
+
 const LOGIN_URL = /pages\/orvo-doctor-manage\/pages\/login\/login/;
 const WORK_BENCH_URL = /pages\/work-bench\/index/;
 
@@ -57,8 +60,8 @@ test('signing in stores the state, survives a reload and the back gesture', asyn
   expect(stored.corpCodeName).toBe('demo');
   expect(stored.orvo_user_mobile).toBe('nurse01');
   expect(stored.orvo_user_session_id?.length).toBeGreaterThan(20);
-  expect(JSON.parse(stored.orvo_user ?? '{}').empCode).toBeTruthy();
-  expect(JSON.parse(stored.orvo_dict ?? '{}').sys_user_sex?.length).toBeGreaterThan(0);
+  expect(storedValue(stored.orvo_user).empCode).toBeTruthy();
+  expect(storedValue(stored.orvo_dict).sys_user_sex?.length).toBeGreaterThan(0);
   // The remembered password is kept encrypted, never as plain text in the key/value store.
   expect(Object.values(stored).some((v) => String(v).includes(DEMO_PASSWORD))).toBe(false);
 
