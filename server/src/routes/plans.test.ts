@@ -96,8 +96,8 @@ describe('getScheduleDetail', () => {
       ['夜班', '20:00', '08:00'],
       ['机动班', '10:00', '18:00'],
     ]);
-    expect(shifts[0]?.employeeList.map((e) => e.empName)).toEqual(['赵淑芬', '李秀英', '张丽娟', '陈志强', '胡玉兰']);
-    expect(shifts[1]?.employeeList.map((e) => e.empName)).toEqual(['王建国', '刘海燕', '杨春梅', '郭振华']);
+    expect(shifts[0]?.employeeList.map((e) => e.empName)).toEqual(['赵淑芬', '李秀英', '张丽娟', '陈志强']);
+    expect(shifts[1]?.employeeList.map((e) => e.empName)).toEqual(['王建国', '刘海燕', '杨春梅']);
     const nurse = t.db.prepare('SELECT id, sex, mobile FROM employees WHERE login_name = ?').get('nurse01') as {
       id: number;
       sex: string;
@@ -105,6 +105,10 @@ describe('getScheduleDetail', () => {
     };
     expect(shifts[0]?.employeeList[1]).toEqual({ empId: String(nurse.id), empName: '李秀英', empSex: nurse.sex, empMobile: nurse.mobile });
     expect(nurse.mobile).not.toBe('');
+    expect(shifts[2]?.employeeList.map((e) => e.empName)).toEqual(['胡玉兰']);
+    // nobody is on two shifts of one roster
+    const names = shifts.flatMap((s) => s.employeeList.map((e) => e.empName));
+    expect(new Set(names).size).toBe(names.length);
   });
 
   it('answers a roster without remarks, a shift nobody is on yet and a roster without shifts as they are', async () => {

@@ -25,10 +25,10 @@ const ADMIN02 = 13;
 const NURSE07 = 14;
 const NURSE08 = 15;
 
-/** Two crews of carers take day and night shifts in turns, a week each. */
+/** Two crews of carers take day and night shifts in turns, a week each; two more stand by. */
 const CREWS = [
-  [NURSE01, NURSE03, NURSE05, NURSE07],
-  [NURSE02, NURSE04, NURSE06, NURSE08],
+  [NURSE01, NURSE03, NURSE05],
+  [NURSE02, NURSE04, NURSE06],
 ];
 
 const REMARKS = [
