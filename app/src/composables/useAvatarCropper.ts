@@ -1,0 +1,142 @@
+import { onMounted, onUnmounted, ref, type Ref } from 'vue';
+import Cropper, { type CropperCanvas, type CropperImage, type CropperSelection } from 'cropperjs';
+import { uploadedPath, uploadFile } from '@/api/request';
+import { toBack } from '@/common/nav';
+import { setUserAvatar } from '@/common/orvo-store';
+import { toast } from '@/platform';
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Side of the uploaded square, in pixels. */
+export const AVATAR_SIDE = 512;
+/** The frame's share of the shorter side of the stage. */
+const FRAME_SHARE = 0.86;
+/** Sub-pixel rounding of transformed boxes must not count as leaving the frame. */
+const TOLERANCE = 0.5;
+
+/** Whether the picture still covers the whole frame: no empty corner may show inside it. */
+export function coversFrame(image: Rect, frame: Rect, tolerance = TOLERANCE): boolean {
+  return (
+    image.x <= frame.x + tolerance &&
+    image.y <= frame.y + tolerance &&
+    image.x + image.width >= frame.x + frame.width - tolerance &&
+    image.y + image.height >= frame.y + frame.height - tolerance
+  );
+}
+
+/** A square frame centred on the stage. */
+export function centredFrame(stageWidth: number, stageHeight: number, share = FRAME_SHARE): Rect {
+  const side = Math.floor(Math.min(stageWidth, stageHeight) * share);
+  return { x: (stageWidth - side) / 2, y: (stageHeight - side) / 2, width: side, height: side };
+}
+
+// The frame neither moves nor changes size; the picture is dragged and pinched under it.
+const TEMPLATE =
+  '<cropper-canvas>' +
+  '<cropper-image scalable translatable></cropper-image>' +
+  '<cropper-shade theme-color="rgba(0, 0, 0, 0.6)"></cropper-shade>' +
+  '<cropper-handle action="move" plain></cropper-handle>' +
+  '<cropper-selection aspect-ratio="1" outlined>' +
+  '<cropper-grid role="grid" bordered covered></cropper-grid>' +
+  '<cropper-handle action="move" plain></cropper-handle>' +
+  '</cropper-selection>' +
+  '</cropper-canvas>';
+
+function relativeRect(element: Element, to: Element): Rect {
+  const a = element.getBoundingClientRect();
+  const b = to.getBoundingClientRect();
+  return { x: a.x - b.x, y: a.y - b.y, width: a.width, height: a.height };
+}
+
+function toPng(canvas: HTMLCanvasElement): Promise<Blob> {
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no picture'))), 'image/png'),
+  );
+}
+
+/**
+ * The avatar cropper on the stage element: a fixed square frame over the picture, which can
+ * be moved and zoomed but never leave a gap inside the frame. `confirm` uploads the square as
+ * PNG and hands its server path to the profile screen.
+ */
+export function useAvatarCropper(stage: Ref<HTMLElement | undefined>, source: () => string) {
+  const ready = ref(false);
+  const uploading = ref(false);
+  let cropper: Cropper | undefined;
+  let parts: { canvas: CropperCanvas; image: CropperImage; selection: CropperSelection } | undefined;
+
+  /** Scales the picture up until it covers the frame and centres it there. */
+  function coverFrame(canvas: CropperCanvas, image: CropperImage, frame: Rect): void {
+    let box = relativeRect(image, canvas);
+    const scale = Math.max(frame.width / box.width, frame.height / box.height);
+    if (scale > 1) image.$scale(scale);
+    box = relativeRect(image, canvas);
+    image.$move(frame.x + frame.width / 2 - (box.x + box.width / 2), frame.y + frame.height / 2 - (box.y + box.height / 2));
+  }
+
+  async function start(): Promise<void> {
+    const src = source();
+    if (!stage.value || !src) return;
+    const picture = new Image();
+    picture.src = src;
+    picture.alt = '头像';
+    cropper = new Cropper(picture, { container: stage.value, template: TEMPLATE });
+    const canvas = cropper.getCropperCanvas();
+    const image = cropper.getCropperImage();
+    const selection = cropper.getCropperSelection();
+    if (!canvas || !image || !selection) return;
+    try {
+      await image.$ready();
+    } catch {
+      toast('图片无法打开，请重新选择');
+      return;
+    }
+    await image.$nextTick();
+    const bounds = canvas.getBoundingClientRect();
+    const frame = centredFrame(bounds.width, bounds.height);
+    selection.$change(frame.x, frame.y, frame.width, frame.height);
+    coverFrame(canvas, image, frame);
+    image.addEventListener('change', (event) => {
+      const detail = (event as CustomEvent<Rect>).detail;
+      if (!coversFrame(detail, { x: selection.x, y: selection.y, width: selection.width, height: selection.height })) {
+        event.preventDefault();
+      }
+    });
+    parts = { canvas, image, selection };
+    ready.value = true;
+  }
+
+  /** Uploads the framed square; on any failure the cropper stays so that the user can try again. */
+  async function confirm(): Promise<void> {
+    if (!parts || uploading.value) return;
+    uploading.value = true;
+    try {
+      const square = await parts.selection.$toCanvas({ width: AVATAR_SIDE, height: AVATAR_SIDE });
+      const path = uploadedPath(await uploadFile(await toPng(square), 'image/png', 'avatar.png'));
+      if (!path) throw new Error('no file path in the answer');
+      setUserAvatar(path);
+      cropper?.destroy();
+      parts = undefined;
+      toBack();
+    } catch {
+      toast('头像上传失败，请重试');
+    } finally {
+      uploading.value = false;
+    }
+  }
+
+  onMounted(() => void start());
+  onUnmounted(() => {
+    cropper?.destroy();
+    const src = source();
+    // The picked file was lent to this screen as an object address.
+    if (src.startsWith('blob:')) URL.revokeObjectURL(src);
+  });
+
+  return { ready, uploading, confirm };
+}

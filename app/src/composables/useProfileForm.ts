@@ -1,0 +1,97 @@
+import { reactive, ref } from 'vue';
+import { getEmployee, updateEmployee, type Employee, type EmployeeUpdate } from '@/api/account';
+import { formatDict, type DictOption } from '@/common/dict';
+import { openNav, picMaxSize } from '@/common/nav';
+import { getUser, getUserAvatar, setUser, setUserAvatar } from '@/common/orvo-store';
+import { onPageLoad, onPageShow, pickImages, toast } from '@/platform';
+import { useLeaveWithNotice } from './useRecordForm';
+
+export const CROPPER_ROUTE = '/pages/user/cropper';
+
+/** The picture shown and sent for a staff member without a photo. */
+export function defaultAvatar(sex: unknown): string {
+  return String(sex) === '1' ? '/static/user/man.png' : '/static/user/women.png';
+}
+
+const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+/** The profile form as it is filled from the stored employee record. */
+export function profileOf(user: Partial<Employee>): EmployeeUpdate {
+  const sex = textOf(user.sex);
+  return {
+    id: textOf(user.id),
+    avatar: textOf(user.avatar) || defaultAvatar(sex),
+    empName: textOf(user.empName),
+    empCode: textOf(user.empCode),
+    reportPhone: textOf(user.mobile),
+    sex,
+    sexTxt: formatDict('sys_user_sex', sex),
+    birthday: textOf(user.birthday),
+    mobile: textOf(user.mobile),
+    address: textOf(user.address),
+  };
+}
+
+/** The avatar the cropper uploaded, handed over once: the slot is emptied when taken. */
+export function takeNewAvatar(): string {
+  const path = getUserAvatar();
+  if (path) setUserAvatar('');
+  return path;
+}
+
+/**
+ * Lets the user pick one picture as it is and opens the cropper on it; a picture over
+ * the size limit is refused before cropping.
+ */
+export async function chooseAvatar(): Promise<void> {
+  const [file] = await pickImages({ count: 1, sizeType: ['original'] });
+  if (!file) return;
+  if (file.size > picMaxSize) {
+    toast('图片超出10M大小限制');
+    return;
+  }
+  await openNav(CROPPER_ROUTE, { imgurl: URL.createObjectURL(file) });
+}
+
+/**
+ * The profile screen: filled once from the store, the record reloaded in the background,
+ * a new avatar merged in at every show, and the save sequence (update, reload, notice, back).
+ */
+export function useProfileForm() {
+  const form = reactive(profileOf(getUser() || {}));
+  const saving = ref(false);
+  const leave = useLeaveWithNotice();
+
+  onPageLoad(() => {
+    getEmployee({ empCode: form.empCode }).then(
+      (answer) => setUser(answer.data),
+      () => undefined,
+    );
+  });
+
+  onPageShow(() => {
+    const path = takeNewAvatar();
+    if (path) form.avatar = path;
+  });
+
+  function chooseSex(option: DictOption): void {
+    form.sex = option.value;
+    form.sexTxt = option.label;
+  }
+
+  async function save(): Promise<void> {
+    if (saving.value) return;
+    saving.value = true;
+    try {
+      await updateEmployee({ ...form });
+      const reloaded = await getEmployee({ empCode: form.empCode });
+      setUser(reloaded.data);
+      leave('保存成功');
+    } catch {
+      // The failure has been shown; the form stays as typed and can be saved again.
+      saving.value = false;
+    }
+  }
+
+  return { form, saving, sexOptions: formatDict('sys_user_sex'), chooseSex, chooseAvatar, save };
+}

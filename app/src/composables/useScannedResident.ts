@@ -1,0 +1,42 @@
+import { shallowRef } from 'vue';
+import { getPatientDetail, type PatientRecord } from '@/api/residents';
+import { getTodayPatientNursePlanDetail, type TodayPlanItem } from '@/api/today';
+import { fileUrl } from '@/common/nav';
+import { onPageLoad } from '@/platform';
+
+/** The photo of the card: the resident's own, else the default by sex ("1" male, "2" female), else none. */
+export function cardPhoto(record: Partial<PatientRecord>): string {
+  if (record.avatar) return fileUrl(record.avatar);
+  const sex = String(record.sex ?? '');
+  if (sex === '1') return '/static/user/man.png';
+  if (sex === '2') return '/static/user/women.png';
+  return '';
+}
+
+const noop = (): void => undefined;
+
+/**
+ * The resident card opened by a scanned code: the whole scanned text goes to the server as
+ * the id; only a resident found there asks for today's plan. Failures leave the card empty.
+ */
+export function useScannedResident() {
+  const record = shallowRef<Partial<PatientRecord>>({});
+  const plan = shallowRef<TodayPlanItem[]>([]);
+
+  function loadPlan(resident: Partial<PatientRecord>): void {
+    getTodayPatientNursePlanDetail({ patientId: resident.id ?? '', nursingLevel: resident.nursingLevel ?? '' }).then(
+      (answer) => (plan.value = answer.data?.planList ?? []),
+      noop,
+    );
+  }
+
+  onPageLoad((query) => {
+    getPatientDetail({ id: query.id ?? '' }).then((answer) => {
+      const resident: Partial<PatientRecord> = answer.data ?? {};
+      record.value = resident;
+      if (resident.id) loadPlan(resident);
+    }, noop);
+  });
+
+  return { record, plan };
+}

@@ -1,0 +1,36 @@
+import { ref } from 'vue';
+import { logout } from '@/api/account';
+import { clearUserMessage } from '@/common/orvo-store';
+import { reLaunch } from '@/platform';
+
+export const LOGIN_ROUTE = '/pages/orvo-doctor-manage/pages/login/login';
+
+export interface SignOutOptions {
+  /** After a password change the remembered password is the old one: the login form stays empty. */
+  passwordChanged?: boolean;
+}
+
+/**
+ * The one sign-out sequence: the server ends the session first; only then is the local
+ * sign-in state cleared and the app restarted at the login screen. A failed logout keeps
+ * the user signed in where they are (the request client has shown why).
+ */
+export function useSignOut() {
+  const busy = ref(false);
+
+  async function signOut(options: SignOutOptions = {}): Promise<boolean> {
+    if (busy.value) return false;
+    busy.value = true;
+    try {
+      await logout();
+    } catch {
+      busy.value = false;
+      return false;
+    }
+    clearUserMessage();
+    await reLaunch(options.passwordChanged ? `${LOGIN_ROUTE}?password=-1` : LOGIN_ROUTE);
+    return true;
+  }
+
+  return { busy, signOut };
+}
