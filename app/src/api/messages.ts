@@ -1,5 +1,7 @@
 import { operation } from './catalogue';
 
+export type { UnreadCount } from '@care/protocol';
+
 export const getUnReadNumNoPatient = operation('getUnReadNumNoPatient');
 export const getUnReadNumOnlyPatient = operation('getUnReadNumOnlyPatient');
 export const getListNoPatient = operation('getListNoPatient');

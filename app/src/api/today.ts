@@ -1,5 +1,7 @@
 import { operation } from './catalogue';
 
+export type { PlanFrequency, PlanRecordSave, ResidentProgress, TodayPlan, TodayPlanItem } from '@care/protocol';
+
 export const getTodayNurse = operation('getTodayNurse');
 export const getTodayPatientNursePlanDetail = operation('getTodayPatientNursePlanDetail');
 export const savePlanRecord = operation('savePlanRecord');

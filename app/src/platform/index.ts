@@ -22,3 +22,4 @@ export { emitAppEvent, onAppEvent, offAppEvent, type AppEventHandler } from './e
 export { hideSplash } from './splash';
 export { pickImages, previewImages, type PickImagesOptions, type ImageSource, type ImageSize } from './images';
 export { isNative, platformName, type PlatformName } from './runtime';
+export { scanCode, QR_CODE, type ScanResult } from './scanner';

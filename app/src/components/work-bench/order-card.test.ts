@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { orderCardState } from './order-card';
+
+describe('the status line and buttons of an order card', () => {
+  it.each([
+    [1, 1, undefined, '完成状态：已完成', '#2979ff', []],
+    [1, 0, undefined, '完成状态：未完成', '#FBBD42', ['finish']],
+    [2, 1, 1, '服务状态：已付款，已完成', '#2979ff', []],
+    [2, 0, 0, '服务状态：待退款', '#FBBD42', ['refund']],
+    [2, 0, 1, '服务状态：未完成', '#FBBD42', ['refund', 'finish']],
+    [2, 0, 2, '服务状态：已退款', '#FF5630', []],
+  ] as const)('kind %i, isFinish %i, payStatus %s', (kind, isFinish, payStatus, text, color, actions) => {
+    expect(orderCardState({ isFinish, payStatus }, kind)).toEqual({ text, color, actions });
+  });
+
+  it.each([
+    [2, 1, 0],
+    [2, 1, 2],
+    [2, 0, undefined],
+    [1, 2, undefined],
+  ] as const)('kind %i with isFinish %i and payStatus %s has no line and no button', (kind, isFinish, payStatus) => {
+    expect(orderCardState({ isFinish, payStatus }, kind)).toBeNull();
+  });
+});

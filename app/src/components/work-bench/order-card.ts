@@ -1,0 +1,42 @@
+import type { NursingRecord } from '@/api/orders';
+
+export type OrderKind = 1 | 2;
+export type OrderAction = 'refund' | 'finish';
+
+export interface OrderCardState {
+  text: string;
+  color: string;
+  /** the buttons of the card, in the order shown */
+  actions: OrderAction[];
+}
+
+const DONE = '#2979ff';
+const OPEN = '#FBBD42';
+const REFUNDED = '#FF5630';
+
+/** `${isFinish}/${payStatus}` of a special order -> its line and buttons. */
+const SPECIAL: Record<string, OrderCardState> = {
+  '1/1': { text: '服务状态：已付款，已完成', color: DONE, actions: [] },
+  '0/0': { text: '服务状态：待退款', color: OPEN, actions: ['refund'] },
+  '0/1': { text: '服务状态：未完成', color: OPEN, actions: ['refund', 'finish'] },
+  '0/2': { text: '服务状态：已退款', color: REFUNDED, actions: [] },
+};
+
+const TEMPORARY: Record<string, OrderCardState> = {
+  '1': { text: '完成状态：已完成', color: DONE, actions: [] },
+  '0': { text: '完成状态：未完成', color: OPEN, actions: ['finish'] },
+};
+
+/** The status line and buttons of an order's card; null for a state that has none. */
+export function orderCardState(row: Pick<NursingRecord, 'isFinish' | 'payStatus'>, kind: OrderKind): OrderCardState | null {
+  const state = kind === 1 ? TEMPORARY[String(row.isFinish)] : SPECIAL[`${row.isFinish}/${row.payStatus}`];
+  return state ?? null;
+}
+
+/** The completion screen of each kind of order. */
+export const FINISH_ROUTE: Record<OrderKind, string> = {
+  1: '/pages/work-bench/nurse-temporary/detail',
+  2: '/pages/work-bench/nurse-special/detail',
+};
+
+export const REFUND_ROUTE = '/pages/work-bench/nurse-special/refund';
