@@ -1,10 +1,7 @@
 import {
   allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
   showFailToast,
   showLoadingToast,
-  showNotify,
   showSuccessToast,
   showToast,
   type NotifyType,
@@ -12,6 +9,10 @@ import {
   type ToastWrapperInstance,
 } from 'vant';
 import './vant-styles';
+
+// Dialogs and floating notices are fetched on first use: the first screen needs neither.
+const dialogs = () => import('vant/es/dialog');
+const notices = () => import('vant/es/notify');
 
 // The loading indicator and the notices are separate toast instances: a notice
 // shown while something loads must neither end the indicator nor be ended by
@@ -73,6 +74,7 @@ export function notifyInfo(text: string, ms = 1000): void {
 
 /** A modal with the single button "确定"; resolves when it is tapped. */
 export async function alertDialog(content: string, title?: string): Promise<void> {
+  const { showDialog } = await dialogs();
   await showDialog({ title, message: content, confirmButtonText: CONFIRM_TEXT });
 }
 
@@ -84,6 +86,7 @@ export interface ConfirmDialogOptions {
 
 /** A modal with "取消" and "确定"; true when confirmed. */
 export async function confirmDialog(content: string, options: ConfirmDialogOptions = {}): Promise<boolean> {
+  const { showConfirmDialog } = await dialogs();
   try {
     await showConfirmDialog({
       title: options.title,
@@ -105,5 +108,7 @@ export interface FloatingNoticeOptions {
 
 /** A notice floating in from the top of the screen. */
 export function floatingNotice(text: string, options: FloatingNoticeOptions = {}): void {
-  showNotify({ message: text, type: options.type ?? 'primary', duration: options.ms ?? 3000 });
+  void notices().then(({ showNotify }) =>
+    showNotify({ message: text, type: options.type ?? 'primary', duration: options.ms ?? 3000 }),
+  );
 }

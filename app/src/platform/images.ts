@@ -1,4 +1,3 @@
-import { showImagePreview } from 'vant';
 import './vant-styles';
 
 export type ImageSource = 'camera' | 'album';
@@ -63,5 +62,8 @@ export function pickImages(options: PickImagesOptions = {}): Promise<File[]> {
 /** Full-screen preview of pictures, starting at index. */
 export function previewImages(urls: string[], index = 0): void {
   if (urls.length === 0) return;
-  showImagePreview({ images: urls, startPosition: Math.min(Math.max(index, 0), urls.length - 1), closeable: true });
+  // The viewer is fetched on first use: most screens never open it.
+  void import('vant/es/image-preview').then(({ showImagePreview }) =>
+    showImagePreview({ images: urls, startPosition: Math.min(Math.max(index, 0), urls.length - 1), closeable: true }),
+  );
 }
