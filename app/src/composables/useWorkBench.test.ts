@@ -1,0 +1,146 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
+
+const hooks = vi.hoisted(() => ({ show: [] as (() => void)[], bottom: [] as (() => void)[], events: new Map<string, () => void>() }));
+const platform = vi.hoisted(() => ({
+  onPageShow: vi.fn((cb: () => void) => hooks.show.push(cb)),
+  onReachBottom: vi.fn((cb: () => void) => hooks.bottom.push(cb)),
+  onPageUnload: vi.fn(),
+  onAppEvent: vi.fn((name: string, cb: () => void) => {
+    hooks.events.set(name, cb);
+    return () => hooks.events.delete(name);
+  }),
+  reLaunch: vi.fn(() => Promise.resolve()),
+}));
+const store = vi.hoisted(() => ({
+  getSessionId: vi.fn(() => 'sid'),
+  getUserField: vi.fn(() => 'E0001'),
+  setNurseOlderList: vi.fn(),
+  setUser: vi.fn(),
+}));
+const api = vi.hoisted(() => ({
+  getTodayNurse: vi.fn(),
+  getTempSpecialRecordListForAPP: vi.fn(),
+  getEmployee: vi.fn(),
+}));
+vi.mock('@/platform', () => platform);
+vi.mock('@/common/orvo-store', () => store);
+vi.mock('@/api/today', () => ({ getTodayNurse: api.getTodayNurse }));
+vi.mock('@/api/orders', () => ({ getTempSpecialRecordListForAPP: api.getTempSpecialRecordListForAPP }));
+vi.mock('@/api/account', () => ({ getEmployee: api.getEmployee }));
+
+import { useWorkBench } from './useWorkBench';
+
+const header = { askUnread: vi.fn(), userStored: vi.fn() };
+const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: String(i) }));
+
+function bench() {
+  let state!: ReturnType<typeof useWorkBench>;
+  mount(defineComponent({ setup: () => ((state = useWorkBench(header)), () => null) }));
+  return state;
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i += 1) await nextTick();
+};
+const show = async () => {
+  for (const cb of hooks.show) cb();
+  await settle();
+};
+const bottom = async () => {
+  for (const cb of hooks.bottom) cb();
+  await settle();
+};
+/** [params, indicator] of each list call. */
+const listCalls = () => api.getTempSpecialRecordListForAPP.mock.calls.map(([params, indicator]) => [params, indicator]);
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  hooks.show.length = 0;
+  hooks.bottom.length = 0;
+  hooks.events.clear();
+  store.getSessionId.mockReturnValue('sid');
+  api.getTodayNurse.mockResolvedValue({ data: [{ patientId: '1', progress: 50 }] });
+  api.getEmployee.mockResolvedValue({ data: { id: '1', empCode: 'E0001' } });
+  api.getTempSpecialRecordListForAPP.mockResolvedValue({ data: { list: rows(10), count: 25 } });
+});
+
+describe('the work bench', () => {
+  it('shows the loading indicator on its first load only, and asks for the three parts together', async () => {
+    const b = bench();
+    expect(header.askUnread).toHaveBeenCalledTimes(1); // once when first ready
+    await show();
+    expect(api.getTodayNurse).toHaveBeenCalledWith({}, true);
+    expect(api.getEmployee).toHaveBeenCalledWith({ empCode: 'E0001' }, true);
+    expect(header.askUnread).toHaveBeenCalledTimes(2);
+    expect(b.residents.value).toEqual([{ patientId: '1', progress: 50 }]);
+    expect(store.setNurseOlderList).toHaveBeenCalledWith([{ patientId: '1', progress: 50 }]);
+    expect(store.setUser).toHaveBeenCalledWith({ id: '1', empCode: 'E0001' });
+    expect(header.userStored).toHaveBeenCalled();
+    await show();
+    expect(api.getTodayNurse).toHaveBeenLastCalledWith({}, false);
+    expect(api.getEmployee).toHaveBeenLastCalledWith({ empCode: 'E0001' }, false);
+  });
+
+  it('opens the login screen instead of loading when no session id is stored', async () => {
+    bench();
+    store.getSessionId.mockReturnValue('');
+    await show();
+    expect(platform.reLaunch).toHaveBeenCalledWith('/pages/orvo-doctor-manage/pages/login/login');
+    expect(api.getTodayNurse).not.toHaveBeenCalled();
+    expect(api.getEmployee).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [1, { type: 1, isFinish: '0' }],
+    [2, { type: 2, payStatus: 1, isFinish: '0' }],
+  ] as const)('tab %i asks for page 1 without indicator, the next pages at the bottom with it, until a short page', async (tab, filters) => {
+    const b = bench();
+    await show();
+    b.changeTab(tab);
+    await settle();
+    expect(b.residents.value).toEqual([]);
+    api.getTempSpecialRecordListForAPP.mockResolvedValueOnce({ data: { list: rows(10), count: 25 } });
+    api.getTempSpecialRecordListForAPP.mockResolvedValueOnce({ data: { list: rows(5), count: 25 } });
+    await bottom();
+    await bottom();
+    await bottom();
+    expect(listCalls()).toEqual([
+      [{ ...filters, pageNo: 1, pageSize: 10 }, false],
+      [{ ...filters, pageNo: 2, pageSize: 10 }, true],
+      [{ ...filters, pageNo: 3, pageSize: 10 }, true],
+    ]);
+    expect(b.orders.rows.value).toHaveLength(25);
+  });
+
+  it('reloads the shown tab from page 1 when shown again and at every "socketAccept" event', async () => {
+    const b = bench();
+    await show();
+    b.changeTab(1);
+    await settle();
+    await bottom();
+    await show();
+    hooks.events.get('socketAccept')?.();
+    await settle();
+    expect(listCalls().map(([p]) => (p as { pageNo: number }).pageNo)).toEqual([1, 2, 1, 1]);
+    expect(b.orders.rows.value).toHaveLength(10);
+    expect(api.getEmployee).toHaveBeenCalledTimes(3);
+  });
+
+  it('the first tab has no next page, and an answer for a tab left behind is dropped', async () => {
+    const b = bench();
+    let release!: (v: unknown) => void;
+    api.getTodayNurse.mockReturnValueOnce(new Promise((r) => (release = r)));
+    await show();
+    b.changeTab(1);
+    await settle();
+    release({ data: [{ patientId: '9' }] });
+    await settle();
+    expect(b.residents.value).toEqual([]);
+    b.changeTab(0);
+    await settle();
+    await bottom();
+    expect(api.getTempSpecialRecordListForAPP).toHaveBeenCalledTimes(1);
+  });
+});
