@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MeasurementKindCode } from '@care/protocol';
-import { bodyMassIndex, evaluate, normalRangeText, sleepTotalMatches, type Values } from './health-rules';
+import { bodyMassIndex, evaluate, normalRangeText, shownValue, sleepTotalMatches, type Values } from './health-rules';
 
 describe('normal ranges by kind', () => {
   it.each<[string, MeasurementKindCode, Values, string, 0 | 1, string]>([
@@ -40,7 +40,8 @@ describe('normal ranges by kind', () => {
   });
 
   it.each<[MeasurementKindCode, string]>([
-    [101, '正常范围：收缩压90-139mmHg，舒张压60-89mmHg'],
+    [101, '正常范围：收缩压90-139，舒张压60-89mmHg'],
+    [103, '正常范围：空腹3.9-6.1，餐后1小时3.9-11.1，餐后2小时3.9-7.8，随机3.9-11.1mmol/L'],
     [107, '正常范围：血氧饱和度≥95%'],
     [301, '正常范围：总胆固醇<5.2mmol/L'],
     [110, '正常范围：体温36.0-37.3℃'],
@@ -67,5 +68,16 @@ describe('sleep total', () => {
     [321, 120, 200, false],
   ])('%d against %d + %d: %s', (total, deep, light, matches) => {
     expect(sleepTotalMatches(total, deep, light)).toBe(matches);
+  });
+});
+
+describe('values in the overview', () => {
+  it.each([
+    [36, 1, '36.0'],
+    [36.55, 1, '36.55'],
+    [120, 0, '120'],
+    [5, 2, '5.00'],
+  ])('%d with %i decimals reads %s', (value, digits, text) => {
+    expect(shownValue(value, digits)).toBe(text);
   });
 });

@@ -157,7 +157,7 @@ export function sleepTotal(deep: number, light: number): number {
   return Math.round((deep + light) * 100) / 100;
 }
 
-function rangeText(range: NormalRange, digits: number): string {
+function rangeText(range: NormalRange, digits: number, kindName: string): string {
   const n = (v: number) => v.toFixed(digits);
   const { low, high, below } = range;
   const upper = high ?? below;
@@ -165,14 +165,24 @@ function rangeText(range: NormalRange, digits: number): string {
   if (low !== undefined && upper !== undefined) span = `${n(low)}-${n(upper)}`;
   else if (low !== undefined) span = `≥${n(low)}`;
   else span = `<${n(upper ?? 0)}`;
-  return `${range.label}${span}${range.unit}`;
+  // Ranges by condition name the condition alone: "空腹血糖" reads as "空腹" in the hint.
+  const label = range.condition !== undefined && range.label.endsWith(kindName) ? range.label.slice(0, -kindName.length) : range.label;
+  return `${label}${span}`;
 }
 
-/** "正常范围：…" for a kind, or '' for kinds without one. */
+/** "正常范围：…" for a kind (the unit once, at the end), or '' for kinds without one. */
 export function normalRangeText(kind: MeasurementKindCode): string {
   const ranges = NORMAL_RANGES.filter((r) => r.kind === kind);
   if (ranges.length === 0) return '';
-  return `正常范围：${ranges.map((r) => rangeText(r, KIND_RULES[kind].digits)).join('，')}`;
+  const { digits, name } = KIND_RULES[kind];
+  return `正常范围：${ranges.map((r) => rangeText(r, digits, name)).join('，')}${ranges[0]!.unit}`;
+}
+
+/** A value with at least `digits` decimals, as the overview shows it (36 ℃ reads 36.0 ℃). */
+export function shownValue(value: number, digits: number): string {
+  const text = String(value);
+  const decimals = text.includes('.') ? text.length - text.indexOf('.') - 1 : 0;
+  return decimals >= digits ? text : value.toFixed(digits);
 }
 
 /** A value as the app shows it: the shortest decimal text of the number. */

@@ -39,7 +39,7 @@ describe('saving a measurement', () => {
 
     const list = await nurse.call('getBloodPressureList', { pageNo: 1, pageSize: 10, patientId, startDate: '', endDate: '' });
     expect(list.data.page.list.map((r) => r.id)).toEqual([saved.data.id]);
-    expect(list.data.tips).toBe('正常范围：收缩压90-139mmHg，舒张压60-89mmHg；共1次测量，其中1次异常');
+    expect(list.data.tips).toBe('正常范围：收缩压90-139，舒张压60-89mmHg；共1次测量，其中1次异常');
   });
 
   it('computes the body-mass index from height and weight, whatever index was sent', async () => {

@@ -18,6 +18,7 @@ import {
   bodyMassIndex,
   evaluate,
   normalRangeText,
+  shownValue,
   sleepTotal,
   sleepTotalMatches,
   valueText,
@@ -212,7 +213,9 @@ function list(kind: MeasurementKindCode, p: Params, { db, session }: CallContext
 }
 
 function resultText(row: HealthDataRow): string {
-  return row.item_key === 101 ? `${valueText(row.rpt_value1)}/${valueText(row.rpt_value2)}` : valueText(row.rpt_value1);
+  const digits = KIND_RULES[row.item_key].digits;
+  const first = shownValue(row.rpt_value1, digits);
+  return row.item_key === 101 && row.rpt_value2 !== null ? `${first}/${shownValue(row.rpt_value2, digits)}` : first;
 }
 
 export function registerHealth(app: FastifyInstance): void {
