@@ -18,6 +18,7 @@ export * from './registers';
 export * from './residents';
 export * from './health';
 export * from './messages';
+export * from './message-centre';
 export * from './device';
 
 /** Every server operation the app calls: name -> path and loading setting. */

@@ -1,4 +1,5 @@
-import type { Empty, Op, OperationDef, Params } from './common';
+import type { Empty, Op, OperationDef, Page } from './common';
+import type { MarkReadParams, MessageContent, MessageContentParams, MessageListParams, MessageRecord } from './message-centre';
 
 // Messages.
 export const messagesOperations = {
@@ -13,10 +14,10 @@ export const messagesOperations = {
 export interface MessagesApi {
   getUnReadNumNoPatient: Op<Empty, UnreadCount>;
   getUnReadNumOnlyPatient: Op<Empty, UnreadCount>;
-  getListNoPatient: Op<Params, unknown>;
-  getListOnlyPatient: Op<Params, unknown>;
-  getMsgDetail: Op<Params, unknown>;
-  updateMsgReadStatus: Op<Params, unknown>;
+  getListNoPatient: Op<MessageListParams, Page<MessageRecord>>;
+  getListOnlyPatient: Op<MessageListParams, Page<MessageRecord>>;
+  getMsgDetail: Op<MessageContentParams, MessageContent>;
+  updateMsgReadStatus: Op<MarkReadParams, undefined>;
 }
 
 /** Unread messages of the signed-in staff member's inbox. */
