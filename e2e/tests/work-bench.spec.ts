@@ -111,6 +111,8 @@ test("a resident's sheet for today: nothing ticked is refused, two ticked are re
   await expect(page.locator('.today-nurse__progress').getByRole('progressbar')).toHaveAttribute('aria-valuenow', String(percent));
   await expect(items.nth(0).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
   await expect(items.nth(0).locator('.van-checkbox')).toHaveClass(/van-checkbox--disabled/);
+  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await page.screenshot({ path: `${SHOTS}/today-nurse-detail-confirmed.png` });
 
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page).toHaveURL(/pages\/work-bench\/index/);
