@@ -61,6 +61,28 @@ test('the overview badges residents with warnings red and those without blue', a
   await expect(blue).toHaveCSS('background-image', /progress-blue\.png/);
 });
 
+test('the search finds residents by name alone, without default pictures, and an empty text asks nothing', async ({ page }) => {
+  await openOverview(page);
+  const searches: URLSearchParams[] = [];
+  page.on('request', (r) => r.url().includes('/healthMonitoring/getHealthList') && searches.push(new URLSearchParams(r.postData() ?? '')));
+  await shown(page.getByRole('button', { name: '搜索' })).click();
+  const field = shown(page.getByPlaceholder('请输入搜索内容'));
+  await field.fill('冯国庆');
+  const found = shown(page.getByRole('button').filter({ hasText: '冯国庆' }));
+  await expect(found).toHaveCount(1);
+  await expect(found.locator('img[src*="/static/user/"]')).toHaveCount(0);
+  expect(searches.at(-1)?.get('patientName')).toBe('冯国庆');
+  expect(searches.at(-1)?.has('pageNo')).toBe(false);
+
+  const asked = searches.length;
+  await field.fill('');
+  await expect(found).toHaveCount(0);
+  await expect(shown(page.getByText('暂无数据'))).toHaveCount(0);
+  expect(searches.length).toBe(asked);
+  await field.fill('没有这个人');
+  await expect(shown(page.getByText('暂无数据'))).toBeVisible();
+});
+
 test('the summary lists the ten kinds with the abnormal latest values in red, as many as the warnings', async ({ page }) => {
   await openOverview(page);
   await openResident(page, /^预警 [1-9]\d*$/);

@@ -55,12 +55,14 @@ const SELECT_ROW = `
          h.data_child_type, h.is_abnormal, h.check_result, h.remarks, h.greffier, h.source
   FROM health_data h JOIN patients p ON p.id = h.patient_id`;
 
-/** Latest measurement of each kind per resident of one organisation. */
-const LATEST = `
-  SELECT * FROM (
-    SELECT h.*, ROW_NUMBER() OVER (PARTITION BY h.patient_id, h.item_key ORDER BY h.rpt_time DESC, h.id DESC) AS rn
-    FROM health_data h WHERE h.org_id = ?
-  ) WHERE rn = 1`;
+/** The codes of the kinds, as a table for SQL. */
+const KIND_CODES = `WITH kinds(code) AS (VALUES ${MEASUREMENT_KINDS.map((k) => `(${k.code})`).join(', ')})`;
+
+/** How many kinds have an abnormal latest value, for the resident `pt`: one index probe per kind. */
+const WARNINGS = `(SELECT COUNT(*) FROM kinds k WHERE (
+    SELECT h.is_abnormal FROM health_data h
+    WHERE h.org_id = pt.org_id AND h.patient_id = pt.id AND h.item_key = k.code
+    ORDER BY h.rpt_time DESC, h.id DESC LIMIT 1) = 1)`;
 
 function toRow(r: HealthDataRow): MeasurementRow {
   return {
@@ -225,15 +227,14 @@ export function registerHealth(app: FastifyInstance): void {
     const pageSize = int(p, 'pageSize', { label: '每页条数', min: 1, max: LIST_MAX }) ?? LIST_MAX;
     const rows = db
       .prepare(
-        `SELECT pt.id, pt.name, pt.avatar, pt.sex, pt.nursing_level, pt.birthday, pt.bed_full_name,
-                COALESCE(w.warnings, 0) AS warning_num
+        `${KIND_CODES}
+         SELECT pt.id, pt.name, pt.avatar, pt.sex, pt.nursing_level, pt.birthday, pt.bed_full_name, ${WARNINGS} AS warning_num
          FROM patients pt
-         LEFT JOIN (SELECT patient_id, SUM(is_abnormal) AS warnings FROM (${LATEST}) GROUP BY patient_id) w ON w.patient_id = pt.id
          WHERE pt.org_id = ? AND (? = '' OR instr(pt.name, ?) > 0)
          ORDER BY warning_num DESC, pt.bed_full_name, pt.id
          LIMIT ? OFFSET ?`,
       )
-      .all(session.orgId, session.orgId, name, name, pageSize, (pageNo - 1) * pageSize) as {
+      .all(session.orgId, name, name, pageSize, (pageNo - 1) * pageSize) as {
       id: number;
       name: string;
       avatar: string;
@@ -259,10 +260,10 @@ export function registerHealth(app: FastifyInstance): void {
     const patientId = patientIdOf(db, session.orgId, p, 'patientId');
     const latest = db
       .prepare(
-        `SELECT l.*, '' AS patient_name FROM (
-           SELECT h.*, ROW_NUMBER() OVER (PARTITION BY h.item_key ORDER BY h.rpt_time DESC, h.id DESC) AS rn
-           FROM health_data h WHERE h.org_id = ? AND h.patient_id = ?
-         ) l WHERE l.rn = 1`,
+        `${KIND_CODES}
+         SELECT h.*, '' AS patient_name FROM kinds k JOIN health_data h ON h.id = (
+           SELECT l.id FROM health_data l WHERE l.org_id = ? AND l.patient_id = ? AND l.item_key = k.code
+           ORDER BY l.rpt_time DESC, l.id DESC LIMIT 1)`,
       )
       .all(session.orgId, patientId) as HealthDataRow[];
     const byKind = new Map(latest.map((r) => [r.item_key, r]));

@@ -28,4 +28,5 @@ CREATE TABLE health_data (
   update_by INTEGER REFERENCES employees(id),
   update_date TEXT NOT NULL
 );
-CREATE INDEX health_data_patient_kind ON health_data (org_id, patient_id, item_key, rpt_time);
+-- Lists, latest values and the period's figures are read from this index alone.
+CREATE INDEX health_data_patient_kind ON health_data (org_id, patient_id, item_key, rpt_time, is_abnormal, rpt_value1);
