@@ -17,6 +17,9 @@ const nurse01 = (server: RunningServer): number =>
 const opName = (r: Request): string => new URL(r.url()).pathname.split('/').pop() ?? '';
 const form = (r: Request): URLSearchParams => new URLSearchParams(r.postData() ?? '');
 
+/** Waits until the loading indicator has gone, so a screenshot shows the screen itself. */
+const noIndicator = (page: Page) => expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+
 /** The calls of one operation the page makes from now on. */
 function watch(page: Page, path: string): Request[] {
   const seen: Request[] = [];
@@ -49,7 +52,7 @@ test('signing in lands on the work bench: header, unread badge, the ten register
   // no broken pictures on the screen
   const broken = await page.locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src));
   expect(broken).toEqual([]);
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await noIndicator(page);
   await page.screenshot({ path: `${SHOTS}/work-bench.png` });
 
   // The three calls of a load start together: one round trip of wall time, not three.
@@ -86,13 +89,14 @@ test("a resident's sheet for today: nothing ticked is refused, two ticked are re
   await expect(page.getByText(`${all}个中的0个已完成`)).toBeVisible();
   await expect(page.locator('.today-nurse-older-item')).toContainText(patient.name);
   await expect(page.locator('.today-nurse-older-item')).toContainText('编号：LR2020001');
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await noIndicator(page);
   await page.screenshot({ path: `${SHOTS}/today-nurse-detail.png` });
 
   const saves = watch(page, '/savePlanRecord');
   await page.getByRole('button', { name: '已执行' }).click();
   await expect(page.getByText('请选择护理项目')).toBeVisible();
   expect(saves).toHaveLength(0);
+  await expect(page.getByText('请选择护理项目')).toBeHidden();
 
   // ticked out of order: the ids still go in the order of the list
   await items.nth(2).getByRole('checkbox').click();
@@ -111,7 +115,7 @@ test("a resident's sheet for today: nothing ticked is refused, two ticked are re
   await expect(page.locator('.today-nurse__progress').getByRole('progressbar')).toHaveAttribute('aria-valuenow', String(percent));
   await expect(items.nth(0).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
   await expect(items.nth(0).locator('.van-checkbox')).toHaveClass(/van-checkbox--disabled/);
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await noIndicator(page);
   await page.screenshot({ path: `${SHOTS}/today-nurse-detail-confirmed.png` });
 
   await page.getByRole('button', { name: '返回' }).click();
@@ -144,7 +148,7 @@ test('the temporary nursing tab pages its open orders 10 at a time as the screen
   await expect(cards.first()).toContainText('任务创建时间：');
   await expect(cards.first()).toContainText('床位号：');
   await expect(cards.first().getByRole('button', { name: '服务完成' })).toBeVisible();
-  await expect(page.locator('.van-toast--loading')).toBeHidden();
+  await noIndicator(page);
   await page.screenshot({ path: `${SHOTS}/work-bench-temporary.png` });
 
   await scrollUntil(page, cards, 20);
