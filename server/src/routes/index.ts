@@ -9,6 +9,7 @@ import { registerPrivacy } from './privacy';
 import { registerWorkBench } from './work-bench';
 import { registerOrderList } from './order-list';
 import { registerMessages } from './messages';
+import { registerMessageCentre } from './message-centre';
 import { registerPlans } from './plans';
 import { registerStatic } from './static';
 import { registerProfile } from './profile';
@@ -22,6 +23,7 @@ export function registerRoutes(app: FastifyInstance, deps: ServerDeps): void {
   registerWorkBench(app);
   registerOrderList(app);
   registerMessages(app);
+  registerMessageCentre(app);
   registerPlans(app);
   registerProfile(app);
   registerUpload(app, deps);

@@ -6,6 +6,7 @@ import { seedWorkBench } from './work-bench';
 import { seedResidents } from './residents';
 import { seedHealth } from './health';
 import { seedRosters } from './plans';
+import { seedMessageCentre } from './messages';
 
 export const DEMO_ORG_CODE = 'demo';
 export const DEMO_ORG_NAME = '演示养老院';
@@ -14,7 +15,7 @@ export const DEMO_ORG_NAME = '演示养老院';
  * The data of each area, seeded after the core in this order. Each step adds what its
  * screens need, with dates relative to the seeding day.
  */
-const AREA_SEEDS: ((ctx: SeedContext) => void)[] = [seedWorkBench, seedResidents, seedHealth, seedRosters];
+const AREA_SEEDS: ((ctx: SeedContext) => void)[] = [seedWorkBench, seedResidents, seedHealth, seedRosters, seedMessageCentre];
 
 export interface SeedOptions {
   password: string;
