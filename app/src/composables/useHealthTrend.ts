@@ -59,6 +59,7 @@ export function useHealthTrend() {
   onPageLoad(async (query) => {
     patientId.value = query.id ?? '';
     tab.value = tabAt(query.index);
+    rowsView.value = view.value;
     try {
       patient.value = (await getPatientInfo({ id: patientId.value })).data;
     } catch {
