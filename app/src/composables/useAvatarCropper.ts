@@ -16,23 +16,36 @@ export interface Rect {
 export const AVATAR_SIDE = 512;
 /** The frame's share of the shorter side of the stage. */
 const FRAME_SHARE = 0.86;
-/** Sub-pixel rounding of transformed boxes must not count as leaving the frame. */
-const TOLERANCE = 0.5;
+/**
+ * The picture must reach this far past the frame on every side, so that the rounding of a
+ * transformed edge never leaves a see-through line in the uploaded square.
+ */
+const BLEED = 0.5;
+/** Differences below this are floating-point noise. */
+const NOISE = 0.01;
 
-/** Whether the picture still covers the whole frame: no empty corner may show inside it. */
-export function coversFrame(image: Rect, frame: Rect, tolerance = TOLERANCE): boolean {
-  return (
-    image.x <= frame.x + tolerance &&
-    image.y <= frame.y + tolerance &&
-    image.x + image.width >= frame.x + frame.width - tolerance &&
-    image.y + image.height >= frame.y + frame.height - tolerance
-  );
+/** The rectangle grown by `by` on every side. */
+export function inflate(r: Rect, by: number): Rect {
+  return { x: r.x - by, y: r.y - by, width: r.width + 2 * by, height: r.height + 2 * by };
 }
 
-/** A square frame centred on the stage. */
+/**
+ * Where the picture must stand to cover the frame, moved as little as possible from `next`;
+ * null when it is too small to cover the frame at all.
+ */
+export function clampToCover(next: Rect, frame: Rect): Rect | null {
+  if (next.width < frame.width - NOISE || next.height < frame.height - NOISE) return null;
+  const x = Math.min(frame.x, Math.max(next.x, frame.x + frame.width - next.width));
+  const y = Math.min(frame.y, Math.max(next.y, frame.y + frame.height - next.height));
+  return { ...next, x, y };
+}
+
+const near = (a: number, b: number): boolean => Math.abs(a - b) < NOISE;
+
+/** A square frame centred on the stage, on whole pixels. */
 export function centredFrame(stageWidth: number, stageHeight: number, share = FRAME_SHARE): Rect {
   const side = Math.floor(Math.min(stageWidth, stageHeight) * share);
-  return { x: (stageWidth - side) / 2, y: (stageHeight - side) / 2, width: side, height: side };
+  return { x: Math.round((stageWidth - side) / 2), y: Math.round((stageHeight - side) / 2), width: side, height: side };
 }
 
 // The frame neither moves nor changes size; the picture is dragged and pinched under it.
@@ -72,11 +85,32 @@ export function useAvatarCropper(stage: Ref<HTMLElement | undefined>, source: ()
 
   /** Scales the picture up until it covers the frame and centres it there. */
   function coverFrame(canvas: CropperCanvas, image: CropperImage, frame: Rect): void {
+    const bled = inflate(frame, 2 * BLEED);
     let box = relativeRect(image, canvas);
-    const scale = Math.max(frame.width / box.width, frame.height / box.height);
+    const scale = Math.max(bled.width / box.width, bled.height / box.height);
     if (scale > 1) image.$scale(scale);
     box = relativeRect(image, canvas);
     image.$move(frame.x + frame.width / 2 - (box.x + box.width / 2), frame.y + frame.height / 2 - (box.y + box.height / 2));
+  }
+
+  /**
+   * Keeps the picture over the whole frame: a drag past an edge stops at that edge (the
+   * rest of the drag still moves it along the other axis); a zoom that would open a gap is refused.
+   */
+  function keepCovered(canvas: CropperCanvas, image: CropperImage, selection: CropperSelection): void {
+    let correcting = false;
+    image.addEventListener('change', (event) => {
+      const next = (event as CustomEvent<Rect>).detail;
+      const frame = inflate({ x: selection.x, y: selection.y, width: selection.width, height: selection.height }, BLEED);
+      const fitted = clampToCover(next, frame);
+      if (fitted && near(fitted.x, next.x) && near(fitted.y, next.y)) return;
+      event.preventDefault();
+      const now = relativeRect(image, canvas);
+      if (!fitted || correcting || !near(now.width, next.width) || !near(now.height, next.height)) return;
+      correcting = true;
+      image.$move(fitted.x - now.x, fitted.y - now.y);
+      correcting = false;
+    });
   }
 
   async function start(): Promise<void> {
@@ -101,12 +135,7 @@ export function useAvatarCropper(stage: Ref<HTMLElement | undefined>, source: ()
     const frame = centredFrame(bounds.width, bounds.height);
     selection.$change(frame.x, frame.y, frame.width, frame.height);
     coverFrame(canvas, image, frame);
-    image.addEventListener('change', (event) => {
-      const detail = (event as CustomEvent<Rect>).detail;
-      if (!coversFrame(detail, { x: selection.x, y: selection.y, width: selection.width, height: selection.height })) {
-        event.preventDefault();
-      }
-    });
+    keepCovered(canvas, image, selection);
     parts = { canvas, image, selection };
     ready.value = true;
   }
