@@ -128,7 +128,10 @@ test('the profile changes birthday, sex, phone and address; the server holds the
     avatar: '/static/user/women.png',
   });
   // Structured entries are kept as JSON behind a one-character marker.
-  const stored = await page.evaluate(() => JSON.parse((localStorage.getItem('orvo_user') ?? '').replace(/^\u0001j/, '') || '{}'));
+  const stored = await page.evaluate(() => {
+    const raw = localStorage.getItem('orvo_user') ?? '';
+    return JSON.parse(raw.slice(raw.indexOf('{')) || '{}');
+  });
   expect(stored).toMatchObject({ sex: '1', birthday: '1973-02-05', mobile: '13912345678' });
 
   await expect(me.getByRole('img', { name: '头像' })).toHaveAttribute('src', '/static/user/women.png');
