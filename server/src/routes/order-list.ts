@@ -36,16 +36,20 @@ export function registerOrderList(app: FastifyInstance): void {
     }
     const patientName = text(p, 'patientName', { label: '老人姓名', max: 50 });
     if (patientName !== '') {
-      where.push("p.name LIKE ? ESCAPE '\\'");
-      args.push(likeContains(patientName));
+      where.push("r.patient_id IN (SELECT id FROM patients WHERE org_id = ? AND name LIKE ? ESCAPE '\\')");
+      args.push(session.orgId, likeContains(patientName));
     }
     const pageNo = int(p, 'pageNo', { label: '页码', min: 1, max: 1_000_000 }) ?? 1;
     const pageSize = int(p, 'pageSize', { label: '每页条数', min: 1, max: PAGE_SIZE_MAX }) ?? 10;
 
-    const from = `FROM nurse_records r JOIN patients p ON p.id = r.patient_id WHERE ${where.join(' AND ')}`;
-    const count = db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(...args) as number;
+    // The count reads the orders' index alone; only the rows of the page are joined to their residents.
+    const filter = where.join(' AND ');
+    const count = db.prepare(`SELECT COUNT(*) FROM nurse_records r WHERE ${filter}`).pluck().get(...args) as number;
     const rows = db
-      .prepare(`SELECT ${RECORD_COLUMNS} ${from} ORDER BY r.create_date DESC, r.id DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT ${RECORD_COLUMNS} FROM nurse_records r JOIN patients p ON p.id = r.patient_id
+         WHERE ${filter} ORDER BY r.create_date DESC, r.id DESC LIMIT ? OFFSET ?`,
+      )
       .all(...args, pageSize, (pageNo - 1) * pageSize) as Parameters<typeof toNursingRecord>[0][];
     return { list: rows.map(toNursingRecord), count };
   });

@@ -57,3 +57,7 @@ CREATE TABLE nurse_plan_records (
   UNIQUE (patient_id, plan_item_id, record_date)
 );
 CREATE INDEX nurse_plan_records_day ON nurse_plan_records (org_id, record_date, patient_id);
+
+-- A staff member's orders newest first, whatever their completion state (the lists filter
+-- by completion only on some tabs).
+CREATE INDEX nurse_records_staff ON nurse_records (org_id, emp_id, type, create_date);
