@@ -95,14 +95,20 @@ test('the summary lists the ten kinds with the abnormal latest values in red, as
   expect(count).toBeGreaterThan(0);
 });
 
-test('the BMI row opens the trend screen on the BMI tab', async ({ page }) => {
+test('the BMI row opens the trend screen on the BMI tab, and only then the chart library loads', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('request', (r) => r.resourceType() === 'script' && scripts.push(r.url()));
+  const chartLibrary = () => scripts.filter((url) => /\/TrendChart-[^/]+\.js$/.test(url));
   await openOverview(page);
   await openResident(page, /^预警/);
+  expect(chartLibrary()).toEqual([]);
   await shown(page.getByRole('button').filter({ hasText: 'BMI' })).click();
   await expect(page).toHaveURL(/health-info\?key=300&id=\d+&index=3/);
   await expect(shown(page.getByRole('tab', { name: 'BMI' }))).toHaveAttribute('aria-selected', 'true');
   await expect(shown(page.getByRole('heading', { name: 'BMI采集', level: 1 }))).toBeVisible();
   await expect(shown(page.getByRole('columnheader', { name: '结果分析' }))).toBeVisible();
+  await expect(shown(page.getByRole('img', { name: /图表/ }))).toBeVisible();
+  expect(chartLibrary()).toHaveLength(1);
 });
 
 test('a blood pressure of 180/110 entered on the form comes back as a red row and a new chart point', async ({ page, server }) => {
