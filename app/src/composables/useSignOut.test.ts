@@ -1,0 +1,120 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { memoryPlatform } from '@/test-support/memory-platform';
+
+const platform = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof memoryPlatform> & { reLaunch: ReturnType<typeof vi.fn> } }));
+vi.mock('@/platform', async () => {
+  const { memoryPlatform: make } = await import('@/test-support/memory-platform');
+  platform.current = { ...make(), reLaunch: vi.fn(() => Promise.resolve()) };
+  return platform.current;
+});
+const api = vi.hoisted(() => ({ logout: vi.fn(), updatePassword: vi.fn() }));
+vi.mock('@/api/account', () => api);
+
+import { getLoginMobile, getLoginPassword, getSessionId, getUser, setLoginMobile, setLoginPassword, setSessionId, setUser } from '@/common/orvo-store';
+import { useSignOut } from './useSignOut';
+import { passwordFormProblem, usePasswordChange } from './usePasswordChange';
+
+const LOGIN = '/pages/orvo-doctor-manage/pages/login/login';
+const failure = () => Promise.reject(new Error('failed'));
+
+beforeEach(async () => {
+  platform.current.store.clear();
+  platform.current.credentials.clear();
+  vi.clearAllMocks();
+  api.logout.mockResolvedValue({ result: 'true' });
+  api.updatePassword.mockResolvedValue({ result: 'true' });
+  setSessionId('sid-1');
+  setLoginMobile('nurse01');
+  setUser({ id: '1', empName: '李秀英', empCode: 'E1', empNo: '1', userCode: 'u1', mobile: '', sex: '2', avatar: '', birthday: '', address: '' });
+  await setLoginPassword('old-pass');
+});
+
+describe('useSignOut', () => {
+  it('ends the session on the server first, then clears the sign-in state and relaunches at the login screen', async () => {
+    api.logout.mockImplementation(() => {
+      expect(getSessionId()).toBe('sid-1');
+      return Promise.resolve({ result: 'true' });
+    });
+    expect(await useSignOut().signOut()).toBe(true);
+    expect(getSessionId()).toBe('');
+    expect(getUser()).toBe('');
+    expect(getLoginMobile()).toBe('nurse01');
+    expect(await getLoginPassword()).toBe('old-pass');
+    expect(platform.current.reLaunch).toHaveBeenCalledWith(LOGIN);
+  });
+
+  it('keeps the user signed in when the logout fails', async () => {
+    api.logout.mockImplementation(failure);
+    expect(await useSignOut().signOut()).toBe(false);
+    expect(getSessionId()).toBe('sid-1');
+    expect(getUser()).not.toBe('');
+    expect(platform.current.reLaunch).not.toHaveBeenCalled();
+  });
+
+  it('sends one logout for a double tap', async () => {
+    const { signOut } = useSignOut();
+    await Promise.all([signOut(), signOut()]);
+    expect(api.logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('passwordFormProblem', () => {
+  it.each([
+    [['', '', ''], '请输入旧密码'],
+    [['old', '', ''], '请输入新密码'],
+    [['old', 'new-pass', ''], '请输入重复密码'],
+    [['old', 'new-pass', 'new-pass '], '两次密码输入不一致'],
+    [['old', 'new-pass', 'New-pass'], '两次密码输入不一致'],
+    [['old', '1', '1'], ''],
+    [[' ', ' ', ' '], ''],
+  ])('%j gives %j', ([oldPassword, newPassword, confirmNewPassword], message) => {
+    expect(passwordFormProblem({ oldPassword, newPassword, confirmNewPassword })).toBe(message);
+  });
+});
+
+describe('usePasswordChange', () => {
+  function filled(change: ReturnType<typeof usePasswordChange>): ReturnType<typeof usePasswordChange> {
+    Object.assign(change.form, { oldPassword: 'old-pass', newPassword: 'new-pass', confirmNewPassword: 'new-pass' });
+    return change;
+  }
+
+  it('sends nothing when a check fails', async () => {
+    const change = usePasswordChange();
+    await change.submit();
+    expect(platform.current.toast).toHaveBeenCalledWith('请输入旧密码');
+    expect(api.updatePassword).not.toHaveBeenCalled();
+  });
+
+  it('changes the password with the user code, forgets the old remembered one and signs out to an empty password field', async () => {
+    const change = filled(usePasswordChange());
+    platform.current.store.set('orvo_user_code', 'u1');
+    await change.submit();
+    expect(api.updatePassword).toHaveBeenCalledWith({ userCode: 'u1', oldPassword: 'old-pass', newPassword: 'new-pass', confirmNewPassword: 'new-pass' });
+    expect(platform.current.toast).toHaveBeenCalledWith('修改密码成功');
+    expect(await getLoginPassword()).toBe('');
+    expect(getSessionId()).toBe('');
+    expect(platform.current.reLaunch).toHaveBeenCalledWith(`${LOGIN}?password=-1`);
+  });
+
+  it('keeps the fields and the sign-in when the server refuses', async () => {
+    api.updatePassword.mockImplementation(failure);
+    const change = filled(usePasswordChange());
+    await change.submit();
+    expect(change.form).toEqual({ oldPassword: 'old-pass', newPassword: 'new-pass', confirmNewPassword: 'new-pass' });
+    expect(change.busy.value).toBe(false);
+    expect(getSessionId()).toBe('sid-1');
+    expect(await getLoginPassword()).toBe('old-pass');
+    expect(api.logout).not.toHaveBeenCalled();
+  });
+
+  it('after a change whose logout failed, a further tap only retries the sign-out', async () => {
+    api.logout.mockImplementationOnce(failure);
+    const change = filled(usePasswordChange());
+    await change.submit();
+    expect(getSessionId()).toBe('sid-1');
+    await change.submit();
+    expect(api.updatePassword).toHaveBeenCalledTimes(1);
+    expect(api.logout).toHaveBeenCalledTimes(2);
+    expect(getSessionId()).toBe('');
+  });
+});
