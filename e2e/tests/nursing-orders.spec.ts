@@ -24,7 +24,7 @@ const screen = (page: Page, route?: string) =>
   page.locator(route ? `[data-route="${route}"]` : '[data-route]').filter({ visible: true });
 
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(1000);
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
@@ -63,7 +63,7 @@ async function openFromGrid(page: Page, label: '临时护理' | '特殊护理', 
 async function choose(page: Page, label: string, option: string): Promise<void> {
   const top = screen(page);
   await top.getByLabel(label, { exact: true }).click();
-  const sheet = top.locator('.van-action-sheet:visible, .van-picker:visible').first();
+  const sheet = page.locator('.van-action-sheet:visible, .van-picker:visible').first();
   await expect(sheet).toBeVisible();
   const confirm = sheet.getByRole('button', { name: '确认' });
   if (await confirm.count()) {
@@ -82,7 +82,7 @@ async function pickTime(page: Page, label: string): Promise<string> {
   const top = screen(page);
   const field = top.getByLabel(label, { exact: true });
   await field.click();
-  await top.locator('.van-picker:visible').getByRole('button', { name: '确认' }).click();
+  await page.locator('.van-picker:visible').getByRole('button', { name: '确认' }).click();
   await expect(field).toHaveValue(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
   return field.inputValue();
 }
@@ -197,6 +197,10 @@ async function firstResidentChoice(page: Page): Promise<string> {
 test('an office order cannot be deleted; a finished one shows its completion read-only', async ({ page, server }) => {
   await signIn(page);
   const list = await openFromGrid(page, '临时护理', TEMP_LIST);
+  // Other tests of this worker may have finished some office orders: take an open one.
+  const open = page.waitForResponse((r) => r.url().includes(pathOf('getTempSpecialRecordListForAPP')));
+  await list.getByRole('tab', { name: '进行中' }).click();
+  await open;
   const officeRow = list.getByRole('article').filter({ has: page.getByRole('img', { name: '更多' }) }).first();
   await officeRow.click();
   const detail = screen(page, TEMP_DETAIL);
@@ -289,10 +293,10 @@ test('special orders: a covered one is charged on the server, an uncovered one c
 
   // Only residents who are moving out are offered.
   await detail.getByLabel('老人姓名').click();
-  const offered = await detail.locator('.van-action-sheet__name').allTextContents();
+  const offered = await page.locator('.van-action-sheet:visible .van-action-sheet__name').allTextContents();
   expect(offered.length).toBeGreaterThan(0);
   expect(offered.every((text) => text.startsWith(resident))).toBe(true);
-  await detail.locator('.van-action-sheet:visible').getByRole('button', { name: '取消' }).click();
+  await page.locator('.van-action-sheet:visible').getByRole('button', { name: '取消' }).click();
 
   const check = page.waitForResponse((r) => r.url().includes(pathOf('checkPatientAccountForPecialRecord')));
   await choose(page, '老人姓名', offered[0]);

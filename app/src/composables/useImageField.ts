@@ -14,8 +14,12 @@ export function useImageField() {
   const paths = ref<string[]>([]);
   const uploading = ref(0);
   const displayList = computed<DisplayImage[]>(() => paths.value.map((path) => ({ url: fileUrl(path) })));
+  // A stored record loaded again replaces the pictures: uploads started before it do not land.
+  let generation = 0;
+  let inFlight: Promise<unknown> = Promise.resolve();
 
   function fromRecord(text: unknown): void {
+    generation += 1;
     paths.value = typeof text === 'string' && text !== '' ? text.split(',') : [];
   }
 
@@ -24,32 +28,40 @@ export function useImageField() {
   }
 
   /** Uploads each file on its own; an oversized file or a failed upload adds nothing. */
-  async function add(files: File[]): Promise<void> {
+  function add(files: File[]): Promise<void> {
+    const mine = generation;
     const accepted = files.filter((file) => {
       if (file.size <= picMaxSize) return true;
       picOversize(file);
       return false;
     });
     uploading.value += accepted.length;
-    await Promise.all(
+    const work = Promise.all(
       accepted.map(async (file) => {
         try {
           const path = uploadedPath(await uploadFile(file, file.type || 'image/jpeg'));
-          if (path) paths.value = [...paths.value, path];
+          if (path && mine === generation) paths.value = [...paths.value, path];
         } catch {
           // a failed upload adds nothing; the other pictures still go
         } finally {
           uploading.value -= 1;
         }
       }),
-    );
+    ).then(() => undefined);
+    inFlight = Promise.all([inFlight, work]);
+    return work;
   }
 
   function remove(index: number): void {
     paths.value = paths.value.filter((_, i) => i !== index);
   }
 
-  return { paths, displayList, uploading, fromRecord, toRecord, add, remove };
+  /** Resolves once every upload started so far has ended. */
+  function settled(): Promise<void> {
+    return inFlight.then(() => undefined);
+  }
+
+  return { paths, displayList, uploading, fromRecord, toRecord, add, remove, settled };
 }
 
 export type ImageField = ReturnType<typeof useImageField>;

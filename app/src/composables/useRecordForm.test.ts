@@ -12,6 +12,8 @@ const platform = vi.hoisted(() => ({
   toast: vi.fn(),
 }));
 vi.mock('@/platform', () => platform);
+const upload = vi.hoisted(() => ({ uploadFile: vi.fn() }));
+vi.mock('@/api/request', async (original) => ({ ...(await original<object>()), uploadFile: upload.uploadFile }));
 
 import { useRecordForm, type FormMode, type SaveStep } from './useRecordForm';
 import { useImageField } from './useImageField';
@@ -115,6 +117,22 @@ describe('submit', () => {
     photos.paths.value = [...photos.paths.value, '/p/3.png'];
     await form.submit();
     expect(send.mock.calls[0][0].images).toBe('/p/2.png,/p/3.png');
+  });
+
+  it('waits for a picture still uploading and sends it with the record', async () => {
+    const slow = deferred<{ statusCode: number; data: string }>();
+    upload.uploadFile.mockReturnValueOnce(slow.promise);
+    const send = vi.fn((_r: Order) => Promise.resolve());
+    const { form, photos } = makeForm({ success: { send, notice: '服务完成！' } });
+    await form.open('success', '7');
+    void photos.add([new File([new Uint8Array(4)], 'late.png', { type: 'image/png' })]);
+    const submitted = form.submit();
+    await Promise.resolve();
+    expect(form.busy.value).toBe(true);
+    expect(send).not.toHaveBeenCalled();
+    slow.resolve({ statusCode: 200, data: JSON.stringify({ code: 200, data: { filePath: '/p/late.png' } }) });
+    await submitted;
+    expect(send.mock.calls[0][0].images).toBe('/p/1.png,/p/2.png,/p/late.png');
   });
 
   it('does nothing in a mode without a save', async () => {

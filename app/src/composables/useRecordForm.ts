@@ -185,6 +185,12 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
     if (!step) return Promise.resolve();
     return exclusive(async () => {
       if (step.confirm && !(await step.confirm())) return undefined;
+      // A picture still uploading belongs to what the user sends: wait for it.
+      if (pictures.some(([, field]) => field.uploading.value > 0)) {
+        busy.value = true;
+        await Promise.all(pictures.map(([, field]) => field.settled()));
+        busy.value = false;
+      }
       setQuietly(() => {
         for (const [member, field] of pictures) values()[member] = field.toRecord();
       });
