@@ -1,0 +1,25 @@
+import type { MessageRecord } from '@care/protocol';
+import { updateMsgReadStatus } from '@/api/messages';
+import { openScreen } from '@/composables/open-screen';
+import { isSystemMessage, kindOf } from './message-kinds';
+
+/**
+ * What a tap on a row of the general list does. A system message opens its page, which marks it
+ * read. Any other message is marked read first, read or not; only when that succeeded does a
+ * nursing notice open its order list. Resolves true when the message is now marked read here.
+ */
+export async function openNotice(message: MessageRecord, url: string): Promise<boolean> {
+  if (isSystemMessage(message)) {
+    openScreen(url, { id: message.id, msgInnerId: message.msgInnerId, readStatus: message.readStatus });
+    return false;
+  }
+  try {
+    await updateMsgReadStatus({ id: message.id });
+  } catch {
+    // the request client has told the user; nothing opens
+    return false;
+  }
+  const list = kindOf(message.contentType)?.list;
+  if (list) openScreen(list);
+  return true;
+}
