@@ -109,6 +109,7 @@ test('the profile changes birthday, sex, phone and address; the server holds the
   await profile.getByLabel('性别').click();
   await page.getByRole('button', { name: '男', exact: true }).click();
   await expect(profile.getByLabel('性别')).toHaveValue('男');
+  await expect(profile.getByRole('img', { name: '头像' })).toHaveAttribute('src', '/static/user/man.png');
   await profile.getByLabel('联系电话').fill('13912345678');
   await profile.getByLabel('居住地址').fill('和平路 12 号 3 单元');
 
@@ -118,14 +119,14 @@ test('the profile changes birthday, sex, phone and address; the server holds the
   await expect(me).toBeVisible();
   expect(saves).toHaveLength(1);
   const sent = new URLSearchParams(saves[0].postData() ?? '');
-  expect(Object.fromEntries(sent)).toMatchObject({ sex: '1', sexTxt: '男', empName: '李秀英', avatar: '/static/user/women.png' });
+  // Without a photo of her own the default picture follows the sex.
+  expect(Object.fromEntries(sent)).toMatchObject({ sex: '1', sexTxt: '男', empName: '李秀英', avatar: '/static/user/man.png' });
   expect(employee(server, 'nurse01')).toMatchObject({
     sex: '1',
     birthday: '1973-02-05',
     mobile: '13912345678',
     address: '和平路 12 号 3 单元',
-    // the record had no photo: the default picture of the sex it had when the form was filled
-    avatar: '/static/user/women.png',
+    avatar: '/static/user/man.png',
   });
   // Structured entries are kept as JSON behind a one-character marker.
   const stored = await page.evaluate(() => {
@@ -134,10 +135,11 @@ test('the profile changes birthday, sex, phone and address; the server holds the
   });
   expect(stored).toMatchObject({ sex: '1', birthday: '1973-02-05', mobile: '13912345678' });
 
-  await expect(me.getByRole('img', { name: '头像' })).toHaveAttribute('src', '/static/user/women.png');
+  await expect(me.getByRole('img', { name: '头像' })).toHaveAttribute('src', '/static/user/man.png');
   await page.getByRole('tab', { name: '工作台' }).click();
   const bench = screen(page, 'pages/work-bench/index');
   await expect(bench.getByText('李秀英', { exact: true })).toBeVisible();
+  await expect(bench.locator('header img').first()).toHaveAttribute('src', '/static/user/man.png');
 });
 
 test('a new avatar is picked, cropped to a square inside the picture, shown at once and stored on saving', async ({ page, server }) => {
@@ -208,6 +210,7 @@ test('signing out asks first; cancelling sends nothing; a failed logout keeps th
   await me.getByRole('button', { name: '退出登录' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' });
   await expect(dialog).toBeVisible();
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/sign-out-dialog.png` });
   await dialog.getByRole('button', { name: '取消' }).click();
   await expect(dialog).toBeHidden();

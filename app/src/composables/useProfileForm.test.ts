@@ -10,7 +10,7 @@ vi.mock('@/platform', async () => {
 
 import type { Employee } from '@/api/account';
 import { getUserAvatar, setDict, setUserAvatar } from '@/common/orvo-store';
-import { chooseAvatar, profileOf, takeNewAvatar } from './useProfileForm';
+import { chooseAvatar, profileOf, setSex, takeNewAvatar } from './useProfileForm';
 
 const record = (over: Partial<Employee> = {}): Partial<Employee> => ({
   id: '7',
@@ -58,6 +58,19 @@ describe('profileOf', () => {
 
   it('reads an empty store as an empty form with the default picture', () => {
     expect(profileOf({})).toMatchObject({ id: '', empCode: '', sex: '', sexTxt: '', avatar: '/static/user/women.png' });
+  });
+});
+
+describe('setSex', () => {
+  const male = { label: '男', value: '1', name: '男', text: '男' };
+
+  it.each([
+    ['the default picture follows the sex', '/static/user/women.png', '/static/user/man.png'],
+    ['an own photo stays', '/js/userfiles/upload/202605/a.png', '/js/userfiles/upload/202605/a.png'],
+  ])('%s', (_name, avatar, after) => {
+    const form = { ...profileOf(record()), avatar };
+    setSex(form, male);
+    expect(form).toMatchObject({ sex: '1', sexTxt: '男', avatar: after });
   });
 });
 

@@ -8,9 +8,11 @@ import { useLeaveWithNotice } from './useRecordForm';
 
 export const CROPPER_ROUTE = '/pages/user/cropper';
 
+const DEFAULT_AVATARS = ['/static/user/man.png', '/static/user/women.png'];
+
 /** The picture shown and sent for a staff member without a photo. */
 export function defaultAvatar(sex: unknown): string {
-  return String(sex) === '1' ? '/static/user/man.png' : '/static/user/women.png';
+  return String(sex) === '1' ? DEFAULT_AVATARS[0] : DEFAULT_AVATARS[1];
 }
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
@@ -30,6 +32,13 @@ export function profileOf(user: Partial<Employee>): EmployeeUpdate {
     mobile: textOf(user.mobile),
     address: textOf(user.address),
   };
+}
+
+/** Sets the sex and its label; a default picture stands for "no photo" and follows the sex. */
+export function setSex(form: EmployeeUpdate, option: DictOption): void {
+  form.sex = option.value;
+  form.sexTxt = option.label;
+  if (DEFAULT_AVATARS.includes(form.avatar)) form.avatar = defaultAvatar(option.value);
 }
 
 /** The avatar the cropper uploaded, handed over once: the slot is emptied when taken. */
@@ -74,10 +83,7 @@ export function useProfileForm() {
     if (path) form.avatar = path;
   });
 
-  function chooseSex(option: DictOption): void {
-    form.sex = option.value;
-    form.sexTxt = option.label;
-  }
+  const chooseSex = (option: DictOption): void => setSex(form, option);
 
   async function save(): Promise<void> {
     if (saving.value) return;
