@@ -33,8 +33,6 @@ export interface RecordFormOptions<T extends object> {
   saves: Partial<Record<FormMode, SaveStep<T>>>;
   /** picture fields by the record member that carries their paths */
   pictures?: Partial<Record<keyof T & string, ImageField>>;
-  /** shapes a loaded record before it becomes the working copy */
-  loaded?: (record: T) => T;
 }
 
 export const SUCCESS_NOTICE_MS = 1000;
@@ -117,7 +115,7 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
     }
     if (mine !== loads) return false;
     setQuietly(() => {
-      record.value = options.loaded ? options.loaded(data) : data;
+      record.value = data;
       for (const [member, field] of pictures) field.fromRecord(values()[member]);
     });
     errors.value = {};
