@@ -15,6 +15,8 @@ export * from './plans';
 export * from './orders';
 export * from './events';
 export * from './registers';
+export * from './handovers';
+export * from './life-records';
 export * from './residents';
 export * from './health';
 export * from './messages';

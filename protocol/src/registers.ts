@@ -1,4 +1,7 @@
-import type { Op, OperationDef, Params } from './common';
+import type { Op, OperationDef, Page, Params } from './common';
+import type { Handover, HandoverForm, HandoverQuery, HandoverRow } from './handovers';
+import type { LifeRecord, LifeRecordForm, LifeRecordQuery, LifeRecordRow } from './life-records';
+import type { RecordRef, SavedRecord } from './orders';
 
 // Shift handover, resident life records, room patrols.
 export const registersOperations = {
@@ -20,14 +23,14 @@ export const registersOperations = {
 } as const satisfies Record<string, OperationDef>;
 
 export interface RegistersApi {
-  getNurseChangeShiftsList: Op<Params, unknown>;
-  getNurseChangeShiftsDetail: Op<Params, unknown>;
-  addNurseChangeShifts: Op<Params, unknown>;
-  getNurseLiveRecordList: Op<Params, unknown>;
-  getNurseLiveRecordDetail: Op<Params, unknown>;
-  addNurseLiveRecord: Op<Params, unknown>;
-  editNurseLiveRecord: Op<Params, unknown>;
-  delNurseLiveRecord: Op<Params, unknown>;
+  getNurseChangeShiftsList: Op<HandoverQuery, Page<HandoverRow>>;
+  getNurseChangeShiftsDetail: Op<RecordRef, Handover>;
+  addNurseChangeShifts: Op<HandoverForm, SavedRecord>;
+  getNurseLiveRecordList: Op<LifeRecordQuery, Page<LifeRecordRow>>;
+  getNurseLiveRecordDetail: Op<RecordRef, LifeRecord>;
+  addNurseLiveRecord: Op<LifeRecordForm, SavedRecord>;
+  editNurseLiveRecord: Op<LifeRecordForm, SavedRecord>;
+  delNurseLiveRecord: Op<RecordRef, undefined>;
   getHousePatrolList: Op<Params, unknown>;
   getHousePatrolDetail: Op<Params, unknown>;
   addHousePatrol: Op<Params, unknown>;
