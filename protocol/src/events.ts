@@ -1,5 +1,8 @@
-import type { Op, OperationDef, Params } from './common';
+import type { Op, OperationDef, Page, Params } from './common';
 import type { AllEmpParams, StaffRecord } from './residents';
+import type { RecordRef, SavedRecord } from './orders';
+import type { RepairAppraisal, RepairForm, RepairListQuery, RepairReport, RepairRow } from './repairs';
+import type { Complaint, ComplaintForm, ComplaintListQuery, ComplaintRow } from './complaints';
 
 // Nursing accidents and sudden incidents, complaints, repairs.
 export const eventsOperations = {
@@ -25,15 +28,15 @@ export interface EventsApi {
   getEventAccidentDetail: Op<Params, unknown>;
   addEventAccident: Op<Params, unknown>;
   editEventAccident: Op<Params, unknown>;
-  getEventComplainMyList: Op<Params, unknown>;
-  getEventComplainDetail: Op<Params, unknown>;
-  addEventComplain: Op<Params, unknown>;
-  editEventComplain: Op<Params, unknown>;
+  getEventComplainMyList: Op<ComplaintListQuery, Page<ComplaintRow>>;
+  getEventComplainDetail: Op<RecordRef, Complaint>;
+  addEventComplain: Op<ComplaintForm, SavedRecord>;
+  editEventComplain: Op<ComplaintForm, SavedRecord>;
   getAllEmp: Op<AllEmpParams, StaffRecord[]>;
-  getEventRepairsList: Op<Params, unknown>;
-  getEventRepairsDetail: Op<Params, unknown>;
-  addEventRepairs: Op<Params, unknown>;
-  editEventRepairs: Op<Params, unknown>;
-  delEventRepairs: Op<Params, unknown>;
-  appraiseEventRepairs: Op<Params, unknown>;
+  getEventRepairsList: Op<RepairListQuery, Page<RepairRow>>;
+  getEventRepairsDetail: Op<RecordRef, RepairReport>;
+  addEventRepairs: Op<RepairForm, SavedRecord>;
+  editEventRepairs: Op<RepairForm, SavedRecord>;
+  delEventRepairs: Op<RecordRef, undefined>;
+  appraiseEventRepairs: Op<RepairAppraisal, SavedRecord>;
 }

@@ -14,6 +14,8 @@ export * from './today';
 export * from './plans';
 export * from './orders';
 export * from './events';
+export * from './repairs';
+export * from './complaints';
 export * from './registers';
 export * from './handovers';
 export * from './life-records';
