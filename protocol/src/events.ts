@@ -1,5 +1,6 @@
 import type { Op, OperationDef, Page, Params } from './common';
 import type { AllEmpParams, StaffRecord } from './residents';
+import type { EventListQuery, EventRecord, EventRecordForm, EventRef, SavedEvent } from './accidents';
 import type { RecordRef, SavedRecord } from './orders';
 import type { RepairAppraisal, RepairForm, RepairListQuery, RepairReport, RepairRow } from './repairs';
 import type { Complaint, ComplaintForm, ComplaintListQuery, ComplaintRow } from './complaints';
@@ -24,10 +25,10 @@ export const eventsOperations = {
 } as const satisfies Record<string, OperationDef>;
 
 export interface EventsApi {
-  getEventListForAPP: Op<Params, unknown>;
-  getEventAccidentDetail: Op<Params, unknown>;
-  addEventAccident: Op<Params, unknown>;
-  editEventAccident: Op<Params, unknown>;
+  getEventListForAPP: Op<EventListQuery, Page<EventRecord>>;
+  getEventAccidentDetail: Op<EventRef, EventRecord>;
+  addEventAccident: Op<EventRecordForm, SavedEvent>;
+  editEventAccident: Op<EventRecordForm, SavedEvent>;
   getEventComplainMyList: Op<ComplaintListQuery, Page<ComplaintRow>>;
   getEventComplainDetail: Op<RecordRef, Complaint>;
   addEventComplain: Op<ComplaintForm, SavedRecord>;

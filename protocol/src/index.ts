@@ -14,6 +14,7 @@ export * from './today';
 export * from './plans';
 export * from './orders';
 export * from './events';
+export * from './accidents';
 export * from './repairs';
 export * from './complaints';
 export * from './registers';
