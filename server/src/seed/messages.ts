@@ -10,7 +10,7 @@ interface Notice {
 }
 
 // Bodies as the office's editor writes them: headings, lists, emphasis, pictures and links.
-const CARE_GUIDE = `<h3>春季照护工作要点</h3>
+const CARE_GUIDE = `<h3>一、重点工作</h3>
 <p>各位护理员：春季气温变化大，老人易感冒、易跌倒。请按以下要点做好照护：</p>
 <ol>
   <li><strong>晨间巡视</strong>：每日七点前完成，重点关注独居房间。</li>
