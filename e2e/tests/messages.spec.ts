@@ -246,3 +246,27 @@ test('the directory banner opens the new-resident messages; marking one read rel
   await page.goBack();
   await expect(banner).toHaveText(new RegExp(`新增老人消息\\s*${before - 1}`));
 });
+
+test('a failed message page stays empty and marks nothing; a failed marking opens no order list', async ({ page, server }) => {
+  await signIn(page);
+  const list = await openMessages(page);
+  const refuse = { status: 200, contentType: 'application/json', body: JSON.stringify({ result: 'false', code: 500, message: '服务异常' }) };
+  const marks = watch(page, 'updateMsgReadStatus');
+
+  await page.route('**/getMsgDetail', (route) => route.fulfill(refuse));
+  await row(list, '冬季防跌倒提醒').click();
+  const detail = screen(page, DETAIL);
+  await expect(detail.getByRole('heading', { name: '系统消息' })).toBeVisible();
+  await expect(page.getByText('服务异常')).toBeVisible();
+  await page.waitForTimeout(400);
+  await expect(detail.locator('article')).toHaveCount(0);
+  expect(marks).toHaveLength(0);
+  expect(readStatusOf(server, '冬季防跌倒提醒')).toBe(2);
+  await page.goBack();
+
+  await page.route('**/updateMsgReadStatus', (route) => route.fulfill(refuse));
+  await row(screen(page, LIST), '临时护理单已更新').click();
+  await expect.poll(() => marks.length).toBe(1);
+  await page.waitForTimeout(400);
+  await expect(page).toHaveURL(new RegExp(`${LIST}$`));
+});
