@@ -1,4 +1,4 @@
-import type { Op, OperationDef, Page, Params } from './common';
+import type { Op, OperationDef, Page } from './common';
 import type { AllEmpParams, StaffRecord } from './residents';
 import type { EventListQuery, EventRecord, EventRecordForm, EventRef, SavedEvent } from './accidents';
 import type { RecordRef, SavedRecord } from './orders';
