@@ -13,6 +13,9 @@ import { registerMessageCentre } from './message-centre';
 import { registerPlans } from './plans';
 import { registerStatic } from './static';
 import { registerProfile } from './profile';
+import { registerAccidents } from './accidents';
+import { registerHandovers } from './handovers';
+import { registerLifeRecords } from './life-records';
 
 /** Every area of the server; one line each. The app itself and the 404 answer come last. */
 export function registerRoutes(app: FastifyInstance, deps: ServerDeps): void {
@@ -26,6 +29,9 @@ export function registerRoutes(app: FastifyInstance, deps: ServerDeps): void {
   registerMessageCentre(app);
   registerPlans(app);
   registerProfile(app);
+  registerAccidents(app);
+  registerHandovers(app);
+  registerLifeRecords(app);
   registerUpload(app, deps);
   registerPrivacy(app, deps);
   registerStatic(app, deps);

@@ -7,6 +7,9 @@ import { seedResidents } from './residents';
 import { seedHealth } from './health';
 import { seedRosters } from './plans';
 import { seedMessageCentre } from './messages';
+import { seedAccidents } from './accidents';
+import { seedHandovers } from './handovers';
+import { seedLifeRecords } from './life-records';
 
 export const DEMO_ORG_CODE = 'demo';
 export const DEMO_ORG_NAME = '演示养老院';
@@ -15,7 +18,7 @@ export const DEMO_ORG_NAME = '演示养老院';
  * The data of each area, seeded after the core in this order. Each step adds what its
  * screens need, with dates relative to the seeding day.
  */
-const AREA_SEEDS: ((ctx: SeedContext) => void)[] = [seedWorkBench, seedResidents, seedHealth, seedRosters, seedMessageCentre];
+const AREA_SEEDS: ((ctx: SeedContext) => void)[] = [seedWorkBench, seedResidents, seedHealth, seedRosters, seedMessageCentre, seedAccidents, seedHandovers, seedLifeRecords];
 
 export interface SeedOptions {
   password: string;

@@ -1,0 +1,149 @@
+import type { FastifyInstance } from 'fastify';
+import type { LifeRecord, LifeRecordRow, Page, SavedRecord } from '@care/protocol';
+import type { Db } from '../db/database';
+import type { Session } from '../auth/sessions';
+import { ApiError } from '../http/envelope';
+import { defineOperation } from '../http/operation';
+import { id, text, type Params } from '../http/params';
+import { chosenTime, claimedPictures, dictCode, filled, likeContains, localText, pageOf, toMinute } from './register-fields';
+
+const TYPES = 'ec_nurse_live_record_type';
+const TITLE_MAX = 100;
+const CONTENT_MAX = 5000;
+
+interface LifeTableRow {
+  id: number;
+  emp_id: number;
+  emp_name: string;
+  patient_id: number | null;
+  patient_name: string | null;
+  title: string;
+  type: string;
+  date: string;
+  images: string;
+  content: string;
+  is_finish: number;
+  create_date: string;
+}
+
+function toLifeRecord(row: LifeTableRow): LifeRecord {
+  return {
+    id: String(row.id),
+    empId: String(row.emp_id),
+    empName: row.emp_name,
+    patientId: row.patient_id === null ? '' : String(row.patient_id),
+    patientName: row.patient_name ?? '',
+    title: row.title,
+    type: row.type,
+    date: toMinute(row.date),
+    images: row.images,
+    content: row.content,
+    isFinish: row.is_finish,
+    createDate: row.create_date,
+  };
+}
+
+function findRecord(db: Db, session: Session, recordId: number): LifeTableRow {
+  const row = db
+    .prepare(
+      `SELECT r.*, p.name AS patient_name FROM nurse_live_records r LEFT JOIN patients p ON p.id = r.patient_id
+       WHERE r.id = ? AND r.org_id = ?`,
+    )
+    .get(recordId, session.orgId) as LifeTableRow | undefined;
+  if (!row) throw new ApiError('生活记录不存在');
+  return row;
+}
+
+/** A record of the caller's own: only the staff member who wrote it changes or deletes it. */
+function ownRecord(db: Db, session: Session, p: Params, action: string): LifeTableRow {
+  const row = findRecord(db, session, id(p, 'id', { required: true, label: '生活记录' }));
+  if (row.emp_id !== session.employeeId) throw new ApiError(`只能${action}自己填写的记录`);
+  return row;
+}
+
+/** The fields a staff member writes; the resident is optional but must live in this home. */
+function recordFields(db: Db, session: Session, p: Params) {
+  const patientId = id(p, 'patientId', { label: '老人' }) ?? null;
+  if (patientId !== null && db.prepare('SELECT 1 FROM patients WHERE id = ? AND org_id = ?').get(patientId, session.orgId) === undefined) {
+    throw new ApiError('老人不存在');
+  }
+  return {
+    patientId,
+    title: filled(p, 'title', '请输入记录标题', TITLE_MAX),
+    type: dictCode(db, session.orgId, TYPES, p, 'type', '请选择记录类型'),
+    date: chosenTime(p, 'date', '请选择记录时间'),
+    content: text(p, 'content', { label: '生活内容', max: CONTENT_MAX }),
+  };
+}
+
+/**
+ * The organisation's resident life records, latest first, optionally of residents whose name
+ * contains a text; one record; and writing, changing and deleting one's own records. A record
+ * the office has finished is no longer deleted.
+ */
+export function registerLifeRecords(app: FastifyInstance): void {
+  defineOperation(app, 'getNurseLiveRecordList', (p, { db, session }): Page<LifeRecordRow> => {
+    const name = text(p, 'patientName', { label: '老人姓名', max: 50 });
+    const { limit, offset } = pageOf(p);
+    const where = ['r.org_id = ?'];
+    const args: (string | number)[] = [session.orgId];
+    if (name !== '') {
+      where.push("r.patient_id IN (SELECT id FROM patients WHERE org_id = ? AND name LIKE ? ESCAPE '\\')");
+      args.push(session.orgId, likeContains(name));
+    }
+    const filter = where.join(' AND ');
+    const count = db.prepare(`SELECT COUNT(*) FROM nurse_live_records r WHERE ${filter}`).pluck().get(...args) as number;
+    const rows = db
+      .prepare(
+        `SELECT r.id, p.name AS patient_name, r.title, r.date FROM nurse_live_records r LEFT JOIN patients p ON p.id = r.patient_id
+         WHERE ${filter} ORDER BY r.date DESC, r.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...args, limit, offset) as Pick<LifeTableRow, 'id' | 'patient_name' | 'title' | 'date'>[];
+    return {
+      list: rows.map((r) => ({ id: String(r.id), patientName: r.patient_name ?? '', title: r.title, date: toMinute(r.date) })),
+      count,
+    };
+  });
+
+  defineOperation(app, 'getNurseLiveRecordDetail', (p, { db, session }): LifeRecord =>
+    toLifeRecord(findRecord(db, session, id(p, 'id', { required: true, label: '生活记录' }))),
+  );
+
+  defineOperation(app, 'addNurseLiveRecord', (p, { db, session, now }): SavedRecord => {
+    const f = recordFields(db, session, p);
+    const at = localText(now);
+    // The writer is the signed-in staff member, whatever the form says.
+    const saved = db.transaction(() => {
+      const images = claimedPictures(db, p, 'images', now, '请上传图片');
+      return db
+        .prepare(`INSERT INTO nurse_live_records
+          (org_id, emp_id, emp_name, patient_id, title, type, date, images, content, is_finish, create_date, update_date)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`)
+        .run(session.orgId, session.employeeId, session.empName, f.patientId, f.title, f.type, f.date, images, f.content, at, at);
+    })();
+    return { id: String(saved.lastInsertRowid) };
+  });
+
+  defineOperation(app, 'editNurseLiveRecord', (p, { db, session, now }): SavedRecord => {
+    const row = ownRecord(db, session, p, '修改');
+    const f = recordFields(db, session, p);
+    db.transaction(() => {
+      const images = claimedPictures(db, p, 'images', now, '请上传图片');
+      db.prepare(
+        `UPDATE nurse_live_records SET patient_id = ?, title = ?, type = ?, date = ?, images = ?, content = ?, update_date = ?
+         WHERE id = ?`,
+      ).run(f.patientId, f.title, f.type, f.date, images, f.content, localText(now), row.id);
+    })();
+    return { id: String(row.id) };
+  });
+
+  defineOperation(app, 'delNurseLiveRecord', (p, { db, session }) => {
+    const row = ownRecord(db, session, p, '删除');
+    if (row.is_finish === 1) throw new ApiError('该项目已完成，不可删除！');
+    // Guarded by "still open": the office finishing it meanwhile makes the delete refuse.
+    if (db.prepare('DELETE FROM nurse_live_records WHERE id = ? AND is_finish = 0').run(row.id).changes !== 1) {
+      throw new ApiError('该项目已完成，不可删除！');
+    }
+    return undefined;
+  });
+}
