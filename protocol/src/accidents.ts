@@ -27,7 +27,7 @@ export interface EventRecord {
   empName: string;
   /** a code of the register's type dictionary */
   accidentType: string;
-  /** the type's label in the dictionary, as stored when the record was saved */
+  /** the type's label in the register's dictionary */
   accidentTypeTxt: string;
   /** the title of the record in a search: the type's label */
   name: string;
