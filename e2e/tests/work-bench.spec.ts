@@ -64,9 +64,9 @@ test('signing in lands on the work bench: header, unread badge, the ten register
   const spread = Math.max(...starts) - Math.min(...starts);
   const wall = Math.max(...ends) - Math.min(...starts);
   const longest = Math.max(...timings.map(({ t }) => t.responseEnd));
+  // A figure, not a check: on a busy machine a local answer may beat the third start. That the
+  // three are asked together without waiting on each other is checked in the unit tests.
   console.log(`work bench load: starts spread ${spread.toFixed(1)} ms, wall ${wall.toFixed(1)} ms, longest call ${longest.toFixed(1)} ms`);
-  // every one of them was sent before the first answer came back
-  expect(Math.max(...starts)).toBeLessThan(Math.min(...ends));
 });
 
 test("a resident's sheet for today: nothing ticked is refused, two ticked are recorded and the rings move", async ({ page, server }) => {
