@@ -16,6 +16,8 @@ import { registerProfile } from './profile';
 import { registerAccidents } from './accidents';
 import { registerHandovers } from './handovers';
 import { registerLifeRecords } from './life-records';
+import { registerRepairs } from './repairs';
+import { registerComplaints } from './complaints';
 
 /** Every area of the server; one line each. The app itself and the 404 answer come last. */
 export function registerRoutes(app: FastifyInstance, deps: ServerDeps): void {
@@ -32,6 +34,8 @@ export function registerRoutes(app: FastifyInstance, deps: ServerDeps): void {
   registerAccidents(app);
   registerHandovers(app);
   registerLifeRecords(app);
+  registerRepairs(app);
+  registerComplaints(app);
   registerUpload(app, deps);
   registerPrivacy(app, deps);
   registerStatic(app, deps);

@@ -1,0 +1,164 @@
+import type { FastifyInstance } from 'fastify';
+import { COMPLAINT_DONE_STATES, type Complaint, type ComplaintRow, type Page, type SavedRecord } from '@care/protocol';
+import type { Db } from '../db/database';
+import type { Session } from '../auth/sessions';
+import { ApiError } from '../http/envelope';
+import { defineOperation } from '../http/operation';
+import { dateTime, id, oneOf, text, type Params } from '../http/params';
+import { dictCode, dictLabel, localTime, pageOf, pictureText, requiredText } from './repairs';
+
+interface ComplaintRecordRow {
+  id: number;
+  complainant_type: string;
+  complainant_id: number;
+  complainant: string;
+  title: string;
+  complain_date: string;
+  emp_id: number;
+  emp_name: string;
+  serious: string;
+  content: string;
+  event_status: string;
+  situation: string;
+  images: string;
+  remarks: string;
+  is_finish: number;
+  create_date: string;
+}
+
+/** Stored times carry seconds; the app works to the minute. */
+const toMinute = (stored: string): string => stored.slice(0, 16);
+
+function toComplaint(db: Db, orgId: number, row: ComplaintRecordRow): Complaint {
+  return {
+    id: String(row.id),
+    complainantType: row.complainant_type,
+    complainantTypeTxt: dictLabel(db, orgId, 'ec_complainant_type', row.complainant_type),
+    complainant: row.complainant,
+    complainantId: String(row.complainant_id),
+    title: row.title,
+    complainDate: toMinute(row.complain_date),
+    empId: String(row.emp_id),
+    empName: row.emp_name,
+    serious: row.serious,
+    seriousTxt: dictLabel(db, orgId, 'ec_serious', row.serious),
+    content: row.content,
+    eventStatus: row.event_status,
+    eventStatusTxt: dictLabel(db, orgId, 'ec_event_status', row.event_status),
+    situation: row.situation,
+    images: row.images,
+    remarks: row.remarks,
+    isFinish: row.is_finish,
+    createDate: row.create_date,
+  };
+}
+
+/** A complaint of the caller's organisation; another organisation's does not exist here. */
+function findComplaint(db: Db, session: Session, p: Params): ComplaintRecordRow {
+  if (!p.id) throw new ApiError('投诉记录不存在');
+  const row = db
+    .prepare('SELECT * FROM event_complains WHERE id = ? AND org_id = ?')
+    .get(id(p, 'id', { required: true, label: '投诉记录' }), session.orgId) as ComplaintRecordRow | undefined;
+  if (!row) throw new ApiError('投诉记录不存在');
+  return row;
+}
+
+/** The staff member complained about, by id within the organisation; the name is the stored one. */
+function complainedAbout(db: Db, session: Session, p: Params): { id: number; name: string } {
+  if (!p.empId) throw new ApiError('请选择被投诉人');
+  const row = db
+    .prepare('SELECT id, emp_name FROM employees WHERE id = ? AND org_id = ?')
+    .get(id(p, 'empId', { required: true, label: '被投诉人' }), session.orgId) as { id: number; emp_name: string } | undefined;
+  if (!row) throw new ApiError('被投诉人不存在');
+  return { id: row.id, name: row.emp_name };
+}
+
+/** Everything the complainant sets, in the order of the form. */
+function complaintFields(db: Db, session: Session, p: Params, now: number, keptImages = '') {
+  const title = requiredText(p, 'title', '请输入投诉标题', '投诉标题', 100);
+  if (!p.complainDate) throw new ApiError('请选择投诉开始时间');
+  const complainDate = `${dateTime(p, 'complainDate', { required: true, label: '投诉时间' })}:00`;
+  const emp = complainedAbout(db, session, p);
+  const serious = dictCode(db, session, p, 'serious', 'ec_serious', '请选择严重程度');
+  const content = text(p, 'content', { label: '投诉内容' });
+  const eventStatus = dictCode(db, session, p, 'eventStatus', 'ec_event_status', '请选择事件状态');
+  return {
+    title,
+    complainDate,
+    emp,
+    serious,
+    content,
+    eventStatus,
+    isFinish: COMPLAINT_DONE_STATES.includes(eventStatus) ? 1 : 0,
+    situation: text(p, 'situation', { label: '处理情况' }),
+    images: pictureText(db, p, 'images', now, keptImages),
+    remarks: text(p, 'remarks', { label: '备注信息' }),
+  };
+}
+
+export function registerComplaints(app: FastifyInstance): void {
+  // The complaints the signed-in staff member filed, of one type, newest complaint first.
+  defineOperation(app, 'getEventComplainMyList', (p, { db, session }): Page<ComplaintRow> => {
+    const where = ['org_id = ?', 'complainant_id = ?', 'complainant_type = ?'];
+    const args: (string | number)[] = [session.orgId, session.employeeId, text(p, 'complainantType', { required: true, label: '投诉类型', max: 20 })];
+    const finished = oneOf(p, 'isFinish', ['0', '1'], { label: '完成状态' });
+    if (finished !== undefined) {
+      where.push('is_finish = ?');
+      args.push(Number(finished));
+    }
+    const title = text(p, 'title', { label: '投诉标题', max: 100 });
+    if (title !== '') {
+      where.push('instr(title, ?) > 0');
+      args.push(title);
+    }
+    const { limit, offset } = pageOf(p);
+    const filter = where.join(' AND ');
+    const count = db.prepare(`SELECT COUNT(*) FROM event_complains WHERE ${filter}`).pluck().get(...args) as number;
+    const rows = db
+      .prepare(
+        `SELECT id, title, complain_date, event_status FROM event_complains
+         WHERE ${filter} ORDER BY complain_date DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...args, limit, offset) as Pick<ComplaintRecordRow, 'id' | 'title' | 'complain_date' | 'event_status'>[];
+    return {
+      list: rows.map((r) => ({ id: String(r.id), title: r.title, complainDate: toMinute(r.complain_date), eventStatus: r.event_status })),
+      count,
+    };
+  });
+
+  defineOperation(app, 'getEventComplainDetail', (p, { db, session }) => toComplaint(db, session.orgId, findComplaint(db, session, p)));
+
+  defineOperation(app, 'addEventComplain', (p, { db, session, now }): SavedRecord => {
+    const type = dictCode(db, session, p, 'complainantType', 'ec_complainant_type', '请选择投诉类型');
+    const at = localTime(now);
+    return db.transaction((): SavedRecord => {
+      const f = complaintFields(db, session, p, now);
+      // The complainant is the signed-in staff member, whatever the form says.
+      const result = db
+        .prepare(`INSERT INTO event_complains
+          (org_id, complainant_type, complainant_id, complainant, title, complain_date, emp_id, emp_name, serious, content,
+           event_status, situation, images, remarks, is_finish, source, create_date, update_date)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'app', ?, ?)`)
+        .run(
+          session.orgId, type, session.employeeId, session.empName, f.title, f.complainDate, f.emp.id, f.emp.name, f.serious,
+          f.content, f.eventStatus, f.situation, f.images, f.remarks, f.isFinish, at, at,
+        );
+      return { id: String(result.lastInsertRowid) };
+    })();
+  });
+
+  defineOperation(app, 'editEventComplain', (p, { db, session, now }): SavedRecord => {
+    const row = findComplaint(db, session, p);
+    if (row.complainant_id !== session.employeeId) throw new ApiError('只能修改自己提交的投诉');
+    return db.transaction((): SavedRecord => {
+      // The type and the complainant stay as filed.
+      const f = complaintFields(db, session, p, now, row.images);
+      db.prepare(`UPDATE event_complains SET title = ?, complain_date = ?, emp_id = ?, emp_name = ?, serious = ?, content = ?,
+                    event_status = ?, situation = ?, images = ?, remarks = ?, is_finish = ?, update_date = ?
+                  WHERE id = ?`)
+        .run(f.title, f.complainDate, f.emp.id, f.emp.name, f.serious, f.content, f.eventStatus, f.situation, f.images, f.remarks,
+          f.isFinish, localTime(now), row.id);
+      return { id: String(row.id) };
+    })();
+  });
+}

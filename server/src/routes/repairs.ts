@@ -1,0 +1,259 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  APPRAISAL_MAX_STARS,
+  REPAIR_FINISHED,
+  REPAIR_REPORTED,
+  type Page,
+  type RepairReport,
+  type RepairRow,
+  type SavedRecord,
+} from '@care/protocol';
+import type { Db } from '../db/database';
+import type { Session } from '../auth/sessions';
+import { ApiError } from '../http/envelope';
+import { defineOperation } from '../http/operation';
+import { id, int, oneOf, text, type Params } from '../http/params';
+import { claimUploads } from '../uploads/store';
+
+/** Enough for several hundred picture paths joined with ",". */
+const IMAGES_MAX_CHARS = 50_000;
+const PAGE_SIZE_MAX = 100;
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** Local 'YYYY-MM-DD HH:MM:SS' of an epoch time, as business times are stored. */
+export function localTime(epochMs: number): string {
+  const d = new Date(epochMs);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+/** The page of a list call: `pageNo` from 1, `pageSize` 10 unless asked. */
+export function pageOf(p: Params): { limit: number; offset: number } {
+  const pageNo = int(p, 'pageNo', { label: '页码', min: 1, max: 1_000_000 }) ?? 1;
+  const limit = int(p, 'pageSize', { label: '每页条数', min: 1, max: PAGE_SIZE_MAX }) ?? 10;
+  return { limit, offset: (pageNo - 1) * limit };
+}
+
+/** The label of a code in one of the organisation's dictionaries, '' when it has none. */
+export function dictLabel(db: Db, orgId: number, type: string, value: string): string {
+  const label = db
+    .prepare('SELECT dict_label FROM dict_data WHERE org_id = ? AND dict_type = ? AND dict_value = ?')
+    .pluck()
+    .get(orgId, type, value) as string | undefined;
+  return label ?? '';
+}
+
+/** A required dictionary code of the form: `missing` when absent, refused when the dictionary lacks it. */
+export function dictCode(db: Db, session: Session, p: Params, name: string, type: string, missing: string): string {
+  if (!p[name]) throw new ApiError(missing);
+  const value = text(p, name, { max: 20 });
+  const known = db
+    .prepare('SELECT 1 FROM dict_data WHERE org_id = ? AND dict_type = ? AND dict_value = ?')
+    .get(session.orgId, type, value);
+  if (!known) throw new ApiError(`${missing.replace(/^请(选择|输入)/, '')}无效`);
+  return value;
+}
+
+/** A required text of the form, with the app's own message when it is empty. */
+export function requiredText(p: Params, name: string, missing: string, label: string, max?: number): string {
+  if (!p[name] || p[name].trim() === '') throw new ApiError(missing);
+  return text(p, name, { label, max });
+}
+
+/**
+ * The picture paths of a saved record joined with ",". Paths the record already holds stay
+ * acceptable (they were checked when stored); every other path must be one this server issued.
+ */
+export function pictureText(db: Db, p: Params, name: string, now: number, kept = ''): string {
+  const sent = text(p, name, { label: '图片', max: IMAGES_MAX_CHARS })
+    .split(',')
+    .map((path) => path.trim())
+    .filter((path) => path !== '');
+  const stored = new Set(kept.split(',').filter((path) => path !== ''));
+  claimUploads(
+    db,
+    sent.filter((path) => !stored.has(path)),
+    now,
+  );
+  return sent.join(',');
+}
+
+interface RepairRecordRow {
+  id: number;
+  stoppage_type: string;
+  report_id: number;
+  report_name: string;
+  report_phone: string;
+  locale: string;
+  images: string;
+  illustration: string;
+  create_date: string;
+  event_status: number;
+  is_finish: number;
+  source: 'app' | 'pc';
+  servicing_name: string;
+  servicing_phone: string;
+  maintenance_situation: string;
+  maintenance_images: string;
+  finish_time: string;
+  degree_of_satisfaction: number | null;
+  appraise_content: string;
+  appraise_images: string;
+}
+
+function toReport(db: Db, orgId: number, row: RepairRecordRow): RepairReport {
+  return {
+    id: String(row.id),
+    stoppageType: row.stoppage_type,
+    stoppageTypeTxt: dictLabel(db, orgId, 'ec_stoppage_type', row.stoppage_type),
+    reportId: String(row.report_id),
+    reportName: row.report_name,
+    reportPhone: row.report_phone,
+    locale: row.locale,
+    images: row.images,
+    illustration: row.illustration,
+    createDate: row.create_date,
+    eventStatus: row.event_status,
+    isFinish: row.is_finish,
+    source: row.source,
+    servicingName: row.servicing_name,
+    servicingPhone: row.servicing_phone,
+    maintenanceSituation: row.maintenance_situation,
+    maintenanceImages: row.maintenance_images,
+    finishTime: row.finish_time,
+    degreeOfSatisfaction: row.degree_of_satisfaction ?? 0,
+    appraiseContent: row.appraise_content,
+    appraiseImages: row.appraise_images,
+  };
+}
+
+/** A report of the caller's organisation; another organisation's report does not exist here. */
+function findReport(db: Db, session: Session, p: Params): RepairRecordRow {
+  if (!p.id) throw new ApiError('报修记录不存在');
+  const row = db
+    .prepare('SELECT * FROM event_repairs WHERE id = ? AND org_id = ?')
+    .get(id(p, 'id', { required: true, label: '报修记录' }), session.orgId) as RepairRecordRow | undefined;
+  if (!row) throw new ApiError('报修记录不存在');
+  return row;
+}
+
+/** Only the reporter changes a report, and only before the maintenance office has accepted it. */
+function changeable(row: RepairRecordRow, session: Session, action: '修改' | '删除'): void {
+  if (row.report_id !== session.employeeId) throw new ApiError(`只能${action}自己的报修`);
+  if (row.is_finish === 1) throw new ApiError(`该项目已完成，不可${action}！`);
+  if (row.event_status !== REPAIR_REPORTED) throw new ApiError(`报修已受理，不可${action}`);
+}
+
+/** The fields a reporter sets. */
+function reportFields(db: Db, session: Session, p: Params, now: number, keptImages = '') {
+  return {
+    stoppageType: dictCode(db, session, p, 'stoppageType', 'ec_stoppage_type', '请选择故障类型'),
+    locale: requiredText(p, 'locale', '请输入报修地址', '报修地址', 200),
+    illustration: requiredText(p, 'illustration', '请输入故障说明', '故障说明'),
+    images: pictureText(db, p, 'images', now, keptImages),
+  };
+}
+
+const STILL_OPEN = `event_status = ${REPAIR_REPORTED} AND is_finish = 0`;
+
+export function registerRepairs(app: FastifyInstance): void {
+  // The signed-in staff member's own reports, newest first.
+  defineOperation(app, 'getEventRepairsList', (p, { db, session }): Page<RepairRow> => {
+    const where = ['org_id = ?', 'report_id = ?'];
+    const args: (string | number)[] = [session.orgId, session.employeeId];
+    const state = oneOf(p, 'eventStatus', ['0', '1', '2'], { label: '维修状态' });
+    if (state !== undefined) {
+      where.push('event_status = ?');
+      args.push(Number(state));
+    }
+    const search = text(p, 'illustration', { label: '故障说明', max: 200 });
+    if (search !== '') {
+      where.push('instr(illustration, ?) > 0');
+      args.push(search);
+    }
+    const { limit, offset } = pageOf(p);
+    const filter = where.join(' AND ');
+    const count = db.prepare(`SELECT COUNT(*) FROM event_repairs WHERE ${filter}`).pluck().get(...args) as number;
+    const rows = db
+      .prepare(
+        `SELECT id, illustration, locale, create_date, event_status, source FROM event_repairs
+         WHERE ${filter} ORDER BY create_date DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...args, limit, offset) as Pick<RepairRecordRow, 'id' | 'illustration' | 'locale' | 'create_date' | 'event_status' | 'source'>[];
+    return {
+      list: rows.map((r) => ({
+        id: String(r.id),
+        illustration: r.illustration,
+        locale: r.locale,
+        createDate: r.create_date,
+        eventStatus: r.event_status,
+        source: r.source,
+      })),
+      count,
+    };
+  });
+
+  defineOperation(app, 'getEventRepairsDetail', (p, { db, session }) => toReport(db, session.orgId, findReport(db, session, p)));
+
+  defineOperation(app, 'addEventRepairs', (p, { db, session, now }): SavedRecord => {
+    // The reporter is the signed-in staff member, whatever the form says.
+    const phone = db.prepare('SELECT mobile FROM employees WHERE id = ?').pluck().get(session.employeeId) as string | undefined;
+    const at = localTime(now);
+    return db.transaction((): SavedRecord => {
+      const f = reportFields(db, session, p, now);
+      const result = db
+        .prepare(`INSERT INTO event_repairs
+          (org_id, stoppage_type, report_id, report_name, report_phone, locale, images, illustration,
+           event_status, is_finish, source, create_date, update_date)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ${REPAIR_REPORTED}, 0, 'app', ?, ?)`)
+        .run(session.orgId, f.stoppageType, session.employeeId, session.empName, phone ?? '', f.locale, f.images, f.illustration, at, at);
+      return { id: String(result.lastInsertRowid) };
+    })();
+  });
+
+  defineOperation(app, 'editEventRepairs', (p, { db, session, now }): SavedRecord => {
+    const row = findReport(db, session, p);
+    changeable(row, session, '修改');
+    return db.transaction((): SavedRecord => {
+      const f = reportFields(db, session, p, now, row.images);
+      // Guarded by the state: a report accepted in the meantime is refused, not overwritten.
+      const changed = db
+        .prepare(`UPDATE event_repairs SET stoppage_type = ?, locale = ?, images = ?, illustration = ?, update_date = ?
+                  WHERE id = ? AND ${STILL_OPEN}`)
+        .run(f.stoppageType, f.locale, f.images, f.illustration, localTime(now), row.id);
+      if (changed.changes !== 1) throw new ApiError('报修已受理，不可修改');
+      return { id: String(row.id) };
+    })();
+  });
+
+  defineOperation(app, 'delEventRepairs', (p, { db, session }) => {
+    const row = findReport(db, session, p);
+    changeable(row, session, '删除');
+    if (row.source === 'pc') throw new ApiError('pc端添加项目不可删除！');
+    if (db.prepare(`DELETE FROM event_repairs WHERE id = ? AND ${STILL_OPEN}`).run(row.id).changes !== 1) {
+      throw new ApiError('报修已受理，不可删除');
+    }
+    return undefined;
+  });
+
+  defineOperation(app, 'appraiseEventRepairs', (p, { db, session, now }): SavedRecord => {
+    const row = findReport(db, session, p);
+    if (row.report_id !== session.employeeId) throw new ApiError('只能评价自己的报修');
+    if (row.event_status !== REPAIR_FINISHED) throw new ApiError('维修完成后才能评价');
+    if (row.degree_of_satisfaction !== null) throw new ApiError('该报修已评价');
+    if (!p.degreeOfSatisfaction || p.degreeOfSatisfaction === '0') throw new ApiError('请选择满意度');
+    const stars = int(p, 'degreeOfSatisfaction', { label: '满意度', min: 1, max: APPRAISAL_MAX_STARS });
+    const content = requiredText(p, 'appraiseContent', '请输入评价内容', '评价内容');
+    return db.transaction((): SavedRecord => {
+      const images = pictureText(db, p, 'appraiseImages', now);
+      const at = localTime(now);
+      const changed = db
+        .prepare(`UPDATE event_repairs SET degree_of_satisfaction = ?, appraise_content = ?, appraise_images = ?,
+                    appraise_date = ?, update_date = ?
+                  WHERE id = ? AND event_status = ${REPAIR_FINISHED} AND degree_of_satisfaction IS NULL`)
+        .run(stars, content, images, at, at, row.id);
+      if (changed.changes !== 1) throw new ApiError('该报修已评价');
+      return { id: String(row.id) };
+    })();
+  });
+}
