@@ -20,6 +20,7 @@ export * from './complaints';
 export * from './registers';
 export * from './handovers';
 export * from './life-records';
+export * from './patrols';
 export * from './residents';
 export * from './health';
 export * from './messages';

@@ -1,7 +1,8 @@
-import type { Op, OperationDef, Page, Params } from './common';
+import type { Op, OperationDef, Page, PageParams } from './common';
 import type { Handover, HandoverForm, HandoverQuery, HandoverRow } from './handovers';
 import type { LifeRecord, LifeRecordForm, LifeRecordQuery, LifeRecordRow } from './life-records';
-import type { RecordRef, SavedRecord } from './orders';
+import type { NoParams, RecordRef, SavedRecord } from './orders';
+import type { PatrolForm, PatrolPlan, PatrolPlanChoice, PatrolPlanRow, PatrolQuery, PatrolRecord, PatrolRow } from './patrols';
 
 // Shift handover, resident life records, room patrols.
 export const registersOperations = {
@@ -31,11 +32,11 @@ export interface RegistersApi {
   addNurseLiveRecord: Op<LifeRecordForm, SavedRecord>;
   editNurseLiveRecord: Op<LifeRecordForm, SavedRecord>;
   delNurseLiveRecord: Op<RecordRef, undefined>;
-  getHousePatrolList: Op<Params, unknown>;
-  getHousePatrolDetail: Op<Params, unknown>;
-  addHousePatrol: Op<Params, unknown>;
-  editHousePatrol: Op<Params, unknown>;
-  getAllListForSelecter: Op<Params, unknown>;
-  getHousePatrolPlanList: Op<Params, unknown>;
-  getHousePatrolPlanDetail: Op<Params, unknown>;
+  getHousePatrolList: Op<PatrolQuery, Page<PatrolRow>>;
+  getHousePatrolDetail: Op<RecordRef, PatrolRecord>;
+  addHousePatrol: Op<PatrolForm, SavedRecord>;
+  editHousePatrol: Op<PatrolForm, SavedRecord>;
+  getAllListForSelecter: Op<NoParams, PatrolPlanChoice[]>;
+  getHousePatrolPlanList: Op<PageParams, Page<PatrolPlanRow>>;
+  getHousePatrolPlanDetail: Op<RecordRef, PatrolPlan>;
 }
