@@ -176,6 +176,23 @@ describe('viewing and editing', () => {
     expect(load).toHaveBeenCalledTimes(3);
   });
 
+  it('with keepOnToggle switches without loading again: changed values stay shown, nothing is sent', async () => {
+    const send = vi.fn(() => Promise.resolve());
+    const load = vi.fn(async () => ({ ...stored }));
+    const photos = useImageField();
+    const form = useRecordForm<Order>({ blank, load, checks, saves: { edit: { send, notice: '修改成功' } }, pictures: { images: photos }, keepOnToggle: true });
+    await form.open('detail', '7');
+    expect(await form.toggleEdit()).toBe(true);
+    form.record.value.name = '洗头';
+    photos.remove(0);
+    await form.toggleEdit();
+    expect(form.mode.value).toBe('detail');
+    expect(form.record.value.name).toBe('洗头');
+    expect(photos.paths.value).toEqual(['/p/2.png']);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(send).not.toHaveBeenCalled();
+  });
+
   it('lets only the answer of the latest load land', async () => {
     const answers = [deferred<Order>(), deferred<Order>()];
     const load = vi.fn().mockReturnValueOnce(answers[0].promise).mockReturnValueOnce(answers[1].promise);

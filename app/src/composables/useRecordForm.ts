@@ -33,6 +33,11 @@ export interface RecordFormOptions<T extends object> {
   saves: Partial<Record<FormMode, SaveStep<T>>>;
   /** picture fields by the record member that carries their paths */
   pictures?: Partial<Record<keyof T & string, ImageField>>;
+  /**
+   * The pen switches modes without loading the record again: values changed while editing
+   * stay on screen after leaving edit mode (nothing is saved). Default: every switch reloads.
+   */
+  keepOnToggle?: boolean;
 }
 
 export const SUCCESS_NOTICE_MS = 1000;
@@ -130,12 +135,12 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
     if (id) await reload();
   }
 
-  /** The pen: from viewing to editing and back, each time from the stored record. */
+  /** The pen: from viewing to editing and back, each time from the stored record unless kept. */
   function toggleEdit(): Promise<boolean> {
     if (mode.value !== 'detail' && mode.value !== 'edit') return Promise.resolve(false);
     mode.value = mode.value === 'detail' ? 'edit' : 'detail';
     errors.value = {};
-    return reload();
+    return options.keepOnToggle ? Promise.resolve(true) : reload();
   }
 
   function stateOf(editable: boolean): RowState {
