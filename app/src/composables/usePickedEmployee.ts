@@ -21,8 +21,13 @@ export function takePickedEmployee(): StaffRecord | undefined {
  * `mobile`) and the slot is emptied at once, so a later showing does not take it again.
  * Leaving the picker with the back arrow stores nothing and the form keeps its choice.
  */
-export function usePickedEmployee(take: (record: StaffRecord) => void): { pick: () => Promise<void> } {
+export function usePickedEmployee(
+  take: (record: StaffRecord) => void,
+  /** whether the form is editable now; a read-only form leaves the slot for a later form */
+  editable: () => boolean = () => true,
+): { pick: () => Promise<void> } {
   onPageShow(() => {
+    if (!editable()) return;
     const record = takePickedEmployee();
     if (record) take(record);
   });

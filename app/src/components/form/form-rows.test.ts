@@ -56,6 +56,17 @@ describe('TextRow', () => {
     const row = mountWithVant(TextRow, { props: { label: '护工', modelValue: '李秀英', state: 'locked' } });
     expect(row.find('input').attributes('disabled')).toBeDefined();
   });
+
+  it.each([
+    ['edit', true],
+    ['view', false],
+    ['read', false],
+  ] as const)('as a link in state %s is never typed in and opens on a tap: %s', async (state, opens) => {
+    const row = mountWithVant(TextRow, { props: { label: '接班人员', link: true, state } });
+    expect(row.find('input').attributes('readonly')).toBeDefined();
+    await row.find('.van-field').trigger('click');
+    expect(row.emitted('open') ?? []).toHaveLength(opens ? 1 : 0);
+  });
 });
 
 describe('ChoiceRow', () => {
