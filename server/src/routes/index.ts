@@ -18,6 +18,7 @@ import { registerHandovers } from './handovers';
 import { registerLifeRecords } from './life-records';
 import { registerRepairs } from './repairs';
 import { registerComplaints } from './complaints';
+import { registerPatrols } from './patrols';
 
 /** Every area of the server; one line each. The app itself and the 404 answer come last. */
 export function registerRoutes(app: FastifyInstance, deps: ServerDeps): void {
@@ -36,6 +37,7 @@ export function registerRoutes(app: FastifyInstance, deps: ServerDeps): void {
   registerLifeRecords(app);
   registerRepairs(app);
   registerComplaints(app);
+  registerPatrols(app);
   registerUpload(app, deps);
   registerPrivacy(app, deps);
   registerStatic(app, deps);

@@ -1,0 +1,222 @@
+import type { FastifyInstance } from 'fastify';
+import type { Page, PatrolPlan, PatrolPlanChoice, PatrolPlanRow, PatrolRecord, PatrolRow, SavedRecord } from '@care/protocol';
+import type { Db } from '../db/database';
+import type { Session } from '../auth/sessions';
+import { ApiError } from '../http/envelope';
+import { defineOperation } from '../http/operation';
+import { date, id, text, type Params } from '../http/params';
+import { chosenId, chosenTime, claimedPictures, dictCode, localText, pageOf, toMinute } from './register-fields';
+
+const SITUATIONS = 'ec_nurse_house_situation';
+const INSTRUCTIONS_MAX = 5000;
+/** A patrol can be corrected for a day after it was registered; then it counts as finished. */
+export const EDITABLE_MS = 24 * 60 * 60_000;
+
+interface PatrolTableRow {
+  id: number;
+  plan_id: number;
+  plan_name: string;
+  emp_id: number;
+  greffier: string;
+  create_by: string;
+  patrol_start_date: string;
+  patrol_end_date: string;
+  situation: string;
+  instructions: string;
+  images: string;
+  finish_status: number;
+  create_date: string;
+  more_than_24: number;
+}
+
+/** The moment before which a registered patrol no longer counts as fresh, as stored times read. */
+const cutoff = (now: number): string => localText(now - EDITABLE_MS);
+
+/** Whether a patrol counts as finished; binds the cutoff. */
+const FINISHED = '(r.finish_status = 1 OR r.create_date <= ?) AS more_than_24';
+const PATROL_COLUMNS = `r.*, pl.plan_name, ${FINISHED}`;
+
+function toPatrol(row: PatrolTableRow): PatrolRecord {
+  return {
+    id: String(row.id),
+    palnId: String(row.plan_id),
+    planName: row.plan_name,
+    greffier: row.greffier,
+    patrolStartDate: toMinute(row.patrol_start_date),
+    patrolEndDate: toMinute(row.patrol_end_date),
+    situation: row.situation,
+    instructions: row.instructions,
+    images: row.images,
+    finishStatus: String(row.finish_status),
+    createBy: row.create_by,
+    createDate: row.create_date,
+    moreThan24: row.more_than_24 === 1,
+  };
+}
+
+function findPatrol(db: Db, session: Session, p: Params, now: number): PatrolTableRow {
+  const recordId = id(p, 'id', { required: true, label: '巡房记录' });
+  const row = db
+    .prepare(
+      `SELECT ${PATROL_COLUMNS} FROM nurse_house_records r JOIN nurse_house_plans pl ON pl.id = r.plan_id
+       WHERE r.id = ? AND r.org_id = ?`,
+    )
+    .get(cutoff(now), recordId, session.orgId) as PatrolTableRow | undefined;
+  if (!row) throw new ApiError('巡房记录不存在');
+  return row;
+}
+
+/** The fields a staff member writes, checked as the form checks them and as the facts require. */
+function patrolFields(db: Db, session: Session, p: Params, now: number) {
+  const planId = chosenId(p, 'palnId', '请选择巡房计划');
+  if (db.prepare('SELECT 1 FROM nurse_house_plans WHERE id = ? AND org_id = ?').get(planId, session.orgId) === undefined) {
+    throw new ApiError('巡房计划不存在');
+  }
+  const start = chosenTime(p, 'patrolStartDate', '请选择开始时间');
+  const end = chosenTime(p, 'patrolEndDate', '请选择结束时间');
+  // A patrol is registered once it has taken place: no day after today.
+  const today = localText(now).slice(0, 10);
+  if (start.slice(0, 10) > today || end.slice(0, 10) > today) throw new ApiError('请选择合理范围的时间');
+  if (end < start) throw new ApiError('巡房截至时间不能早于开始时间');
+  return {
+    planId,
+    start,
+    end,
+    situation: dictCode(db, session.orgId, SITUATIONS, p, 'situation', '请选择总体情况'),
+    instructions: text(p, 'instructions', { label: '巡房情况说明', max: INSTRUCTIONS_MAX }),
+  };
+}
+
+/**
+ * The organisation's room patrols, latest first, optionally from one day to another; one
+ * patrol; registering one; and correcting one's own while it is fresh. Also the patrol plans:
+ * the choices of the record screen, a paged list and one plan with its staff.
+ */
+export function registerPatrols(app: FastifyInstance): void {
+  defineOperation(app, 'getHousePatrolList', (p, { db, session, now }): Page<PatrolRow> => {
+    const from = date(p, 'startDate', { label: '开始日期' });
+    const to = date(p, 'endDate', { label: '结束日期' });
+    const { limit, offset } = pageOf(p);
+    const where = ['r.org_id = ?'];
+    const args: (string | number)[] = [session.orgId];
+    // A patrol belongs to the day it started.
+    if (from) {
+      where.push('r.patrol_start_date >= ?');
+      args.push(`${from} 00:00:00`);
+    }
+    if (to) {
+      where.push('r.patrol_start_date <= ?');
+      args.push(`${to} 23:59:59`);
+    }
+    const filter = where.join(' AND ');
+    const count = db.prepare(`SELECT COUNT(*) FROM nurse_house_records r WHERE ${filter}`).pluck().get(...args) as number;
+    const rows = db
+      .prepare(
+        `SELECT r.id, r.greffier, r.situation, r.patrol_start_date, r.patrol_end_date, pl.plan_name, ${FINISHED}
+         FROM nurse_house_records r JOIN nurse_house_plans pl ON pl.id = r.plan_id
+         WHERE ${filter} ORDER BY r.patrol_start_date DESC, r.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(cutoff(now), ...args, limit, offset) as PatrolTableRow[];
+    return {
+      list: rows.map((r) => ({
+        id: String(r.id),
+        greffier: r.greffier,
+        situation: r.situation,
+        patrolStartDate: toMinute(r.patrol_start_date),
+        patrolEndDate: toMinute(r.patrol_end_date),
+        planName: r.plan_name,
+        moreThan24: r.more_than_24 === 1,
+      })),
+      count,
+    };
+  });
+
+  defineOperation(app, 'getHousePatrolDetail', (p, { db, session, now }): PatrolRecord => toPatrol(findPatrol(db, session, p, now)));
+
+  defineOperation(app, 'addHousePatrol', (p, { db, session, now }): SavedRecord => {
+    const f = patrolFields(db, session, p, now);
+    const at = localText(now);
+    // The registering staff member is the signed-in one, whatever the form says.
+    const saved = db.transaction(() => {
+      const images = claimedPictures(db, p, 'images', now);
+      return db
+        .prepare(`INSERT INTO nurse_house_records
+          (org_id, plan_id, emp_id, greffier, create_by, patrol_start_date, patrol_end_date, situation, instructions, images,
+           finish_status, create_date, update_date)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`)
+        .run(session.orgId, f.planId, session.employeeId, session.empName, session.userCode, f.start, f.end, f.situation,
+          f.instructions, images, at, at);
+    })();
+    return { id: String(saved.lastInsertRowid) };
+  });
+
+  defineOperation(app, 'editHousePatrol', (p, { db, session, now }): SavedRecord => {
+    const row = findPatrol(db, session, p, now);
+    if (row.emp_id !== session.employeeId) throw new ApiError('只能修改自己登记的巡房记录');
+    if (row.more_than_24 === 1) {
+      throw new ApiError(row.finish_status === 1 ? '该巡房记录已完成，不可修改' : '巡房记录登记已超过24小时，不可修改');
+    }
+    const f = patrolFields(db, session, p, now);
+    db.transaction(() => {
+      const images = claimedPictures(db, p, 'images', now);
+      db.prepare(
+        `UPDATE nurse_house_records SET plan_id = ?, patrol_start_date = ?, patrol_end_date = ?, situation = ?, instructions = ?,
+           images = ?, update_date = ?
+         WHERE id = ?`,
+      ).run(f.planId, f.start, f.end, f.situation, f.instructions, images, localText(now), row.id);
+    })();
+    return { id: String(row.id) };
+  });
+
+  defineOperation(app, 'getAllListForSelecter', (_p, { db, session, now }): PatrolPlanChoice[] => {
+    // The plans in force today come first: those are the ones patrolled now.
+    const today = localText(now).slice(0, 10);
+    const rows = db
+      .prepare(
+        `SELECT id, plan_name FROM nurse_house_plans WHERE org_id = ?
+         ORDER BY (? BETWEEN plan_start_date AND plan_end_date) DESC, plan_start_date DESC, id DESC`,
+      )
+      .all(session.orgId, today) as { id: number; plan_name: string }[];
+    return rows.map((r) => ({ id: String(r.id), planName: r.plan_name }));
+  });
+
+  defineOperation(app, 'getHousePatrolPlanList', (p, { db, session }): Page<PatrolPlanRow> => {
+    const { limit, offset } = pageOf(p);
+    const count = db.prepare('SELECT COUNT(*) FROM nurse_house_plans WHERE org_id = ?').pluck().get(session.orgId) as number;
+    const rows = db
+      .prepare(
+        `SELECT id, plan_name, plan_start_date, plan_end_date FROM nurse_house_plans WHERE org_id = ?
+         ORDER BY plan_start_date DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(session.orgId, limit, offset) as { id: number; plan_name: string; plan_start_date: string; plan_end_date: string }[];
+    return {
+      list: rows.map((r) => ({ id: String(r.id), planName: r.plan_name, planStartDate: r.plan_start_date, planEndDate: r.plan_end_date })),
+      count,
+    };
+  });
+
+  defineOperation(app, 'getHousePatrolPlanDetail', (p, { db, session }): PatrolPlan => {
+    const planId = id(p, 'id', { required: true, label: '巡房计划' });
+    const plan = db
+      .prepare('SELECT id, plan_name, plan_start_date, plan_end_date, times, area FROM nurse_house_plans WHERE id = ? AND org_id = ?')
+      .get(planId, session.orgId) as
+      | { id: number; plan_name: string; plan_start_date: string; plan_end_date: string; times: string; area: string }
+      | undefined;
+    if (!plan) throw new ApiError('巡房计划不存在');
+    const staff = db
+      .prepare(
+        `SELECT e.id, e.emp_name, e.sex, e.mobile FROM nurse_house_plan_staff s JOIN employees e ON e.id = s.emp_id AND e.org_id = ?
+         WHERE s.plan_id = ? ORDER BY s.sort, e.id`,
+      )
+      .all(session.orgId, plan.id) as { id: number; emp_name: string; sex: string; mobile: string }[];
+    return {
+      id: String(plan.id),
+      planName: plan.plan_name,
+      planStartDate: plan.plan_start_date,
+      planEndDate: plan.plan_end_date,
+      times: plan.times,
+      area: plan.area,
+      empList: staff.map((e) => ({ empId: String(e.id), empName: e.emp_name, sex: e.sex, mobile: e.mobile })),
+    };
+  });
+}
