@@ -141,9 +141,15 @@ export function registerAccidents(app: FastifyInstance): void {
     const { limit, offset } = pageOf(p);
     const filter = where.join(' AND ');
     const count = db.prepare(`SELECT COUNT(*) FROM event_accidents e WHERE ${filter}`).pluck().get(...args) as number;
+    // The page is picked from the indexes alone; only its rows are read and joined.
+    const ids = db
+      .prepare(`SELECT e.id FROM event_accidents e WHERE ${filter} ORDER BY e.occurrence_time DESC, e.id DESC LIMIT ? OFFSET ?`)
+      .pluck()
+      .all(...args, limit, offset) as number[];
+    if (ids.length === 0) return { list: [], count };
     const rows = db
-      .prepare(`${EVENT_SELECT} WHERE ${filter} ORDER BY e.occurrence_time DESC, e.id DESC LIMIT ? OFFSET ?`)
-      .all(...args, limit, offset) as EventRow[];
+      .prepare(`${EVENT_SELECT} WHERE e.id IN (${ids.map(() => '?').join(',')}) ORDER BY e.occurrence_time DESC, e.id DESC`)
+      .all(...ids) as EventRow[];
     return { list: rows.map(toEventRecord), count };
   });
 
