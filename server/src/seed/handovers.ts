@@ -42,28 +42,29 @@ function contents(n: number): string {
 }
 
 /**
- * Two handovers a day over the last twelve days, at 8:00 and at 20:00, among the carers, the
- * two demo accounts among them most often.
+ * Two handovers a day over the last fourteen days: at 8:00 the night carer hands over to the
+ * day carer, at 20:00 the day carer to the next night carer. The day carer is mostly nurse01,
+ * every fourth day nurse02; the nights go round the other carers.
  */
 export function seedHandovers(ctx: SeedContext): void {
   const { db, orgId } = ctx;
   const carers = db
     .prepare("SELECT id, emp_name, mobile FROM employees WHERE org_id = ? AND login_name LIKE 'nurse%' ORDER BY id")
     .all(orgId) as { id: number; emp_name: string; mobile: string }[];
-  const byId = new Map(carers.map((c) => [c.id, c]));
-  const demo = [byId.get(ctx.nurse01), byId.get(ctx.nurse02)].filter((c) => c !== undefined);
-  const others = carers.filter((c) => c.id !== ctx.nurse01 && c.id !== ctx.nurse02);
+  const carer = (id: number) => carers.find((c) => c.id === id) ?? carers[0];
+  const nights = carers.filter((c) => c.id !== ctx.nurse01 && c.id !== ctx.nurse02);
   const insert = db.prepare(`INSERT INTO nurse_change_shifts
     (org_id, up_emp_id, up_emp_name, up_emp_mobile, next_emp_id, next_emp_name, next_emp_mobile,
      shift_time, situation, contents, images, finish_status, create_date)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', 0, ?)`);
   let n = 0;
-  for (let day = 12; day >= 1; day -= 1) {
-    for (const hour of [8, 20]) {
-      const mine = demo[n % demo.length];
-      const other = others[n % others.length];
-      // The demo carer hands over at one end of the shift and takes over at the other.
-      const [up, next] = n % 4 < 2 ? [mine, other] : [other, mine];
+  for (let day = 14; day >= 1; day -= 1) {
+    const dayCarer = carer(day % 4 === 0 ? ctx.nurse02 : ctx.nurse01);
+    const shifts = [
+      [nights[(day + 1) % nights.length], dayCarer, 8],
+      [dayCarer, nights[day % nights.length], 20],
+    ] as const;
+    for (const [up, next, hour] of shifts) {
       const at = ctx.at(-day, hour, 5 + (n % 20));
       const written = dateTimeText(new Date(at.getTime() + 10 * 60_000));
       insert.run(orgId, up.id, up.emp_name, up.mobile, next.id, next.emp_name, next.mobile, dateTimeText(at),
