@@ -168,6 +168,22 @@ describe('PageStack', () => {
     expect(log).toEqual(['detail bottom', 'detail bottom']);
   });
 
+  it('tells a screen again when its content grew and a scroll jumps straight to the new end', async () => {
+    await step(() => navigateTo('/detail'));
+    const el = frame('detail').element as HTMLElement;
+    let height = 2000;
+    Object.defineProperty(el, 'scrollHeight', { get: () => height });
+    Object.defineProperty(el, 'clientHeight', { value: 800 });
+    log = [];
+    el.scrollTop = 1200;
+    await frame('detail').trigger('scroll');
+    height = 3000;
+    el.scrollTop = 2200;
+    await frame('detail').trigger('scroll');
+    await frame('detail').trigger('scroll');
+    expect(log).toEqual(['detail bottom', 'detail bottom']);
+  });
+
   it('puts a covered screen back where it was scrolled to', async () => {
     const el = frame('list').element as HTMLElement;
     el.scrollTop = 300;
