@@ -1,10 +1,14 @@
-import type { Op, OperationDef, Params } from './common';
+import type { Empty, Op, OperationDef } from './common';
+import type { AlertRecord, ProcessingStatusParams } from './alerts';
 
 // Device alerts.
 export const deviceOperations = {
+  getUnFinishAlertList: { path: '/js/api/ec/device/monitoringPlatform/getUnFinishAlertList', loading: 'caller' },
   updateProcessingStatus: { path: '/js/api/ec/device/monitoringPlatform/updateProcessingStatus', loading: 'on' },
 } as const satisfies Record<string, OperationDef>;
 
 export interface DeviceApi {
-  updateProcessingStatus: Op<Params, unknown>;
+  /** the alerts not yet finished of the residents the caller's ward serves, newest first */
+  getUnFinishAlertList: Op<Empty, AlertRecord[]>;
+  updateProcessingStatus: Op<ProcessingStatusParams, AlertRecord>;
 }

@@ -26,6 +26,7 @@ export * from './health';
 export * from './messages';
 export * from './message-centre';
 export * from './device';
+export * from './alerts';
 
 /** Every server operation the app calls: name -> path and loading setting. */
 export const operations = {
