@@ -16,6 +16,9 @@ export interface Settings {
   sessionMaxDays: number;
   /** Routes that only demos and tests need (raising a device alert, ...). */
   devRoutes: boolean;
+  /** Credentials the app presents in the push channel's STOMP CONNECT frame. */
+  socketLogin: string;
+  socketPasscode: string;
 }
 
 /** The server package folder; defaults are resolved from it, not from the cwd. */
@@ -65,5 +68,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionIdleMinutes: positiveInt(env, 'SESSION_IDLE_MINUTES', 120, 525600),
     sessionMaxDays: positiveInt(env, 'SESSION_MAX_DAYS', 7, 3650),
     devRoutes: flag(env, 'DEV_ROUTES'),
+    socketLogin: env.SOCKET_LOGIN || 'app',
+    socketPasscode: env.SOCKET_PASSCODE || 'app',
   };
 }
