@@ -119,6 +119,17 @@ describe('submit', () => {
     expect(send.mock.calls[0][0].images).toBe('/p/2.png,/p/3.png');
   });
 
+  it('clears the message of a required picture field once a picture is added', async () => {
+    const photos = useImageField();
+    const pictureChecks = (): FieldCheck[] => [{ field: 'images', rules: [{ required: true, message: '请上传图片' }] }];
+    const form = useRecordForm<Order>({ blank, checks: pictureChecks, saves: { add: { send: vi.fn(), notice: '新增成功' } }, pictures: { images: photos } });
+    await form.submit();
+    expect(form.errors.value.images).toBe('请上传图片');
+    photos.paths.value = ['/p/9.png'];
+    await nextTick();
+    expect(form.errors.value.images).toBe('');
+  });
+
   it('waits for a picture still uploading and sends it with the record', async () => {
     const slow = deferred<{ statusCode: number; data: string }>();
     upload.uploadFile.mockReturnValueOnce(slow.promise);

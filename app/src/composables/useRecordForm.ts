@@ -107,6 +107,17 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
     { flush: 'sync' },
   );
 
+  // Pictures reach the record only on submit: a message shown for a picture field is checked
+  // again as soon as its pictures change, so that adding the missing picture clears it.
+  for (const [member, field] of pictures) {
+    watch(field.paths, (paths) => {
+      if (!errors.value[member]) return;
+      const check = checks.value.find((c) => c.field === member);
+      const message = check ? checkValue(paths.join(','), check.rules, record.value, 'change') : '';
+      errors.value = { ...errors.value, [member]: message };
+    });
+  }
+
   /** Loads the record again; its pictures replace those shown. False when the load failed. */
   async function reload(): Promise<boolean> {
     if (!options.load || !recordId.value) return false;
