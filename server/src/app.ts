@@ -9,6 +9,7 @@ import { LoginThrottle } from './auth/throttle';
 import { UploadStore } from './uploads/store';
 import { ApiError, SERVICE_ERROR_MESSAGE } from './http/envelope';
 import { registerRoutes } from './routes/index';
+import { attachPush } from './push/index';
 
 /** What every route module may use; reached as `app.deps`. */
 export interface ServerDeps {
@@ -105,6 +106,7 @@ export function buildServer({ db, settings, now = Date.now, logger = false }: Bu
     return reply.code(200).send(new ApiError(SERVICE_ERROR_MESSAGE).toEnvelope());
   });
 
+  attachPush(app);
   registerRoutes(app, deps);
 
   let timer: NodeJS.Timeout | undefined;

@@ -19,6 +19,7 @@ import { registerLifeRecords } from './life-records';
 import { registerRepairs } from './repairs';
 import { registerComplaints } from './complaints';
 import { registerPatrols } from './patrols';
+import { registerAlerts } from './alerts';
 
 /** Every area of the server; one line each. The app itself and the 404 answer come last. */
 export function registerRoutes(app: FastifyInstance, deps: ServerDeps): void {
@@ -38,6 +39,7 @@ export function registerRoutes(app: FastifyInstance, deps: ServerDeps): void {
   registerRepairs(app);
   registerComplaints(app);
   registerPatrols(app);
+  registerAlerts(app);
   registerUpload(app, deps);
   registerPrivacy(app, deps);
   registerStatic(app, deps);

@@ -13,6 +13,7 @@ import { seedLifeRecords } from './life-records';
 import { seedRepairs } from './repairs';
 import { seedComplaints } from './complaints';
 import { seedPatrols } from './patrols';
+import { seedAlerts } from './alerts';
 
 export const DEMO_ORG_CODE = 'demo';
 export const DEMO_ORG_NAME = '演示养老院';
@@ -21,7 +22,7 @@ export const DEMO_ORG_NAME = '演示养老院';
  * The data of each area, seeded after the core in this order. Each step adds what its
  * screens need, with dates relative to the seeding day.
  */
-const AREA_SEEDS: ((ctx: SeedContext) => void)[] = [seedWorkBench, seedResidents, seedHealth, seedRosters, seedMessageCentre, seedAccidents, seedHandovers, seedLifeRecords, seedRepairs, seedComplaints, seedPatrols];
+const AREA_SEEDS: ((ctx: SeedContext) => void)[] = [seedWorkBench, seedResidents, seedHealth, seedRosters, seedMessageCentre, seedAccidents, seedHandovers, seedLifeRecords, seedRepairs, seedComplaints, seedPatrols, seedAlerts];
 
 export interface SeedOptions {
   password: string;

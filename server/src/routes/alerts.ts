@@ -1,0 +1,195 @@
+import type { FastifyInstance } from 'fastify';
+import { PUSH_ALERT, PUSH_ALERT_CHANGED, type AlertRecord, type ProcessingStatus, type PushMessage } from '@care/protocol';
+import type { Db } from '../db/database';
+import { ApiError, ok } from '../http/envelope';
+import { callParams, defineOperation } from '../http/operation';
+import { id, oneOf, text } from '../http/params';
+import { localText } from './register-fields';
+
+const ALERT_TYPES = 'sys_device_alert_type';
+
+/**
+ * Who an alert of a resident goes to: the staff member responsible for the resident and the
+ * colleagues of that staff member's office (the ward that serves the resident); an alert of a
+ * resident nobody is responsible for goes to every staff member. `p` is the resident, `r` the
+ * responsible staff member and `e` the staff member asked about.
+ */
+const SERVES = '(p.emp_id IS NULL OR e.id = p.emp_id OR e.office_id = r.office_id)';
+
+interface AlertRow {
+  id: number;
+  patient_id: number;
+  avatar: string;
+  name: string;
+  mobile: string;
+  emergency_contact_mobile: string;
+  alert_type: string;
+  type_label: string | null;
+  content: string;
+  address: string;
+  create_date: string;
+  processing_status: ProcessingStatus;
+  handler_code: string | null;
+  handler_name: string | null;
+}
+
+const SELECT_ALERTS = `
+  SELECT a.id, a.patient_id, p.avatar, p.name, p.mobile, p.emergency_contact_mobile, a.alert_type, d.dict_label AS type_label,
+         a.content, a.address, a.create_date, a.processing_status, h.user_code AS handler_code, h.emp_name AS handler_name
+  FROM device_alerts a
+  JOIN patients p ON p.id = a.patient_id
+  LEFT JOIN employees r ON r.id = p.emp_id
+  LEFT JOIN employees h ON h.id = a.handler_id
+  LEFT JOIN dict_data d ON d.org_id = a.org_id AND d.dict_type = '${ALERT_TYPES}' AND d.dict_value = a.alert_type`;
+
+function toAlert(row: AlertRow): AlertRecord {
+  return {
+    id: String(row.id),
+    patientId: String(row.patient_id),
+    patientAvatar: row.avatar,
+    patientName: row.name,
+    patientPhone: row.mobile || row.emergency_contact_mobile,
+    alertType: row.alert_type,
+    typeTxt: row.type_label ?? '',
+    alertContent: row.content,
+    createDate: row.create_date,
+    alertAddress: row.address,
+    processingStatus: row.processing_status,
+    empId: row.handler_code ?? '',
+    empName: row.handler_name ?? '',
+  };
+}
+
+function alertById(db: Db, orgId: number, alertId: number): AlertRecord | undefined {
+  const row = db.prepare(`${SELECT_ALERTS} WHERE a.id = ? AND a.org_id = ?`).get(alertId, orgId) as AlertRow | undefined;
+  return row && toAlert(row);
+}
+
+/** The user codes of the staff an alert of this resident goes to. */
+export function alertReceivers(db: Db, patientId: number): string[] {
+  return db
+    .prepare(
+      `SELECT e.user_code FROM patients p
+       LEFT JOIN employees r ON r.id = p.emp_id
+       JOIN employees e ON e.org_id = p.org_id AND e.status = 0 AND ${SERVES}
+       WHERE p.id = ?`,
+    )
+    .pluck()
+    .all(patientId) as string[];
+}
+
+export interface RaiseAlert {
+  orgId: number;
+  patientId: number;
+  /** code of sys_device_alert_type */
+  alertType: string;
+  /** where the device is; the resident's bed when not given */
+  address?: string;
+  now: number;
+}
+
+/**
+ * Stores an alert a device raised and pushes it to the staff serving the resident. Returns the
+ * alert with the number of staff it went to and of MESSAGE frames sent.
+ */
+export function raiseAlert(app: FastifyInstance, alert: RaiseAlert): { alert: AlertRecord; receivers: number; delivered: number } {
+  const { db } = app.deps;
+  const patient = db
+    .prepare('SELECT name, bed_full_name FROM patients WHERE id = ? AND org_id = ?')
+    .get(alert.patientId, alert.orgId) as { name: string; bed_full_name: string } | undefined;
+  if (!patient) throw new ApiError('老人不存在');
+  const label = db
+    .prepare('SELECT dict_label FROM dict_data WHERE org_id = ? AND dict_type = ? AND dict_value = ?')
+    .pluck()
+    .get(alert.orgId, ALERT_TYPES, alert.alertType) as string | undefined;
+  if (label === undefined) throw new ApiError('报警类型无效');
+  const address = alert.address || patient.bed_full_name;
+  const content = `${patient.bed_full_name} ${patient.name} ${label}`;
+  const alertId = Number(
+    db
+      .prepare(
+        `INSERT INTO device_alerts (org_id, patient_id, alert_type, content, address, create_date)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(alert.orgId, alert.patientId, alert.alertType, content, address, localText(alert.now)).lastInsertRowid,
+  );
+  const record = alertById(db, alert.orgId, alertId) as AlertRecord;
+  const receivers = alertReceivers(db, alert.patientId);
+  const message: PushMessage = { type: PUSH_ALERT, alertLog: record };
+  return { alert: record, receivers: receivers.length, delivered: app.push.publish(receivers, message) };
+}
+
+/**
+ * The alerts not yet finished that the caller's ward is to answer, and taking an alert over:
+ * the first staff member who takes it over handles it; only that staff member finishes it.
+ * Every change is pushed to the staff the alert went to, so their work benches show it.
+ */
+export function registerAlerts(app: FastifyInstance): void {
+  defineOperation(app, 'getUnFinishAlertList', (_p, { db, session }): AlertRecord[] => {
+    const rows = db
+      .prepare(
+        `${SELECT_ALERTS}
+         JOIN employees e ON e.id = ?
+         WHERE a.org_id = ? AND a.processing_status < 2 AND ${SERVES}
+         ORDER BY a.create_date DESC, a.id DESC`,
+      )
+      .all(session.employeeId, session.orgId) as AlertRow[];
+    return rows.map(toAlert);
+  });
+
+  defineOperation(app, 'updateProcessingStatus', (p, { db, session, now }): AlertRecord => {
+    const alertId = id(p, 'id', { required: true, label: '报警记录' });
+    const wanted = Number(oneOf(p, 'processingStatus', ['1', '2'], { required: true, label: '处理状态' })) as 1 | 2;
+    const changed = db.transaction((): boolean => {
+      const row = db
+        .prepare(
+          `SELECT a.processing_status, a.handler_id, h.emp_name FROM device_alerts a
+           LEFT JOIN employees h ON h.id = a.handler_id WHERE a.id = ? AND a.org_id = ?`,
+        )
+        .get(alertId, session.orgId) as { processing_status: ProcessingStatus; handler_id: number | null; emp_name: string | null } | undefined;
+      if (!row) throw new ApiError('报警记录不存在');
+      const mine = row.handler_id === session.employeeId;
+      if (row.processing_status === wanted && mine) return false;
+      if (row.processing_status === 2) throw new ApiError('该报警已处理完成');
+      if (row.processing_status === 1 && !mine) throw new ApiError(`该报警正在被 ${row.emp_name ?? ''} 处理`);
+      if (wanted === 1) {
+        db.prepare('UPDATE device_alerts SET processing_status = 1, handler_id = ?, handled_at = ? WHERE id = ?').run(
+          session.employeeId,
+          localText(now),
+          alertId,
+        );
+      } else {
+        if (row.processing_status === 0) throw new ApiError('请先接手处理该报警');
+        db.prepare('UPDATE device_alerts SET processing_status = 2, finished_at = ? WHERE id = ?').run(localText(now), alertId);
+      }
+      return true;
+    })();
+    const record = alertById(db, session.orgId, alertId) as AlertRecord;
+    if (changed) {
+      const message: PushMessage = { type: PUSH_ALERT_CHANGED, alertLog: record };
+      app.push.publish(alertReceivers(db, Number(record.patientId)), message);
+    }
+    return record;
+  });
+
+  if (app.deps.settings.devRoutes) {
+    // What a monitoring device would report, for demos and browser tests.
+    app.post(DEV_RAISE_ALERT_PATH, async (request) => {
+      const p = callParams(request);
+      const orgCode = text(p, 'corpCode', { label: '机构代码', max: 50 }) || 'demo';
+      const { db, now } = app.deps;
+      const orgId = db.prepare('SELECT id FROM organisations WHERE code = ?').pluck().get(orgCode) as number | undefined;
+      if (orgId === undefined) throw new ApiError('机构不存在');
+      const patientId =
+        id(p, 'patientId', { label: '老人' }) ??
+        (db.prepare('SELECT id FROM patients WHERE org_id = ? ORDER BY id LIMIT 1').pluck().get(orgId) as number | undefined);
+      if (patientId === undefined) throw new ApiError('老人不存在');
+      const alertType = text(p, 'alertType', { label: '报警类型', max: 20 }) || '1';
+      const address = text(p, 'alertAddress', { label: '报警位置', max: 200 });
+      return ok(raiseAlert(app, { orgId, patientId, alertType, address, now: now() }));
+    });
+  }
+}
+
+/** The demo route that raises a device alert (served only with the dev routes on). */
+export const DEV_RAISE_ALERT_PATH = '/js/dev/device/raiseAlert';
