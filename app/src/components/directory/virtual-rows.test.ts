@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LetterGroup } from './letter-groups';
-import { layoutGroups, visibleRange } from './virtual-rows';
+import { coversViewport, layoutGroups, visibleRange } from './virtual-rows';
 
 const groups: LetterGroup<string>[] = [
   { tag: 'A', textArray: ['a1', 'a2'] },
@@ -37,5 +37,23 @@ describe('visibleRange', () => {
     ['past the end', 900, 100, 0, []],
   ])('draws %s', (_case, scrollTop, viewport, overscan, expected) => {
     expect(names(visibleRange(layout.items, scrollTop, viewport, overscan))).toEqual(expected);
+  });
+});
+
+describe('coversViewport', () => {
+  // items 3..6 drawn: C@210 to x1 ending at 430
+  it.each([
+    ['well inside what is drawn', [3, 7], 260, 100, 20, true],
+    ['too close to the bottom of what is drawn', [3, 7], 300, 100, 40, false],
+    ['too close to the top of what is drawn', [3, 7], 220, 100, 20, false],
+    ['at the top of the list, drawn from its first item', [0, 3], 0, 100, 50, true],
+    ['at the end of the list, drawn to its last item', [6, 9], 500, 100, 50, true],
+    ['with nothing drawn', [0, 0], 0, 100, 0, false],
+  ] as const)('%s: %s', (_case, range, scrollTop, viewport, margin, expected) => {
+    expect(coversViewport(layout.items, [range[0], range[1]], scrollTop, viewport, margin)).toBe(expected);
+  });
+
+  it('an empty list is always covered', () => {
+    expect(coversViewport([], [0, 0], 0, 100, 50)).toBe(true);
   });
 });

@@ -56,3 +56,23 @@ export function visibleRange<T>(items: DirectoryItem<T>[], scrollTop: number, vi
   const end = firstEndingBelow(items, scrollTop + viewport + overscan);
   return [start, Math.min(items.length, end + 1)];
 }
+
+/**
+ * Whether the drawn items [start, end) still cover the viewport with `margin` px to spare on
+ * each side (or reach the list's end there). While they do, the drawn rows stay as they are,
+ * so a scroll redraws the list only every few rows instead of on every frame.
+ */
+export function coversViewport<T>(
+  items: DirectoryItem<T>[],
+  [start, end]: [number, number],
+  scrollTop: number,
+  viewport: number,
+  margin: number,
+): boolean {
+  if (end <= start) return items.length === 0;
+  const first = items[start] as DirectoryItem<T>;
+  const last = items[end - 1] as DirectoryItem<T>;
+  const top = start === 0 || first.top <= scrollTop - margin;
+  const bottom = end === items.length || last.top + last.height >= scrollTop + viewport + margin;
+  return top && bottom;
+}
