@@ -113,6 +113,23 @@ describe('reading handovers', () => {
     expect(answer.data.list.every((r) => matches(r.upEmpName))).toBe(true);
   });
 
+  it('pages a search with many matches latest first, as the stored order says', async () => {
+    const next = employee('nurse03');
+    const insert = t.db.prepare(`INSERT INTO nurse_change_shifts (org_id, up_emp_id, up_emp_name, next_emp_id, next_emp_name, shift_time, situation, create_date)
+      VALUES (?, ?, '王建国', ?, ?, ?, '1', '2026-03-01 08:00:00')`);
+    t.db.transaction(() => {
+      for (let i = 0; i < 2500; i++) insert.run(t.seed.orgId, t.seed.nurse02, next.id, next.emp_name, `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')} 0${i % 10}:00:00`);
+    })();
+    const expected = t.db
+      .prepare('SELECT id FROM nurse_change_shifts WHERE up_emp_id = ? ORDER BY shift_time DESC, id DESC LIMIT 10 OFFSET 20')
+      .pluck()
+      .all(t.seed.nurse02)
+      .map(String);
+    const answer = await nurse.call('getNurseChangeShiftsList', { pageNo: 3, pageSize: 10, upEmpName: '王建国' });
+    expect(answer.data.list.map((r) => r.id)).toEqual(expected);
+    expect(answer.data.count).toBe(t.db.prepare('SELECT COUNT(*) FROM nurse_change_shifts WHERE up_emp_id = ?').pluck().get(t.seed.nurse02));
+  });
+
   it('keeps every home to its own handovers', async () => {
     const mine = await nurse.call('getNurseChangeShiftsList', { pageNo: 1, pageSize: 10 });
     expect(await outsider.call('getNurseChangeShiftsDetail', { id: mine.data.list[0].id })).toMatchObject({ result: 'false', message: '交接班记录不存在' });

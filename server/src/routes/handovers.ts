@@ -3,7 +3,7 @@ import type { Handover, HandoverRow, Page, SavedRecord } from '@care/protocol';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
 import { id, text } from '../http/params';
-import { chosenId, chosenTime, claimedPictures, dictCode, likeContains, localText, pageOf, toMinute } from './register-fields';
+import { FEW_MATCHES, chosenId, chosenTime, claimedPictures, dictCode, likeContains, localText, pageOf, toMinute } from './register-fields';
 
 const SITUATIONS = 'ec_nurse_house_situation';
 const CONTENTS_MAX = 5000;
@@ -52,15 +52,21 @@ export function registerHandovers(app: FastifyInstance): void {
   defineOperation(app, 'getNurseChangeShiftsList', (p, { db, session }): Page<HandoverRow> => {
     const name = text(p, 'upEmpName', { label: '护工姓名', max: 50 });
     const { limit, offset } = pageOf(p);
-    const filter = name === '' ? 'org_id = ?' : "org_id = ? AND up_emp_name LIKE ? ESCAPE '\\'";
-    const args: (string | number)[] = name === '' ? [session.orgId] : [session.orgId, likeContains(name)];
-    const count = db.prepare(`SELECT COUNT(*) FROM nurse_change_shifts WHERE ${filter}`).pluck().get(...args) as number;
-    const rows = db
-      .prepare(
-        `SELECT id, up_emp_name, situation, shift_time, next_emp_name FROM nurse_change_shifts
-         WHERE ${filter} ORDER BY shift_time DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, limit, offset) as Pick<HandoverTableRow, 'id' | 'up_emp_name' | 'situation' | 'shift_time' | 'next_emp_name'>[];
+    const columns = 'id, up_emp_name, situation, shift_time, next_emp_name';
+    const order = 'ORDER BY shift_time DESC, id DESC LIMIT ? OFFSET ?';
+    let count: number;
+    let rows: Pick<HandoverTableRow, 'id' | 'up_emp_name' | 'situation' | 'shift_time' | 'next_emp_name'>[];
+    if (name === '') {
+      count = (db.prepare('SELECT total FROM nurse_change_shifts_totals WHERE org_id = ?').pluck().get(session.orgId) as number | undefined) ?? 0;
+      rows = db.prepare(`SELECT ${columns} FROM nurse_change_shifts WHERE org_id = ? ${order}`).all(session.orgId, limit, offset) as typeof rows;
+    } else {
+      // The one handing over is found among the home's staff by name.
+      const filter = "org_id = ? AND up_emp_id IN (SELECT id FROM employees WHERE org_id = ? AND emp_name LIKE ? ESCAPE '\\')";
+      const args = [session.orgId, session.orgId, likeContains(name)];
+      count = db.prepare(`SELECT COUNT(*) FROM nurse_change_shifts WHERE ${filter}`).pluck().get(...args) as number;
+      const index = count <= FEW_MATCHES ? 'nurse_change_shifts_up' : 'nurse_change_shifts_list';
+      rows = db.prepare(`SELECT ${columns} FROM nurse_change_shifts INDEXED BY ${index} WHERE ${filter} ${order}`).all(...args, limit, offset) as typeof rows;
+    }
     return {
       list: rows.map((r) => ({
         id: String(r.id),

@@ -122,6 +122,24 @@ describe('reading life records', () => {
     expect((await outsider.call('getNurseLiveRecordList', { pageNo: 1, pageSize: 10 })).data).toEqual({ list: [], count: 0 });
   });
 
+  it('pages a search with many matches latest first, as the stored order says', async () => {
+    const resident = t.seed.patients[1];
+    const insert = t.db.prepare(`INSERT INTO nurse_live_records (org_id, emp_id, emp_name, patient_id, title, type, date, images, create_date, update_date)
+      VALUES (?, ?, '李秀英', ?, '午餐', '1', ?, '', '2026-03-01 08:00:00', '2026-03-01 08:00:00')`);
+    t.db.transaction(() => {
+      for (let i = 0; i < 2500; i++) insert.run(t.seed.orgId, t.seed.nurse01, resident, `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')} 0${i % 10}:00:00`);
+    })();
+    const name = t.db.prepare('SELECT name FROM patients WHERE id = ?').pluck().get(resident) as string;
+    const expected = t.db
+      .prepare('SELECT r.id FROM nurse_live_records r JOIN patients p ON p.id = r.patient_id WHERE p.name = ? ORDER BY r.date DESC, r.id DESC LIMIT 10 OFFSET 20')
+      .pluck()
+      .all(name)
+      .map(String);
+    const answer = await nurse.call('getNurseLiveRecordList', { pageNo: 3, pageSize: 10, patientName: name });
+    expect(answer.data.count).toBeGreaterThan(2500);
+    expect(answer.data.list.map((r) => r.id)).toEqual(expected);
+  });
+
   it('finds the records of residents whose name contains the text', async () => {
     const name = t.db.prepare('SELECT name FROM patients WHERE id = ?').pluck().get(t.seed.patients[0]) as string;
     const search = name.slice(1);

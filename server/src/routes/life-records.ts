@@ -5,7 +5,7 @@ import type { Session } from '../auth/sessions';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
 import { id, text, type Params } from '../http/params';
-import { chosenTime, claimedPictures, dictCode, filled, likeContains, localText, pageOf, toMinute } from './register-fields';
+import { FEW_MATCHES, chosenTime, claimedPictures, dictCode, filled, likeContains, localText, pageOf, toMinute } from './register-fields';
 
 const TYPES = 'ec_nurse_live_record_type';
 const TITLE_MAX = 100;
@@ -85,20 +85,21 @@ export function registerLifeRecords(app: FastifyInstance): void {
   defineOperation(app, 'getNurseLiveRecordList', (p, { db, session }): Page<LifeRecordRow> => {
     const name = text(p, 'patientName', { label: '老人姓名', max: 50 });
     const { limit, offset } = pageOf(p);
-    const where = ['r.org_id = ?'];
-    const args: (string | number)[] = [session.orgId];
-    if (name !== '') {
-      where.push("r.patient_id IN (SELECT id FROM patients WHERE org_id = ? AND name LIKE ? ESCAPE '\\')");
-      args.push(session.orgId, likeContains(name));
+    const select = 'SELECT r.id, p.name AS patient_name, r.title, r.date FROM nurse_live_records r';
+    const join = 'LEFT JOIN patients p ON p.id = r.patient_id';
+    const order = 'ORDER BY r.date DESC, r.id DESC LIMIT ? OFFSET ?';
+    let count: number;
+    let rows: Pick<LifeTableRow, 'id' | 'patient_name' | 'title' | 'date'>[];
+    if (name === '') {
+      count = (db.prepare('SELECT total FROM nurse_live_records_totals WHERE org_id = ?').pluck().get(session.orgId) as number | undefined) ?? 0;
+      rows = db.prepare(`${select} ${join} WHERE r.org_id = ? ${order}`).all(session.orgId, limit, offset) as typeof rows;
+    } else {
+      const filter = "r.org_id = ? AND r.patient_id IN (SELECT id FROM patients WHERE org_id = ? AND name LIKE ? ESCAPE '\\')";
+      const args = [session.orgId, session.orgId, likeContains(name)];
+      count = db.prepare(`SELECT COUNT(*) FROM nurse_live_records r WHERE ${filter}`).pluck().get(...args) as number;
+      const index = count <= FEW_MATCHES ? 'nurse_live_records_patient' : 'nurse_live_records_list';
+      rows = db.prepare(`${select} INDEXED BY ${index} ${join} WHERE ${filter} ${order}`).all(...args, limit, offset) as typeof rows;
     }
-    const filter = where.join(' AND ');
-    const count = db.prepare(`SELECT COUNT(*) FROM nurse_live_records r WHERE ${filter}`).pluck().get(...args) as number;
-    const rows = db
-      .prepare(
-        `SELECT r.id, p.name AS patient_name, r.title, r.date FROM nurse_live_records r LEFT JOIN patients p ON p.id = r.patient_id
-         WHERE ${filter} ORDER BY r.date DESC, r.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, limit, offset) as Pick<LifeTableRow, 'id' | 'patient_name' | 'title' | 'date'>[];
     return {
       list: rows.map((r) => ({ id: String(r.id), patientName: r.patient_name ?? '', title: r.title, date: toMinute(r.date) })),
       count,

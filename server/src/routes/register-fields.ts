@@ -27,6 +27,12 @@ export function pageOf(p: Params): { limit: number; offset: number } {
   return { limit: pageSize, offset: (pageNo - 1) * pageSize };
 }
 
+/**
+ * A name search matching at most this many records reads them by the index of the people
+ * searched for and sorts them; more matches are found sooner by walking the list in its order.
+ */
+export const FEW_MATCHES = 2000;
+
 /** A LIKE pattern in which `%`, `_` and the escape match only themselves (use with ESCAPE '\'). */
 export function likeContains(search: string): string {
   return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

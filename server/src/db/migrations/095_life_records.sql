@@ -17,5 +17,20 @@ CREATE TABLE nurse_live_records (
   create_date TEXT NOT NULL,
   update_date TEXT NOT NULL
 );
-CREATE INDEX nurse_live_records_list ON nurse_live_records (org_id, date, id);
-CREATE INDEX nurse_live_records_patient ON nurse_live_records (org_id, patient_id);
+-- the list, latest first; with the resident, so a name search filters on the index alone
+CREATE INDEX nurse_live_records_list ON nurse_live_records (org_id, date, id, patient_id);
+-- the records of given residents: the count of a name search, and its page when they are few
+CREATE INDEX nurse_live_records_patient ON nurse_live_records (org_id, patient_id, date, id);
+
+-- how many life records each home holds, kept by the triggers, so the list needs no count of its own
+CREATE TABLE nurse_live_records_totals (
+  org_id INTEGER PRIMARY KEY REFERENCES organisations(id),
+  total INTEGER NOT NULL
+);
+CREATE TRIGGER nurse_live_records_counted AFTER INSERT ON nurse_live_records BEGIN
+  INSERT INTO nurse_live_records_totals (org_id, total) VALUES (NEW.org_id, 1)
+    ON CONFLICT (org_id) DO UPDATE SET total = total + 1;
+END;
+CREATE TRIGGER nurse_live_records_uncounted AFTER DELETE ON nurse_live_records BEGIN
+  UPDATE nurse_live_records_totals SET total = total - 1 WHERE org_id = OLD.org_id;
+END;
