@@ -230,17 +230,29 @@ class PushConnection {
 export class PushHub {
   private readonly byUser = new Map<string, Set<PushConnection>>();
   private readonly open = new Set<PushConnection>();
-  private readonly checker: NodeJS.Timeout;
+  private checker: NodeJS.Timeout;
   private nextMessage = 1;
 
   constructor(
     private readonly deps: PushDeps,
-    private readonly timings: PushTimings = PUSH_TIMINGS,
+    private timings: PushTimings = PUSH_TIMINGS,
   ) {
-    this.checker = setInterval(() => {
+    this.checker = this.checkSessions();
+  }
+
+  private checkSessions(): NodeJS.Timeout {
+    const timer = setInterval(() => {
       for (const connection of [...this.open]) connection.live();
-    }, timings.sessionCheckMs);
-    this.checker.unref();
+    }, this.timings.sessionCheckMs);
+    timer.unref();
+    return timer;
+  }
+
+  /** Replaces the timings for the sockets opened from now on (tests shorten them). */
+  retime(timings: PushTimings): void {
+    this.timings = timings;
+    clearInterval(this.checker);
+    this.checker = this.checkSessions();
   }
 
   accept(ws: WebSocket): void {
