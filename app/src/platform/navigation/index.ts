@@ -24,6 +24,14 @@ export async function navigateBack(delta = 1): Promise<void> {
   await navigator.navigateBack(delta);
 }
 
+// Taken when the app loads, before its first screen replaces the address.
+const launchedAt = typeof location === 'undefined' ? '' : location.pathname + location.search;
+
+/** The screen address the app was opened at ("/pages/x/y?id=5"), '' when it was opened at none. */
+export function launchAddress(): string {
+  return launchedAt.startsWith('/pages/') ? launchedAt : '';
+}
+
 /** The route of the screen on top ("pages/work-bench/index"), '' before the first screen. */
 export function currentRoute(): string {
   return navigator.top()?.route ?? '';
