@@ -10,6 +10,8 @@ export interface AlertRecord {
   patientId: string;
   patientAvatar: string;
   patientName: string;
+  /** code of `sys_user_sex`: picks the default picture when there is no photo */
+  patientSex: string;
   /** the resident's phone, or the emergency contact's when the resident has none */
   patientPhone: string;
   /** code of `sys_device_alert_type` */

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { SOCKET_PATH, type PushMessage } from '@care/protocol';
-import { createTestServer, type TestServer } from '../test-support/harness';
+import { createTestServer } from '../test-support/harness';
 import { raiseAlert } from '../routes/alerts';
 import { FrameReader, encodeFrame, type StompFrame } from './frames';
 import { PUSH_TIMINGS } from './hub';
@@ -67,7 +67,7 @@ class Peer {
   }
 }
 
-let server: TestServer;
+let server: Awaited<ReturnType<typeof createTestServer>>;
 let url: string;
 let sid: { nurse01: string; nurse02: string; nurse03: string };
 const peers: Peer[] = [];

@@ -3,10 +3,10 @@ import { buildServer } from '../app';
 import { migrate, openDatabase } from '../db/database';
 import { loadSettings } from '../settings';
 import { seedDemo } from '../seed/index';
-import { createTestServer, post, type Caller, type TestServer } from '../test-support/harness';
+import { createTestServer, post, type Caller } from '../test-support/harness';
 import { DEV_RAISE_ALERT_PATH, raiseAlert } from './alerts';
 
-let server: TestServer;
+let server: Awaited<ReturnType<typeof createTestServer>>;
 let nurse01: Caller;
 let nurse02: Caller;
 let nurse03: Caller;

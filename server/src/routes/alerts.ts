@@ -21,6 +21,7 @@ interface AlertRow {
   patient_id: number;
   avatar: string;
   name: string;
+  sex: string;
   mobile: string;
   emergency_contact_mobile: string;
   alert_type: string;
@@ -34,7 +35,7 @@ interface AlertRow {
 }
 
 const SELECT_ALERTS = `
-  SELECT a.id, a.patient_id, p.avatar, p.name, p.mobile, p.emergency_contact_mobile, a.alert_type, d.dict_label AS type_label,
+  SELECT a.id, a.patient_id, p.avatar, p.name, p.sex, p.mobile, p.emergency_contact_mobile, a.alert_type, d.dict_label AS type_label,
          a.content, a.address, a.create_date, a.processing_status, h.user_code AS handler_code, h.emp_name AS handler_name
   FROM device_alerts a
   JOIN patients p ON p.id = a.patient_id
@@ -48,6 +49,7 @@ function toAlert(row: AlertRow): AlertRecord {
     patientId: String(row.patient_id),
     patientAvatar: row.avatar,
     patientName: row.name,
+    patientSex: row.sex,
     patientPhone: row.mobile || row.emergency_contact_mobile,
     alertType: row.alert_type,
     typeTxt: row.type_label ?? '',
