@@ -70,9 +70,10 @@ export async function addPicture(page: Page, name: string): Promise<string> {
   return (await (await uploaded).json()).data.filePath as string;
 }
 
-/** The entries of today's residents the Work bench stored. */
+/** The entries of today's residents the Work bench stored, once it has stored them. */
 export async function todaysResidents(page: Page): Promise<{ patientId: number | string; patientName: string; bedFullName: string }[]> {
-  const stored = await page.evaluate(() => localStorage.getItem('orvo_nurse_older_list') ?? '');
+  const read = () => page.evaluate(() => localStorage.getItem('orvo_nurse_older_list') ?? '');
+  await expect.poll(read).not.toBe('');
   // structured store entries carry a two-character marker before their JSON
-  return JSON.parse(stored.slice(2));
+  return JSON.parse((await read()).slice(2));
 }
