@@ -98,11 +98,11 @@ const required = (message: string) => [{ required: true, message }];
  * Offsets bring the failed field into view (design units, 750 to the screen width).
  */
 export const COMPLAINT_CHECKS: FieldCheck[] = [
-  { field: 'title', rules: required('请输入投诉标题'), group: 'basic', offset: 300 },
-  { field: 'complainDate', rules: required('请选择投诉开始时间'), group: 'basic', offset: 450 },
-  { field: 'empName', rules: required('请选择被投诉人'), group: 'basic', offset: 600 },
-  { field: 'seriousTxt', rules: required('请选择严重程度'), group: 'basic', offset: 750 },
-  { field: 'eventStatusTxt', rules: required('请选择事件状态'), group: 'handling', offset: 1200 },
+  { field: 'title', rules: required('请输入投诉标题'), group: 'basic', offset: 530 },
+  { field: 'complainDate', rules: required('请选择投诉开始时间'), group: 'basic', offset: 685 },
+  { field: 'empName', rules: required('请选择被投诉人'), group: 'basic', offset: 840 },
+  { field: 'seriousTxt', rules: required('请选择严重程度'), group: 'basic', offset: 990 },
+  { field: 'eventStatusTxt', rules: required('请选择事件状态'), group: 'handling', offset: 1500 },
 ];
 
 /**
