@@ -236,3 +236,113 @@ test('a home of 2,000 residents draws only the rows in view and still jumps to i
   expect(Math.abs(await headerOffset(page, 'Z'))).toBeLessThan(2);
   await expect(page.getByRole('listitem').filter({ hasText: /^(曾|张|赵|周|朱|郑)/, visible: true }).first()).toBeVisible();
 });
+
+test('the banner counts unread messages about new residents and opens them', async ({ page, server }) => {
+  const nurse = server.db.prepare("SELECT id, org_id FROM employees WHERE login_name = 'nurse01'").get() as { id: number; org_id: number };
+  const patient = server.db.prepare("SELECT id FROM patients WHERE name = '曾国华'").pluck().get() as number;
+  server.db.prepare('UPDATE msg_inner_record SET read_status = 1 WHERE receiver_id = ?').run(nurse.id);
+  const message = server.db.prepare(
+    "INSERT INTO msg_inner (org_id, title, content, content_type, patient_id, send_date) VALUES (?, '新入住老人', '', 1, ?, '2026-01-01 08:00:00')",
+  );
+  const inbox = server.db.prepare('INSERT INTO msg_inner_record (org_id, msg_inner_id, receiver_id, read_status) VALUES (?, ?, ?, 2)');
+  for (let i = 0; i < 3; i++) inbox.run(nurse.org_id, message.run(nurse.org_id, patient).lastInsertRowid, nurse.id);
+
+  await openDirectory(page);
+  const banner = page.getByRole('button', { name: /新增老人消息/ });
+  await expect(banner).toHaveText(/新增老人消息\s*3/);
+  server.db.prepare('UPDATE msg_inner_record SET read_status = 1 WHERE receiver_id = ?').run(nurse.id);
+  await banner.click();
+  await expect(page.getByRole('heading', { name: '新增老人' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  // shown again: the count is asked anew, and a count of 0 shows no badge
+  await expect(banner).toHaveText(/^\s*新增老人消息\s*$/);
+});
+
+test('"护理任务" hands the resident and the signed-in user to today\'s tasks; the order lists open for the resident', async ({ page, server }) => {
+  const id = server.db.prepare("SELECT id FROM patients WHERE name = '曾国华'").pluck().get() as number;
+  const me = server.db.prepare("SELECT id, emp_name FROM employees WHERE login_name = 'nurse01'").get() as { id: number; emp_name: string };
+  await openDirectory(page);
+  await tapLetter(page, 'Z');
+  await row(page, '曾国华').click();
+  await shown(page, '护理任务').click();
+  await expect(page.getByRole('heading', { name: '今日护理任务' })).toBeVisible();
+  const olderInfo = JSON.parse(new URL(page.url()).searchParams.get('olderInfo') ?? '{}');
+  expect(olderInfo).toMatchObject({
+    patientId: String(id),
+    empId: String(me.id),
+    empName: me.emp_name,
+    patientName: '曾国华',
+    patientNo: 'LR2020001',
+    nursingLevel: '1',
+    patientSex: '1',
+    patientAge: expect.any(Number),
+    bedFullName: expect.stringMatching(/床$/),
+    patientAvatar: '',
+  });
+  await page.getByRole('button', { name: '返回' }).click();
+
+  for (const [text, route] of [
+    ['临时护理', 'nurse-temporary'],
+    ['特殊护理', 'nurse-special'],
+  ]) {
+    await shown(page, text).first().click();
+    await expect(page).toHaveURL(new RegExp(`pages/work-bench/${route}/list\\?patientId=${id}$`));
+    await expect(page.getByRole('heading', { name: text })).toBeVisible();
+    // two closes within 400 ms count as one doubled tap
+    await page.waitForTimeout(450);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('heading', { name: '曾国华' })).toBeVisible();
+  }
+});
+
+test('a resident who left the home meanwhile: the cover keeps its frame and its order rows', async ({ page, server }) => {
+  await openDirectory(page);
+  await tapLetter(page, 'W');
+  await expect(row(page, '吴金花')).toBeVisible();
+  const elsewhere = server.db
+    .prepare("INSERT INTO organisations (code, name, created_at) VALUES ('elsewhere', '别处养老院', '2026-01-01 08:00:00')")
+    .run().lastInsertRowid;
+  const id = server.db.prepare("SELECT id FROM patients WHERE name = '吴金花'").pluck().get() as number;
+  server.db.prepare('UPDATE patients SET org_id = ? WHERE id = ?').run(elsewhere, id);
+  await row(page, '吴金花').click();
+  await expect(shown(page, '未找到该老人')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '吴金花' })).toHaveCount(0);
+  await expect(shown(page, '基本信息')).toBeVisible();
+  await expect(shown(page, '注意事项')).toHaveCount(0);
+  await shot(page, 'cover-failed');
+  await shown(page, '临时护理').first().click();
+  await expect(page).toHaveURL(new RegExp(`patientId=${id}$`));
+});
+
+test('the staff picker files the staff by letter, searches, and hands the tapped one to the form', async ({ page }) => {
+  const asked: (string | null)[] = [];
+  page.on('request', (r) => r.url().includes('/getAllEmp') && asked.push(new URLSearchParams(r.postData() ?? '').get('empName')));
+  await signIn(page);
+  await page.getByRole('navigation', { name: '登记' }).getByText('交接班', { exact: true }).click();
+  const handovers = page.locator('[data-route="pages/work-bench/change-shifts/list"]');
+  await expect(handovers.getByRole('heading', { name: '交接班' })).toBeVisible();
+  await handovers.getByRole('button', { name: '新增' }).click();
+  const form = page.locator('[data-route="pages/work-bench/change-shifts/detail"]');
+  await expect(form.getByRole('heading', { name: '交接班信息', exact: true })).toBeVisible();
+  await form.getByLabel('接班人员').click();
+  await expect(page.getByRole('heading', { name: '选择员工信息' })).toBeVisible();
+  await expect(row(page, '张丽娟')).toBeVisible();
+  expect(await letterAbove(page, '张丽娟')).toBe('Z');
+  await expect(row(page, '张丽娟')).toContainText('一病区');
+  await expect(row(page, '张丽娟')).toContainText(/联系电话：139\d{8}/);
+  await shot(page, 'staff-picker');
+
+  const field = page.getByPlaceholder('请输入员工姓名');
+  await field.fill('秀');
+  await expect(page.getByRole('listitem').filter({ hasText: /^[A-Z#]$/ })).toHaveText(['L']);
+  await field.fill('');
+  await expect(row(page, '张丽娟')).toBeVisible();
+  expect(asked[0]).toBeNull();
+  expect(asked.at(-2)).toBe('秀');
+  expect(asked.at(-1)).toBeNull();
+
+  await tapLetter(page, 'W');
+  await row(page, '王建国').click();
+  await expect(form.getByLabel('接班人员')).toHaveValue('王建国');
+  expect(await page.evaluate(() => localStorage.getItem('orvo_employee') ?? '')).toBe('');
+});
