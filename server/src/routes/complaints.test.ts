@@ -84,7 +84,7 @@ describe('filing a complaint', () => {
   it.each([
     [{ title: ' ' }, '请输入投诉标题'],
     [{ complainDate: '' }, '请选择投诉开始时间'],
-    [{ complainDate: '2026-02-30 10:00' }, '投诉时间时间格式无效'],
+    [{ complainDate: '2026-02-30 10:00' }, '投诉开始时间格式无效'],
     [{ empId: '' }, '请选择被投诉人'],
     [{ serious: '' }, '请选择严重程度'],
     [{ serious: '9' }, '严重程度无效'],

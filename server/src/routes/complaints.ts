@@ -4,8 +4,9 @@ import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
-import { dateTime, id, oneOf, text, type Params } from '../http/params';
-import { dictCode, dictLabel, localTime, pageOf, pictureText, requiredText } from './repairs';
+import { id, oneOf, text, type Params } from '../http/params';
+import { chosenTime, claimedPictures, dictCode, filled, localText, pageOf, toMinute } from './register-fields';
+import { dictLabel } from './repairs';
 
 interface ComplaintRecordRow {
   id: number;
@@ -25,9 +26,6 @@ interface ComplaintRecordRow {
   is_finish: number;
   create_date: string;
 }
-
-/** Stored times carry seconds; the app works to the minute. */
-const toMinute = (stored: string): string => stored.slice(0, 16);
 
 function toComplaint(db: Db, orgId: number, row: ComplaintRecordRow): Complaint {
   return {
@@ -75,13 +73,12 @@ function complainedAbout(db: Db, session: Session, p: Params): { id: number; nam
 
 /** Everything the complainant sets, in the order of the form. */
 function complaintFields(db: Db, session: Session, p: Params, now: number, keptImages = '') {
-  const title = requiredText(p, 'title', '请输入投诉标题', '投诉标题', 100);
-  if (!p.complainDate) throw new ApiError('请选择投诉开始时间');
-  const complainDate = `${dateTime(p, 'complainDate', { required: true, label: '投诉时间' })}:00`;
+  const title = filled(p, 'title', '请输入投诉标题', 100);
+  const complainDate = chosenTime(p, 'complainDate', '请选择投诉开始时间');
   const emp = complainedAbout(db, session, p);
-  const serious = dictCode(db, session, p, 'serious', 'ec_serious', '请选择严重程度');
+  const serious = dictCode(db, session.orgId, 'ec_serious', p, 'serious', '请选择严重程度');
   const content = text(p, 'content', { label: '投诉内容' });
-  const eventStatus = dictCode(db, session, p, 'eventStatus', 'ec_event_status', '请选择事件状态');
+  const eventStatus = dictCode(db, session.orgId, 'ec_event_status', p, 'eventStatus', '请选择事件状态');
   return {
     title,
     complainDate,
@@ -91,7 +88,7 @@ function complaintFields(db: Db, session: Session, p: Params, now: number, keptI
     eventStatus,
     isFinish: COMPLAINT_DONE_STATES.includes(eventStatus) ? 1 : 0,
     situation: text(p, 'situation', { label: '处理情况' }),
-    images: pictureText(db, p, 'images', now, keptImages),
+    images: claimedPictures(db, p, 'images', now, undefined, keptImages),
     remarks: text(p, 'remarks', { label: '备注信息' }),
   };
 }
@@ -129,8 +126,8 @@ export function registerComplaints(app: FastifyInstance): void {
   defineOperation(app, 'getEventComplainDetail', (p, { db, session }) => toComplaint(db, session.orgId, findComplaint(db, session, p)));
 
   defineOperation(app, 'addEventComplain', (p, { db, session, now }): SavedRecord => {
-    const type = dictCode(db, session, p, 'complainantType', 'ec_complainant_type', '请选择投诉类型');
-    const at = localTime(now);
+    const type = dictCode(db, session.orgId, 'ec_complainant_type', p, 'complainantType', '请选择投诉类型');
+    const at = localText(now);
     return db.transaction((): SavedRecord => {
       const f = complaintFields(db, session, p, now);
       // The complainant is the signed-in staff member, whatever the form says.
@@ -157,7 +154,7 @@ export function registerComplaints(app: FastifyInstance): void {
                     event_status = ?, situation = ?, images = ?, remarks = ?, is_finish = ?, update_date = ?
                   WHERE id = ?`)
         .run(f.title, f.complainDate, f.emp.id, f.emp.name, f.serious, f.content, f.eventStatus, f.situation, f.images, f.remarks,
-          f.isFinish, localTime(now), row.id);
+          f.isFinish, localText(now), row.id);
       return { id: String(row.id) };
     })();
   });

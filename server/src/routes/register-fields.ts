@@ -69,10 +69,20 @@ export function dictCode(db: Db, orgId: number, type: string, p: Params, name: s
 
 /**
  * The picture paths of a record, each one this server handed out (marked as referenced);
- * joined with ",". Call it inside the transaction that stores the record.
+ * joined with ",". Paths in `kept` (those the stored record already holds, checked when it was
+ * stored) stay acceptable as they are. Call it inside the transaction that stores the record.
  */
-export function claimedPictures(db: Db, p: Params, name: string, now: number, required?: string): string {
-  const paths = claimUploads(db, text(p, name, { label: '图片', max: IMAGES_MAX_CHARS }).split(','), now);
+export function claimedPictures(db: Db, p: Params, name: string, now: number, required?: string, kept = ''): string {
+  const held = new Set(kept.split(',').filter((path) => path !== ''));
+  const paths = text(p, name, { label: '图片', max: IMAGES_MAX_CHARS })
+    .split(',')
+    .map((path) => path.trim())
+    .filter((path) => path !== '');
+  claimUploads(
+    db,
+    paths.filter((path) => !held.has(path)),
+    now,
+  );
   if (required && paths.length === 0) throw new ApiError(required);
   return paths.join(',');
 }

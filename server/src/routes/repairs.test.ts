@@ -147,15 +147,15 @@ describe('changing a report', () => {
   });
 
   it.each([
-    ['another staff member\'s report', { report_id: 0 }, 'editEventRepairs', '只能修改自己的报修'],
+    ['another staff member\'s report', { by: 'nurse02' }, 'editEventRepairs', '只能修改自己的报修'],
     ['an accepted report', { event_status: 1 }, 'editEventRepairs', '报修已受理，不可修改'],
     ['a report closed by the office', { is_finish: 1 }, 'editEventRepairs', '该项目已完成，不可修改！'],
     ['a finished report', { event_status: 2 }, 'delEventRepairs', '该项目已完成，不可删除！'],
     ['an accepted report', { event_status: 1, is_finish: 0 }, 'delEventRepairs', '报修已受理，不可删除'],
     ['a report entered at the office', { source: 'pc' }, 'delEventRepairs', 'pc端添加项目不可删除！'],
-    ['another staff member\'s report', { report_id: 0 }, 'delEventRepairs', '只能删除自己的报修'],
-  ] as const)('refuses to change %s (%o) with %s', async (_what, row, op, message) => {
-    const id = insertReport({ ...row, report_id: row.report_id === 0 ? t.seed.nurse02 : undefined } as ReportRow);
+    ['another staff member\'s report', { by: 'nurse02' }, 'delEventRepairs', '只能删除自己的报修'],
+  ] as [string, ReportRow & { by?: 'nurse02' }, 'editEventRepairs' | 'delEventRepairs', string][])('refuses to change %s (%o) with %s', async (_what, { by, ...row }, op, message) => {
+    const id = insertReport({ ...row, report_id: by ? t.seed.nurse02 : undefined });
     const before = stored(id);
     const answer = await nurse.call(op, { id, ...report, illustration: '改过的' });
     expect(answer).toMatchObject({ result: 'false', message });
@@ -202,13 +202,13 @@ describe('appraising a repair', () => {
 
   it.each([
     ['a repair not yet finished', { event_status: 1 }, {}, '维修完成后才能评价'],
-    ['another staff member\'s repair', { event_status: 2, report_id: 0 }, {}, '只能评价自己的报修'],
+    ['another staff member\'s repair', { event_status: 2, by: 'nurse02' }, {}, '只能评价自己的报修'],
     ['no stars', { event_status: 2 }, { degreeOfSatisfaction: 0 }, '请选择满意度'],
     ['too many stars', { event_status: 2 }, { degreeOfSatisfaction: 6 }, '满意度无效'],
     ['no text', { event_status: 2 }, { appraiseContent: '' }, '请输入评价内容'],
     ['a picture this server did not issue', { event_status: 2 }, { appraiseImages: '/static/demo/repair/lamp.png' }, '图片地址无效'],
-  ] as const)('refuses %s', async (_what, row, change, message) => {
-    const id = insertReport({ ...row, report_id: 'report_id' in row ? t.seed.nurse02 : undefined } as ReportRow);
+  ] as [string, ReportRow & { by?: 'nurse02' }, Record<string, string | number>, string][])('refuses %s', async (_what, { by, ...row }, change, message) => {
+    const id = insertReport({ ...row, report_id: by ? t.seed.nurse02 : undefined });
     const answer = await nurse.call('appraiseEventRepairs', { id, ...appraisal, ...change });
     expect(answer).toMatchObject({ result: 'false', message });
     expect(stored(id)).toMatchObject({ degree_of_satisfaction: null });

@@ -13,26 +13,7 @@ import type { Session } from '../auth/sessions';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
 import { id, int, oneOf, text, type Params } from '../http/params';
-import { claimUploads } from '../uploads/store';
-
-/** Enough for several hundred picture paths joined with ",". */
-const IMAGES_MAX_CHARS = 50_000;
-const PAGE_SIZE_MAX = 100;
-
-const pad = (n: number): string => String(n).padStart(2, '0');
-
-/** Local 'YYYY-MM-DD HH:MM:SS' of an epoch time, as business times are stored. */
-export function localTime(epochMs: number): string {
-  const d = new Date(epochMs);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
-/** The page of a list call: `pageNo` from 1, `pageSize` 10 unless asked. */
-export function pageOf(p: Params): { limit: number; offset: number } {
-  const pageNo = int(p, 'pageNo', { label: '页码', min: 1, max: 1_000_000 }) ?? 1;
-  const limit = int(p, 'pageSize', { label: '每页条数', min: 1, max: PAGE_SIZE_MAX }) ?? 10;
-  return { limit, offset: (pageNo - 1) * limit };
-}
+import { claimedPictures, dictCode, filled, localText, pageOf } from './register-fields';
 
 /** The label of a code in one of the organisation's dictionaries, '' when it has none. */
 export function dictLabel(db: Db, orgId: number, type: string, value: string): string {
@@ -41,41 +22,6 @@ export function dictLabel(db: Db, orgId: number, type: string, value: string): s
     .pluck()
     .get(orgId, type, value) as string | undefined;
   return label ?? '';
-}
-
-/** A required dictionary code of the form: `missing` when absent, refused when the dictionary lacks it. */
-export function dictCode(db: Db, session: Session, p: Params, name: string, type: string, missing: string): string {
-  if (!p[name]) throw new ApiError(missing);
-  const value = text(p, name, { max: 20 });
-  const known = db
-    .prepare('SELECT 1 FROM dict_data WHERE org_id = ? AND dict_type = ? AND dict_value = ?')
-    .get(session.orgId, type, value);
-  if (!known) throw new ApiError(`${missing.replace(/^请(选择|输入)/, '')}无效`);
-  return value;
-}
-
-/** A required text of the form, with the app's own message when it is empty. */
-export function requiredText(p: Params, name: string, missing: string, label: string, max?: number): string {
-  if (!p[name] || p[name].trim() === '') throw new ApiError(missing);
-  return text(p, name, { label, max });
-}
-
-/**
- * The picture paths of a saved record joined with ",". Paths the record already holds stay
- * acceptable (they were checked when stored); every other path must be one this server issued.
- */
-export function pictureText(db: Db, p: Params, name: string, now: number, kept = ''): string {
-  const sent = text(p, name, { label: '图片', max: IMAGES_MAX_CHARS })
-    .split(',')
-    .map((path) => path.trim())
-    .filter((path) => path !== '');
-  const stored = new Set(kept.split(',').filter((path) => path !== ''));
-  claimUploads(
-    db,
-    sent.filter((path) => !stored.has(path)),
-    now,
-  );
-  return sent.join(',');
 }
 
 interface RepairRecordRow {
@@ -147,10 +93,10 @@ function changeable(row: RepairRecordRow, session: Session, action: '修改' | '
 /** The fields a reporter sets. */
 function reportFields(db: Db, session: Session, p: Params, now: number, keptImages = '') {
   return {
-    stoppageType: dictCode(db, session, p, 'stoppageType', 'ec_stoppage_type', '请选择故障类型'),
-    locale: requiredText(p, 'locale', '请输入报修地址', '报修地址', 200),
-    illustration: requiredText(p, 'illustration', '请输入故障说明', '故障说明'),
-    images: pictureText(db, p, 'images', now, keptImages),
+    stoppageType: dictCode(db, session.orgId, 'ec_stoppage_type', p, 'stoppageType', '请选择故障类型'),
+    locale: filled(p, 'locale', '请输入报修地址', 200),
+    illustration: filled(p, 'illustration', '请输入故障说明'),
+    images: claimedPictures(db, p, 'images', now, undefined, keptImages),
   };
 }
 
@@ -198,7 +144,7 @@ export function registerRepairs(app: FastifyInstance): void {
   defineOperation(app, 'addEventRepairs', (p, { db, session, now }): SavedRecord => {
     // The reporter is the signed-in staff member, whatever the form says.
     const phone = db.prepare('SELECT mobile FROM employees WHERE id = ?').pluck().get(session.employeeId) as string | undefined;
-    const at = localTime(now);
+    const at = localText(now);
     return db.transaction((): SavedRecord => {
       const f = reportFields(db, session, p, now);
       const result = db
@@ -220,7 +166,7 @@ export function registerRepairs(app: FastifyInstance): void {
       const changed = db
         .prepare(`UPDATE event_repairs SET stoppage_type = ?, locale = ?, images = ?, illustration = ?, update_date = ?
                   WHERE id = ? AND ${STILL_OPEN}`)
-        .run(f.stoppageType, f.locale, f.images, f.illustration, localTime(now), row.id);
+        .run(f.stoppageType, f.locale, f.images, f.illustration, localText(now), row.id);
       if (changed.changes !== 1) throw new ApiError('报修已受理，不可修改');
       return { id: String(row.id) };
     })();
@@ -243,10 +189,10 @@ export function registerRepairs(app: FastifyInstance): void {
     if (row.degree_of_satisfaction !== null) throw new ApiError('该报修已评价');
     if (!p.degreeOfSatisfaction || p.degreeOfSatisfaction === '0') throw new ApiError('请选择满意度');
     const stars = int(p, 'degreeOfSatisfaction', { label: '满意度', min: 1, max: APPRAISAL_MAX_STARS });
-    const content = requiredText(p, 'appraiseContent', '请输入评价内容', '评价内容');
+    const content = filled(p, 'appraiseContent', '请输入评价内容');
     return db.transaction((): SavedRecord => {
-      const images = pictureText(db, p, 'appraiseImages', now);
-      const at = localTime(now);
+      const images = claimedPictures(db, p, 'appraiseImages', now);
+      const at = localText(now);
       const changed = db
         .prepare(`UPDATE event_repairs SET degree_of_satisfaction = ?, appraise_content = ?, appraise_images = ?,
                     appraise_date = ?, update_date = ?
