@@ -35,9 +35,9 @@ import { useWorkBench } from './useWorkBench';
 const header = { askUnread: vi.fn(), userStored: vi.fn() };
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: String(i) }));
 
-function bench() {
+function bench(firstTabRows?: { load: (indicator: boolean) => void }) {
   let state!: ReturnType<typeof useWorkBench>;
-  mount(defineComponent({ setup: () => ((state = useWorkBench(header)), () => null) }));
+  mount(defineComponent({ setup: () => ((state = useWorkBench(header, firstTabRows)), () => null) }));
   return state;
 }
 
@@ -142,5 +142,17 @@ describe('the work bench', () => {
     await settle();
     await bottom();
     expect(api.getTempSpecialRecordListForAPP).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the rows that go with the first tab whenever the first tab loads, with its indicator rule', async () => {
+    const alerts = { load: vi.fn() };
+    const b = bench(alerts);
+    await show();
+    await show();
+    b.changeTab(1);
+    hooks.events.get('socketAccept')?.();
+    b.changeTab(0);
+    hooks.events.get('socketAccept')?.();
+    expect(alerts.load.mock.calls).toEqual([[true], [false], [false], [false]]);
   });
 });

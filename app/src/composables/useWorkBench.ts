@@ -25,12 +25,17 @@ export interface BenchHeader {
   userStored(): void;
 }
 
+/** Rows loaded with the first tab beside today's residents (the device alerts). */
+export interface FirstTabRows {
+  load(indicator: boolean): unknown;
+}
+
 /**
  * The work bench's data: today's residents or a paged list of open orders by tab, reloaded each time
  * the screen is shown and at every "socketAccept" event. Only the first load after creation shows the
  * loading indicator (next pages always do).
  */
-export function useWorkBench(header: BenchHeader) {
+export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
   const tab = ref<BenchTab>(0);
   const residents = shallowRef<ResidentProgress[]>([]);
   const empCode = getUserField('empCode');
@@ -67,6 +72,7 @@ export function useWorkBench(header: BenchHeader) {
     orders.clear();
     if (tab.value === 0) {
       void loadResidents(indicator);
+      firstTabRows?.load(indicator);
     } else {
       firstPageIndicator = indicator;
       void orders.reset();

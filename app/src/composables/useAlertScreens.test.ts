@@ -1,0 +1,179 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
+import type { AlertRecord } from '@care/protocol';
+
+const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], show: [] as (() => void)[], unload: [] as (() => void)[] }));
+const platform = vi.hoisted(() => ({
+  navigateTo: vi.fn(() => Promise.resolve()),
+  navigateBack: vi.fn(() => Promise.resolve(true)),
+  onPageLoad: vi.fn((cb: (q: Record<string, string>) => void) => hooks.load.push(cb)),
+  onPageShow: vi.fn((cb: () => void) => hooks.show.push(cb)),
+  onPageUnload: vi.fn((cb: () => void) => hooks.unload.push(cb)),
+}));
+const store = vi.hoisted(() => ({ getUserCode: vi.fn(() => 'demo_nurse01'), getSessionId: vi.fn(() => 'sid') }));
+const api = vi.hoisted(() => ({ getUnFinishAlertList: vi.fn(), updateProcessingStatus: vi.fn() }));
+const channel = vi.hoisted(() => ({ connect: vi.fn(() => Promise.resolve()), disconnect: vi.fn() }));
+vi.mock('@/platform', () => platform);
+vi.mock('@/common/orvo-store', () => store);
+vi.mock('@/api/device', () => api);
+vi.mock('@/utils/websocket-util', () => channel);
+
+import { alertAction, useAlertRows } from './useAlertRows';
+import { useAlertHandling } from './useAlertHandling';
+import { usePushChannel } from './usePushChannel';
+
+const alert = (over: Partial<AlertRecord> = {}): AlertRecord => ({
+  id: '7',
+  patientId: '3',
+  patientAvatar: '',
+  patientName: '曾国华',
+  patientSex: '1',
+  patientPhone: '13800000000',
+  alertType: '2',
+  typeTxt: '跌倒报警',
+  alertContent: '1号楼-1层-101-1床 曾国华 跌倒报警',
+  createDate: '2026-03-10 09:30:00',
+  alertAddress: '1号楼-1层-101-1床 卫生间',
+  processingStatus: 0,
+  empId: '',
+  empName: '',
+  ...over,
+});
+
+function inScreen<T>(use: () => T): T {
+  let state!: T;
+  mount(defineComponent({ setup: () => ((state = use()), () => null) }));
+  return state;
+}
+
+const settle = async () => {
+  for (let i = 0; i < 8; i += 1) await nextTick();
+};
+
+/** The channel's code is imported on first use: a few turns of the event loop. */
+const imported = () => new Promise((r) => setTimeout(r, 10));
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  hooks.load.length = 0;
+  hooks.show.length = 0;
+  hooks.unload.length = 0;
+  store.getSessionId.mockReturnValue('sid');
+  store.getUserCode.mockReturnValue('demo_nurse01');
+});
+
+describe('an alert row', () => {
+  it.each([
+    [0, '', 'handle'],
+    [1, 'demo_nurse02', 'busy'],
+    [1, 'demo_nurse01', 'finish'],
+    ['1', 'demo_nurse01', 'finish'],
+    ['0', 'demo_nurse01', 'handle'],
+  ] as const)('with processingStatus %j handled by "%s" is %s', (processingStatus, empId, action) => {
+    expect(alertAction({ processingStatus, empId }, 'demo_nurse01')).toBe(action);
+  });
+
+  it('opens the handling screen with every member of the alert, or the popup while a colleague handles it', () => {
+    const rows = useAlertRows();
+    rows.act(alert());
+    expect(platform.navigateTo).toHaveBeenCalledWith(
+      expect.stringMatching(/^\/pages\/work-bench\/warn\/processUpdate\?id=7&patientId=3&.*&processingStatus=0&empId=&empName=$/),
+    );
+    const url = new URL((platform.navigateTo.mock.calls[0] as unknown as [string])[0], 'http://x');
+    expect(url.searchParams.get('alertAddress')).toBe('1号楼-1层-101-1床 卫生间');
+    const busy = alert({ processingStatus: 1, empId: 'demo_nurse02', empName: '王建国' });
+    rows.act(busy);
+    expect(platform.navigateTo).toHaveBeenCalledTimes(1);
+    expect(rows.popupShown.value).toBe(true);
+    expect(rows.inView.value).toBe(busy);
+  });
+
+  it('keeps only the answer of the latest load, and the rows it had when a load fails', async () => {
+    const rows = useAlertRows();
+    let first!: (v: unknown) => void;
+    api.getUnFinishAlertList.mockReturnValueOnce(new Promise((r) => (first = r)));
+    api.getUnFinishAlertList.mockResolvedValueOnce({ data: [alert({ id: '8' })] });
+    void rows.load(true);
+    await rows.load(false);
+    first({ data: [alert({ id: '1' })] });
+    await settle();
+    expect(rows.alerts.value.map((a) => a.id)).toEqual(['8']);
+    expect(api.getUnFinishAlertList.mock.calls).toEqual([[{}, true], [{}, false]]);
+    api.getUnFinishAlertList.mockRejectedValueOnce(new Error('failed'));
+    await rows.load(false);
+    expect(rows.alerts.value.map((a) => a.id)).toEqual(['8']);
+  });
+});
+
+describe('the handling screen', () => {
+  const open = (query: Record<string, string>) => {
+    const screen = inScreen(useAlertHandling);
+    for (const cb of hooks.load) cb(query);
+    return screen;
+  };
+
+  it.each([
+    ['an alert nobody handles: takes it over', { id: '7', processingStatus: '0', empId: '' }, 1],
+    ['its own alert: finishes it', { id: '7', processingStatus: '1', empId: 'demo_nurse01' }, 2],
+  ])('opened on %s, then closes', async (_case, query, processingStatus) => {
+    const screen = open(query);
+    api.updateProcessingStatus.mockResolvedValue({ data: {} });
+    await Promise.all([screen.handle(), screen.handle()]);
+    expect(api.updateProcessingStatus).toHaveBeenCalledTimes(1);
+    expect(api.updateProcessingStatus).toHaveBeenCalledWith({ id: '7', processingStatus });
+    expect(platform.navigateBack).toHaveBeenCalledWith(1);
+  });
+
+  it('stays open, ready for another try, when the server refuses', async () => {
+    const screen = open({ id: '7', processingStatus: '0' });
+    api.updateProcessingStatus.mockRejectedValueOnce(new Error('该报警正在被 王建国 处理'));
+    await screen.handle();
+    expect(platform.navigateBack).not.toHaveBeenCalled();
+    expect(screen.busy.value).toBe(false);
+  });
+});
+
+describe('the push channel of the work bench', () => {
+  function bench(query: Record<string, string> = {}) {
+    inScreen(usePushChannel);
+    const at = hooks.load.length - 1;
+    hooks.load[at]?.(query);
+    return { show: () => hooks.show[at]?.(), unload: () => hooks.unload[at]?.() };
+  }
+
+  it('opens the channel each time the screen is shown signed in; a sign-in starts a new one first', async () => {
+    const b = bench({ socket: 'true' });
+    b.show();
+    await imported();
+    expect(channel.disconnect).toHaveBeenCalledTimes(1);
+    expect(channel.connect).toHaveBeenCalledTimes(1);
+    expect(channel.disconnect.mock.invocationCallOrder[0]).toBeLessThan(channel.connect.mock.invocationCallOrder[0] as number);
+    b.show();
+    await imported();
+    expect(channel.disconnect).toHaveBeenCalledTimes(1);
+    expect(channel.connect).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens nothing while signed out', async () => {
+    store.getSessionId.mockReturnValue('');
+    bench().show();
+    await imported();
+    expect(channel.connect).not.toHaveBeenCalled();
+  });
+
+  it('closes the channel when the screen that opened it last goes, and not when an older one goes', async () => {
+    const old = bench();
+    old.show();
+    const fresh = bench({ socket: 'true' });
+    fresh.show();
+    await imported();
+    channel.disconnect.mockClear();
+    old.unload();
+    await imported();
+    expect(channel.disconnect).not.toHaveBeenCalled();
+    fresh.unload();
+    await imported();
+    expect(channel.disconnect).toHaveBeenCalledTimes(1);
+  });
+});
