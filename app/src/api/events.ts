@@ -1,5 +1,7 @@
 import { operation } from './catalogue';
 
+export type { Complaint, ComplaintRow, RepairReport, RepairRow } from '@care/protocol';
+
 export const getEventListForAPP = operation('getEventListForAPP');
 export const getEventAccidentDetail = operation('getEventAccidentDetail');
 export const addEventAccident = operation('addEventAccident');
