@@ -64,16 +64,19 @@ async function openList(page: Page): Promise<Locator> {
   return list;
 }
 
-/** Opens a filter field's calendar and taps a day. */
+/** Opens a filter field's calendar, turns it to the day's month and taps the day. */
 async function pickDay(page: Page, field: '开始日期' | '结束日期', day: Date): Promise<void> {
   await screen(page, LIST).getByRole('button', { name: field, exact: true }).click();
   const calendar = page.locator('.van-calendar').filter({ visible: true });
   await expect(calendar.getByText(field, { exact: true })).toBeVisible();
-  const month = calendar.locator('.van-calendar__month').filter({
-    has: page.locator('.van-calendar__month-title', { hasText: `${day.getFullYear()}年${day.getMonth() + 1}月` }),
-  });
-  await month.scrollIntoViewIfNeeded();
-  await month.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${day.getDate()}$`) }).click();
+  // The calendar opens on the day held, or today: one month at a time, with month arrows.
+  const held = await screen(page, LIST).getByRole('button', { name: field, exact: true }).innerText();
+  const opened = /^\d{4}-\d{2}-\d{2}$/.test(held) ? new Date(`${held}T00:00`) : new Date();
+  const months = (day.getFullYear() - opened.getFullYear()) * 12 + day.getMonth() - opened.getMonth();
+  const arrow = calendar.locator('.van-calendar__header-action').nth(months < 0 ? 1 : 2);
+  for (let i = 0; i < Math.abs(months); i += 1) await arrow.click();
+  await expect(calendar.locator('.van-calendar__header-subtitle-text')).toHaveText(`${day.getFullYear()}年${day.getMonth() + 1}月`);
+  await calendar.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${day.getDate()}$`) }).click();
   await expect(calendar).toBeHidden();
 }
 

@@ -89,6 +89,22 @@ describe('the filter days', () => {
     expect(view.text()).toContain(start || '开始日期');
     expect(view.text()).toContain(end || '结束日期');
   });
+  it.each([
+    ['开始日期', 'start', undefined],
+    ['结束日期', 'end', new Date(2100, 11, 30)],
+  ] as const)('opens the %s calendar one month at a time, bounded above only for the end, and reports the day', async (label, end, max) => {
+    const view = mountWithVant(PatrolDateRange, { props: { start: '', end: '' } });
+    await view.find(`button[aria-label="${label}"]`).trigger('click');
+    const calendar = view.findComponent({ name: 'van-calendar' });
+    expect(calendar.props('show')).toBe(true);
+    expect(calendar.props('switchMode')).toBe('year-month');
+    expect(calendar.props('maxDate')).toEqual(max);
+    expect(calendar.props('minDate')).toBeUndefined();
+    calendar.vm.$emit('confirm', new Date(2026, 2, 5));
+    await flushPromises();
+    expect(view.emitted('choose')).toEqual([[end, '2026-03-05']]);
+    expect(calendar.props('show')).toBe(false);
+  });
 });
 
 describe('a patrol plan', () => {
