@@ -1,0 +1,148 @@
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from '@playwright/test';
+import { test as base, expect, signIn } from '../support/fixtures';
+import { startServer, type RunningServer } from '../support/server';
+
+const SHOTS = '/tmp/shots-alert';
+mkdirSync(SHOTS, { recursive: true });
+
+// A server of its own with the demo route that raises device alerts.
+const test = base.extend<object, { server: RunningServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern -- worker fixtures take no others here
+    async ({}, use) => {
+      const server = await startServer({ DEV_ROUTES: '1' });
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+
+/** Resolves once the page's push channel has subscribed to the staff member's message destination. */
+function subscribedToAlerts(page: Page): Promise<void> {
+  return new Promise((done) =>
+    page.on('websocket', (ws) => ws.on('framesent', (frame) => String(frame.payload).includes('/message') && done())),
+  );
+}
+
+async function signedIn(browser: Browser, baseURL: string, account: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN', hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  const subscribed = subscribedToAlerts(page);
+  await signIn(page, { account });
+  await subscribed;
+  return page;
+}
+
+const noIndicator = (page: Page) => expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+
+/** Waits until the sliding and fading of notices and popups have ended, so a screenshot shows them in place. */
+const settled = (page: Page) =>
+  page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+
+interface Raised {
+  alert: { id: string; alertContent: string; patientName: string };
+  receivers: number;
+  delivered: number;
+}
+
+async function raise(server: RunningServer, patientId: number, alertType: string): Promise<Raised> {
+  const answer = await fetch(`${server.url}/js/dev/device/raiseAlert`, {
+    method: 'POST',
+    body: new URLSearchParams({ corpCode: 'demo', patientId: String(patientId), alertType, alertAddress: '' }),
+  });
+  return ((await answer.json()) as { data: Raised }).data;
+}
+
+test('a device alert reaches the ward, is taken over by one staff member and shown as handled to the others', async ({ page, browser, server, baseURL }) => {
+  const resident = server.db
+    .prepare("SELECT p.id, p.name, p.mobile FROM patients p JOIN employees e ON e.id = p.emp_id WHERE e.login_name = 'nurse01' ORDER BY p.id LIMIT 1")
+    .get() as { id: number; name: string; mobile: string };
+  const nurse01 = server.db.prepare("SELECT id FROM employees WHERE login_name = 'nurse01'").pluck().get() as number;
+
+  const subscribed = subscribedToAlerts(page);
+  await signIn(page);
+  await expect(page).toHaveURL(/socket=true/);
+  await subscribed;
+  // a colleague of the same ward, signed in on another phone
+  const colleague = await signedIn(browser, baseURL as string, 'nurse03');
+
+  const { alert, receivers, delivered } = await raise(server, resident.id, '2');
+  expect(delivered).toBe(2);
+  expect(receivers).toBeGreaterThanOrEqual(2);
+  expect(alert.alertContent).toContain(`${resident.name} 跌倒报警`);
+
+  // The notice pops up on both phones, and the alert takes the place of today's residents.
+  for (const p of [page, colleague]) {
+    await expect(p.getByRole('dialog').getByText(alert.alertContent)).toBeVisible();
+    await expect(p.getByRole('button', { name: '现在处理' })).toBeVisible();
+    await expect(p.getByRole('progressbar')).toHaveCount(0);
+  }
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/notice.png` });
+  await expect(page.getByRole('dialog')).toBeHidden({ timeout: 8000 });
+  await noIndicator(page);
+  await page.screenshot({ path: `${SHOTS}/work-bench-alert.png` });
+
+  // "稍后处理" leaves it as it was.
+  await page.getByRole('button', { name: '现在处理' }).click();
+  await expect(page).toHaveURL(/warn\/processUpdate/);
+  await page.getByRole('button', { name: '稍后处理' }).click();
+  await expect(page.getByRole('button', { name: '现在处理' })).toBeVisible();
+  expect(server.db.prepare('SELECT processing_status FROM device_alerts WHERE id = ?').pluck().get(alert.id)).toBe(0);
+
+  // Taking it over.
+  await page.getByRole('button', { name: '现在处理' }).click();
+  await expect(page.getByText('报警相关信息')).toBeVisible();
+  await expect(page.getByText('报警处理过程')).toBeVisible();
+  await expect(page.getByLabel('老人姓名')).toHaveValue(resident.name);
+  await expect(page.getByLabel('报警类型')).toHaveValue('跌倒报警');
+  await expect(page.getByLabel('报警时间')).toHaveValue(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  await expect(page.getByLabel('报警位置')).not.toHaveValue('');
+  await noIndicator(page);
+  await page.screenshot({ path: `${SHOTS}/process-update.png` });
+  await page.getByRole('button', { name: '去处理' }).click();
+  await expect(page.getByRole('button', { name: '处理完成' })).toBeVisible();
+  expect(server.db.prepare('SELECT processing_status, handler_id FROM device_alerts WHERE id = ?').get(alert.id)).toEqual({
+    processing_status: 1,
+    handler_id: nurse01,
+  });
+
+  // The colleague's work bench follows without a tap: it is being handled by 李秀英.
+  const busy = colleague.getByRole('button', { name: '正在处理' });
+  await expect(busy).toBeVisible();
+  await busy.click();
+  const popup = colleague.getByRole('dialog').filter({ hasText: '温馨提示' });
+  await expect(popup).toContainText('当前跌倒报警正在被 李秀英 处理中...');
+  await settled(colleague);
+  await colleague.screenshot({ path: `${SHOTS}/being-handled.png` });
+  await popup.getByRole('button', { name: '关闭' }).click();
+  await expect(popup).toBeHidden();
+
+  // Finishing it: today's residents come back on both phones.
+  await page.getByRole('button', { name: '处理完成' }).click();
+  await page.getByRole('button', { name: '去处理' }).click();
+  await expect(page.getByRole('progressbar').first()).toBeVisible();
+  await expect(colleague.getByRole('progressbar').first()).toBeVisible();
+  expect(server.db.prepare('SELECT processing_status, handler_id FROM device_alerts WHERE id = ?').get(alert.id)).toEqual({
+    processing_status: 2,
+    handler_id: nurse01,
+  });
+  await colleague.context().close();
+});
+
+test('a staff member of another ward hears nothing of the alert', async ({ browser, server, baseURL }) => {
+  const resident = server.db
+    .prepare("SELECT p.id FROM patients p JOIN employees e ON e.id = p.emp_id WHERE e.login_name = 'nurse01' ORDER BY p.id DESC LIMIT 1")
+    .pluck()
+    .get() as number;
+  const other = await signedIn(browser, baseURL as string, 'nurse02');
+  const { alert, delivered } = await raise(server, resident, '1');
+  expect(delivered).toBe(0);
+  await other.getByRole('tab', { name: '临时护理' }).click();
+  await other.getByRole('tab', { name: '今日护理任务' }).click();
+  await expect(other.getByRole('progressbar').first()).toBeVisible();
+  await expect(other.getByText(alert.alertContent)).toHaveCount(0);
+  await other.context().close();
+});
