@@ -12,8 +12,6 @@ type Frame = Parameters<WebSocket['send']>[0];
 
 /** One socket with its STOMP client, from opening to its close. */
 interface Channel {
-  socket: WebSocket;
-  client: Client;
   /** the client, once CONNECTED has arrived */
   ready: Promise<Client>;
   /** closes the socket and forgets the channel */
@@ -96,7 +94,7 @@ function openChannel(): Channel {
   socket.onerror = () => console.warn('push channel: socket error');
   socket.onclose = (event) => end({ code: event.code, reason: event.reason });
 
-  const channel: Channel = { socket, client, ready, end };
+  const channel: Channel = { ready, end };
   // A channel that fails before CONNECTED rejects `ready`; whoever waits on it is told.
   ready.catch(() => undefined);
   client.activate();
@@ -121,9 +119,4 @@ export function init(): Promise<Client> {
 /** Closes the socket; the next init() opens a new one. */
 export function disconnect(): void {
   current?.end();
-}
-
-/** Whether a channel is open or opening. */
-export function isOpen(): boolean {
-  return current !== undefined;
 }
