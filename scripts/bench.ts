@@ -78,6 +78,14 @@ function benchCalls(ids: { patientId: number; empCode: string }): [OperationName
     ['getServiceList', {}],
     ['getPatientInfo', { id: ids.patientId }],
     ['getHealthInfoPatientList', {}],
+    ['getListNoPatient', { pageNo: 1, pageSize: 10 }],
+    ['getScheduleList', { pageNo: 1, pageSize: 10 }],
+    ['getEventListForAPP', { category: 'nurse', type: 'all', pageNo: 1, pageSize: 10 }],
+    ['getEventRepairsList', { eventStatus: '', pageNo: 1, pageSize: 10 }],
+    ['getEventComplainMyList', { complainantType: 2, isFinish: '', pageNo: 1, pageSize: 10 }],
+    ['getNurseChangeShiftsList', { pageNo: 1, pageSize: 10 }],
+    ['getNurseLiveRecordList', { pageNo: 1, pageSize: 10 }],
+    ['getHousePatrolList', { startDate: '', endDate: '', pageNo: 1, pageSize: 10 }],
   ];
 }
 
