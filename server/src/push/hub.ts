@@ -126,7 +126,7 @@ class PushConnection {
     }
     const sid = h[SOCKET_SESSION_HEADER] ?? '';
     const session = this.deps.sessions.resolve(sid, this.deps.now());
-    if (!session) throw new FrameError('no live session: sign in again');
+    if (!session) throw new FrameError('no live session, sign in again');
     this.sid = sid;
     this.session = session;
     clearTimeout(this.waiting);

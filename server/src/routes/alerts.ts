@@ -8,6 +8,9 @@ import { localText } from './register-fields';
 
 const ALERT_TYPES = 'sys_device_alert_type';
 
+/** The demo route that raises a device alert (served only with the dev routes on). */
+export const DEV_RAISE_ALERT_PATH = '/js/dev/device/raiseAlert';
+
 /**
  * Who an alert of a resident goes to: the staff member responsible for the resident and the
  * colleagues of that staff member's office (the ward that serves the resident); an alert of a
@@ -192,6 +195,3 @@ export function registerAlerts(app: FastifyInstance): void {
     });
   }
 }
-
-/** The demo route that raises a device alert (served only with the dev routes on). */
-export const DEV_RAISE_ALERT_PATH = '/js/dev/device/raiseAlert';
