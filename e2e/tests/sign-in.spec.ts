@@ -2,7 +2,8 @@ import { expect, fillLogin, signIn, test } from '../support/fixtures';
 import { DEMO_PASSWORD } from '../support/server';
 
 /** A structured entry of the app's key/value store (JSON behind a one-character marker). */
-const storedValue = (raw: string | undefined) => JSON.parse((raw ?? '\u0001j{}').replace(/^\u0001j/, ''));
+const JSON_MARK = '\u0001j';
+const storedValue = (raw: string | undefined) => JSON.parse(raw?.startsWith(JSON_MARK) ? raw.slice(JSON_MARK.length) : '{}');
 
 const LOGIN_URL = /pages\/orvo-doctor-manage\/pages\/login\/login/;
 const WORK_BENCH_URL = /pages\/work-bench\/index/;
