@@ -146,3 +146,19 @@ test('a staff member of another ward hears nothing of the alert', async ({ brows
   await expect(other.getByText(alert.alertContent)).toHaveCount(0);
   await other.context().close();
 });
+
+test('signing out closes the push channel', async ({ page }) => {
+  const socket = page.waitForEvent('websocket');
+  const subscribed = subscribedToAlerts(page);
+  await signIn(page, { account: 'nurse07' });
+  await subscribed;
+  const ws = await socket;
+  // sooner than the server would end it for the ended session
+  const closed = ws.waitForEvent('close', { timeout: 5000 });
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' }).getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('登录账户')).toBeVisible();
+  await closed;
+  expect(ws.isClosed()).toBe(true);
+});
