@@ -7,6 +7,10 @@ const channel = () => import('@/utils/websocket-util');
 // The work bench screen that opened the channel last; only it closes the channel when it goes.
 let owner: symbol | undefined;
 
+/** Waits before reopening a lost channel: doubling from the first to the last, reset once open. */
+export const REOPEN_FIRST_MS = 5_000;
+export const REOPEN_LAST_MS = 60_000;
+
 /**
  * Keeps the push channel open while the work bench lives: each time the screen is shown with a
  * signed-in staff member it opens the channel unless it is open (a sign-in, which passes `socket`
@@ -15,6 +19,27 @@ let owner: symbol | undefined;
 export function usePushChannel(): void {
   const me = Symbol('work bench');
   let fresh = false;
+  let wait = REOPEN_FIRST_MS;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const mine = (): boolean => owner === me && getSessionId() !== '' && getUserCode() !== '';
+
+  // A lost channel would leave the phone deaf to alarms until the work bench is shown again: it is
+  // reopened, with the session id of that moment (a refresh of the session ends the old channel).
+  function reopenLater(): void {
+    if (!mine() || timer) return;
+    timer = setTimeout(() => {
+      timer = undefined;
+      if (!mine()) return;
+      channel()
+        .then((c) => c.connect())
+        .then(() => (wait = REOPEN_FIRST_MS))
+        .catch(() => {
+          wait = Math.min(wait * 2, REOPEN_LAST_MS);
+          reopenLater();
+        });
+    }, wait);
+  }
 
   onPageLoad((query) => {
     fresh = query.socket === 'true';
@@ -26,12 +51,15 @@ export function usePushChannel(): void {
     fresh = false;
     channel()
       .then((c) => {
+        c.onChannelLost(reopenLater);
         if (restart) c.disconnect();
         return c.connect();
       })
       .catch((error: unknown) => console.warn('push channel not open:', error instanceof Error ? error.message : error));
   });
   onPageUnload(() => {
+    clearTimeout(timer);
+    timer = undefined;
     if (owner !== me) return;
     owner = undefined;
     channel()

@@ -20,6 +20,13 @@ interface Channel {
 
 // At most one channel at a time; none at the start.
 let current: Channel | undefined;
+// Told when a channel closes without the app asking (server restart, ended session, lost network).
+let lostHandler: (() => void) | undefined;
+
+/** Sets who is told when the channel closes without the app asking; undefined to stop. */
+export function onChannelLost(handler: (() => void) | undefined): void {
+  lostHandler = handler;
+}
 
 function openChannel(): Channel {
   const socket = new WebSocket(SOCKET_URL + SOCKET_PATH);
@@ -54,7 +61,7 @@ function openChannel(): Channel {
     },
     // The client closes on a lost heart-beat or a connect time-out: the channel ends at once rather
     // than when a dead connection finally reports its close.
-    close: () => end(),
+    close: () => end(undefined, true),
   };
 
   const client = new Client({
@@ -72,7 +79,7 @@ function openChannel(): Channel {
     onStompError: (frame) => console.warn('push channel refused:', frame.headers.message ?? ''),
   });
 
-  function end(event: { code: number; reason: string } = { code: 1000, reason: 'closed by the app' }): void {
+  function end(event: { code: number; reason: string } = { code: 1000, reason: 'closed by the app' }, lost = false): void {
     if (ended) return;
     ended = true;
     socketOpen = false;
@@ -83,6 +90,7 @@ function openChannel(): Channel {
     adapter.onclose?.(event);
     void client.deactivate();
     failed(new Error(`push channel closed (${event.code})`));
+    if (lost) lostHandler?.();
   }
 
   socket.onopen = () => {
@@ -92,7 +100,7 @@ function openChannel(): Channel {
   };
   socket.onmessage = (event) => adapter.onmessage?.({ data: event.data });
   socket.onerror = () => console.warn('push channel: socket error');
-  socket.onclose = (event) => end({ code: event.code, reason: event.reason });
+  socket.onclose = (event) => end({ code: event.code, reason: event.reason }, true);
 
   const channel: Channel = { ready, end };
   // A channel that fails before CONNECTED rejects `ready`; whoever waits on it is told.

@@ -4,6 +4,8 @@ import { getUserCode } from '@/common/orvo-store';
 import { emitAppEvent, floatingNotice } from '@/platform';
 import { disconnect as closeSocket, init } from './websocket-uni';
 
+export { onChannelLost } from './websocket-uni';
+
 /** The app event raised with every message on the staff member's message destination. */
 export const SOCKET_ACCEPT = 'socketAccept';
 

@@ -5,7 +5,7 @@ vi.mock('@/platform', () => platform);
 vi.mock('@/common/orvo-store', () => ({ getSessionId: () => 'sid-1', getUserCode: () => 'demo_nurse01' }));
 vi.mock('@/common/settings', () => ({ SOCKET_URL: 'wss://care.example', SOCKET_LOGIN: 'app', SOCKET_PASSCODE: 'secret' }));
 
-import { disconnect as closeSocket, init } from './websocket-uni';
+import { disconnect as closeSocket, init, onChannelLost } from './websocket-uni';
 import { connect, disconnect, handleMessage } from './websocket-util';
 
 /** A socket of the platform as the channel sees it; the test plays the server. */
@@ -160,6 +160,20 @@ describe('the push channel socket', () => {
     await settle();
     expect(FakeSocket.made).toHaveLength(2);
     warn.mockRestore();
+  });
+
+  it.each([
+    ['the server closes it', (s: FakeSocket) => s.closedByServer(), 1],
+    ['its server falls silent', () => vi.advanceTimersByTime(45_000), 1],
+    ['the app closes it', () => closeSocket(), 0],
+  ])('tells of a lost channel when %s', async (_case, end, told) => {
+    vi.useFakeTimers();
+    const lost = vi.fn();
+    onChannelLost(lost);
+    const s = await connectedSocket('10000,10000');
+    end(s);
+    expect(lost).toHaveBeenCalledTimes(told);
+    onChannelLost(undefined);
   });
 
   it('beats every heart-beat period and ends a channel whose server fell silent', async () => {

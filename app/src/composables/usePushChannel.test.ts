@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], show: [] as (() => void)[], unload: [] as (() => void)[] }));
+const push = vi.hoisted(() => ({
+  connect: vi.fn(() => Promise.resolve()),
+  disconnect: vi.fn(),
+  lost: undefined as (() => void) | undefined,
+  onChannelLost: vi.fn((handler: (() => void) | undefined) => (push.lost = handler)),
+}));
+const store = vi.hoisted(() => ({ sid: 'sid-1' }));
+
+vi.mock('@/platform', () => ({
+  onPageLoad: (cb: (q: Record<string, string>) => void) => hooks.load.push(cb),
+  onPageShow: (cb: () => void) => hooks.show.push(cb),
+  onPageUnload: (cb: () => void) => hooks.unload.push(cb),
+}));
+vi.mock('@/common/orvo-store', () => ({ getSessionId: () => store.sid, getUserCode: () => 'demo_nurse01' }));
+vi.mock('@/utils/websocket-util', () => push);
+
+import { REOPEN_FIRST_MS, usePushChannel } from './usePushChannel';
+
+const settle = async () => {
+  await vi.dynamicImportSettled();
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  hooks.load.length = hooks.show.length = hooks.unload.length = 0;
+  store.sid = 'sid-1';
+  vi.clearAllMocks();
+  usePushChannel();
+  hooks.load[0]?.({ socket: 'true' });
+  hooks.show[0]?.();
+});
+
+afterEach(() => {
+  hooks.unload[0]?.();
+  vi.useRealTimers();
+});
+
+describe('usePushChannel', () => {
+  it('opens the channel on show, after closing an old one when signed in afresh', async () => {
+    await settle();
+    expect(push.disconnect).toHaveBeenCalledTimes(1);
+    expect(push.connect).toHaveBeenCalledTimes(1);
+  });
+
+  it('reopens a lost channel after a wait, waiting longer after each failure', async () => {
+    await settle();
+    push.connect.mockImplementationOnce(() => Promise.reject(new Error('refused')));
+    push.lost?.();
+    await vi.advanceTimersByTimeAsync(REOPEN_FIRST_MS - 1);
+    expect(push.connect).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(push.connect).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(REOPEN_FIRST_MS);
+    expect(push.connect).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(REOPEN_FIRST_MS);
+    await settle();
+    expect(push.connect).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['after sign-out', () => (store.sid = '')],
+    ['once the work bench is gone', () => hooks.unload[0]?.()],
+  ])('does not reopen %s', async (_case, leave) => {
+    await settle();
+    push.lost?.();
+    leave();
+    await vi.advanceTimersByTimeAsync(REOPEN_FIRST_MS * 4);
+    expect(push.connect).toHaveBeenCalledTimes(1);
+  });
+});
