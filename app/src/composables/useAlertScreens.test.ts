@@ -13,7 +13,7 @@ const platform = vi.hoisted(() => ({
 }));
 const store = vi.hoisted(() => ({ getUserCode: vi.fn(() => 'demo_nurse01'), getSessionId: vi.fn(() => 'sid') }));
 const api = vi.hoisted(() => ({ getUnFinishAlertList: vi.fn(), updateProcessingStatus: vi.fn() }));
-const channel = vi.hoisted(() => ({ connect: vi.fn(() => Promise.resolve()), disconnect: vi.fn() }));
+const channel = vi.hoisted(() => ({ connect: vi.fn(() => Promise.resolve()), disconnect: vi.fn(), onChannelLost: vi.fn() }));
 vi.mock('@/platform', () => platform);
 vi.mock('@/common/orvo-store', () => store);
 vi.mock('@/api/device', () => api);

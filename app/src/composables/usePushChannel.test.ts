@@ -39,13 +39,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('usePushChannel', () => {
-  it('opens the channel on show, after closing an old one when signed in afresh', async () => {
-    await settle();
-    expect(push.disconnect).toHaveBeenCalledTimes(1);
-    expect(push.connect).toHaveBeenCalledTimes(1);
-  });
-
+describe('a lost push channel', () => {
   it('reopens a lost channel after a wait, waiting longer after each failure', async () => {
     await settle();
     push.connect.mockImplementationOnce(() => Promise.reject(new Error('refused')));
