@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { Tabbar, TabbarItem } from 'vant';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import {
   configureTabBar,
@@ -77,6 +77,10 @@ beforeEach(async () => {
 afterEach(() => {
   wrapper.unmount();
 });
+
+// The tab bar measures itself again up to 300 ms after mounting (safe-area insets); those timers
+// must run while the test page still exists.
+afterAll(() => new Promise((done) => setTimeout(done, 350)));
 
 describe('PageStack', () => {
   it('keeps the screens below mounted with their state, and shows only the top one', async () => {
