@@ -3,17 +3,11 @@ import { getEmployee, updateEmployee, type Employee, type EmployeeUpdate } from 
 import { formatDict, type DictOption } from '@/common/dict';
 import { openNav, picMaxSize } from '@/common/nav';
 import { getUser, getUserAvatar, setUser, setUserAvatar } from '@/common/orvo-store';
+import { defaultAvatar, isDefaultAvatar } from '@/common/photo';
 import { onPageLoad, onPageShow, pickImages, toast } from '@/platform';
 import { useLeaveWithNotice } from './useRecordForm';
 
 export const CROPPER_ROUTE = '/pages/user/cropper';
-
-const DEFAULT_AVATARS = ['/static/user/man.png', '/static/user/women.png'];
-
-/** The picture shown and sent for a staff member without a photo. */
-export function defaultAvatar(sex: unknown): string {
-  return String(sex) === '1' ? DEFAULT_AVATARS[0] : DEFAULT_AVATARS[1];
-}
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
@@ -38,7 +32,7 @@ export function profileOf(user: Partial<Employee>): EmployeeUpdate {
 export function setSex(form: EmployeeUpdate, option: DictOption): void {
   form.sex = option.value;
   form.sexTxt = option.label;
-  if (DEFAULT_AVATARS.includes(form.avatar)) form.avatar = defaultAvatar(option.value);
+  if (isDefaultAvatar(form.avatar)) form.avatar = defaultAvatar(option.value);
 }
 
 /** The avatar the cropper uploaded, handed over once: the slot is emptied when taken. */

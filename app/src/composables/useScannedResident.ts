@@ -1,16 +1,13 @@
 import { shallowRef } from 'vue';
 import { getPatientDetail, type PatientRecord } from '@/api/residents';
 import { getTodayPatientNursePlanDetail, type TodayPlanItem } from '@/api/today';
-import { fileUrl } from '@/common/nav';
+import { avatarOf } from '@/common/photo';
 import { onPageLoad } from '@/platform';
 
 /** The photo of the card: the resident's own, else the default by sex ("1" male, "2" female), else none. */
 export function cardPhoto(record: Partial<PatientRecord>): string {
-  if (record.avatar) return fileUrl(record.avatar);
   const sex = String(record.sex ?? '');
-  if (sex === '1') return '/static/user/man.png';
-  if (sex === '2') return '/static/user/women.png';
-  return '';
+  return record.avatar || sex === '1' || sex === '2' ? avatarOf(record.avatar, sex) : '';
 }
 
 const noop = (): void => undefined;

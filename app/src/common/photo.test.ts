@@ -1,0 +1,35 @@
+import { describe, expect, it, vi } from 'vitest';
+
+vi.mock('@/platform', () => ({}));
+
+import { fileUrl } from './nav';
+import { avatarOf, defaultAvatar, isDefaultAvatar } from './photo';
+
+describe('avatarOf', () => {
+  it.each<[string, unknown, unknown, string]>([
+    ['a photo of the server', '/profile/upload/a.png', '1', fileUrl('/profile/upload/a.png')],
+    ['a photo with a full address', 'https://cdn.example/a.png', '2', 'https://cdn.example/a.png'],
+    ['no photo, male', '', '1', '/static/user/man.png'],
+    ['no photo, male as a number', undefined, 1, '/static/user/man.png'],
+    ['no photo, female', null, '2', '/static/user/women.png'],
+    ['no photo, no sex', '', '', '/static/user/women.png'],
+    ['a photo that is not text', 5, '1', '/static/user/man.png'],
+  ])('%s gives its picture', (_case, photo, sex, picture) => {
+    expect(avatarOf(photo, sex)).toBe(picture);
+  });
+});
+
+describe('the default pictures', () => {
+  it.each([
+    ['/static/user/man.png', true],
+    ['/static/user/women.png', true],
+    [fileUrl('/profile/upload/a.png'), false],
+    ['', false],
+  ])('%j is a default picture: %s', (path, isDefault) => {
+    expect(isDefaultAvatar(path)).toBe(isDefault);
+  });
+
+  it('follows the sex code', () => {
+    expect([defaultAvatar('1'), defaultAvatar('2'), defaultAvatar(undefined)]).toEqual(['/static/user/man.png', '/static/user/women.png', '/static/user/women.png']);
+  });
+});
