@@ -3,21 +3,21 @@ import { DEMO_PASSWORD, startServer, type RunningServer } from './server';
 
 export { expect };
 
-interface WorkerFixtures {
+interface ServerFixtures {
   server: RunningServer;
 }
 
-/** Every worker gets its own reference server and data, so tests may change what they like. */
-export const test = base.extend<object, WorkerFixtures>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- worker fixtures take no others here
-    async ({}, use) => {
-      const server = await startServer();
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
+/**
+ * Every test gets its own reference server with freshly seeded data, so a test may change what
+ * it likes and no test sees another's changes, whichever worker runs it (about 1.3 s each).
+ */
+export const test = base.extend<ServerFixtures>({
+  // eslint-disable-next-line no-empty-pattern -- the server needs no other fixture
+  server: async ({}, use) => {
+    const server = await startServer();
+    await use(server);
+    await server.stop();
+  },
   baseURL: async ({ server }, use) => use(server.url),
 });
 

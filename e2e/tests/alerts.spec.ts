@@ -7,16 +7,13 @@ const SHOTS = '/tmp/shots-alert';
 mkdirSync(SHOTS, { recursive: true });
 
 // A server of its own with the demo route that raises device alerts.
-const test = base.extend<object, { server: RunningServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- worker fixtures take no others here
-    async ({}, use) => {
-      const server = await startServer({ DEV_ROUTES: '1' });
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
+const test = base.extend<{ server: RunningServer }>({
+  // eslint-disable-next-line no-empty-pattern -- the server needs no other fixture
+  server: async ({}, use) => {
+    const server = await startServer({ DEV_ROUTES: '1' });
+    await use(server);
+    await server.stop();
+  },
 });
 
 /** Resolves once the page's push channel has subscribed to the staff member's message destination. */

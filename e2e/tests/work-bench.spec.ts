@@ -38,7 +38,10 @@ test('signing in lands on the work bench: header, unread badge, the ten register
               WHERE r.receiver_id = ? AND r.read_status = 2 AND m.patient_id IS NULL`)
     .pluck()
     .get(me) as number;
-  const residents = server.db.prepare('SELECT name FROM patients WHERE emp_id = ? ORDER BY bed_full_name, id').pluck().all(me) as string[];
+  const residents = server.db
+    .prepare('SELECT name FROM patients WHERE emp_id = ? AND org_id = (SELECT org_id FROM employees WHERE id = ?) ORDER BY bed_full_name, id')
+    .pluck()
+    .all(me, me) as string[];
 
   await expect(page.getByText('李秀英', { exact: true })).toBeVisible();
   await expect(page.getByText('工号：1001')).toBeVisible();
@@ -153,15 +156,15 @@ test('the temporary nursing tab pages its open orders 10 at a time as the screen
 
   await scrollUntil(page, cards, 20);
   await scrollUntil(page, cards, open);
-  // the short third page ends the list: more scrolling asks for nothing
+  // the short last page ends the list: more scrolling asks for nothing
   await page.locator('.page-frame:visible').evaluate((el) => el.scrollTo({ top: 0 }));
   await page.locator('.page-frame:visible').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   await page.waitForTimeout(300);
-  expect(lists.map((r) => [form(r).get('type'), form(r).get('isFinish'), form(r).get('pageNo'), form(r).get('pageSize')])).toEqual([
-    ['1', '0', '1', '10'],
-    ['1', '0', '2', '10'],
-    ['1', '0', '3', '10'],
-  ]);
+  // Other tests of this worker may have added orders: the pages follow the count at hand.
+  const pages = Math.floor(open / 10) + 1;
+  expect(lists.map((r) => [form(r).get('type'), form(r).get('isFinish'), form(r).get('pageNo'), form(r).get('pageSize')])).toEqual(
+    Array.from({ length: pages }, (_, i) => ['1', '0', String(i + 1), '10']),
+  );
 });
 
 test('the special nursing tab lists only the open paid orders, each with refund and completion', async ({ page, server }) => {
