@@ -135,6 +135,7 @@ export function seedCore(ctx: SeedContext, passwordHashes: string[], orgCode: st
   const deposit = db.prepare(`INSERT INTO patient_account_log
     (org_id, patient_id, kind, amount_cents, balance_after_cents, remark, created_at) VALUES (?, ?, 'deposit', ?, ?, ?, ?)`);
   const setBalance = db.prepare('UPDATE patients SET balance_cents = ? WHERE id = ?');
+  const setAvatar = db.prepare('UPDATE patients SET avatar = ? WHERE id = ?');
   const allergies = ['', '', '青霉素', '磺胺类药物', '海鲜', '花粉'];
   const diseases = ['高血压', '2型糖尿病', '冠心病', '慢性支气管炎', '骨质疏松', '脑梗后遗症', '阿尔茨海默病', ''];
 
@@ -175,6 +176,8 @@ export function seedCore(ctx: SeedContext, passwordHashes: string[], orgCode: st
         dateTimeText(checkIn),
       ).lastInsertRowid,
     );
+    // Every third resident has a photo on file; the others show the default picture by sex.
+    if (i % 3 === 2) setAvatar.run(`/static/demo/residents/${sexOf(name) === '1' ? 'grandpa' : 'grandma'}-${1 + (Math.floor(i / 3) % 3)}.png`, id);
     // Balances differ so that some paid orders are refused for lack of money.
     const cents = i % 11 === 5 ? 1500 : random.int(20, 400) * 1000;
     deposit.run(orgId, id, cents, cents, '入住预存', dateTimeText(checkIn));
