@@ -15,6 +15,7 @@ const KEY = {
   loginUuid: 'orvo_login_uuid',
   employee: 'orvo_employee',
   userAvatar: 'user_avatar',
+  staffOwner: 'orvo_staff_owner',
 } as const;
 
 /** The remembered password lives in the protected credential store, not here. */
@@ -75,6 +76,10 @@ export const clearEmpInfo = (): void => storageSet(KEY.employee, '');
 export const setCropCodeName = (code: string): void => storageSet(KEY.corpCodeName, code);
 export const getCropCodeName = (): string => readText(KEY.corpCodeName);
 export const getCropCode = (): string => 'corp_' + getCropCodeName();
+
+/** Set at sign-in, cleared only by signing out: a lost session keeps it. */
+export const setStaffOwner = (owner: string): void => storageSet(KEY.staffOwner, owner);
+export const getStaffOwner = (): string => readText(KEY.staffOwner);
 
 export const setUserAvatar = (path: string): void => storageSet(KEY.userAvatar, path);
 export const getUserAvatar = (): string => readText(KEY.userAvatar);

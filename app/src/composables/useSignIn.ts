@@ -14,6 +14,7 @@ import {
   setUser,
   setUserCode,
 } from '@/common/orvo-store';
+import { rememberOwner } from '@/common/owner';
 import { hideLoading, notifyError, reLaunch, showLoading, toast } from '@/platform';
 
 export interface SignInForm {
@@ -79,6 +80,7 @@ export function useSignIn() {
       }
       setCropCodeName(f.corpCode);
       setLoginMobile(f.account);
+      rememberOwner(f.corpCode, f.account);
       await setLoginPassword(f.password).catch(() => console.warn('password not remembered'));
       setSessionId(answer.sessionid ?? '');
       setUserCode(answer.user?.userCode ?? '');

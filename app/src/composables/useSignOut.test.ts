@@ -11,6 +11,7 @@ const api = vi.hoisted(() => ({ logout: vi.fn(), updatePassword: vi.fn() }));
 vi.mock('@/api/account', () => api);
 
 import { getLoginMobile, getLoginPassword, getSessionId, getUser, setLoginMobile, setLoginPassword, setSessionId, setUser } from '@/common/orvo-store';
+import { rememberOwner, staffOwner } from '@/common/owner';
 import { useSignOut } from './useSignOut';
 import { passwordFormProblem, usePasswordChange } from './usePasswordChange';
 
@@ -25,6 +26,7 @@ beforeEach(async () => {
   api.updatePassword.mockResolvedValue({ result: 'true' });
   setSessionId('sid-1');
   setLoginMobile('nurse01');
+  rememberOwner('demo', 'nurse01');
   setUser({ id: '1', empName: '李秀英', empCode: 'E1', empNo: '1', userCode: 'u1', mobile: '', sex: '2', avatar: '', birthday: '', address: '' });
   await setLoginPassword('old-pass');
 });
@@ -40,6 +42,7 @@ describe('useSignOut', () => {
     expect(getUser()).toBe('');
     expect(getLoginMobile()).toBe('nurse01');
     expect(await getLoginPassword()).toBe('old-pass');
+    expect(staffOwner()).toBe('');
     expect(platform.current.reLaunch).toHaveBeenCalledWith(LOGIN);
   });
 
@@ -47,6 +50,7 @@ describe('useSignOut', () => {
     api.logout.mockImplementation(failure);
     expect(await useSignOut().signOut()).toBe(false);
     expect(getSessionId()).toBe('sid-1');
+    expect(staffOwner()).not.toBe('');
     expect(getUser()).not.toBe('');
     expect(platform.current.reLaunch).not.toHaveBeenCalled();
   });

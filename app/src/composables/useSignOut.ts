@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { logout } from '@/api/account';
 import { clearUserMessage } from '@/common/orvo-store';
+import { forgetOwner } from '@/common/owner';
 import { reLaunch } from '@/platform';
 
 export const LOGIN_ROUTE = '/pages/orvo-doctor-manage/pages/login/login';
@@ -28,6 +29,7 @@ export function useSignOut() {
       return false;
     }
     clearUserMessage();
+    forgetOwner();
     await reLaunch(options.passwordChanged ? `${LOGIN_ROUTE}?password=-1` : LOGIN_ROUTE);
     return true;
   }

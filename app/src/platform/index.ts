@@ -2,6 +2,7 @@
 export * from './navigation';
 export { storageGet, storageSet, storageRemove } from './storage';
 export { credentialGet, credentialSet } from './credentials';
+export { secureArea, StorageUnavailable, type SecureArea, type SecureAreaName } from './secure-store';
 export {
   showLoading,
   hideLoading,
