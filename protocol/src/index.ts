@@ -27,6 +27,7 @@ export * from './messages';
 export * from './message-centre';
 export * from './device';
 export * from './alerts';
+export * from './request-id';
 
 /** Every server operation the app calls: name -> path and loading setting. */
 export const operations = {

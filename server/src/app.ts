@@ -7,6 +7,7 @@ import type { Settings } from './settings';
 import { SessionStore } from './auth/sessions';
 import { LoginThrottle } from './auth/throttle';
 import { UploadStore } from './uploads/store';
+import { RequestOnce } from './http/request-once';
 import { ApiError, SERVICE_ERROR_MESSAGE } from './http/envelope';
 import { registerRoutes } from './routes/index';
 import { attachPush } from './push/index';
@@ -18,6 +19,8 @@ export interface ServerDeps {
   sessions: SessionStore;
   throttle: LoginThrottle;
   uploads: UploadStore;
+  /** answers of write calls by request id, so that a repeat writes nothing */
+  requestOnce: RequestOnce;
   /** The server's clock (epoch ms); tests move it. */
   now: () => number;
 }
@@ -77,6 +80,7 @@ export function buildServer({ db, settings, now = Date.now, logger = false }: Bu
     sessions: new SessionStore(db, policy),
     throttle: new LoginThrottle(db),
     uploads: new UploadStore(db, path.join(settings.dataDir, 'uploads')),
+    requestOnce: new RequestOnce(db),
     now,
   };
   app.decorate('deps', deps);
@@ -115,6 +119,7 @@ export function buildServer({ db, settings, now = Date.now, logger = false }: Bu
     deps.uploads.sweep(t);
     deps.sessions.prune(t);
     deps.throttle.prune(t);
+    deps.requestOnce.prune(t);
   };
   app.addHook('onReady', async () => {
     maintain();

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { operations, type DataOf, type ExtraOf, type OperationName } from '@care/protocol';
+import { isWriteOperation, operations, REQUEST_ID_PARAM, type DataOf, type ExtraOf, type OperationName } from '@care/protocol';
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
 import { ApiError, SERVICE_ERROR_MESSAGE, ok, sessionLost } from './envelope';
 import type { Params } from './params';
 
 /** The names every call carries beside its own parameters. */
-const FIXED = ['__ajax', '__sid', 'corpCode_', 'corpName_'] as const;
+const FIXED = ['__ajax', '__sid', 'corpCode_', 'corpName_', REQUEST_ID_PARAM] as const;
 
 export interface CallContext<Auth extends boolean> {
   db: Db;
@@ -100,9 +100,15 @@ export function defineOperation<N extends OperationName, Auth extends boolean = 
           if (corpCode !== `corp_${session.orgCode}`) throw new ApiError('机构代码与登录账号不符');
         }
         const ctx = { db: app.deps.db, session, corpCode, sid, now, request } as CallContext<Auth>;
-        const result = await handler(params, ctx);
-        if (result instanceof Answer) return reply.send(ok(result.data, result.extra as object, result.message));
-        return reply.send(ok(result));
+        const run = async () => {
+          const result = await handler(params, ctx);
+          return result instanceof Answer ? ok(result.data, result.extra as object, result.message) : ok(result);
+        };
+        const requestId = all[REQUEST_ID_PARAM];
+        if (session && requestId !== undefined && isWriteOperation(name)) {
+          return reply.send(await app.deps.requestOnce.once(session.employeeId, requestId, name, now, run));
+        }
+        return reply.send(await run());
       } catch (err) {
         if (err instanceof ApiError) return reply.code(err.httpStatus).send(err.toEnvelope());
         request.log.error({ err, operation: name }, 'operation failed');

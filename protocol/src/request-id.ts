@@ -1,0 +1,62 @@
+import type { OperationName } from './index';
+
+/**
+ * The request id: every write operation carries one, made by the app when the user saves
+ * (letters, digits, "-" and "_", 16 to 64 of them). A call sent again with the same id by the
+ * same staff member (a retry after a lost answer, a queued entry sent when the network
+ * returns) gets the answer of the first successful call, and nothing is written twice. The
+ * server keeps the answers for at least `REQUEST_ID_KEEP_DAYS` days. A server that does not
+ * know the parameter ignores it, and the call works as before.
+ */
+export const REQUEST_ID_PARAM = 'requestId_';
+
+export const REQUEST_ID_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
+
+export const REQUEST_ID_KEEP_DAYS = 7;
+
+/** The operations that change what the server stores: they carry the request id. */
+export const writeOperations = [
+  'updateEmployee',
+  'updatePassword',
+  'updateProcessingStatus',
+  'addEventAccident',
+  'editEventAccident',
+  'addEventComplain',
+  'editEventComplain',
+  'addEventRepairs',
+  'editEventRepairs',
+  'delEventRepairs',
+  'appraiseEventRepairs',
+  'saveBloodPressure',
+  'saveBloodSugar',
+  'saveBloodOxygen',
+  'saveBMI',
+  'saveCholesterin',
+  'saveHeartRate',
+  'saveTemperature',
+  'saveLithicAcid',
+  'saveSport',
+  'saveSleep',
+  'updateMsgReadStatus',
+  'addTempRecord',
+  'editTempRecord',
+  'addSpecialRecord',
+  'delNurseRecord',
+  'nurseRecordFinish',
+  'nurseApplyBack',
+  'addNurseChangeShifts',
+  'addNurseLiveRecord',
+  'editNurseLiveRecord',
+  'delNurseLiveRecord',
+  'addHousePatrol',
+  'editHousePatrol',
+  'savePlanRecord',
+] as const satisfies readonly OperationName[];
+
+export type WriteOperation = (typeof writeOperations)[number];
+
+const writes: ReadonlySet<string> = new Set(writeOperations);
+
+export function isWriteOperation(name: string): name is WriteOperation {
+  return writes.has(name);
+}
