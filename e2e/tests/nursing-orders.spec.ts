@@ -152,7 +152,7 @@ test('a new temporary order survives a failed save, is sent once on a double tap
   const sent: Request[] = [];
   page.on('request', (r) => isCall('addTempRecord')(r) && sent.push(r));
   await detail.getByRole('button', { name: '提交' }).click();
-  await expect(page.getByText('服务异常')).toBeVisible();
+  await expect(page.getByText('网络连接失败，请检查网络后重试')).toBeVisible();
   await expect(detail.getByLabel('护理项目')).toHaveValue('洗头');
   await expect(detail.getByRole('button', { name: '提交' })).toBeEnabled();
   await detail.getByRole('button', { name: '提交' }).dblclick();

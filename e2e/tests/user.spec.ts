@@ -221,7 +221,7 @@ test('signing out asks first; cancelling sends nothing; a failed logout keeps th
   await page.route('**/js/a/logout', (route) => route.abort('internetdisconnected'));
   await me.getByRole('button', { name: '退出登录' }).click();
   await dialog.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByText('服务异常')).toBeVisible();
+  await expect(page.getByText('网络连接失败，请检查网络后重试')).toBeVisible();
   await expect(me).toBeVisible();
   expect((await page.evaluate(() => localStorage.getItem('orvo_user_session_id')))?.length).toBeGreaterThan(20);
   await page.unroute('**/js/a/logout');

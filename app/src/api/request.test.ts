@@ -19,7 +19,7 @@ vi.mock('@/platform', () => ({
   credentialSet: () => Promise.resolve(),
 }));
 
-import { getApi, postApi, RequestFailure, uploadedPath, uploadFile } from './request';
+import { getApi, postApi, queueable, RequestFailure, sendQueued, ServerUnreachable, SessionEnded, uploadedPath, uploadFile } from './request';
 import { ORVO_HOST_URL } from '@/common/settings';
 
 type Answer = { status: number; body?: unknown };
@@ -104,8 +104,8 @@ describe('answers', () => {
     await expect(postApi('/x', {}, false, true)).rejects.toBeInstanceOf(RequestFailure);
     expect(platform.toast).not.toHaveBeenCalled();
     platform.httpRequest.mockRejectedValueOnce(new Error('offline'));
-    await expect(postApi('/x', {}, false, true)).rejects.toBeInstanceOf(RequestFailure);
-    expect(platform.toast).toHaveBeenCalledWith('服务异常');
+    await expect(postApi('/x', {}, false, true)).rejects.toBeInstanceOf(ServerUnreachable);
+    expect(platform.toast).toHaveBeenCalledWith('网络连接失败，请检查网络后重试');
     expect(platform.hideLoading).toHaveBeenCalled();
   });
 
@@ -174,6 +174,59 @@ describe('session refresh', () => {
   });
 });
 
+describe('writes left to their caller when the server cannot be reached', () => {
+  const offline = () => platform.httpRequest.mockRejectedValueOnce(new Error('offline'));
+  const failure = async (call: Promise<unknown>) => {
+    const error = await call.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ServerUnreachable);
+    return error as ServerUnreachable;
+  };
+
+  it('keeps a write started by a queueing caller, as it can be sent again, and tells nobody', async () => {
+    store.set('orvo_user_session_id', 'sid-1');
+    offline();
+    const error = await failure(queueable(() => postApi('/js/save', { a: 1, requestId_: 'r-1' }, true)));
+    expect(error.call).toEqual({ method: 'POST', path: '/js/save', params: { a: '1', requestId_: 'r-1', corpCode_: 'corp_demo' } });
+    expect(platform.toast).not.toHaveBeenCalled();
+    expect(platform.hideLoading).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a read of a queueing caller', () => queueable(() => postApi('/js/read', { a: 1 }))],
+    ['a write of another caller', () => postApi('/js/save', { requestId_: 'r-1' })],
+    ['a write started after the queueing caller awaited', () => queueable(async () => {
+      await Promise.resolve();
+      return postApi('/js/save', { requestId_: 'r-1' });
+    })],
+  ])('tells the user that %s needs the network', async (_n, call) => {
+    offline();
+    await failure(call());
+    expect(platform.toast).toHaveBeenCalledWith('网络连接失败，请检查网络后重试');
+  });
+
+  it('sends a kept call again with the session of now, showing nothing, and gives the answer', async () => {
+    store.set('orvo_user_session_id', 'sid-2');
+    answers({ status: 200, body: { result: 'true', data: { id: '7' } } });
+    const call = { method: 'POST' as const, path: '/js/save', params: { a: '1', requestId_: 'r-1', corpCode_: 'corp_demo' } };
+    await expect(sendQueued(call)).resolves.toMatchObject({ data: { id: '7' } });
+    expect(sent().params).toEqual({ ...call.params, __ajax: 'json', __sid: 'sid-2', corpName_: '演示养老院' });
+    expect(platform.showLoading).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal', [{ status: 200, body: { result: 'false', message: '已完成' } }], RequestFailure],
+    ['a session that cannot be renewed', [{ status: 200, body: { result: 'login' } }, { status: 200, body: { result: 'false' } }], SessionEnded],
+  ])('rejects a kept call on %s without a word or a screen change', async (_n, list, kind) => {
+    store.set('orvo_user_session_id', 'sid-3');
+    answers(...list);
+    await expect(sendQueued({ method: 'POST', path: '/js/save', params: {} })).rejects.toBeInstanceOf(kind);
+    expect(platform.toast).not.toHaveBeenCalled();
+    expect(platform.alertDialog).not.toHaveBeenCalled();
+    expect(platform.redirectTo).not.toHaveBeenCalled();
+    expect(store.get('orvo_user_session_id')).toBe('sid-3');
+  });
+});
+
 describe('upload', () => {
   it('sends the file alone as the part "file" and succeeds on HTTP 200 whatever the body says', async () => {
     platform.httpUpload.mockResolvedValueOnce({ status: 200, text: '{"result":"false","message":"bad"}' });
@@ -187,6 +240,10 @@ describe('upload', () => {
     platform.httpUpload.mockResolvedValueOnce({ status: 200, text: '{"data":{"filePath":"/js/userfiles/a.png"}}' });
     expect(uploadedPath(await uploadFile(new Blob(['x']), 'image/png'))).toBe('/js/userfiles/a.png');
     platform.httpUpload.mockResolvedValueOnce({ status: 413, text: '' });
-    await expect(uploadFile(new Blob(['x']), 'image/png')).rejects.toBeInstanceOf(RequestFailure);
+    const refused = await uploadFile(new Blob(['x']), 'image/png').catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(RequestFailure);
+    expect(refused).not.toBeInstanceOf(ServerUnreachable);
+    platform.httpUpload.mockRejectedValueOnce(new Error('offline'));
+    await expect(uploadFile(new Blob(['x']), 'image/png')).rejects.toBeInstanceOf(ServerUnreachable);
   });
 });

@@ -1,4 +1,4 @@
-import { REFRESH_PATH, UPLOAD_PATH, type Envelope } from '@care/protocol';
+import { REFRESH_PATH, REQUEST_ID_PARAM, UPLOAD_PATH, type Envelope } from '@care/protocol';
 import { alertDialog, hideLoading, httpRequest, httpUpload, redirectTo, showLoading, toast } from '@/platform';
 import { corpName, ORVO_HOST_URL } from '@/common/settings';
 import { clearUserMessage, getCropCode, getLoginMobile, getLoginUUID, getSessionId, setSessionId } from '@/common/orvo-store';
@@ -19,6 +19,46 @@ const LONG_TEXT = 20;
 export class RequestFailure extends Error {
   constructor(readonly answer?: HttpAnswer) {
     super('request failed');
+  }
+}
+
+/** A write call as it can be sent again later: the session and fixed parameters are added then. */
+export interface QueuedCall {
+  method: 'GET' | 'POST';
+  path: string;
+  params: Record<string, string>;
+}
+
+/** The server could not be reached (no network, time-out, connection dropped): the server may or may not have the call. */
+export class ServerUnreachable extends RequestFailure {
+  constructor(readonly call?: QueuedCall) {
+    super();
+  }
+}
+
+/** The session ended and could not be renewed while an entry was sent in the background. */
+export class SessionEnded extends RequestFailure {}
+
+export const NETWORK_NEEDED = '网络连接失败，请检查网络后重试';
+
+/** A new request id for one write: 128 random bits as hex. */
+export function newRequestId(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+// Write calls started while this is above 0 are left to their caller when the server cannot be reached.
+let queueing = 0;
+
+/**
+ * Starts `start`, whose write calls (those started before its first await) do not tell the
+ * user when the server cannot be reached: the caller keeps them and says so itself.
+ */
+export function queueable<T>(start: () => Promise<T>): Promise<T> {
+  queueing += 1;
+  try {
+    return start();
+  } finally {
+    queueing -= 1;
   }
 }
 
@@ -106,44 +146,59 @@ function sessionLost(): Promise<never> {
   return new Promise<never>(() => undefined);
 }
 
-async function request<T>(
-  method: 'GET' | 'POST',
-  path: string,
-  params: RequestParams = {},
-  loading?: LoadingSetting,
-  quiet?: boolean,
-  header?: Record<string, string>,
-): Promise<T> {
-  const title = loadingTitle(loading);
+interface CallOptions {
+  loading?: LoadingSetting;
+  quiet?: boolean;
+  header?: Record<string, string>;
+  /** sent by the outbox: nothing is shown, a session that cannot be renewed rejects */
+  background?: boolean;
+}
+
+/** Parameters added again on every send: they are not kept with the call. */
+const RESENT = ['__sid', '__ajax', 'corpName_'];
+
+function unreachable(method: 'GET' | 'POST', path: string, texts: Record<string, string>): ServerUnreachable {
+  const params = Object.fromEntries(Object.entries(texts).filter(([name]) => !RESENT.includes(name)));
+  return new ServerUnreachable({ method, path, params });
+}
+
+async function request<T>(method: 'GET' | 'POST', path: string, params: RequestParams = {}, options: CallOptions = {}): Promise<T> {
+  const { quiet, header, background } = options;
+  const title = background ? '' : loadingTitle(options.loading);
   if (title) showLoading(title);
   const send = (texts: Record<string, string>) =>
     httpRequest({ url: address(path), method, params: texts, headers: header ?? DEFAULT_HEADER });
   const texts = withFixedParams(params);
+  const leftToCaller = background || (queueing > 0 && REQUEST_ID_PARAM in texts);
+  const lost = (): Promise<never> => {
+    if (background) return Promise.reject(new SessionEnded());
+    return sessionLost();
+  };
 
   let answer: HttpAnswer;
   try {
     answer = await send(texts);
   } catch {
-    hideLoading();
-    showErrorText(undefined);
-    throw new RequestFailure();
+    if (!background) hideLoading();
+    if (!leftToCaller) showErrorText({ message: NETWORK_NEEDED });
+    throw unreachable(method, path, texts);
   }
 
   if (isSessionLoss(answer)) {
     const sid = await refreshSession();
-    if (!sid) return sessionLost();
+    if (!sid) return lost();
     setSessionId(sid);
     try {
       answer = await send({ ...texts, __sid: sid });
     } catch {
-      return sessionLost();
+      return lost();
     }
-    if (isSessionLoss(answer)) return sessionLost();
+    if (isSessionLoss(answer)) return lost();
   }
 
   if (title) hideLoading();
   if (isSuccess(answer)) return answer.body as T;
-  if (!quiet) showErrorText(answer.body);
+  if (!quiet && !background) showErrorText(answer.body);
   throw new RequestFailure(answer);
 }
 
@@ -154,7 +209,7 @@ export function postApi<T = Envelope>(
   quiet?: boolean,
   header?: Record<string, string>,
 ): Promise<T> {
-  return request<T>('POST', path, params, loading, quiet, header);
+  return request<T>('POST', path, params, { loading, quiet, header });
 }
 
 export function getApi<T = Envelope>(
@@ -164,7 +219,12 @@ export function getApi<T = Envelope>(
   quiet?: boolean,
   header?: Record<string, string>,
 ): Promise<T> {
-  return request<T>('GET', path, params, loading, quiet, header);
+  return request<T>('GET', path, params, { loading, quiet, header });
+}
+
+/** Sends a kept call again as it was (with its request id), showing nothing. */
+export function sendQueued<T = Envelope>(call: QueuedCall): Promise<T> {
+  return request<T>(call.method, call.path, call.params, { background: true });
 }
 
 /** The answer of an upload: HTTP 200 is success whatever the body says. */
@@ -181,7 +241,7 @@ export async function uploadFile(file: Blob, fileKind: string, fileName?: string
   try {
     answer = await httpUpload({ url: ORVO_HOST_URL + UPLOAD_PATH, file: typed, fileName: name, fieldName: 'file' });
   } catch {
-    throw new RequestFailure();
+    throw new ServerUnreachable();
   }
   if (answer.status !== 200) throw new RequestFailure();
   return { statusCode: answer.status, data: answer.text };
