@@ -12,7 +12,7 @@ const api = vi.hoisted(() => ({ orvoPatientHealthDataDetail: vi.fn(), saveMeasur
 vi.mock('@/api/health', () => api);
 
 import type { MeasurementRow } from '@/api/health';
-import { kindOf, type KindView } from '@/components/health/kinds';
+import { kindOf, type KindView } from '@/common/health-kinds';
 import { formChecks, formFromDetail, savePayload, useHealthForm } from './useHealthForm';
 
 const kind = (code: number) => kindOf(code) as KindView;

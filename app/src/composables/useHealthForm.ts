@@ -2,7 +2,7 @@ import { computed } from 'vue';
 import { orvoPatientHealthDataDetail, saveMeasurement, type MeasurementRow, type MeasurementSave } from '@/api/health';
 import { formatDict } from '@/common/dict';
 import { getUserField } from '@/common/orvo-store';
-import type { KindView } from '@/components/health/kinds';
+import type { KindView } from '@/common/health-kinds';
 import { useRecordForm, type FormMode } from './useRecordForm';
 import type { FieldCheck } from './form-rules';
 

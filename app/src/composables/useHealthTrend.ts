@@ -2,8 +2,8 @@ import { computed, ref, shallowRef } from 'vue';
 import { listMeasurements, type MeasurementRow } from '@/api/health';
 import { getPatientInfo, type PatientRecord } from '@/api/residents';
 import { openNav } from '@/common/nav';
-import { KINDS, type KindView } from '@/components/health/kinds';
-import { trendData, type TrendAxis, type TrendData } from '@/components/health/trend-option';
+import { KINDS, type KindView } from '@/common/health-kinds';
+import { trendData, type TrendAxis, type TrendData } from './trend-data';
 import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/platform';
 
 /** The wait after each showing before the tab loads, so that the screen has settled. */

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue';
 import type { PatrolRecord } from '@care/protocol';
-import type { ChoiceOption } from '@/components/form/choice';
+import type { ChoiceOption } from '@/common/choice';
 import { addHousePatrol, editHousePatrol, getAllListForSelecter, getHousePatrolDetail } from '@/api/registers';
 import { dateTimeParts, toDateText } from '@/common/date-time';
 import { formatDict } from '@/common/dict';
