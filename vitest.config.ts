@@ -11,6 +11,9 @@ export default defineConfig({
         test: { name: 'app', root: './app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
       },
       {
+        test: { name: 'lint', root: './lint', include: ['*.test.js'], environment: 'node' },
+      },
+      {
         test: { name: 'server', root: './server', include: ['src/**/*.test.ts'], environment: 'node' },
       },
     ],

@@ -1,0 +1,63 @@
+// The app's import arrows: pages -> components/composables -> api/common/utils -> platform.
+// Each folder of app/src lists the folders it may import besides itself; pages import no page.
+// The push channel (utils/) is reached only through its composable.
+export const LAYERS = {
+  platform: [],
+  common: ['platform'],
+  api: ['common', 'platform'],
+  utils: ['common', 'platform'],
+  composables: ['api', 'common', 'utils', 'platform'],
+  components: ['composables', 'api', 'common', 'platform'],
+  pages: ['components', 'composables', 'api', 'common', 'platform'],
+};
+
+// Reachable by `@/…` but by none of the layers: the app's entry, its screen directory, test helpers.
+const ROOT_MODULES = ['main', 'App', 'pages', 'test-support'];
+
+// Deepest folder nesting inside one layer that gets a relative-path check.
+const MAX_DEPTH = 5;
+
+const FOLDERS = Object.keys(LAYERS);
+
+function forbiddenFor(layer) {
+  const own = layer === 'pages' ? [] : [layer];
+  const allowed = new Set([...own, ...LAYERS[layer]]);
+  return [...new Set([...FOLDERS.filter((folder) => !allowed.has(folder)), ...ROOT_MODULES])];
+}
+
+const escape = (name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** One block per layer and nesting depth: a relative path climbs exactly depth + 1 folders to reach app/src. */
+function layerBlock(layer, depth) {
+  const forbidden = forbiddenFor(layer).map(escape).join('|');
+  const target = `(${forbidden})(/|\\.|$)`;
+  const allowed = LAYERS[layer].length ? LAYERS[layer].join(', ') : 'nothing of the app';
+  const message = `${layer}/ may import ${allowed}${layer === 'pages' ? '' : ` and ${layer}/`}: move what both need down a layer.`;
+  const platformOnly =
+    layer === 'platform'
+      ? []
+      : [
+          { group: ['@capacitor/*', '@capacitor-mlkit/*', '@aparajita/*'], message: 'Only platform/ talks to native plugins.' },
+          { group: ['vant', 'vant/**'], importNamePattern: '^(show|close|allowMultiple)', message: "Vant's imperative calls live in platform/." },
+        ];
+  return {
+    files: [`app/src/${layer}/${'*/'.repeat(depth)}*.{ts,vue}`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: `^@/${target}`, message },
+            layer === 'pages'
+              ? { regex: '^\\.', message: 'pages/ import by `@/…`, and no page imports another page.' }
+              : { regex: `^(\\./)?(\\.\\./){${depth + 1}}${target}`, message },
+            ...platformOnly,
+          ],
+        },
+      ],
+    },
+  };
+}
+
+export const layerRules = FOLDERS.flatMap((layer) => Array.from({ length: MAX_DEPTH }, (_, depth) => layerBlock(layer, depth)));
