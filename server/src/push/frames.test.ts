@@ -15,6 +15,7 @@ describe('reading STOMP frames', () => {
     ['the first of a repeated header', ['SEND\nx:1\nx:2\n\n\0'], [['SEND', { x: '1' }, '']], 0],
     ['a body of content-length octets holding a NUL, split inside a character', ['SEND\ncontent-length:7\n\n跌\0', '倒\0'], [['SEND', { 'content-length': '7' }, '跌\0倒']], 0],
     ['heart-beats only', ['\n', '\r\n\n'], [], 3],
+    ['a whole frame of exactly the allowed size', [`SEND\n\n${'x'.repeat(1017)}\0`], [['SEND', {}, 'x'.repeat(1017)]], 0],
   ])('reads %s', (_case, pieces, expected, beats) => {
     const r = reader();
     const out = pieces.map((piece) => r.push(bytes(piece)));
@@ -27,7 +28,10 @@ describe('reading STOMP frames', () => {
     ['a header without a colon', 'SEND\nnocolon\n\n\0'],
     ['an undefined escape', 'SEND\nx:\\t\n\n\0'],
     ['a body longer than content-length says', 'SEND\ncontent-length:1\n\nab\0'],
-    ['a frame larger than allowed', `SEND\n\n${'x'.repeat(2000)}`],
+    ['an unfinished frame larger than allowed', `SEND\n\n${'x'.repeat(2000)}`],
+    ['a whole frame one octet larger than allowed', `SEND\n\n${'x'.repeat(1018)}\0`],
+    ['a whole frame larger than allowed, after a small one', `DISCONNECT\n\n\0SEND\n\n${'x'.repeat(2000)}\0`],
+    ['a whole frame larger than allowed by its content-length', `SEND\ncontent-length:1100\n\n${'x'.repeat(1100)}\0`],
     ['a content-length larger than allowed', 'SEND\ncontent-length:999999\n\n'],
   ])('refuses %s', (_case, text) => {
     expect(() => reader().push(bytes(text))).toThrow(FrameError);

@@ -65,6 +65,11 @@ export class FrameReader {
     return { frames, beats };
   }
 
+  /** Refuses a frame whose terminating NUL would lie at `bodyEnd`, whether it came whole or in pieces. */
+  private withinLimit(bodyEnd: number): void {
+    if (bodyEnd + 1 > this.maxFrameBytes) throw new FrameError('frame too large');
+  }
+
   /** One whole frame from the front of the pending bytes, or undefined when it is not all here yet. */
   private next(): StompFrame | undefined {
     const buf = this.pending;
@@ -89,13 +94,14 @@ export class FrameReader {
     if (declared !== undefined) {
       if (!/^\d{1,9}$/.test(declared)) throw new FrameError('content-length is not a number');
       bodyEnd = bodyStart + Number(declared);
-      if (bodyEnd > bodyStart + this.maxFrameBytes) throw new FrameError('frame too large');
+      this.withinLimit(bodyEnd);
       if (buf.length <= bodyEnd) return undefined;
       if (buf[bodyEnd] !== NUL) throw new FrameError('frame does not end after content-length octets');
     } else {
       const nul = buf.indexOf(NUL, bodyStart);
       if (nul < 0) return undefined;
       bodyEnd = nul;
+      this.withinLimit(bodyEnd);
     }
     this.pending = buf.subarray(bodyEnd + 1);
     return { command, headers, body: buf.subarray(bodyStart, bodyEnd).toString('utf8') };
