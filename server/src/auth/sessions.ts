@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
 
 export interface SessionPolicy {
@@ -21,9 +21,9 @@ export interface Session {
 }
 
 /**
- * A session that was just replaced by a refresh may be refreshed once more for
- * this long: the app sends several calls at once, and each call that meets the
- * expired id runs its own refresh with it.
+ * A session that was just replaced by a refresh may be refreshed again for this
+ * long, and is answered with the same successor: several calls of the app may meet
+ * the expired id at once, and each may ask for a refresh with it.
  */
 export const REFRESH_GRACE_MS = 30_000;
 
@@ -31,6 +31,12 @@ export const REFRESH_GRACE_MS = 30_000;
 const TOUCH_INTERVAL_MS = 30_000;
 
 const hashId = (id: string): string => createHash('sha256').update(id).digest('base64url');
+
+/** The id that replaces `id`: only whoever holds `id` can work it out from the stored salt. */
+const successorId = (id: string, salt: string): string => createHmac('sha256', id).update(salt).digest('base64url');
+
+/** Told of every refresh with the replaced id and its successor (the push channel moves over). */
+export type ReplacedListener = (replacedId: string, successor: string) => void;
 
 interface SessionRow {
   id_hash: string;
@@ -41,6 +47,7 @@ interface SessionRow {
   last_seen_at: number;
   ended_at: number | null;
   end_reason: string | null;
+  successor_salt: string | null;
   org_code: string;
   org_name: string;
   user_code: string;
@@ -50,7 +57,7 @@ interface SessionRow {
 }
 
 const SELECT_SESSION = `
-  SELECT s.id_hash, s.org_id, s.employee_id, s.device, s.auth_at, s.last_seen_at, s.ended_at, s.end_reason,
+  SELECT s.id_hash, s.org_id, s.employee_id, s.device, s.auth_at, s.last_seen_at, s.ended_at, s.end_reason, s.successor_salt,
          o.code AS org_code, o.name AS org_name, e.user_code, e.emp_code, e.emp_name, e.status
   FROM sessions s
   JOIN organisations o ON o.id = s.org_id
@@ -72,6 +79,8 @@ function toSession(row: SessionRow): Session {
 }
 
 export class SessionStore {
+  private readonly replacedListeners: ReplacedListener[] = [];
+
   constructor(
     private readonly db: Db,
     private readonly policy: SessionPolicy,
@@ -82,16 +91,20 @@ export class SessionStore {
     return this.db.prepare(SELECT_SESSION).get(hashId(id)) as SessionRow | undefined;
   }
 
-  /** Opens a session after a password sign-in (or a refresh, carrying `authAt`) and returns its id. */
-  open(orgId: number, employeeId: number, device: string, now: number, authAt = now): string {
+  /** Opens a session after a password sign-in and returns its id. */
+  open(orgId: number, employeeId: number, device: string, now: number): string {
     const id = randomBytes(32).toString('base64url');
+    this.insert(id, orgId, employeeId, device, now, now);
+    return id;
+  }
+
+  private insert(id: string, orgId: number, employeeId: number, device: string, now: number, authAt: number): void {
     this.db
       .prepare(
         `INSERT INTO sessions (id_hash, org_id, employee_id, device, auth_at, created_at, last_seen_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(hashId(id), orgId, employeeId, device, authAt, now, now);
-    return id;
   }
 
   /** The live session of an id, or null when it is unknown, ended, idle too long or too old. */
@@ -108,23 +121,35 @@ export class SessionStore {
   /**
    * Replaces a session whose idle time ran out by a new one, for the same device
    * and organisation and within the absolute lifetime of the original sign-in.
-   * The old id ends. Returns the new id, or null when the refresh is refused.
+   * The old id ends; asked again within the grace time, it gives the same successor
+   * as long as that one lives. Returns the new id, or null when the refresh is refused.
    */
   refresh(id: string, device: string, orgCode: string, now: number): string | null {
-    return this.db.transaction((): string | null => {
+    const replaced = this.db.transaction((): string | null => {
       const row = this.row(id);
       if (!row || row.status !== 0 || row.org_code !== orgCode || row.device !== device) return null;
       if (now - row.auth_at > this.policy.maxMs) return null;
       if (row.ended_at !== null) {
-        const justReplaced = row.end_reason === 'refreshed' && now - row.ended_at <= REFRESH_GRACE_MS;
+        const justReplaced = row.end_reason === 'refreshed' && row.successor_salt !== null && now - row.ended_at <= REFRESH_GRACE_MS;
         if (!justReplaced) return null;
-      } else {
-        this.db
-          .prepare(`UPDATE sessions SET ended_at = ?, end_reason = 'refreshed' WHERE id_hash = ?`)
-          .run(now, row.id_hash);
+        const successor = successorId(id, row.successor_salt as string);
+        return this.resolve(successor, now) ? successor : null;
       }
-      return this.open(row.org_id, row.employee_id, row.device, now, row.auth_at);
+      const salt = randomBytes(16).toString('base64url');
+      this.db
+        .prepare(`UPDATE sessions SET ended_at = ?, end_reason = 'refreshed', successor_salt = ? WHERE id_hash = ?`)
+        .run(now, salt, row.id_hash);
+      const successor = successorId(id, salt);
+      this.insert(successor, row.org_id, row.employee_id, row.device, now, row.auth_at);
+      return successor;
     })();
+    if (replaced) for (const listener of this.replacedListeners) listener(id, replaced);
+    return replaced;
+  }
+
+  /** Tells `listener` of every refresh from now on. */
+  onReplaced(listener: ReplacedListener): void {
+    this.replacedListeners.push(listener);
   }
 
   /** Ends a session (sign-out); true when there was a live one. */
@@ -135,8 +160,9 @@ export class SessionStore {
     return true;
   }
 
-  /** Deletes sessions that can no longer be used or refreshed. */
+  /** Deletes sessions that can no longer be used or refreshed, and forgets successors no refresh may ask for. */
   prune(now: number): void {
     this.db.prepare('DELETE FROM sessions WHERE auth_at < ?').run(now - this.policy.maxMs - REFRESH_GRACE_MS);
+    this.db.prepare('UPDATE sessions SET successor_salt = NULL WHERE successor_salt IS NOT NULL AND ended_at < ?').run(now - REFRESH_GRACE_MS);
   }
 }

@@ -171,6 +171,18 @@ class PushConnection {
     return false;
   }
 
+  /**
+   * Goes on with the session that replaced this socket's own by a refresh: the same staff member
+   * on the same device, so the channel stays open and misses nothing.
+   */
+  sessionReplaced(replacedId: string, successor: string): void {
+    if (this.ended || this.session === null || this.sid !== replacedId) return;
+    const next = this.deps.sessions.resolve(successor, this.deps.now());
+    if (!next || next.employeeId !== this.session.employeeId || next.device !== this.session.device) return;
+    this.sid = successor;
+    this.session = next;
+  }
+
   /** Sends a MESSAGE to every subscription of this socket on `destination`; how many went out. */
   deliver(destination: string, body: string, messageId: () => string): number {
     let sent = 0;
@@ -238,6 +250,7 @@ export class PushHub {
     private timings: PushTimings = PUSH_TIMINGS,
   ) {
     this.checker = this.checkSessions();
+    deps.sessions.onReplaced((replacedId, successor) => this.sessionReplaced(replacedId, successor));
   }
 
   private checkSessions(): NodeJS.Timeout {
@@ -290,6 +303,11 @@ export class PushHub {
       }
     }
     return sent;
+  }
+
+  /** A refresh replaced a session: its sockets go on with the successor. */
+  sessionReplaced(replacedId: string, successor: string): void {
+    for (const connection of this.open) connection.sessionReplaced(replacedId, successor);
   }
 
   /** Ends every socket (the server is stopping). */

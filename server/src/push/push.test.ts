@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { SOCKET_PATH, type PushMessage } from '@care/protocol';
-import { createTestServer } from '../test-support/harness';
+import { REFRESH_PATH, SOCKET_PATH, type PushMessage } from '@care/protocol';
+import { createTestServer, post } from '../test-support/harness';
 import { raiseAlert } from '../routes/alerts';
 import { FrameReader, encodeFrame, type StompFrame } from './frames';
 import { PUSH_TIMINGS } from './hub';
@@ -209,6 +209,38 @@ describe('the push channel', () => {
     expect((await p.frame('ERROR')).headers.message).toContain('session');
     expect(await p.closed()).toBe(1008);
     expect(messages(p)).toEqual([]);
+  });
+
+  it.each([
+    ['in one message', (frame: string) => [frame]],
+    ['in pieces', (frame: string) => [frame.slice(0, 9000), frame.slice(9000)]],
+  ])('refuses a frame over 16 KiB %s', async (_case, pieces) => {
+    const p = await peer();
+    p.send('CONNECT', connectHeaders());
+    await p.frame('CONNECTED');
+    for (const piece of pieces(encodeFrame('SUBSCRIBE', { id: 'big', destination: '/topic/public', filler: 'x'.repeat(17_000) }))) p.ws.send(piece);
+    expect((await p.frame('ERROR')).headers.message).toBe('frame too large');
+    expect(await p.closed()).toBe(1008);
+  });
+
+  it('goes on with the session that replaced its own: an alert right after a refresh arrives, and the successor signing out ends it', async () => {
+    const caller = await server.signIn('nurse07');
+    const p = await peer();
+    p.send('CONNECT', connectHeaders({ sid: caller.sid }));
+    await p.frame('CONNECTED');
+    p.send('SUBSCRIBE', { id: 's', destination: '/user/demo_nurse07/message', receipt: 'r' });
+    await p.frame('RECEIPT');
+    const refreshed = await post(server.app, REFRESH_PATH, { __sid: caller.sid, mobileImei: 'nurse07@test-device', corpCode_: 'corp_demo' });
+    expect(refreshed.result).toBe('true');
+    const resident = server.seed.patients[0] as number;
+    const { alert } = raiseAlert(server.app, { orgId: server.seed.orgId, patientId: resident, alertType: '2', now: server.clock.now });
+    await p.frame('MESSAGE');
+    expect(messages(p)).toEqual([{ type: 1, alertLog: alert }]);
+
+    await server.as(refreshed.sessionid as string).call('logout');
+    raiseAlert(server.app, { orgId: server.seed.orgId, patientId: resident, alertType: '1', now: server.clock.now });
+    expect((await p.frame('ERROR')).headers.message).toContain('session');
+    expect(messages(p)).toHaveLength(1);
   });
 
   it('answers DISCONNECT with its receipt and closes', async () => {

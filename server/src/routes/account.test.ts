@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REFRESH_PATH, operations } from '@care/protocol';
 import { createTestServer, post, TEST_PASSWORD, type TestServer } from '../test-support/harness';
 import { MAX_FAILURES_PER_ACCOUNT, THROTTLED_MESSAGE } from '../auth/throttle';
+import { REFRESH_GRACE_MS } from '../auth/sessions';
 
 let t: TestServer & { clock: { now: number } };
 beforeAll(async () => {
@@ -126,6 +127,47 @@ describe('session refresh and logout', () => {
     t.clock.now += 121 * 60_000;
     expect((await me.call('getDictionaries', { dictType: 'sys_user_sex' })).result).toBe('login');
     expect((await refresh(me.sid)).result).toBe('true');
+  });
+
+  const liveSessions = (login: string) =>
+    t.db
+      .prepare('SELECT COUNT(*) FROM sessions s JOIN employees e ON e.id = s.employee_id WHERE e.login_name = ? AND s.ended_at IS NULL')
+      .pluck()
+      .get(login);
+
+  it('answers every refresh of one replaced id with the same successor, which the database does not hold', async () => {
+    const me = await t.signIn('nurse08');
+    const answers = await Promise.all(Array.from({ length: 8 }, () => refresh(me.sid, 'nurse08@test-device')));
+    const ids = new Set(answers.map((a) => a.sessionid));
+    expect(answers.every((a) => a.result === 'true')).toBe(true);
+    expect(ids.size).toBe(1);
+    expect(liveSessions('nurse08')).toBe(1);
+    const successor = answers[0]?.sessionid as string;
+    expect((await t.as(successor).call('getDictionaries', { dictType: 'sys_user_sex' })).result).toBe('true');
+    expect(JSON.stringify(t.db.prepare('SELECT * FROM sessions').all())).not.toContain(successor);
+  });
+
+  it.each<[string, (successor: string) => Promise<unknown> | void, string?]>([
+    ['after the grace time', () => void (t.clock.now += REFRESH_GRACE_MS + 1)],
+    ['once the successor has signed out', (successor) => t.as(successor).call('logout')],
+    ['from another device', () => undefined, 'nurse06@other-device'],
+  ])('refuses a repeated refresh %s', async (_case, meanwhile, device = 'nurse06@test-device') => {
+    const me = await t.signIn('nurse06');
+    const first = await refresh(me.sid, 'nurse06@test-device');
+    await meanwhile(first.sessionid as string);
+    const again = await refresh(me.sid, device);
+    expect(again).toMatchObject({ result: 'false' });
+    expect(again.sessionid).toBeUndefined();
+  });
+
+  it('forgets what gives a successor back once no refresh may ask for it', async () => {
+    const me = await t.signIn('nurse07');
+    await refresh(me.sid, 'nurse07@test-device');
+    const salts = () => t.db.prepare('SELECT COUNT(*) FROM sessions WHERE successor_salt IS NOT NULL').pluck().get();
+    expect(salts()).toBeGreaterThan(0);
+    t.clock.now += REFRESH_GRACE_MS + 1;
+    t.app.deps.sessions.prune(t.clock.now);
+    expect(salts()).toBe(0);
   });
 
   it('logout ends the session at once', async () => {
