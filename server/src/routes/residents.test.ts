@@ -206,3 +206,14 @@ describe('age and money', () => {
     expect(yuan(cents)).toBe(text);
   });
 });
+
+describe('the demo home', () => {
+  it('has one resident in each bed, and each bed named by its building, floor, room and number', () => {
+    const beds = t.db
+      .prepare("SELECT building || '-' || floor || '-' || room || '-' || bed AS bed, bed_full_name FROM patients WHERE org_id = ?")
+      .all(t.seed.orgId) as { bed: string; bed_full_name: string }[];
+    expect(beds.length).toBeGreaterThan(50);
+    expect(new Set(beds.map((b) => b.bed_full_name)).size).toBe(beds.length);
+    for (const b of beds) expect(b.bed_full_name).toBe(b.bed);
+  });
+});

@@ -63,6 +63,16 @@ const RESIDENT_NAMES = [
   '贾秀英', '丁永安', '魏桂珍', '薛振国', '叶素华', '阎玉凤', '余保国', '潘兰芳', '杜长春', '戴月英',
 ];
 
+/**
+ * The bed of the i-th resident, one resident to a bed: the residents are spread over the three
+ * buildings in turn and fill each building's two-bed rooms, six to a floor, from the ground floor up.
+ */
+function bedOf(i: number): { building: number; floor: number; room: string; bed: number } {
+  const inBuilding = Math.floor(i / 3);
+  const floor = 1 + Math.floor(inBuilding / 12);
+  return { building: 1 + (i % 3), floor, room: `${floor}0${1 + (Math.floor(inBuilding / 2) % 6)}`, bed: 1 + (inBuilding % 2) };
+}
+
 /** Sex from the given name's characters, as a reader of the name would guess it. */
 function sexOf(name: string): '1' | '2' {
   return /[芝玲兰英梅芳珍娥琴凤香云贞花娟秀美素翠月]/.test(name.slice(1)) ? '2' : '1';
@@ -140,10 +150,7 @@ export function seedCore(ctx: SeedContext, passwordHashes: string[], orgCode: st
   const diseases = ['高血压', '2型糖尿病', '冠心病', '慢性支气管炎', '骨质疏松', '脑梗后遗症', '阿尔茨海默病', ''];
 
   ctx.patients = RESIDENT_NAMES.map((name, i) => {
-    const building = 1 + (i % 3);
-    const floor = 1 + Math.floor(i / 3) % 5;
-    const room = `${floor}0${1 + (i % 6)}`;
-    const bed = 1 + (i % 2);
+    const { building, floor, room, bed } = bedOf(i);
     const emp = i < SERVED_BY_NURSE01 ? ctx.nurse01 : i < SERVED_BY_NURSE01 + SERVED_BY_NURSE02 ? ctx.nurse02 : carers[i % carers.length];
     const birth = new Date(1930 + random.int(0, 22), random.int(0, 11), random.int(1, 28));
     const relation = random.pick(['1', '2', '3']);
