@@ -3,7 +3,13 @@ import { PRIVACY_PATH } from '@care/protocol';
 import type { ServerDeps } from '../app';
 import { allowedOrigins } from '../app';
 
-const SECTIONS: [string, string[]][] = [
+/** What the page says of the way the data travel: only a page that came over https may claim encryption. */
+const TRANSPORT = {
+  encrypted: '信息保存在您所在机构的服务器上，通过加密连接传输。',
+  plain: '信息保存在您所在机构的服务器上。当前连接未加密，请只在机构内部网络中使用本应用。',
+};
+
+const sections = (encrypted: boolean): [string, string[]][] => [
   [
     '一、我们收集的信息',
     [
@@ -16,13 +22,13 @@ const SECTIONS: [string, string[]][] = [
     '二、信息的使用',
     [
       '上述信息仅用于机构内部的护理服务、工作安排、质量管理和对老人的照护，不用于广告或其他商业目的。',
-      '相机仅在您扫描二维码或拍摄照片时使用；照片只在您提交记录时上传。',
+      '相机仅在您扫描二维码或拍摄照片时使用。照片在您拍摄或选取后即上传到机构的服务器；没有被任何记录使用的照片会在一天后删除。',
     ],
   ],
   [
     '三、信息的保存与保护',
     [
-      '信息保存在您所在机构的服务器上，通过加密连接传输。登录会话在闲置或到期后自动失效，退出登录即刻失效。',
+      `${encrypted ? TRANSPORT.encrypted : TRANSPORT.plain}登录会话在闲置或到期后自动失效，退出登录即刻失效。`,
       '手机上保存的登录密码经过加密，仅用于下次登录时自动填写。',
     ],
   ],
@@ -39,8 +45,9 @@ const SECTIONS: [string, string[]][] = [
 const escapeHtml = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
 
-function page(): string {
-  const body = SECTIONS.map(
+/** The page as served over an encrypted connection or not. */
+export function privacyPage(encrypted: boolean): string {
+  const body = sections(encrypted).map(
     ([title, paragraphs]) => `<h2>${escapeHtml(title)}</h2>` + paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join(''),
   ).join('');
   return `<!doctype html>
@@ -53,14 +60,14 @@ h1{font-size:19px;margin:4px 0 12px}h2{font-size:16px;margin:20px 0 6px}p{margin
 
 /** The privacy-policy page the app shows in an embedded frame. */
 export function registerPrivacy(app: FastifyInstance, deps: ServerDeps): void {
-  const html = page();
+  const html = { https: privacyPage(true), http: privacyPage(false) };
   const ancestors = ["'self'", ...allowedOrigins(deps.settings)].join(' ');
-  app.get(PRIVACY_PATH, async (_request, reply) =>
+  app.get(PRIVACY_PATH, async (request, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors ${ancestors}`)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'public, max-age=3600')
-      .send(html),
+      .send(request.protocol === 'https' ? html.https : html.http),
   );
 }

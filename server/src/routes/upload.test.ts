@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PICTURE_MAX_BYTES, PRIVACY_PATH, UPLOAD_PATH } from '@care/protocol';
 import { createTestServer, type TestServer } from '../test-support/harness';
 import { claimUploads, UNREFERENCED_LIFETIME_MS } from '../uploads/store';
+import { privacyPage } from './privacy';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60)]);
@@ -85,10 +86,23 @@ describe('picture upload', () => {
 });
 
 describe('pages outside the catalogue', () => {
-  it('the privacy page may be framed only by the app', async () => {
+  it('the privacy page may be framed only by the app, and claims no encryption over plain http', async () => {
     const res = await t.app.inject({ method: 'GET', url: PRIVACY_PATH });
     expect(res.body).toContain('个人信息保护与隐私政策');
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'");
+    expect(res.body).not.toContain('加密连接传输');
+    expect(res.body).toContain('当前连接未加密');
+  });
+
+  it.each([
+    [true, '通过加密连接传输', '当前连接未加密'],
+    [false, '当前连接未加密', '通过加密连接传输'],
+  ])('the privacy page served encrypted: %s says photos go up when picked and "%s"', (encrypted, says, never) => {
+    const html = privacyPage(encrypted);
+    expect(html).toContain(says);
+    expect(html).not.toContain(never);
+    expect(html).toContain('照片在您拍摄或选取后即上传');
+    expect(html).not.toContain('提交记录时上传');
   });
 
   it.each([
