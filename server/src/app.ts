@@ -1,6 +1,8 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import cors from '@fastify/cors';
+import compress from '@fastify/compress';
+import { constants as zlib } from 'node:zlib';
 import path from 'node:path';
 import type { Db } from './db/database';
 import type { Settings } from './settings';
@@ -40,6 +42,9 @@ export interface BuildOptions {
 
 /** Form bodies larger than this are refused (uploads have their own limit). */
 export const FORM_BODY_LIMIT = 1024 * 1024;
+
+/** Answers smaller than this go out as they are: compressing them saves too little. */
+export const COMPRESS_MIN_BYTES = 1024;
 
 const MAINTENANCE_INTERVAL_MS = 60 * 60_000;
 
@@ -89,6 +94,14 @@ export function buildServer({ db, settings, now = Date.now, logger = false }: Bu
   app.removeAllContentTypeParsers();
   app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
 
+  // Answers large enough to gain are compressed for clients that accept it; a middling brotli
+  // level keeps the server's time per answer small (the built app comes precompressed).
+  app.register(compress, {
+    threshold: COMPRESS_MIN_BYTES,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+
   const extra = allowedOrigins(settings);
   app.register(cors, {
     delegator: (req, callback) => {
@@ -111,7 +124,11 @@ export function buildServer({ db, settings, now = Date.now, logger = false }: Bu
   });
 
   attachPush(app);
-  registerRoutes(app, deps);
+  // Routes join once the plugins above are in, so that their hooks (compression) cover every route.
+  app.after((err) => {
+    if (err) throw err;
+    registerRoutes(app, deps);
+  });
 
   let timer: NodeJS.Timeout | undefined;
   const maintain = (): void => {

@@ -27,6 +27,17 @@ export const APP_CSP = [
   "frame-ancestors 'self'",
 ].join('; ');
 
+/** Files that say which version of the app runs: a stale copy would keep an old version alive. */
+const ALWAYS_FRESH = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+
+/** How long a browser may keep a file of the built app (a path relative to the build folder). */
+export function cachePolicy(name: string): string {
+  if (ALWAYS_FRESH.has(name)) return 'no-cache';
+  // Built chunks carry their content hash in the name: a new build gives new names.
+  if (name.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
 const MISSING_APP = `<!doctype html><meta charset="utf-8"><title>护理工作台</title>
 <p>The app has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>) in the repository.</p>`;
 
@@ -51,12 +62,13 @@ export function registerStatic(app: FastifyInstance, deps: ServerDeps): void {
       root: dist,
       index: false,
       wildcard: false,
+      // The build writes .br and .gz copies beside its files; the best one the client accepts is sent.
+      preCompressed: true,
       setHeaders: (res, file) => {
         res.header('X-Content-Type-Options', 'nosniff');
-        // Built chunks carry their content hash in the name; the page itself must be fetched fresh.
-        if (file === indexFile) res.header('Content-Security-Policy', APP_CSP).header('Cache-Control', 'no-cache');
-        else if (file.includes(`${path.sep}assets${path.sep}`)) res.header('Cache-Control', 'public, max-age=31536000, immutable');
-        else res.header('Cache-Control', 'public, max-age=3600');
+        const name = path.relative(dist, file).split(path.sep).join('/').replace(/\.(?:br|gz)$/, '');
+        if (name === 'index.html') res.header('Content-Security-Policy', APP_CSP);
+        res.header('Cache-Control', cachePolicy(name));
       },
     });
   }
