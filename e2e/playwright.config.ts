@@ -15,6 +15,9 @@ export default defineConfig({
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     trace: 'off',
+    // The service worker would answer from its cache past the tests' own request watching, and
+    // would download the whole app in every test; its own tests allow it.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath() || undefined,

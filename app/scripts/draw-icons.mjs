@@ -12,7 +12,15 @@ const sourceDir = join(appDir, 'scripts', 'icons');
 const publicDir = join(appDir, 'public');
 
 // Pictures that are another drawing at a different size.
-const resized = [{ source: 'static/logo.svg', target: 'favicon.png', size: 64 }];
+const resized = [
+  { source: 'static/logo.svg', target: 'favicon.png', size: 64 },
+  // The installed web app's icons: the rounded tile as it is, and the full-bleed tile for
+  // launchers that cut their own shape (and for iOS, which rounds the corners itself).
+  { source: 'static/logo.svg', target: 'icons/icon-192.png', size: 192 },
+  { source: 'static/logo.svg', target: 'icons/icon-512.png', size: 512 },
+  { source: 'icons/maskable-512.svg', target: 'icons/maskable-192.png', size: 192 },
+  { source: 'icons/maskable-512.svg', target: 'icons/apple-touch-icon.png', size: 180 },
+];
 
 async function listSvgFiles(dir) {
   const entries = await readdir(dir, { withFileTypes: true });

@@ -6,7 +6,7 @@ import 'vant/es/image-preview/style';
 import './theme.css';
 import App from './App.vue';
 import { RequestFailure } from '@/api/request';
-import { configureTabBar, reLaunch, registerPages } from '@/platform';
+import { configureTabBar, reLaunch, registerPages, watchForUpdates } from '@/platform';
 import { ENTRY_ROUTE, screenDirectory, tabBar } from './pages';
 
 // A failed server call has already been shown to the user; screens only end their busy state.
@@ -18,3 +18,4 @@ registerPages(screenDirectory());
 configureTabBar(tabBar);
 createApp(App).mount('#app');
 void reLaunch(ENTRY_ROUTE);
+void watchForUpdates();

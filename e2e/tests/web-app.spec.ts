@@ -1,5 +1,15 @@
-import type { Response } from '@playwright/test';
+import { appendFileSync, cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page, Response } from '@playwright/test';
 import { expect, signIn, test } from '../support/fixtures';
+import { startServer } from '../support/server';
+import { chromiumPath } from '../chromium.mjs';
+
+test.use({ serviceWorkers: 'allow' });
+
+const appDist = join(dirname(fileURLToPath(import.meta.url)), '../../app/dist');
 
 test('the app travels compressed: hashed chunks brotli and immutable, large answers compressed, the page always fresh', async ({ page }) => {
   const responses: Response[] = [];
@@ -24,4 +34,102 @@ test('the app travels compressed: hashed chunks brotli and immutable, large answ
   const sized = await Promise.all(answers.map(async (r) => ({ url: r.url(), bytes: (await r.body()).length, h: await headersOf(r) })));
   expect(sized.filter((a) => a.bytes >= 1024).length, 'the work bench loads a large answer').toBeGreaterThan(0);
   for (const a of sized) expect(a.h['content-encoding'], a.url).toBe(a.bytes >= 1024 ? 'br' : undefined);
+});
+
+/** Resolves once the service worker has taken the whole app into its cache. */
+const workerReady = (page: Page) => page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active));
+
+/** Paths of everything the service worker keeps. */
+const cachedPaths = (page: Page) =>
+  page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+
+test('the app can be installed to the home screen', async ({ playwright, server }) => {
+  // Installing needs a browser profile of its own: a private window cannot install.
+  const profile = mkdtempSync(join(tmpdir(), 'care-profile-'));
+  const context = await playwright.chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath() || undefined,
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'allow',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  try {
+    await page.goto(server.url + '/');
+    await expect(page.getByText('登录账户')).toBeVisible();
+    expect(await workerReady(page)).toBe(true);
+
+    const manifest = await (await page.request.get(server.url + '/manifest.webmanifest')).json();
+    expect(manifest).toMatchObject({ name: '护理工作台', display: 'standalone', start_url: '/pages/common/start' });
+    expect(manifest.icons.map((i: { purpose: string }) => i.purpose)).toEqual(expect.arrayContaining(['any', 'maskable']));
+
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('after one visit the app opens offline, with every screen\'s code at hand', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByText('登录账户')).toBeVisible();
+  expect(await workerReady(page)).toBe(true);
+
+  const built = readdirSync(join(appDist, 'assets')).filter((f) => /\.(js|css)$/.test(f));
+  const cached = new Set(await cachedPaths(page));
+  expect(built.filter((f) => !cached.has(`/assets/${f}`))).toEqual([]);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByText('登录账户')).toBeVisible();
+  await expect(page.getByLabel('机构代码')).toBeEditable();
+  await page.goto('/pages/work-bench/index');
+  await expect(page.getByText('登录账户')).toBeVisible();
+});
+
+test('a new version is announced and waits for the user instead of replacing the open screen', async ({ page }) => {
+  // A server of its own over a copy of the build, so this test can publish a new version.
+  const copy = mkdtempSync(join(tmpdir(), 'care-build-'));
+  cpSync(appDist, copy, { recursive: true });
+  const server = await startServer({ APP_DIST: copy });
+  try {
+    await page.goto(server.url + '/');
+    await expect(page.getByText('登录账户')).toBeVisible();
+    expect(await workerReady(page)).toBe(true);
+    await page.reload();
+    await expect(page.getByText('登录账户')).toBeVisible();
+
+    appendFileSync(join(copy, 'sw.js'), '\n// next build\n');
+    // The screen fills in what it remembers as it opens: type once that is done.
+    await expect(async () => {
+      await page.getByLabel('账号').fill('nurse01');
+      await expect(page.getByLabel('账号')).toHaveValue('nurse01', { timeout: 500 });
+    }).toPass();
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+
+    const dialog = page.getByRole('dialog').filter({ hasText: '发现新版本' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: '稍后' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByLabel('账号')).toHaveValue('nurse01');
+    const waiting = () => page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).waiting));
+    expect(await waiting()).toBe(true);
+
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
+    await page.reload();
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: '重新加载' }).click();
+    await expect(page.getByText('登录账户')).toBeVisible();
+    await expect(page.getByLabel('账号')).toHaveValue('');
+    await expect.poll(waiting).toBe(false);
+  } finally {
+    await server.stop();
+    rmSync(copy, { recursive: true, force: true });
+  }
 });

@@ -21,6 +21,7 @@ export { httpRequest, httpUpload, HttpTransportError, type HttpRequest, type Htt
 export { getSystemInfo, APP_MAX_WIDTH, type SystemInfo } from './system';
 export { emitAppEvent, onAppEvent, offAppEvent, type AppEventHandler } from './events';
 export { hideSplash } from './splash';
+export { watchForUpdates } from './app-update';
 export { pickImages, previewImages, type PickImagesOptions, type ImageSource, type ImageSize } from './images';
 export { isNative, platformName, type PlatformName } from './runtime';
 export { scanCode, QR_CODE, type ScanResult } from './scanner';

@@ -1,0 +1,36 @@
+import { confirmDialog } from './feedback';
+import { isNative } from './runtime';
+
+/** How often a long-open app asks the server whether a new version is out. */
+const CHECK_INTERVAL_MS = 60 * 60_000;
+
+/** Installs the new version and reloads the app; `false` leaves it waiting. */
+export type ApplyUpdate = (reload: boolean) => Promise<void>;
+
+/**
+ * Asks the user before a new version takes over: reloading under an open form would lose
+ * what is typed, so a "稍后" keeps the running version until the app is next opened.
+ */
+export async function offerUpdate(apply: ApplyUpdate): Promise<void> {
+  const reload = await confirmDialog('新版本已下载，重新加载后使用。正在填写的内容请先提交。', {
+    title: '发现新版本',
+    confirmText: '重新加载',
+    cancelText: '稍后',
+  });
+  if (reload) await apply(true);
+}
+
+/**
+ * Registers the service worker that keeps the app for offline use and announces new versions.
+ * The native shells carry their version in the installed package, so they need neither.
+ */
+export async function watchForUpdates(): Promise<void> {
+  if (isNative || !('serviceWorker' in navigator)) return;
+  const { registerSW } = await import('virtual:pwa-register');
+  const apply: ApplyUpdate = registerSW({
+    onNeedRefresh: () => void offerUpdate(apply),
+    onRegisteredSW: (_url, registration) => {
+      if (registration) setInterval(() => void registration.update(), CHECK_INTERVAL_MS);
+    },
+  });
+}
