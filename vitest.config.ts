@@ -7,7 +7,12 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue()],
-        resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+        resolve: {
+          alias: {
+            '@': fileURLToPath(new URL('./app/src', import.meta.url)),
+            'virtual:pwa-register': fileURLToPath(new URL('./app/src/test-support/pwa-register.ts', import.meta.url)),
+          },
+        },
         test: { name: 'app', root: './app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
       },
       {
