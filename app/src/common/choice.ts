@@ -2,4 +2,6 @@
 export interface ChoiceOption {
   text: string;
   value: string;
+  /** what the record keeps as the chosen text when it differs from `text` (a resident shown with the bed keeps the name) */
+  recordText?: string;
 }

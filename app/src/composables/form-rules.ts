@@ -64,3 +64,6 @@ export function checkRecord<K extends string>(record: object, checks: readonly F
   }
   return [];
 }
+
+/** The rules of a field that must be filled in. */
+export const required = (message: string): Rule[] => [{ required: true, message }];

@@ -32,6 +32,7 @@ const store = vi.hoisted(() => ({
 }));
 vi.mock('@/common/orvo-store', () => store);
 
+import { RequestFailure } from '@/api/request';
 import { checkRecord } from './form-rules';
 import {
   ACCIDENT_REGISTERS,
@@ -233,7 +234,7 @@ describe('the detail screen', () => {
     detail.pen();
     await flushPromises();
     detail.form.set('measure', '通知家属');
-    api.editEventAccident.mockRejectedValueOnce(new Error('refused'));
+    api.editEventAccident.mockRejectedValueOnce(new RequestFailure());
     await detail.form.submit();
     expect(detail.form.busy.value).toBe(false);
     expect(detail.form.record.value.measure).toBe('通知家属');

@@ -199,7 +199,7 @@ export function useAccidentDetail(register: AccidentRegister) {
   }
 
   function chooseResident(choice: OrderChoice): void {
-    form.set('patientName', choice.patientName ?? choice.text);
+    form.set('patientName', choice.recordText ?? choice.text);
     form.set('patientId', choice.value);
   }
 

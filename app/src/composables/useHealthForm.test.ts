@@ -11,6 +11,7 @@ vi.mock('@/platform', async () => {
 const api = vi.hoisted(() => ({ orvoPatientHealthDataDetail: vi.fn(), saveMeasurement: vi.fn() }));
 vi.mock('@/api/health', () => api);
 
+import { RequestFailure } from '@/api/request';
 import type { MeasurementRow } from '@/api/health';
 import { kindOf, type KindView } from '@/common/health-kinds';
 import { formChecks, formFromDetail, savePayload, useHealthForm } from './useHealthForm';
@@ -87,7 +88,7 @@ describe('useHealthForm', () => {
   });
 
   it('keeps the id and resident of the query when the stored measurement cannot be loaded', async () => {
-    api.orvoPatientHealthDataDetail.mockRejectedValue(new Error('failed'));
+    api.orvoPatientHealthDataDetail.mockRejectedValue(new RequestFailure());
     const form = useHealthForm(kind(111));
     form.start({ type: 'detail', id: '41', patientId: '7' });
     await nextTick();
@@ -111,7 +112,7 @@ describe('useHealthForm', () => {
     const first = form.submit();
     void form.submit();
     await vi.waitFor(() => expect(api.saveMeasurement).toHaveBeenCalledTimes(1));
-    fail(new Error('offline'));
+    fail(new RequestFailure());
     await first;
     expect(form.busy.value).toBe(false);
     expect(form.record.value.rptValue1).toBe('180');

@@ -45,7 +45,7 @@ beforeEach(() => {
 describe('choices and rules', () => {
   it('offers today\'s residents as "name bed", special orders only those whose liveReturnStatus is 0', () => {
     expect(residentChoices(today, 'temporary').map((c) => c.text)).toEqual(['曾国华 1号楼-1层-101-1床', '单桂芝 2号楼-1层-102-2床']);
-    expect(residentChoices(today, 'special')).toEqual([{ text: '曾国华 1号楼-1层-101-1床', value: '11', patientName: '曾国华' }]);
+    expect(residentChoices(today, 'special')).toEqual([{ text: '曾国华 1号楼-1层-101-1床', value: '11', recordText: '曾国华' }]);
     expect(residentChoices([{ patientId: 1, patientName: 'x', liveReturnStatus: '0' }, { patientId: 2, patientName: 'y' }], 'special')).toHaveLength(1);
   });
 
@@ -129,7 +129,7 @@ describe('the account check of a new special order', () => {
     await detail.open({});
     return detail;
   }
-  const resident = { text: '曾国华 1号楼-1层-101-1床', value: '11', patientName: '曾国华' };
+  const resident = { text: '曾国华 1号楼-1层-101-1床', value: '11', recordText: '曾国华' };
   const item = { text: '陪同就医', value: '5', unitPrice: '80.00' };
 
   it('asks for a resident first, keeps the item, and checks once the resident is chosen', async () => {

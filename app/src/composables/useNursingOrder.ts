@@ -76,8 +76,8 @@ export interface ResidentEntry {
 export interface OrderChoice {
   text: string;
   value: string;
-  /** resident choices: the name alone */
-  patientName?: string;
+  /** resident choices: the name alone, which the record keeps */
+  recordText?: string;
   /** special items: the price in yuan */
   unitPrice?: string;
 }
@@ -125,7 +125,7 @@ export function residentChoices(entries: ResidentEntry[], kind: OrderKind): Orde
     .map((entry) => ({
       text: `${text(entry.patientName)} ${text(entry.bedFullName)}`,
       value: text(entry.patientId),
-      patientName: text(entry.patientName),
+      recordText: text(entry.patientName),
     }));
 }
 
@@ -231,7 +231,7 @@ export function useOrderDetail(kind: OrderKind) {
   }
 
   function chooseResident(choice: OrderChoice): void {
-    form.set('patientName', choice.patientName ?? choice.text);
+    form.set('patientName', choice.recordText ?? choice.text);
     form.set('patientId', choice.value);
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform', () => ({ onReachBottom: vi.fn() }));
 
+import { RequestFailure } from '@/api/request';
 import { mayHaveMore, usePagedList } from './usePagedList';
 import { useSearchList } from './useSearchList';
 
@@ -39,7 +40,7 @@ describe('usePagedList', () => {
     const load = vi
       .fn()
       .mockResolvedValueOnce({ list: rows(10) })
-      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new RequestFailure())
       .mockResolvedValueOnce({ list: rows(2, 10) });
     const list = usePagedList(load);
     await list.reset();

@@ -1,5 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import type { Page } from '@care/protocol';
+import { RequestFailure } from '@/api/request';
 import { onReachBottom } from '@/platform';
 
 /** short: a page with fewer rows than the page size ends the list; count: `data.count` does. */
@@ -27,6 +28,8 @@ export interface PagedList<T> {
   loadList: Ref<boolean>;
   /** an answer has arrived since the last restart, so the empty state may show */
   showEmpty: Ref<boolean>;
+  /** the first page since the last restart could not be loaded: there is nothing to show but the failure */
+  failed: Ref<boolean>;
   /** rows empty, page 1, then load it */
   reset: () => Promise<void>;
   /** the next page, when one may exist */
@@ -53,6 +56,7 @@ export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions =
   const pageNo = ref(1);
   const loadList = ref(true);
   const showEmpty = ref(false);
+  const failed = ref(false);
   let generation = 0;
   let busy = false;
 
@@ -67,10 +71,13 @@ export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions =
       showEmpty.value = true;
       rows.value = rows.value.concat(answer.list ?? []);
       if (!mayHaveMore(endRule, asked, pageSize, answer)) loadList.value = false;
-    } catch {
-      // The request client has told the user; the list stays as it was and the next
-      // bottom asks for the same page again.
-      if (mine === generation && asked > 1) pageNo.value = asked - 1;
+    } catch (error) {
+      // The request client has told the user why; anything else is a fault to be seen.
+      if (!(error instanceof RequestFailure)) throw error;
+      if (mine !== generation) return;
+      // The list stays as it was and the next bottom asks for the same page again.
+      if (asked > 1) pageNo.value = asked - 1;
+      else failed.value = true;
     } finally {
       if (mine === generation) busy = false;
     }
@@ -83,6 +90,7 @@ export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions =
     pageNo.value = 1;
     loadList.value = true;
     showEmpty.value = false;
+    failed.value = false;
   }
 
   function reset(): Promise<void> {
@@ -98,5 +106,5 @@ export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions =
 
   if (onBottom) onReachBottom(() => void loadMore());
 
-  return { rows, pageNo, loadList, showEmpty, reset, loadMore, clear };
+  return { rows, pageNo, loadList, showEmpty, failed, reset, loadMore, clear };
 }

@@ -27,6 +27,7 @@ vi.mock('@/common/orvo-store', () => ({
   getUserCode: () => 'demo_nurse01',
 }));
 
+import { RequestFailure } from '@/api/request';
 import { acceptsTime, patrolDraftOf, usePatrolRecord, type ChosenDays, type PatrolTime } from './usePatrolRecord';
 
 const TODAY = '2026-03-10';
@@ -121,8 +122,8 @@ describe('opening the record screen', () => {
     ['the plans', 'add', false],
     ['the record', 'detail', false],
   ])('after a failed load of %s stays %s with a new empty record and no pen', async (failing, mode) => {
-    if (failing === 'the plans') api.getAllListForSelecter.mockRejectedValue(new Error('failed'));
-    else api.getHousePatrolDetail.mockRejectedValue(new Error('failed'));
+    if (failing === 'the plans') api.getAllListForSelecter.mockRejectedValue(new RequestFailure());
+    else api.getHousePatrolDetail.mockRejectedValue(new RequestFailure());
     const screen = usePatrolRecord();
     await screen.open({ type: 'detail', id: '4' });
     expect(screen.form.mode.value).toBe(mode);
@@ -202,7 +203,7 @@ describe('choosing and sending', () => {
   });
 
   it('keeps the input after a failed save and sends it again', async () => {
-    api.addHousePatrol.mockRejectedValueOnce(new Error('failed'));
+    api.addHousePatrol.mockRejectedValueOnce(new RequestFailure());
     const screen = usePatrolRecord();
     await screen.open({});
     screen.choosePlan({ text: '1号楼日间巡房', value: '1' });

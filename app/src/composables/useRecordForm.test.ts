@@ -4,6 +4,7 @@ import { nextTick } from 'vue';
 const platform = vi.hoisted(() => ({
   confirmDialog: vi.fn(() => Promise.resolve(true)),
   notifySuccess: vi.fn(),
+  notifyWarning: vi.fn(),
   onPageUnload: vi.fn(),
   navigateBack: vi.fn(() => Promise.resolve()),
   navigateTo: vi.fn(() => Promise.resolve()),
@@ -15,6 +16,7 @@ vi.mock('@/platform', () => platform);
 const upload = vi.hoisted(() => ({ uploadFile: vi.fn() }));
 vi.mock('@/api/request', async (original) => ({ ...(await original<object>()), uploadFile: upload.uploadFile }));
 
+import { RequestFailure } from '@/api/request';
 import { useRecordForm, type FormMode, type SaveStep } from './useRecordForm';
 import { useImageField } from './useImageField';
 import type { FieldCheck } from './form-rules';
@@ -84,7 +86,7 @@ describe('submit', () => {
   });
 
   it('keeps the input after a failed save and sends it again on the next tap', async () => {
-    const send = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce(undefined);
+    const send = vi.fn().mockRejectedValueOnce(new RequestFailure()).mockResolvedValueOnce(undefined);
     const { form } = makeForm({ add: { send, notice: '新增成功' } });
     Object.assign(form.record.value, { patientName: '曾国华', name: '协助进食', remarks: '晚饭后' });
     await form.submit();
@@ -146,11 +148,43 @@ describe('submit', () => {
     expect(send.mock.calls[0][0].images).toBe('/p/1.png,/p/2.png,/p/late.png');
   });
 
+  const fault = () => {
+    throw new TypeError('x is undefined');
+  };
+  it.each([
+    ['a check', { send: vi.fn(), notice: '新增成功', check: fault }],
+    ['a save', { send: vi.fn(async () => fault()), notice: '新增成功' }],
+  ])('lets a fault in %s reach the error display, and frees the screen', async (_n, step) => {
+    const { form } = makeForm({ add: step });
+    Object.assign(form.record.value, { patientName: '曾国华', name: '协助进食' });
+    await expect(form.submit()).rejects.toThrow(TypeError);
+    expect(form.busy.value).toBe(false);
+    expect(platform.notifySuccess).not.toHaveBeenCalled();
+  });
+
   it('does nothing in a mode without a save', async () => {
     const { form } = makeForm({ add: { send: vi.fn(), notice: '' } });
     await form.open('detail', '7');
     await form.submit();
     expect(form.errors.value).toEqual({});
+  });
+});
+
+describe('chosen values', () => {
+  it.each([
+    ['a value its guard refuses is emptied again with the warning', '曾国华', '', '不能选择此老人'],
+    ['a value its guard lets stand stays', '单桂芝', '单桂芝', ''],
+  ])('%s', (_n, chosen, kept, warning) => {
+    const form = useRecordForm<Order>({
+      blank,
+      checks,
+      saves: {},
+      guards: { patientName: (value) => (value === '曾国华' ? '不能选择此老人' : '') },
+    });
+    form.choose('patientName', chosen);
+    expect(form.record.value.patientName).toBe(kept);
+    if (warning) expect(platform.notifyWarning).toHaveBeenCalledWith(warning, 1000);
+    else expect(platform.notifyWarning).not.toHaveBeenCalled();
   });
 });
 
@@ -218,7 +252,7 @@ describe('viewing and editing', () => {
   });
 
   it('leaves the working copy as it was when the load fails', async () => {
-    const { form } = makeForm({}, vi.fn().mockRejectedValue(new Error('offline')));
+    const { form } = makeForm({}, vi.fn().mockRejectedValue(new RequestFailure()));
     await form.open('detail', '7');
     expect(form.loaded.value).toBe(false);
     expect(form.record.value).toEqual(blank());

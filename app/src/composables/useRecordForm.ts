@@ -1,5 +1,6 @@
-import { computed, ref, watch, type Ref } from 'vue';
-import { confirmDialog, notifySuccess, onPageUnload } from '@/platform';
+import { computed, getCurrentInstance, provide, ref, watch, type InjectionKey, type Ref } from 'vue';
+import { RequestFailure } from '@/api/request';
+import { confirmDialog, notifySuccess, notifyWarning, onPageUnload } from '@/platform';
 import { pageScrollTo, toBack } from '@/common/nav';
 import { checkRecord, checkValue, type FieldCheck, type RuleTrigger } from './form-rules';
 import type { ImageField } from './useImageField';
@@ -15,12 +16,43 @@ export type RowState = 'edit' | 'read' | 'locked' | 'view';
 
 /** How the record is sent in one mode, and the notice of its success. */
 export interface SaveStep<T> {
-  send: (record: T) => Promise<unknown>;
+  /** `id`: the record the screen was opened with ('' for a new one) */
+  send: (record: T, id: string) => Promise<unknown>;
   notice: string;
   /** asked before anything else; false stops quietly (a cancelled dialog) */
   confirm?: () => Promise<boolean>;
   /** after the rules pass; false stops (it has told the user why) */
   check?: (record: T) => boolean | Promise<boolean>;
+}
+
+/**
+ * What a field row needs from the form around it, found by the field's name: so a fields
+ * component is a list of rows with names and labels, and the form does the wiring.
+ */
+export interface FieldBinding {
+  value: (field: string) => unknown;
+  /** the user changed the field */
+  set: (field: string, value: unknown) => void;
+  /** the field lost focus */
+  touch: (field: string) => void;
+  error: (field: string) => string;
+  /** the row's state: `readonly` for a field that no mode lets the user change */
+  state: (readonly: boolean) => RowState;
+  picture: (field: string) => ImageField | undefined;
+}
+
+export const FIELD_BINDING: InjectionKey<FieldBinding> = Symbol('record form fields');
+
+/**
+ * A check of a value the user has just chosen, beyond the rules: a warning refuses the value
+ * (the field is emptied again and the warning shown); '' lets it stand.
+ */
+export type ChoiceGuard<T> = (value: string, record: T) => string;
+
+/** What a record screen opens with: "detail" (with the record's id) shows a stored record. */
+export interface FormQuery {
+  type?: string;
+  id?: string;
 }
 
 export interface RecordFormOptions<T extends object> {
@@ -38,7 +70,15 @@ export interface RecordFormOptions<T extends object> {
    * stay on screen after leaving edit mode (nothing is saved). Default: every switch reloads.
    */
   keepOnToggle?: boolean;
+  /** checks of chosen values by field, see `ChoiceGuard` */
+  guards?: Partial<Record<keyof T & string, ChoiceGuard<T>>>;
 }
+
+/** A form as a register defines it; the screen adds its picture fields. */
+export type RecordFormDefinition<T extends object> = Omit<RecordFormOptions<T>, 'pictures'>;
+
+/** How long a refused choice's warning shows. */
+const GUARD_WARNING_MS = 1000;
 
 export const SUCCESS_NOTICE_MS = 1000;
 
@@ -126,8 +166,10 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
     let data: T;
     try {
       data = await options.load(recordId.value);
-    } catch {
-      return false;
+    } catch (error) {
+      // The request client has told the user why; anything else is a fault to be seen.
+      if (error instanceof RequestFailure) return false;
+      throw error;
     }
     if (mine !== loads) return false;
     setQuietly(() => {
@@ -144,6 +186,11 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
     mode.value = next;
     recordId.value = id;
     if (id) await reload();
+  }
+
+  /** Opens as the screen's query says: a stored record for "detail", a new one otherwise. */
+  function openQuery(query: FormQuery): Promise<void> {
+    return query.type === 'detail' ? open('detail', query.id ?? '') : open('add');
   }
 
   /** The pen: from viewing to editing and back, each time from the stored record unless kept. */
@@ -188,9 +235,11 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
         return;
       }
       leave(notice);
-    } catch {
+    } catch (error) {
       busy.value = false;
       locked = false;
+      // A refused or failed request has been shown to the user; any other exception is a fault.
+      if (!(error instanceof RequestFailure)) throw error;
     }
   }
 
@@ -216,7 +265,7 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
       }
       if (step.check && !(await step.check(record.value))) return undefined;
       busy.value = true;
-      await step.send(record.value);
+      await step.send(record.value, recordId.value);
       return step.notice;
     });
   }
@@ -231,6 +280,27 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
     });
   }
 
+  /** A value chosen by the user, refused again when its guard warns. */
+  function choose(field: string, value: unknown): void {
+    set(field as keyof T, value as T[keyof T]);
+    const guard = options.guards?.[field as keyof T & string];
+    const warning = guard ? guard(String(value ?? ''), record.value) : '';
+    if (!warning) return;
+    set(field as keyof T, '' as T[keyof T]);
+    notifyWarning(warning, GUARD_WARNING_MS);
+  }
+
+  const binding: FieldBinding = {
+    value: (field) => values()[field],
+    set: choose,
+    touch: (field) => void validateField(field, 'blur'),
+    error: (field) => errors.value[field] ?? '',
+    state: (readonly) => (readonly ? readState() : stateOf(true)),
+    picture: (field) => pictures.find(([member]) => member === field)?.[1],
+  };
+  // The rows of the screen that keeps this form find their fields here.
+  if (getCurrentInstance()) provide(FIELD_BINDING, binding);
+
   return {
     mode,
     record,
@@ -239,6 +309,7 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
     busy,
     errors,
     open,
+    openQuery,
     reload,
     toggleEdit,
     stateOf,
@@ -246,7 +317,8 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
     set,
     replace,
     /** a field lost focus */
-    touch: (field: string) => void validateField(field, 'blur'),
+    touch: binding.touch,
+    choose,
     submit,
     remove,
   };

@@ -1,21 +1,14 @@
 import { computed } from 'vue';
 import type { RepairForm, RepairReport } from '@care/protocol';
-import { addEventRepairs, appraiseEventRepairs, delEventRepairs, editEventRepairs, getEventRepairsDetail } from '@/api/events';
+import { appraiseEventRepairs, delEventRepairs } from '@/api/events';
 import { formatDict, type DictOption } from '@/common/dict';
-import { getUserField } from '@/common/orvo-store';
 import { notifyError } from '@/platform';
-import type { FieldCheck } from './form-rules';
+import { required, type FieldCheck } from './form-rules';
+import { codeText } from './record-draft';
 import { useImageField } from './useImageField';
-import { useRecordForm } from './useRecordForm';
+import { useRecordForm, type RecordFormDefinition } from './useRecordForm';
 
-export const REPAIR_ROUTES = {
-  list: '/pages/work-bench/report-repair/list',
-  search: '/pages/work-bench/report-repair/search',
-  detail: '/pages/work-bench/report-repair/detail',
-  finish: '/pages/work-bench/report-repair/finish',
-};
-
-const FAULT_TYPES = 'ec_stoppage_type';
+export const FAULT_TYPES = 'ec_stoppage_type';
 
 export interface RepairState {
   /** the label of list and search rows */
@@ -32,7 +25,7 @@ export const REPAIR_STATES: Record<string, RepairState> = {
 };
 
 /** A state code as the server sent it (a number or digits) as the key of its state: 0 and "0" are one state. */
-export const repairStateKey = (code: unknown): string => (code === undefined || code === null ? '' : String(code).trim());
+export const repairStateKey = (code: unknown): string => codeText(code).trim();
 
 export const repairStateOf = (code: unknown): RepairState | undefined => REPAIR_STATES[repairStateKey(code)];
 
@@ -50,71 +43,20 @@ export type RepairDraft = Partial<Omit<RepairReport, 'eventStatus' | 'isFinish'>
     isFinish?: number | string;
   };
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-/** A new report: the reporter is the signed-in staff member. */
-export function blankRepair(): RepairDraft {
-  return {
-    reportId: getUserField('id'),
-    reportName: getUserField('empName'),
-    reportPhone: getUserField('mobile'),
-    stoppageType: '',
-    stoppageTypeTxt: '',
-    locale: '',
-    images: '',
-    illustration: '',
-    maintenanceImages: '',
-  };
-}
-
-/** A loaded report as the working copy: absent texts empty, the fault type's label looked up. */
-export function repairDraftOf(record: Partial<RepairReport>): RepairDraft {
-  const draft: RepairDraft = { ...blankRepair(), ...record } as RepairDraft;
-  for (const field of ['reportId', 'reportName', 'reportPhone', 'stoppageType', 'locale', 'images', 'illustration', 'maintenanceImages'] as const) {
-    draft[field] = text(record[field]);
-  }
-  draft.stoppageTypeTxt = formatDict(FAULT_TYPES, draft.stoppageType);
-  return draft;
-}
-
-const required = (message: string) => [{ required: true, message }];
-
-/** The rules of a report, with the scroll offsets of the screen's layout. */
-export const REPAIR_CHECKS: FieldCheck[] = [
-  { field: 'stoppageTypeTxt', rules: required('请选择故障类型'), offset: 130 },
-  { field: 'locale', rules: required('请输入报修地址'), offset: 685 },
-  { field: 'illustration', rules: required('请输入故障说明'), offset: 1175 },
-];
-
 /** What a new report sends: the reporter and the fields the reporter fills in. */
 export function newReport(draft: RepairDraft): RepairForm {
   const { reportId, reportName, reportPhone, stoppageType, stoppageTypeTxt, locale, images, illustration } = draft;
   return { reportId, reportName, reportPhone, stoppageType, stoppageTypeTxt, locale, images, illustration };
 }
 
-export interface RecordQuery {
-  type?: string;
-  id?: string;
-}
-
 /**
  * The record screen of a repair report: a new report, or a stored one shown and, while it has
  * not been accepted, edited or deleted. The pen keeps what was changed on screen.
  */
-export function useRepairDetail() {
+export function useRepairDetail(definition: RecordFormDefinition<RepairDraft>) {
   const photos = useImageField();
   const repairPhotos = useImageField();
-  const form = useRecordForm<RepairDraft>({
-    blank: blankRepair,
-    load: async (id) => repairDraftOf((await getEventRepairsDetail({ id })).data ?? {}),
-    checks: () => REPAIR_CHECKS,
-    saves: {
-      add: { send: (r) => addEventRepairs(newReport(r)), notice: '新增成功' },
-      edit: { send: (r) => editEventRepairs(r), notice: '修改成功' },
-    },
-    pictures: { images: photos, maintenanceImages: repairPhotos },
-    keepOnToggle: true,
-  });
+  const form = useRecordForm<RepairDraft>({ ...definition, pictures: { images: photos, maintenanceImages: repairPhotos } });
   const { mode, record } = form;
   const faultTypes: DictOption[] = formatDict(FAULT_TYPES);
 
@@ -123,15 +65,6 @@ export function useRepairDetail() {
   const finished = computed(() => Number(record.value.isFinish) === 1);
   const showHandling = computed(() => mode.value === 'detail' && isRepairState(record.value.eventStatus, 2));
   const stateLabel = computed(() => recordStateLabel(record.value.eventStatus));
-
-  function open(query: RecordQuery): Promise<void> {
-    return query.type === 'detail' ? form.open('detail', query.id ?? '') : form.open('add');
-  }
-
-  function chooseType(option: DictOption): void {
-    form.set('stoppageType', option.value);
-    form.set('stoppageTypeTxt', option.text);
-  }
 
   function toggle(): void {
     if (mode.value === 'detail' && finished.value) notifyError('该项目已完成，不可修改！', 1000);
@@ -144,7 +77,7 @@ export function useRepairDetail() {
     else void form.remove(() => delEventRepairs({ id: record.value.id ?? '' }));
   }
 
-  return { form, photos, repairPhotos, faultTypes, reported, showHandling, stateLabel, open, chooseType, toggle, remove };
+  return { form, photos, repairPhotos, faultTypes, reported, showHandling, stateLabel, toggle, remove };
 }
 
 export type RepairDetail = ReturnType<typeof useRepairDetail>;

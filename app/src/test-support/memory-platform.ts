@@ -58,6 +58,8 @@ export function memoryPlatform() {
   const store = new Map<string, unknown>();
   const credentials = new Map<string, string>();
   const secure = memorySecureStore();
+  const pageLoads: ((query: Record<string, string>) => void)[] = [];
+  const pageShows: (() => void)[] = [];
   return {
     store,
     credentials,
@@ -78,5 +80,25 @@ export function memoryPlatform() {
     previewImages: vi.fn(),
     pageScroll: vi.fn(),
     onReachBottom: vi.fn(),
+    onPageLoad: vi.fn((hook: (query: Record<string, string>) => void) => void pageLoads.push(hook)),
+    onPageShow: vi.fn((hook: () => void) => void pageShows.push(hook)),
+    onPageUnload: vi.fn(),
+    /** what the page stack does when the screens mounted since the last `closePages` open: load with the query, then show */
+    openPages(query: Record<string, string> = {}): void {
+      for (const hook of pageLoads) hook(query);
+      for (const hook of pageShows) hook();
+    },
+    /** a return to the screens mounted: they show again */
+    showPages(): void {
+      for (const hook of pageShows) hook();
+    },
+    closePages(): void {
+      pageLoads.length = 0;
+      pageShows.length = 0;
+    },
+    notifySuccess: vi.fn(),
+    notifyWarning: vi.fn(),
+    notifyError: vi.fn(),
+    confirmDialog: vi.fn(() => Promise.resolve(true)),
   };
 }

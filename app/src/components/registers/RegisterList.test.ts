@@ -1,67 +1,132 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
+import type { memoryPlatform } from '@/test-support/memory-platform';
 
-const platform = vi.hoisted(() => ({
-  shows: [] as (() => void)[],
-  onPageShow: vi.fn((cb: () => void) => void platform.shows.push(cb)),
-  onReachBottom: vi.fn(),
-  navigateTo: vi.fn(() => Promise.resolve()),
-}));
-vi.mock('@/platform', () => platform);
+const platform = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof memoryPlatform> }));
+vi.mock('@/platform', async () => {
+  const { memoryPlatform: make } = await import('@/test-support/memory-platform');
+  platform.current = make();
+  return platform.current;
+});
 
+import { RequestFailure } from '@/api/request';
 import { mountWithVant } from '@/components/form/testing';
 import RegisterList from './RegisterList.vue';
-import type { RegisterScreens } from './register';
+import RegisterSearch from './RegisterSearch.vue';
+import { defineRegister, registerRoutes, type Register } from './register';
 
 interface Row {
   id: string;
   name: string;
 }
 
-function register(over: Partial<RegisterScreens<Row>> = {}) {
-  const load = vi.fn(async () => ({ list: [{ id: '3', name: '送餐迟到' }], count: 1 }));
-  const screens: RegisterScreens<Row> = {
-    searchRoute: '/pages/x/search',
-    detailRoute: '/pages/x/detail',
-    load,
+const answer = { list: [{ id: '3', name: '送餐迟到' }], count: 1 };
+
+function register(over: Partial<Register<Row, object>> = {}) {
+  const list = vi.fn(async () => answer);
+  const search = vi.fn(async () => answer);
+  const made = defineRegister<Row, object>({
+    title: '投诉',
+    routes: registerRoutes('work-bench/x'),
+    list,
+    search,
+    searchPlaceholder: '请输入投诉标题',
     row: (r) => ({ title: r.name, lines: [{ label: '事件状态：', value: '待处理', color: '#FF5630' }], grey: true }),
+    form: { blank: () => ({}), checks: () => [], saves: {} },
     ...over,
-  };
-  return { screens, load };
+  });
+  return { made, list, search };
 }
+
+const first = { pageNo: 1, pageSize: 10, first: true };
 
 beforeEach(() => {
   vi.clearAllMocks();
-  platform.shows = [];
+  platform.current.closePages();
 });
 
-describe('RegisterList', () => {
+describe('the list screen', () => {
   it('loads the first tab on show, another tab on its tap, and nothing on the selected tab', async () => {
-    const { screens, load } = register({ tabs: [{ name: '所有', id: '' }, { name: '未完成', id: '0' }] });
-    const list = mountWithVant(RegisterList, { props: { title: '投诉', register: screens } });
-    platform.shows.forEach((cb) => cb());
+    const { made, list } = register({ tabs: [{ name: '所有', id: '' }, { name: '未完成', id: '0' }] });
+    const screen = mountWithVant(RegisterList, { props: { register: made } });
+    platform.current.openPages({ patientId: '11' });
     await flushPromises();
-    expect(load).toHaveBeenLastCalledWith({ pageNo: 1, pageSize: 10, first: true }, '', '');
-    const tabs = list.findAll('[role="tab"]');
+    expect(list).toHaveBeenLastCalledWith(first, '', { patientId: '11' });
+    const tabs = screen.findAll('[role="tab"]');
     await tabs[0].trigger('click');
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(list).toHaveBeenCalledTimes(1);
     await tabs[1].trigger('click');
     await flushPromises();
-    expect(load).toHaveBeenLastCalledWith({ pageNo: 1, pageSize: 10, first: true }, '', '0');
+    expect(list).toHaveBeenLastCalledWith(first, '0', { patientId: '11' });
     expect(tabs[1].attributes('aria-selected')).toBe('true');
   });
 
-  it('draws a row\'s lines in their colours, a grey row, and no tabs for a register without them', async () => {
-    const { screens } = register();
-    const list = mountWithVant(RegisterList, { props: { title: '交接班', register: screens } });
-    platform.shows.forEach((cb) => cb());
+  it('draws a row\'s lines in their colours, a grey row, no tabs without them, and opens the record', async () => {
+    const { made } = register();
+    const screen = mountWithVant(RegisterList, { props: { register: made } });
+    platform.current.openPages();
     await flushPromises();
-    expect(list.find('[role="tablist"]').exists()).toBe(false);
-    const row = list.find('.register-row');
+    expect(screen.find('[role="tablist"]').exists()).toBe(false);
+    const row = screen.find('.register-row');
     expect(row.attributes('style')).toContain('color: #9393AA');
     expect(row.find('.register-row__line').text()).toBe('事件状态：待处理');
     expect(row.find('.register-row__line span').attributes('style')).toContain('color: #FF5630');
     await row.trigger('click');
-    expect(platform.navigateTo).toHaveBeenCalledWith('/pages/x/detail?id=3&type=detail');
+    expect(platform.current.navigateTo).toHaveBeenCalledWith('/pages/work-bench/x/detail?id=3&type=detail');
+  });
+
+  it('adds with what the register takes from the opened query', async () => {
+    const { made } = register({ addQuery: (opened) => ({ patientId: opened.patientId }) });
+    const screen = mountWithVant(RegisterList, { props: { register: made } });
+    platform.current.openPages({ patientId: '11' });
+    await screen.find('[aria-label="新增"]').trigger('click');
+    expect(platform.current.navigateTo).toHaveBeenCalledWith('/pages/work-bench/x/detail?patientId=11');
+  });
+
+  it('draws the rows of the row slot with the record and the place', async () => {
+    const { made } = register({ row: undefined });
+    const Screen = defineComponent(() => () =>
+      h(RegisterList<Row, object>, { register: made }, { row: ({ record, place }: { record: Row; place: string }) => h('p', { class: 'own' }, `${record.name}@${place}`) }),
+    );
+    const screen = mountWithVant(Screen);
+    platform.current.openPages();
+    await flushPromises();
+    expect(screen.findAll('.own').map((p) => p.text())).toEqual(['送餐迟到@list']);
+  });
+
+  it('says a failed first page out loud and loads it again on a tap', async () => {
+    const { made, list } = register();
+    list.mockRejectedValueOnce(new RequestFailure());
+    const screen = mountWithVant(RegisterList, { props: { register: made } });
+    platform.current.openPages();
+    await flushPromises();
+    expect(screen.find('[role="alert"]').text()).toContain('网络异常，请稍后再试');
+    expect(screen.text()).not.toContain('暂无数据');
+    await screen.find('[role="alert"] button').trigger('click');
+    await flushPromises();
+    expect(list).toHaveBeenCalledTimes(2);
+    expect(screen.find('[role="alert"]').exists()).toBe(false);
+    expect(screen.find('.register-row').exists()).toBe(true);
+  });
+});
+
+describe('the search screen', () => {
+  it('searches each text, draws its rows for the search, and says a failed search out loud', async () => {
+    const { made, search } = register();
+    const screen = mountWithVant(RegisterSearch, { props: { register: made } });
+    expect(screen.find('input').attributes('placeholder')).toBe('请输入投诉标题');
+    await screen.find('input').setValue('送餐');
+    await flushPromises();
+    expect(search).toHaveBeenLastCalledWith(first, '送餐');
+    expect(screen.findAll('.register-row')).toHaveLength(1);
+    search.mockRejectedValueOnce(new RequestFailure());
+    await screen.find('input').setValue('送餐迟');
+    await flushPromises();
+    expect(screen.find('[role="alert"]').exists()).toBe(true);
+    await screen.find('[role="alert"] button').trigger('click');
+    await flushPromises();
+    expect(search).toHaveBeenLastCalledWith(first, '送餐迟');
+    expect(screen.find('[role="alert"]').exists()).toBe(false);
   });
 });

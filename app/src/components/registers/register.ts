@@ -1,6 +1,8 @@
 import type { Page } from '@care/protocol';
-import type { PageRequest } from '@/composables/usePagedList';
+import type { NavParams } from '@/common/nav';
 import type { StateTab } from '@/components/CompleteTabs.vue';
+import type { PageRequest } from '@/composables/usePagedList';
+import type { RecordFormDefinition } from '@/composables/useRecordForm';
 
 /** Colours of record states in register rows. */
 export const STATE_RED = '#FF5630';
@@ -34,17 +36,48 @@ export interface RegisterRowText {
   grey?: boolean;
 }
 
+/** The query a screen was opened with. */
+export type OpenedQuery = Record<string, string>;
+
+export type PageAnswer<T> = Promise<Partial<Page<T>> | undefined>;
+
+/** The list, search and record screens of a register, each a page of the register's folder. */
+export interface RegisterRoutes {
+  list: string;
+  search: string;
+  detail: string;
+}
+
 /**
- * A register of records written from the work bench, as its list and search screens need it:
- * where its search and record screens are, its state tabs if it has any, how a page is loaded
- * (with the search text, '' on the list, and the selected tab's id, '' without tabs), and what
- * a row shows.
+ * One register of records written from the work bench: everything its list, search and record
+ * screens need to know, so that those screens are the same code for every register.
  */
-export interface RegisterScreens<T extends { id: string }> {
-  searchRoute: string;
-  detailRoute: string;
-  /** state tabs above the list; the first is selected when the list opens */
+export interface Register<T extends { id: string }, D extends object> {
+  /** the list screen's title */
+  title: string;
+  routes: RegisterRoutes;
+  /** state tabs above the list, by the id sent; the first is selected when the list opens */
   tabs?: StateTab[];
-  load: (page: PageRequest, search: string, tab?: string) => Promise<Partial<Page<T>> | undefined>;
-  row: (record: T, place?: RegisterPlace) => RegisterRowText;
+  /** a page of the list under the selected tab ('' without tabs), with the list screen's query */
+  list: (page: PageRequest, tab: string, opened: OpenedQuery) => PageAnswer<T>;
+  /** a page of the records matching a search text (never '') */
+  search: (page: PageRequest, text: string) => PageAnswer<T>;
+  searchPlaceholder: string;
+  /** what a row shows; a register with a row of its own draws it in the screens' row slot instead */
+  row?: (record: T, place: RegisterPlace) => RegisterRowText;
+  /** what the add button opens the record screen with; default nothing */
+  addQuery?: (opened: OpenedQuery) => NavParams;
+  /** the record screen's working copy, checks and saves */
+  form: RecordFormDefinition<D>;
+}
+
+/** Declares a register; the types of its rows and working copy follow from what is given. */
+export function defineRegister<T extends { id: string }, D extends object>(register: Register<T, D>): Register<T, D> {
+  return register;
+}
+
+/** The routes of a register whose list, search and detail pages sit in one folder of pages/. */
+export function registerRoutes(folder: string): RegisterRoutes {
+  const base = `/pages/${folder}`;
+  return { list: `${base}/list`, search: `${base}/search`, detail: `${base}/detail` };
 }

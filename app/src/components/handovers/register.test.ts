@@ -1,19 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const platform = vi.hoisted(() => ({
-  shows: [] as (() => void)[],
-  onPageShow: vi.fn((cb: () => void) => void platform.shows.push(cb)),
-  onPageUnload: vi.fn(),
-  notifySuccess: vi.fn(),
-  notifyWarning: vi.fn(),
-  confirmDialog: vi.fn(() => Promise.resolve(true)),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  pageScroll: vi.fn(),
-  previewImages: vi.fn(),
-  toast: vi.fn(),
-}));
-vi.mock('@/platform', () => platform);
+import type { memoryPlatform } from '@/test-support/memory-platform';
+
+const platform = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof memoryPlatform> }));
+vi.mock('@/platform', async () => {
+  const { memoryPlatform: make } = await import('@/test-support/memory-platform');
+  platform.current = make();
+  return platform.current;
+});
 const api = vi.hoisted(() => ({
   addNurseChangeShifts: vi.fn(() => Promise.resolve({ data: { id: '31' } })),
   getNurseChangeShiftsDetail: vi.fn(),
@@ -28,14 +22,16 @@ const store = vi.hoisted(() => ({
 }));
 vi.mock('@/common/orvo-store', () => store);
 
-import { HANDOVER_TEMPLATE, isLaterDay, useHandoverDetail } from './useHandover';
+import { RequestFailure } from '@/api/request';
+import { HANDOVER_TEMPLATE, isLaterDay, useHandoverDetail } from '@/composables/useHandover';
+import { handovers } from './register';
 
 const staff = { empId: '7', empName: '张丽娟', officeName: '护理部', mobile: '13910047919', avatar: '', sex: '2' };
-const show = () => platform.shows.forEach((cb) => cb());
+const show = () => platform.current.showPages();
 
 beforeEach(() => {
   vi.clearAllMocks();
-  platform.shows = [];
+  platform.current.closePages();
   store.slot = '';
 });
 
@@ -63,43 +59,45 @@ describe('the handover template and the time rule', () => {
 
 describe('a new handover', () => {
   it('starts from the signed-in carer and the template, and sends the template unchanged', async () => {
-    const detail = useHandoverDetail();
-    await detail.open({});
+    const detail = useHandoverDetail(handovers.form);
+    await detail.form.openQuery({});
     expect(detail.form.record.value).toMatchObject({ upEmpId: '1', upEmpName: '李秀英', upEmpMobile: '13910000000', situationTxt: '', finishStatus: '0', contents: HANDOVER_TEMPLATE });
     store.slot = staff;
     show();
-    detail.chooseTime('2026-1-2 8:0');
-    detail.chooseSituation({ text: '一般', value: '2' });
+    detail.form.choose('shiftTime', '2026-1-2 8:0');
+    detail.form.choose('situation', '2');
+    detail.form.choose('situationTxt', '一般');
     await detail.form.submit();
     expect(api.addNurseChangeShifts).toHaveBeenCalledWith(
       expect.objectContaining({ nextEmpId: '7', nextEmpName: '张丽娟', nextEmpMobile: '13910047919', shiftTime: '2026-1-2 8:0', situation: '2', situationTxt: '一般', contents: HANDOVER_TEMPLATE, images: '' }),
     );
-    expect(platform.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
+    expect(platform.current.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
   });
 
   it('names every missing field and scrolls to the first of them', async () => {
-    const detail = useHandoverDetail();
-    await detail.open({});
-    detail.chooseSituation({ text: '良好', value: '1' });
+    const detail = useHandoverDetail(handovers.form);
+    await detail.form.openQuery({});
+    detail.form.choose('situation', '1');
+    detail.form.choose('situationTxt', '良好');
     await detail.form.submit();
     expect(detail.form.errors.value).toMatchObject({ nextEmpName: '请选择接班员工', shiftTime: '请选择接班时间' });
     expect(detail.form.errors.value.situationTxt).toBeFalsy();
-    expect(platform.pageScroll).toHaveBeenCalledWith(expect.closeTo((490 * window.innerWidth) / 750), 300);
+    expect(platform.current.pageScroll).toHaveBeenCalledWith(expect.closeTo((490 * window.innerWidth) / 750), 300);
     expect(api.addNurseChangeShifts).not.toHaveBeenCalled();
   });
 
   it('clears a time of a later day with the warning', async () => {
-    const detail = useHandoverDetail();
-    await detail.open({});
+    const detail = useHandoverDetail(handovers.form);
+    await detail.form.openQuery({});
     const tomorrow = new Date(Date.now() + 24 * 3600_000);
-    detail.chooseTime(`${tomorrow.getFullYear()}-${tomorrow.getMonth() + 1}-${tomorrow.getDate()} 0:0`);
+    detail.form.choose('shiftTime', `${tomorrow.getFullYear()}-${tomorrow.getMonth() + 1}-${tomorrow.getDate()} 0:0`);
     expect(detail.form.record.value.shiftTime).toBe('');
-    expect(platform.notifyWarning).toHaveBeenCalledWith('交接班时间不能大于当前时间！', 1000);
+    expect(platform.current.notifyWarning).toHaveBeenCalledWith('交接班时间不能大于当前时间！', 1000);
   });
 
   it('takes a picked colleague once, and keeps its choice when the picker is left without one', async () => {
-    const detail = useHandoverDetail();
-    await detail.open({});
+    const detail = useHandoverDetail(handovers.form);
+    await detail.form.openQuery({});
     show();
     expect(detail.form.record.value.nextEmpName).toBe('');
     store.slot = staff;
@@ -113,9 +111,9 @@ describe('a new handover', () => {
 describe('a stored handover', () => {
   it('shows the record with its situation label and pictures, and leaves the picked-employee slot alone', async () => {
     api.getNurseChangeShiftsDetail.mockResolvedValue({ data: { id: '5', upEmpName: '王建国', situation: '2', contents: '', images: '/a.png,/b.png', finishStatus: 0 } });
-    const detail = useHandoverDetail();
+    const detail = useHandoverDetail(handovers.form);
     store.slot = staff;
-    await detail.open({ type: 'detail', id: '5' });
+    await detail.form.openQuery({ type: 'detail', id: '5' });
     show();
     expect(api.getNurseChangeShiftsDetail).toHaveBeenCalledWith({ id: '5' });
     expect(detail.form.record.value).toMatchObject({ upEmpName: '王建国', situationTxt: '一般', contents: '', nextEmpName: '' });
@@ -125,9 +123,9 @@ describe('a stored handover', () => {
   });
 
   it('after a failed load shows the signed-in carer and the template, read-only', async () => {
-    api.getNurseChangeShiftsDetail.mockRejectedValue(new Error('offline'));
-    const detail = useHandoverDetail();
-    await detail.open({ type: 'detail', id: '5' });
+    api.getNurseChangeShiftsDetail.mockRejectedValue(new RequestFailure());
+    const detail = useHandoverDetail(handovers.form);
+    await detail.form.openQuery({ type: 'detail', id: '5' });
     expect(detail.form.record.value).toMatchObject({ upEmpName: '李秀英', contents: HANDOVER_TEMPLATE });
     expect(detail.editable.value).toBe(false);
   });

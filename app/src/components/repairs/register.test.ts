@@ -7,13 +7,15 @@ vi.mock('@/api/events', () => api);
 vi.mock('@/platform', () => ({}));
 
 import type { RepairRow } from '@care/protocol';
-import { repairRegister } from './repair-register';
+import { repairs } from './register';
 
 const RED = '#FF5630';
 const AMBER = '#FBBD42';
 const GREY = '#9393AA';
 const repair = (eventStatus: unknown, source = 'app') =>
   ({ id: '1', illustration: '水龙头漏水', locale: '201', createDate: '2026-03-10 09:30:00', eventStatus, source }) as RepairRow;
+
+const page = { pageNo: 2, pageSize: 10, first: false };
 
 beforeEach(() => vi.clearAllMocks());
 
@@ -25,14 +27,14 @@ describe('repair rows', () => {
     ['2', '已完结', GREY, true],
     [9, '', undefined, false],
   ])('state %j shows "%s" in %s, grey row %s', (state, label, color, grey) => {
-    const row = repairRegister.row(repair(state), 'list');
-    expect(row.lines).toEqual([
+    const row = repairs.row?.(repair(state), 'list');
+    expect(row?.lines).toEqual([
       { label: '故障位置：', value: '201' },
       { label: '报修时间：', value: '2026-03-10 09:30:00' },
       { label: '维修状态：', value: label, color },
     ]);
-    expect(row.grey).toBe(grey);
-    expect(row.title).toBe('水龙头漏水');
+    expect(row?.grey).toBe(grey);
+    expect(row?.title).toBe('水龙头漏水');
   });
 
   it.each([
@@ -41,15 +43,15 @@ describe('repair rows', () => {
     ['search', 'pc', 'more'],
     ['search', 'wx', null],
   ] as const)('in the %s a row from %s ends in %s', (place, source, marker) => {
-    expect(repairRegister.row(repair(0, source), place).marker).toBe(marker);
+    expect(repairs.row?.(repair(0, source), place)?.marker).toBe(marker);
   });
 
   it.each([
-    ['the list of a tab', '', '2', { pageNo: 2, pageSize: 10, eventStatus: '2' }],
-    ['the list of every report', '', '', { pageNo: 2, pageSize: 10, eventStatus: '' }],
-    ['the search', '漏水', '', { pageNo: 2, pageSize: 10, illustration: '漏水' }],
-  ])('%s asks for %j', async (_n, search, tab, params) => {
-    await repairRegister.load({ pageNo: 2, pageSize: 10, first: false }, search, tab);
+    ['the list of a tab', () => repairs.list(page, '2', {}), { pageNo: 2, pageSize: 10, eventStatus: '2' }],
+    ['the list of every report', () => repairs.list(page, '', {}), { pageNo: 2, pageSize: 10, eventStatus: '' }],
+    ['the search', () => repairs.search(page, '漏水'), { pageNo: 2, pageSize: 10, illustration: '漏水' }],
+  ])('%s asks for %j', async (_n, load, params) => {
+    await load();
     expect(api.getEventRepairsList).toHaveBeenCalledWith(params);
   });
 });

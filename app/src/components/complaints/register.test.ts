@@ -1,29 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const platform = vi.hoisted(() => ({
-  shows: [] as (() => void)[],
-  onPageShow: vi.fn((cb: () => void) => void platform.shows.push(cb)),
-  onPageUnload: vi.fn(),
-  notifySuccess: vi.fn(),
-  confirmDialog: vi.fn(() => Promise.resolve(true)),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  pageScroll: vi.fn(),
-  previewImages: vi.fn(),
-  toast: vi.fn(),
-}));
-vi.mock('@/platform', () => platform);
+import type { memoryPlatform } from '@/test-support/memory-platform';
+
+const platform = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof memoryPlatform> }));
+vi.mock('@/platform', async () => {
+  const { memoryPlatform: make } = await import('@/test-support/memory-platform');
+  platform.current = make();
+  return platform.current;
+});
 const api = vi.hoisted(() => ({
   addEventComplain: vi.fn(() => Promise.resolve({ data: { id: '31' } })),
   editEventComplain: vi.fn(() => Promise.resolve({ data: { id: '5' } })),
   getEventComplainDetail: vi.fn(),
+  getEventComplainMyList: vi.fn(() => Promise.resolve({ data: { list: [], count: 0 } })),
 }));
 vi.mock('@/api/events', () => api);
 const store = vi.hoisted(() => ({
   slot: '' as unknown,
   getUserField: (field: string) => ({ id: '1', empName: '李秀英' })[field] ?? '',
   getDict: () => ({
-    ec_event_status: [{ dictValue: '0', dictLabel: '待处理' }, { dictValue: '3', dictLabel: '已关闭' }],
+    ec_event_status: ['待处理', '处理中', '已处理', '已关闭'].map((dictLabel, i) => ({ dictValue: String(i), dictLabel })),
     ec_serious: [{ dictValue: '2', dictLabel: '一般' }],
     ec_complainant_type: [{ dictValue: '2', dictLabel: '员工投诉' }],
   }),
@@ -32,10 +28,12 @@ const store = vi.hoisted(() => ({
 }));
 vi.mock('@/common/orvo-store', () => store);
 
-import { useComplaintDetail } from './useComplaint';
+import { RequestFailure } from '@/api/request';
+import { useComplaintDetail } from '@/composables/useComplaint';
+import { complaints } from './register';
 
 const staff = { empId: '7', empName: '张丽娟', officeName: '护理部', mobile: '13910047919', avatar: '', sex: '2' };
-const show = () => platform.shows.forEach((cb) => cb());
+const show = () => platform.current.showPages();
 const stored = {
   id: '5',
   complainantType: 2,
@@ -58,25 +56,26 @@ function fill(detail: ReturnType<typeof useComplaintDetail>): void {
   detail.form.set('complainDate', '2026-3-9 12:5');
   store.slot = staff;
   show();
-  detail.chooseSeverity(detail.severities[0]);
+  detail.form.choose('serious', '2');
+  detail.form.choose('seriousTxt', '一般');
 }
 
 beforeEach(() => {
   vi.clearAllMocks();
-  platform.shows = [];
+  platform.current.closePages();
   store.slot = '';
 });
 
 describe('a new complaint', () => {
   it('is a staff complaint of the signed-in staff member', async () => {
-    const detail = useComplaintDetail();
-    await detail.open({});
+    const detail = useComplaintDetail(complaints.form);
+    await detail.form.openQuery({});
     expect(detail.form.record.value).toMatchObject({ complainantType: '2', complainantTypeTxt: '员工投诉', complainant: '李秀英', complainantId: '1' });
   });
 
   it('checks the basic information first, the state only once it passes', async () => {
-    const detail = useComplaintDetail();
-    await detail.open({});
+    const detail = useComplaintDetail(complaints.form);
+    await detail.form.openQuery({});
     await detail.form.submit();
     expect(detail.form.errors.value).toEqual({
       title: '请输入投诉标题',
@@ -88,17 +87,18 @@ describe('a new complaint', () => {
     await detail.form.submit();
     expect(detail.form.errors.value).toEqual({ eventStatusTxt: '请选择事件状态' });
     expect(api.addEventComplain).not.toHaveBeenCalled();
-    detail.chooseState(detail.states[0]);
+    detail.form.choose('eventStatus', '0');
+    detail.form.choose('eventStatusTxt', '待处理');
     await detail.form.submit();
     expect(api.addEventComplain).toHaveBeenCalledWith(
       expect.objectContaining({ empId: '7', empName: '张丽娟', serious: '2', seriousTxt: '一般', eventStatus: '0', eventStatusTxt: '待处理', images: '' }),
     );
-    expect(platform.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
+    expect(platform.current.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
   });
 
   it('takes a picked staff member once; a return without a pick keeps the choice', async () => {
-    const detail = useComplaintDetail();
-    await detail.open({});
+    const detail = useComplaintDetail(complaints.form);
+    await detail.form.openQuery({});
     store.slot = staff;
     show();
     expect(store.clearEmpInfo).toHaveBeenCalled();
@@ -110,32 +110,65 @@ describe('a new complaint', () => {
 describe('a stored complaint', () => {
   it('loads codes as texts with their labels and the pictures', async () => {
     api.getEventComplainDetail.mockResolvedValueOnce({ data: stored });
-    const detail = useComplaintDetail();
-    await detail.open({ type: 'detail', id: '5' });
+    const detail = useComplaintDetail(complaints.form);
+    await detail.form.openQuery({ type: 'detail', id: '5' });
     expect(detail.form.record.value).toMatchObject({ complainantType: '2', complainantTypeTxt: '员工投诉', eventStatus: '0', eventStatusTxt: '待处理', seriousTxt: '一般' });
     expect(detail.photos.paths.value).toEqual(['/p/1.png']);
   });
 
   it('keeps a failed load as the signed-in staff member\'s staff complaint', async () => {
-    api.getEventComplainDetail.mockRejectedValueOnce(new Error('offline'));
-    const detail = useComplaintDetail();
-    await detail.open({ type: 'detail', id: '5' });
+    api.getEventComplainDetail.mockRejectedValueOnce(new RequestFailure());
+    const detail = useComplaintDetail(complaints.form);
+    await detail.form.openQuery({ type: 'detail', id: '5' });
     expect(detail.form.loaded.value).toBe(false);
     expect(detail.form.record.value).toMatchObject({ complainant: '李秀英', complainantTypeTxt: '员工投诉', title: '' });
   });
 
   it('switches by the pen without reloading and sends the edited whole record', async () => {
     api.getEventComplainDetail.mockResolvedValueOnce({ data: stored });
-    const detail = useComplaintDetail();
-    await detail.open({ type: 'detail', id: '5' });
+    const detail = useComplaintDetail(complaints.form);
+    await detail.form.openQuery({ type: 'detail', id: '5' });
     await detail.form.toggleEdit();
-    detail.chooseState(detail.states[1]);
+    detail.form.choose('eventStatus', '3');
+    detail.form.choose('eventStatusTxt', '已关闭');
     await detail.form.toggleEdit();
     expect(detail.form.record.value.eventStatusTxt).toBe('已关闭');
     await detail.form.toggleEdit();
     await detail.form.submit();
     expect(api.getEventComplainDetail).toHaveBeenCalledTimes(1);
     expect(api.editEventComplain).toHaveBeenCalledWith(expect.objectContaining({ id: '5', eventStatus: '3', title: '送餐迟到', images: '/p/1.png' }));
-    expect(platform.notifySuccess).toHaveBeenCalledWith('修改成功', 1000);
+    expect(platform.current.notifySuccess).toHaveBeenCalledWith('修改成功', 1000);
+  });
+});
+
+const RED = '#FF5630';
+const AMBER = '#FBBD42';
+const page = { pageNo: 1, pageSize: 10, first: true };
+
+describe('complaint rows', () => {
+  it.each([
+    ['0', '待处理', RED, false],
+    [1, '处理中', AMBER, false],
+    ['2', '已处理', undefined, false],
+    ['3', '已关闭', undefined, true],
+  ])('state %j shows "%s" in %s, grey row %s', (eventStatus, label, color, grey) => {
+    const row = complaints.row?.({ id: '1', title: '送餐迟到', complainDate: '2026-03-09 12:05', eventStatus: eventStatus as string }, 'list');
+    expect(row).toEqual({
+      title: '送餐迟到',
+      lines: [
+        { label: '投诉时间：', value: '2026-03-09 12:05' },
+        { label: '事件状态：', value: label, color },
+      ],
+      grey,
+    });
+  });
+
+  it.each([
+    ['the list of a tab', () => complaints.list(page, '0', {}), { pageNo: 1, pageSize: 10, complainantType: '2', isFinish: '0' }],
+    ['the list of every complaint', () => complaints.list(page, '', {}), { pageNo: 1, pageSize: 10, complainantType: '2', isFinish: '' }],
+    ['the search', () => complaints.search(page, '送餐'), { pageNo: 1, pageSize: 10, complainantType: '2', title: '送餐' }],
+  ])('%s asks for %j', async (_n, load, params) => {
+    await load();
+    expect(api.getEventComplainMyList).toHaveBeenCalledWith(params);
   });
 });

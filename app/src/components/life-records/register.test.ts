@@ -1,16 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const platform = vi.hoisted(() => ({
-  onPageUnload: vi.fn(),
-  notifySuccess: vi.fn(),
-  notifyError: vi.fn(),
-  confirmDialog: vi.fn(() => Promise.resolve(true)),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  pageScroll: vi.fn(),
-  previewImages: vi.fn(),
-  toast: vi.fn(),
-}));
-vi.mock('@/platform', () => platform);
+import type { memoryPlatform } from '@/test-support/memory-platform';
+
+const platform = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof memoryPlatform> }));
+vi.mock('@/platform', async () => {
+  const { memoryPlatform: make } = await import('@/test-support/memory-platform');
+  platform.current = make();
+  return platform.current;
+});
 const api = vi.hoisted(() => ({
   addNurseLiveRecord: vi.fn(() => Promise.resolve({ data: { id: '41' } })),
   editNurseLiveRecord: vi.fn(() => Promise.resolve({ data: { id: '4' } })),
@@ -26,7 +23,9 @@ const store = vi.hoisted(() => ({
 }));
 vi.mock('@/common/orvo-store', () => store);
 
-import { useLifeRecordDetail } from './useLifeRecord';
+import { RequestFailure } from '@/api/request';
+import { useLifeRecordDetail } from '@/composables/useLifeRecord';
+import { lifeRecords } from './register';
 
 const stored = { id: '4', empId: '1', empName: '李秀英', patientId: '11', patientName: '曾国华', title: '午餐', type: '2', date: '2026-03-10 12:00', images: '/a.png', content: '', isFinish: 0 };
 
@@ -40,7 +39,7 @@ beforeEach(() => {
 });
 
 async function opened(query: { type?: string; id?: string } = {}) {
-  const detail = useLifeRecordDetail();
+  const detail = useLifeRecordDetail(lifeRecords.form);
   await detail.open(query);
   return detail;
 }
@@ -57,22 +56,24 @@ describe('a new life record', () => {
     const detail = await opened();
     expect(detail.form.record.value).toEqual({ empId: '1', empName: '李秀英' });
     detail.form.set('title', '散步');
-    detail.chooseType({ text: '睡眠', value: '2' });
+    detail.form.set('typeTxt', '睡眠');
+    detail.form.set('type', '2');
     detail.form.set('date', '2026-3-10 9:5');
     detail.photos.fromRecord('/a.png');
     await detail.form.submit();
     const sent = (api.addNurseLiveRecord.mock.calls[0] as unknown[])[0] as Record<string, unknown>;
     expect(sent).toEqual({ empId: '1', empName: '李秀英', title: '散步', typeTxt: '睡眠', type: '2', date: '2026-3-10 9:5', images: '/a.png' });
-    expect(platform.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
+    expect(platform.current.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
   });
 
   it('is refused without a picture, scrolling to the top, and nothing is sent', async () => {
     const detail = await opened();
-    detail.chooseResident({ text: '曾国华 1号楼-1层-101-1床', value: '11', patientName: '曾国华' });
+    detail.form.set('patientName', '曾国华');
+    detail.form.set('patientId', '11');
     await detail.form.submit();
     expect(detail.form.errors.value).toMatchObject({ title: '请输入记录标题', typeTxt: '请选择记录类型', date: '请选择记录时间', images: '请上传图片' });
     expect(detail.form.record.value).toMatchObject({ patientName: '曾国华', patientId: '11' });
-    expect(platform.pageScroll).toHaveBeenCalledWith(0, 300);
+    expect(platform.current.pageScroll).toHaveBeenCalledWith(0, 300);
     expect(api.addNurseLiveRecord).not.toHaveBeenCalled();
   });
 });
@@ -99,7 +100,7 @@ describe('a stored life record', () => {
     detail.form.set('content', '饭后午睡');
     await detail.form.submit();
     expect(api.editNurseLiveRecord).toHaveBeenCalledWith({ ...stored, typeTxt: '睡眠', content: '饭后午睡' });
-    expect(platform.notifySuccess).toHaveBeenCalledWith('修改成功', 1000);
+    expect(platform.current.notifySuccess).toHaveBeenCalledWith('修改成功', 1000);
   });
 
   it.each([
@@ -108,17 +109,17 @@ describe('a stored life record', () => {
     ['a finished record, never', 1, true, false],
   ])('deletes %s', async (_n, isFinish, confirmed, sent) => {
     api.getNurseLiveRecordDetail.mockResolvedValue({ data: { ...stored, isFinish } });
-    platform.confirmDialog.mockResolvedValueOnce(confirmed);
+    platform.current.confirmDialog.mockResolvedValueOnce(confirmed);
     const detail = await opened({ type: 'detail', id: '4' });
     await detail.remove();
     expect(api.delNurseLiveRecord.mock.calls).toEqual(sent ? [[{ id: '4' }]] : []);
-    expect(platform.confirmDialog).toHaveBeenCalledTimes(isFinish ? 0 : 1);
-    if (isFinish) expect(platform.notifyError).toHaveBeenCalledWith('该项目已完成，不可删除！', 1000);
-    if (sent) expect(platform.notifySuccess).toHaveBeenCalledWith('已删除', 1000);
+    expect(platform.current.confirmDialog).toHaveBeenCalledTimes(isFinish ? 0 : 1);
+    if (isFinish) expect(platform.current.notifyError).toHaveBeenCalledWith('该项目已完成，不可删除！', 1000);
+    if (sent) expect(platform.current.notifySuccess).toHaveBeenCalledWith('已删除', 1000);
   });
 
   it('after a failed load still deletes and changes the record it was opened with', async () => {
-    api.getNurseLiveRecordDetail.mockRejectedValue(new Error('offline'));
+    api.getNurseLiveRecordDetail.mockRejectedValue(new RequestFailure());
     const detail = await opened({ type: 'detail', id: '4' });
     expect(detail.form.record.value).toEqual({ empId: '1', empName: '李秀英' });
     expect(detail.stored.value).toBe(true);

@@ -1,18 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const platform = vi.hoisted(() => ({
-  onPageShow: vi.fn(),
-  onPageUnload: vi.fn(),
-  notifySuccess: vi.fn(),
-  notifyError: vi.fn(),
-  confirmDialog: vi.fn(() => Promise.resolve(true)),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  pageScroll: vi.fn(),
-  previewImages: vi.fn(),
-  toast: vi.fn(),
-}));
-vi.mock('@/platform', () => platform);
+import type { memoryPlatform } from '@/test-support/memory-platform';
+
+const platform = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof memoryPlatform> }));
+vi.mock('@/platform', async () => {
+  const { memoryPlatform: make } = await import('@/test-support/memory-platform');
+  platform.current = make();
+  return platform.current;
+});
 const api = vi.hoisted(() => ({
   addEventRepairs: vi.fn(() => Promise.resolve({ data: { id: '31' } })),
   editEventRepairs: vi.fn(() => Promise.resolve({ data: { id: '5' } })),
@@ -27,7 +22,9 @@ vi.mock('@/common/orvo-store', () => ({
 }));
 
 import type { RepairReport } from '@care/protocol';
-import { isRepairState, recordStateLabel, useRepairAppraisal, useRepairDetail } from './useRepairReport';
+import { RequestFailure } from '@/api/request';
+import { isRepairState, recordStateLabel, useRepairAppraisal, useRepairDetail } from '@/composables/useRepairReport';
+import { repairs } from './register';
 
 const stored = (over: Partial<Record<keyof RepairReport, unknown>> = {}) => ({
   id: '5',
@@ -47,8 +44,8 @@ const stored = (over: Partial<Record<keyof RepairReport, unknown>> = {}) => ({
 
 async function opened(record = stored()) {
   api.getEventRepairsDetail.mockResolvedValueOnce({ data: record });
-  const detail = useRepairDetail();
-  await detail.open({ type: 'detail', id: '5' });
+  const detail = useRepairDetail(repairs.form);
+  await detail.form.openQuery({ type: 'detail', id: '5' });
   return detail;
 }
 
@@ -71,18 +68,19 @@ describe('states', () => {
 
 describe('a new report', () => {
   it('checks the three fields in order, scrolls to the first and sends nothing', async () => {
-    const detail = useRepairDetail();
-    await detail.open({});
+    const detail = useRepairDetail(repairs.form);
+    await detail.form.openQuery({});
     await detail.form.submit();
     expect(detail.form.errors.value).toEqual({ stoppageTypeTxt: '请选择故障类型', locale: '请输入报修地址', illustration: '请输入故障说明' });
-    expect(platform.pageScroll).toHaveBeenCalledWith((130 * window.innerWidth) / 750, 300);
+    expect(platform.current.pageScroll).toHaveBeenCalledWith((130 * window.innerWidth) / 750, 300);
     expect(api.addEventRepairs).not.toHaveBeenCalled();
   });
 
   it('sends the reporter and the reported fields only, then "新增成功"', async () => {
-    const detail = useRepairDetail();
-    await detail.open({});
-    detail.chooseType(detail.faultTypes[1]);
+    const detail = useRepairDetail(repairs.form);
+    await detail.form.openQuery({});
+    detail.form.set('stoppageType', detail.faultTypes[1].value);
+    detail.form.set('stoppageTypeTxt', detail.faultTypes[1].text);
     detail.form.set('locale', '210房间');
     detail.form.set('illustration', '推拉门卡住');
     await detail.form.submit();
@@ -96,7 +94,7 @@ describe('a new report', () => {
       images: '',
       illustration: '推拉门卡住',
     });
-    expect(platform.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
+    expect(platform.current.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
   });
 });
 
@@ -114,9 +112,9 @@ describe('a stored report', () => {
   });
 
   it('offers nothing when the load fails, and shows the signed-in reporter', async () => {
-    api.getEventRepairsDetail.mockRejectedValueOnce(new Error('offline'));
-    const detail = useRepairDetail();
-    await detail.open({ type: 'detail', id: '5' });
+    api.getEventRepairsDetail.mockRejectedValueOnce(new RequestFailure());
+    const detail = useRepairDetail(repairs.form);
+    await detail.form.openQuery({ type: 'detail', id: '5' });
     expect(detail.form.mode.value).toBe('detail');
     expect(detail.reported.value).toBe(false);
     expect(detail.form.record.value).toMatchObject({ reportName: '李秀英', reportPhone: '13910000000', illustration: '' });
@@ -135,7 +133,7 @@ describe('a stored report', () => {
     again.photos.remove(0);
     await again.form.submit();
     expect(api.editEventRepairs).toHaveBeenLastCalledWith(expect.objectContaining({ images: '' }));
-    expect(platform.notifySuccess).toHaveBeenCalledWith('修改成功', 1000);
+    expect(platform.current.notifySuccess).toHaveBeenCalledWith('修改成功', 1000);
   });
 
   it('leaves edit mode by the pen without sending, the changed values still shown', async () => {
@@ -156,9 +154,9 @@ describe('a stored report', () => {
   ] as const)('a report %s refuses %s with its notice', async (_n, over, action, notice) => {
     const detail = await opened(stored(over));
     detail[action]();
-    expect(platform.notifyError).toHaveBeenCalledWith(notice, 1000);
+    expect(platform.current.notifyError).toHaveBeenCalledWith(notice, 1000);
     expect(detail.form.mode.value).toBe('detail');
-    expect(platform.confirmDialog).not.toHaveBeenCalled();
+    expect(platform.current.confirmDialog).not.toHaveBeenCalled();
     expect(api.delEventRepairs).not.toHaveBeenCalled();
   });
 
@@ -169,8 +167,8 @@ describe('a stored report', () => {
     const mine = await opened();
     mine.remove();
     await vi.waitFor(() => expect(api.delEventRepairs).toHaveBeenCalledWith({ id: '5' }));
-    expect(platform.confirmDialog).toHaveBeenCalledWith('确定要删除吗？');
-    expect(platform.notifySuccess).toHaveBeenCalledWith('已删除', 1000);
+    expect(platform.current.confirmDialog).toHaveBeenCalledWith('确定要删除吗？');
+    expect(platform.current.notifySuccess).toHaveBeenCalledWith('已删除', 1000);
   });
 });
 
@@ -194,6 +192,6 @@ describe('the appraisal', () => {
     form.set('appraiseContent', '很好');
     await form.submit();
     expect(api.appraiseEventRepairs).toHaveBeenCalledWith({ ...sentId, degreeOfSatisfaction: 4, appraiseContent: '很好', appraiseImages: '' });
-    expect(platform.notifySuccess).toHaveBeenCalledWith('评价成功', 1000);
+    expect(platform.current.notifySuccess).toHaveBeenCalledWith('评价成功', 1000);
   });
 });

@@ -1,0 +1,46 @@
+import { computed, inject, type ComputedRef } from 'vue';
+import { FIELD_BINDING, type FieldBinding, type RowState } from '@/composables/useRecordForm';
+
+/** What every field row takes; a row inside a record form needs little more than its name and label. */
+export interface RowProps {
+  label: string;
+  /** the record member: inside a record form the row shows it, changes it and shows its message */
+  name?: string;
+  placeholder?: string;
+  /** how the row shows; inside a record form the form's state unless given */
+  state?: RowState;
+  /** a field that no mode lets the user change */
+  readonly?: boolean;
+  /** the message at the field; inside a record form the form's message for `name` unless given */
+  error?: string;
+  /** where the arrow of a changeable row points (default: right) */
+  arrowDirection?: 'left' | 'up' | 'down' | 'right';
+  /** a Vant icon before the field */
+  icon?: string;
+}
+
+export interface BoundRow {
+  /** the record form the row sits in, when it is bound to one by its name */
+  form: FieldBinding | undefined;
+  state: ComputedRef<RowState>;
+  error: ComputedRef<string>;
+  /** the value of member `field` of the form's record, or `given` when the row is not bound */
+  value: <V>(field: string | undefined, given: V) => V | string;
+}
+
+/**
+ * A row's wiring: given values win, otherwise the record form around the row answers for the
+ * row's name. A row outside a record form (or without a name) shows what it is given.
+ */
+export function useBoundRow(props: RowProps): BoundRow {
+  const found = inject(FIELD_BINDING, undefined);
+  const form = props.name ? found : undefined;
+  const state = computed<RowState>(() => props.state ?? form?.state(props.readonly ?? false) ?? (props.readonly ? 'read' : 'edit'));
+  const error = computed(() => props.error ?? (form && props.name ? form.error(props.name) : ''));
+  function value<V>(field: string | undefined, given: V): V | string {
+    if (given !== undefined || !form || !field) return given;
+    const held = form.value(field);
+    return held === undefined || held === null ? '' : (held as string);
+  }
+  return { form, state, error, value };
+}
