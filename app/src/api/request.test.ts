@@ -163,6 +163,45 @@ describe('session refresh', () => {
     expect(settled).toBe(false);
   });
 
+  /** A server on which `old-sid` is stale; its refresh answers `refreshed` after a turn of the event loop. */
+  function staleSession(refreshed: object) {
+    const refreshes: string[] = [];
+    platform.httpRequest.mockImplementation(async ({ url, params }: { url: string; params: Record<string, string> }) => {
+      if (url.endsWith('/refreshSid')) {
+        refreshes.push(params.__sid ?? '');
+        await settle();
+        return { status: 200, body: refreshed };
+      }
+      if (params.__sid === 'old-sid') {
+        // the refusal of a "late" call arrives after the refresh has ended
+        if (params.n === 'late') for (let i = 0; i < 4; i += 1) await settle();
+        return { status: 200, body: { result: 'login' } };
+      }
+      return { status: 200, body: { code: 200, data: `${params.n} with ${params.__sid}` } };
+    });
+    return refreshes;
+  }
+
+  it('lets calls that meet the same stale session at once share one refresh, each repeated with the new id', async () => {
+    const refreshes = staleSession({ result: 'true', sessionid: 'new-sid' });
+    const done = await Promise.all(['a', 'b', 'c', 'late'].map((n) => postApi<{ data: string }>('/x', { n })));
+    // the late one, refused for the id that was replaced meanwhile, goes again with the stored one
+    expect(done.map((d) => d.data)).toEqual(['a with new-sid', 'b with new-sid', 'c with new-sid', 'late with new-sid']);
+    expect(refreshes).toEqual(['old-sid']);
+    expect(store.get('orvo_user_session_id')).toBe('new-sid');
+  });
+
+  it('signs out once for all calls that share a refused refresh', async () => {
+    const refreshes = staleSession({ result: 'false' });
+    let settled = 0;
+    for (const n of ['a', 'b', 'c']) void postApi('/x', { n }).finally(() => (settled += 1));
+    for (let i = 0; i < 4; i += 1) await settle();
+    expect(refreshes).toEqual(['old-sid']);
+    expect(platform.redirectTo).toHaveBeenCalledWith('/pages/orvo-doctor-manage/pages/login/login');
+    expect(store.get('orvo_user_session_id')).toBe('');
+    expect(settled).toBe(0);
+  });
+
   it('a repeat without an answer signs out instead of showing a transport error', async () => {
     answers({ status: 200, body: { result: 'login' } }, { status: 200, body: { result: 'true', sessionid: 'n' } });
     platform.httpRequest.mockRejectedValueOnce(new Error('offline'));

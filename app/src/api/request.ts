@@ -138,6 +138,31 @@ async function refreshSession(): Promise<string> {
   }
 }
 
+// The refresh under way, with the id it replaces: every call that met that id waits for this one.
+let refreshing: { rejected: string; renewed: Promise<string> } | undefined;
+
+/**
+ * A session id to repeat a call with that the server refused `rejected` for: the one stored since
+ * (another call has renewed it), or the answer of one refresh shared by all calls that met the same
+ * id, stored once it arrives; '' when there is none.
+ */
+function renewedSession(rejected: string): Promise<string> {
+  const stored = getSessionId();
+  if (stored !== rejected) return Promise.resolve(stored);
+  if (refreshing?.rejected !== rejected) {
+    const renewed = refreshSession()
+      .then((sid) => {
+        if (sid) setSessionId(sid);
+        return sid;
+      })
+      .finally(() => {
+        if (refreshing?.renewed === renewed) refreshing = undefined;
+      });
+    refreshing = { rejected, renewed };
+  }
+  return refreshing.renewed;
+}
+
 /** The session cannot be mended: sign out locally and put the login screen in place of this one. */
 function sessionLost(): Promise<never> {
   clearUserMessage();
@@ -185,9 +210,8 @@ async function request<T>(method: 'GET' | 'POST', path: string, params: RequestP
   }
 
   if (isSessionLoss(answer)) {
-    const sid = await refreshSession();
+    const sid = await renewedSession(texts.__sid ?? '');
     if (!sid) return lost();
-    setSessionId(sid);
     try {
       answer = await send({ ...texts, __sid: sid });
     } catch {
