@@ -13,7 +13,7 @@ const platform = vi.hoisted(() => ({
 }));
 const store = vi.hoisted(() => ({ getUserCode: vi.fn(() => 'demo_nurse01'), getSessionId: vi.fn(() => 'sid') }));
 const api = vi.hoisted(() => ({ getUnFinishAlertList: vi.fn(), updateProcessingStatus: vi.fn() }));
-const channel = vi.hoisted(() => ({ connect: vi.fn(() => Promise.resolve()), disconnect: vi.fn(), onChannelLost: vi.fn() }));
+const channel = vi.hoisted(() => ({ connect: vi.fn(() => Promise.resolve(true)), disconnect: vi.fn(), onChannelLost: vi.fn() }));
 vi.mock('@/platform', () => platform);
 vi.mock('@/common/orvo-store', () => store);
 vi.mock('@/api/device', () => api);
@@ -136,7 +136,7 @@ describe('the handling screen', () => {
 
 describe('the push channel of the work bench', () => {
   function bench(query: Record<string, string> = {}) {
-    inScreen(usePushChannel);
+    inScreen(() => usePushChannel(() => undefined));
     const at = hooks.load.length - 1;
     hooks.load[at]?.(query);
     return { show: () => hooks.show[at]?.(), unload: () => hooks.unload[at]?.() };

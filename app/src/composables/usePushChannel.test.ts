@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], show: [] as (() => void)[], unload: [] as (() => void)[] }));
 const push = vi.hoisted(() => ({
-  connect: vi.fn(() => Promise.resolve()),
+  connect: vi.fn(() => Promise.resolve(true)),
   disconnect: vi.fn(),
   lost: undefined as (() => void) | undefined,
   onChannelLost: vi.fn((handler: (() => void) | undefined) => (push.lost = handler)),
 }));
 const store = vi.hoisted(() => ({ sid: 'sid-1' }));
+const opened = vi.fn();
 
 vi.mock('@/platform', () => ({
   onPageLoad: (cb: (q: Record<string, string>) => void) => hooks.load.push(cb),
@@ -29,7 +30,7 @@ beforeEach(() => {
   hooks.load.length = hooks.show.length = hooks.unload.length = 0;
   store.sid = 'sid-1';
   vi.clearAllMocks();
-  usePushChannel();
+  usePushChannel(opened);
   hooks.load[0]?.({ socket: 'true' });
   hooks.show[0]?.();
 });
@@ -54,6 +55,20 @@ describe('a lost push channel', () => {
     await vi.advanceTimersByTimeAsync(REOPEN_FIRST_MS);
     await settle();
     expect(push.connect).toHaveBeenCalledTimes(3);
+  });
+
+  it('tells the screen each time a channel was opened anew, so that it reloads what was pushed meanwhile', async () => {
+    await settle();
+    expect(opened).toHaveBeenCalledTimes(1);
+    push.connect.mockResolvedValueOnce(false);
+    hooks.show[0]?.();
+    await settle();
+    expect(opened).toHaveBeenCalledTimes(1);
+    push.lost?.();
+    await vi.advanceTimersByTimeAsync(REOPEN_FIRST_MS);
+    await settle();
+    expect(push.connect).toHaveBeenCalledTimes(3);
+    expect(opened).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -15,8 +15,10 @@ export const REOPEN_LAST_MS = 60_000;
  * Keeps the push channel open while the work bench lives: each time the screen is shown with a
  * signed-in staff member it opens the channel unless it is open (a sign-in, which passes `socket`
  * "true", starts a new one); the channel closes when the screen is removed, as at sign-out.
+ * `opened` runs each time a channel has been opened and subscribed, first or again, so that the
+ * screen can load what was pushed while there was none.
  */
-export function usePushChannel(): void {
+export function usePushChannel(opened: () => void): void {
   const me = Symbol('work bench');
   let fresh = false;
   let wait = REOPEN_FIRST_MS;
@@ -25,7 +27,7 @@ export function usePushChannel(): void {
   const mine = (): boolean => owner === me && getSessionId() !== '' && getUserCode() !== '';
 
   // A lost channel would leave the phone deaf to alarms until the work bench is shown again: it is
-  // reopened, with the session id of that moment (a refresh of the session ends the old channel).
+  // reopened, with the session id of that moment.
   function reopenLater(): void {
     if (!mine() || timer) return;
     timer = setTimeout(() => {
@@ -33,7 +35,10 @@ export function usePushChannel(): void {
       if (!mine()) return;
       channel()
         .then((c) => c.connect())
-        .then(() => (wait = REOPEN_FIRST_MS))
+        .then((anew) => {
+          wait = REOPEN_FIRST_MS;
+          if (anew) opened();
+        })
         .catch(() => {
           wait = Math.min(wait * 2, REOPEN_LAST_MS);
           reopenLater();
@@ -55,6 +60,7 @@ export function usePushChannel(): void {
         if (restart) c.disconnect();
         return c.connect();
       })
+      .then((anew) => anew && opened())
       .catch((error: unknown) => console.warn('push channel not open:', error instanceof Error ? error.message : error));
   });
   onPageUnload(() => {

@@ -31,16 +31,18 @@ export function handleMessage(body: string): void {
 
 /**
  * Opens the push channel when it is not open and subscribes to the public topic and to the
- * signed-in staff member's own destinations; only the message destination is handled.
+ * signed-in staff member's own destinations; only the message destination is handled. True when
+ * this call subscribed a new channel: what was pushed before it is unknown to the app.
  */
-export async function connect(): Promise<void> {
+export async function connect(): Promise<boolean> {
   const client = await init();
-  if (subscribed === client) return;
+  if (subscribed === client) return false;
   subscribed = client;
   const userCode = getUserCode();
   client.subscribe(PUBLIC_TOPIC, () => undefined);
   client.subscribe(userDestination(userCode, 'bedMap'), () => undefined);
   client.subscribe(userDestination(userCode, 'message'), (frame) => handleMessage(frame.body));
+  return true;
 }
 
 /** Closes the push channel. */

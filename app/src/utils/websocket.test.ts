@@ -118,10 +118,11 @@ describe('the push channel socket', () => {
     await settle();
     socket().open();
     socket().connected();
-    const [a, b] = await Promise.all(pending);
+    const [a, b, ...subscribedAnew] = await Promise.all(pending);
     expect(a).toBe(b);
     expect(await init()).toBe(a);
-    await connect();
+    expect(subscribedAnew).toEqual([true, false]);
+    expect(await connect()).toBe(false);
     expect(FakeSocket.made).toHaveLength(1);
     expect(socket().frames().filter(([command]) => command === 'SUBSCRIBE')).toHaveLength(3);
   });
@@ -141,7 +142,7 @@ describe('the push channel socket', () => {
     expect(FakeSocket.made).toHaveLength(2);
     socket(1).open();
     socket(1).connected();
-    await again;
+    expect(await again).toBe(true);
     expect(socket(1).frames().map(([command]) => command)).toEqual(['CONNECT', 'SUBSCRIBE', 'SUBSCRIBE', 'SUBSCRIBE']);
   });
 
