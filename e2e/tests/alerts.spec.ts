@@ -159,3 +159,79 @@ test('signing out closes the push channel', async ({ page }) => {
   await closed;
   expect(ws.isClosed()).toBe(true);
 });
+
+const nurseResident = (server: RunningServer): number =>
+  server.db
+    .prepare("SELECT p.id FROM patients p JOIN employees e ON e.id = p.emp_id WHERE e.login_name = 'nurse01' ORDER BY p.id LIMIT 1")
+    .pluck()
+    .get() as number;
+
+const liveSessions = (server: RunningServer, login: string): number =>
+  server.db
+    .prepare('SELECT COUNT(*) FROM sessions s JOIN employees e ON e.id = s.employee_id WHERE e.login_name = ? AND s.ended_at IS NULL')
+    .pluck()
+    .get(login) as number;
+
+/** As after a long pause: the staff member's session has been idle for longer than the server keeps it. */
+function idleSession(server: RunningServer, login: string): void {
+  server.db
+    .prepare('UPDATE sessions SET last_seen_at = last_seen_at - ? WHERE ended_at IS NULL AND employee_id = (SELECT id FROM employees WHERE login_name = ?)')
+    .run(3 * 3_600_000, login);
+}
+
+test('a session renewed while the work bench is open: its calls share one refresh and the next alert still arrives', async ({ page, server }) => {
+  const subscribed = subscribedToAlerts(page);
+  await signIn(page);
+  await subscribed;
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+  await noIndicator(page);
+
+  let refreshes = 0;
+  let refused = 0;
+  page.on('request', (request) => void (request.url().includes('/refreshSid') && (refreshes += 1)));
+  page.on('response', async (response) => {
+    if (!response.url().includes('/js/api/') || response.url().includes('/refreshSid')) return;
+    if ((await response.text().catch(() => '')).includes('"result":"login"')) refused += 1;
+  });
+  idleSession(server, 'nurse01');
+  // the work bench, shown again, sends its calls at once with the stale session
+  await page.getByRole('tab', { name: '工作台' }).click();
+  await expect(page.getByRole('progressbar').first()).toBeVisible();
+  await noIndicator(page);
+  expect(refused).toBeGreaterThanOrEqual(3);
+  expect(refreshes).toBe(1);
+  expect(liveSessions(server, 'nurse01')).toBe(1);
+
+  const { alert, delivered } = await raise(server, nurseResident(server), '2');
+  expect(delivered).toBe(1);
+  await expect(page.getByRole('dialog').getByText(alert.alertContent)).toBeVisible();
+  await expect(page.getByRole('button', { name: '现在处理' })).toBeVisible();
+});
+
+test('an alert raised while the push channel is down shows once the channel is back', async ({ page, server }) => {
+  const sockets: { close: () => Promise<void> }[] = [];
+  let subscribed!: () => void;
+  const subscribedOnce = new Promise<void>((done) => (subscribed = done));
+  // The page's socket goes through here, so that the test can cut it as a lost network would.
+  await page.routeWebSocket(/\/js\/websocket\//, (ws) => {
+    const upstream = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (String(message).includes('/message')) subscribed();
+      upstream.send(message);
+    });
+    upstream.onMessage((message) => ws.send(message));
+    sockets.push({ close: async () => (await ws.close({ code: 4000, reason: 'cut' }), await upstream.close()) });
+  });
+  await signIn(page);
+  await subscribedOnce;
+  await expect(page.getByRole('progressbar').first()).toBeVisible();
+
+  await sockets[0]?.close();
+  const { alert, delivered } = await raise(server, nurseResident(server), '3');
+  expect(delivered).toBe(0);
+  // reopened after a few seconds; the alert was pushed to nobody, so it comes from the reload
+  await expect(page.getByText(alert.alertContent)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: '现在处理' })).toBeVisible();
+  expect(sockets).toHaveLength(2);
+});
