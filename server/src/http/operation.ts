@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isWriteOperation, operations, REQUEST_ID_PARAM, type DataOf, type ExtraOf, type OperationName } from '@care/protocol';
+import { isWriteOperation, operations, REQUEST_ID_PARAM, type DataOf, type ExtraOf, type OperationName, type ParamsOf } from '@care/protocol';
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
 import { ApiError, SERVICE_ERROR_MESSAGE, ok, sessionLost } from './envelope';
-import type { Params } from './params';
+import { readParams, type ParamReader, type Params } from './params';
 
 /** The names every call carries beside its own parameters. */
 const FIXED = ['__ajax', '__sid', 'corpCode_', 'corpName_', REQUEST_ID_PARAM] as const;
@@ -32,8 +32,14 @@ export class Answer<D, X> {
 
 export type Reply<N extends OperationName> = DataOf<N> | Answer<DataOf<N>, ExtraOf<N>>;
 
+/**
+ * The names of an operation's parameters as its protocol type gives them; none for an
+ * operation that takes none.
+ */
+export type ParamName<N extends OperationName> = string extends keyof ParamsOf<N> ? never : Extract<keyof ParamsOf<N>, string>;
+
 export type Handler<N extends OperationName, Auth extends boolean> = (
-  params: Params,
+  params: ParamReader<ParamName<N>>,
   ctx: CallContext<Auth>,
 ) => Reply<N> | Promise<Reply<N>>;
 
@@ -101,7 +107,7 @@ export function defineOperation<N extends OperationName, Auth extends boolean = 
         }
         const ctx = { db: app.deps.db, session, corpCode, sid, now, request } as CallContext<Auth>;
         const run = async () => {
-          const result = await handler(params, ctx);
+          const result = await handler(readParams<ParamName<N>>(params), ctx);
           return result instanceof Answer ? ok(result.data, result.extra as object, result.message) : ok(result);
         };
         const requestId = all[REQUEST_ID_PARAM];

@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { EVENT_TYPE_DICT, type EventCategory, type EventRecord, type Page, type SavedEvent } from '@care/protocol';
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
+import { Where, all, exists, likeContains, one, page } from '../db/records';
+import { localText, toMinute } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
-import { id, oneOf, text, type Params } from '../http/params';
-import { chosenId, chosenTime, claimedPictures, dictCode, filled, likeContains, localText, pageOf, toMinute } from './register-fields';
+import { pageOf, type ParamReader } from '../http/params';
+import { claimedPictures, dictCode } from './register-fields';
 
 const CATEGORIES = ['nurse', 'burst'] as const satisfies readonly EventCategory[];
 
@@ -76,30 +78,43 @@ export function toEventRecord(row: EventRow): EventRecord {
 }
 
 function findEvent(db: Db, session: Session, eventId: number): EventRow {
-  const row = db.prepare(`${EVENT_SELECT} WHERE e.id = ? AND e.org_id = ?`).get(eventId, session.orgId) as EventRow | undefined;
+  const row = one<EventRow>(db, `${EVENT_SELECT} WHERE e.id = ? AND e.org_id = ?`, eventId, session.orgId);
   if (!row) throw new ApiError('事故记录不存在');
   return row;
 }
 
-const categoryOf = (p: Params): EventCategory => oneOf(p, 'category', CATEGORIES, { required: true, label: '事故类别' });
+const categoryOf = (p: ParamReader<'category'>): EventCategory => p.oneOf('category', CATEGORIES, { required: true, label: '事故类别' });
+
+type EventFields = ParamReader<
+  | 'patientId'
+  | 'accidentType'
+  | 'occurrenceTime'
+  | 'locale'
+  | 'instruction'
+  | 'startTime'
+  | 'endTime'
+  | 'measure'
+  | 'remarks'
+  | 'situationTxt'
+>;
 
 /** What a staff member fills in; pictures are claimed separately, inside the transaction that stores them. */
-function eventFields(db: Db, session: Session, category: EventCategory, p: Params) {
-  const patientId = chosenId(p, 'patientId', '请选择老人');
-  if (db.prepare('SELECT 1 FROM patients WHERE id = ? AND org_id = ?').get(patientId, session.orgId) === undefined) {
+function eventFields(db: Db, session: Session, category: EventCategory, p: EventFields) {
+  const patientId = p.chosenId('patientId', '请选择老人');
+  if (!exists(db, 'SELECT 1 FROM patients WHERE id = ? AND org_id = ?', patientId, session.orgId)) {
     throw new ApiError('老人不存在');
   }
   const fields = {
     patientId,
     accidentType: dictCode(db, session.orgId, EVENT_TYPE_DICT[category], p, 'accidentType', '请选择事故类型'),
-    occurrence: chosenTime(p, 'occurrenceTime', '请选择发生时间'),
-    locale: filled(p, 'locale', '请输入发生地点', 100),
-    instruction: filled(p, 'instruction', '请输入事故说明'),
-    start: chosenTime(p, 'startTime', '请选择处理开始时间'),
-    end: chosenTime(p, 'endTime', '请选择处理结束时间'),
-    measure: filled(p, 'measure', '请输入处理措施'),
-    remarks: text(p, 'remarks', { label: '备注信息' }),
-    situation: category === 'nurse' ? text(p, 'situationTxt', { label: '情况说明', max: 500 }) : '',
+    occurrence: p.chosenTime('occurrenceTime', '请选择发生时间'),
+    locale: p.filled('locale', '请输入发生地点', 100),
+    instruction: p.filled('instruction', '请输入事故说明'),
+    start: p.chosenTime('startTime', '请选择处理开始时间'),
+    end: p.chosenTime('endTime', '请选择处理结束时间'),
+    measure: p.filled('measure', '请输入处理措施'),
+    remarks: p.text('remarks', { label: '备注信息' }),
+    situation: category === 'nurse' ? p.text('situationTxt', { label: '情况说明', max: 500 }) : '',
   };
   // Stored times have a fixed layout, so the texts compare as times.
   if (fields.start < fields.occurrence) throw new ApiError(START_BEFORE_OCCURRENCE);
@@ -108,7 +123,7 @@ function eventFields(db: Db, session: Session, category: EventCategory, p: Param
 }
 
 /** Both picture groups; a nursing accident needs at least one picture of its handling. */
-function eventPictures(db: Db, category: EventCategory, p: Params, now: number) {
+function eventPictures(db: Db, category: EventCategory, p: ParamReader<'eventImages' | 'images'>, now: number) {
   return {
     eventImages: claimedPictures(db, p, 'eventImages', now),
     images: claimedPictures(db, p, 'images', now, category === 'nurse' ? HANDLING_PICTURES_MISSING : undefined),
@@ -122,39 +137,26 @@ function eventPictures(db: Db, category: EventCategory, p: Params, now: number) 
  */
 export function registerAccidents(app: FastifyInstance): void {
   defineOperation(app, 'getEventListForAPP', (p, { db, session }): Page<EventRecord> => {
-    const where = ['e.org_id = ?', 'e.category = ?'];
-    const args: (string | number)[] = [session.orgId, categoryOf(p)];
-    const scope = oneOf(p, 'type', ['me', 'all'], { label: '数据范围' });
+    const where = new Where('e.org_id = ?', session.orgId).and('e.category = ?', categoryOf(p));
+    const scope = p.oneOf('type', ['me', 'all'], { label: '数据范围' });
     if (scope !== undefined) {
-      where.push('e.patient_id IN (SELECT id FROM patients WHERE org_id = ? AND emp_id = ?)');
-      args.push(session.orgId, session.employeeId);
+      where.and('e.patient_id IN (SELECT id FROM patients WHERE org_id = ? AND emp_id = ?)', session.orgId, session.employeeId);
     }
-    if (scope === 'me') {
-      where.push('e.emp_id = ?');
-      args.push(session.employeeId);
-    }
-    const patientName = text(p, 'patientName', { label: '老人姓名', max: 50 });
+    if (scope === 'me') where.and('e.emp_id = ?', session.employeeId);
+    const patientName = p.text('patientName', { label: '老人姓名', max: 50 });
     if (patientName !== '') {
-      where.push("e.patient_id IN (SELECT id FROM patients WHERE org_id = ? AND name LIKE ? ESCAPE '\\')");
-      args.push(session.orgId, likeContains(patientName));
+      where.and("e.patient_id IN (SELECT id FROM patients WHERE org_id = ? AND name LIKE ? ESCAPE '\\')", session.orgId, likeContains(patientName));
     }
-    const { limit, offset } = pageOf(p);
-    const filter = where.join(' AND ');
-    const count = db.prepare(`SELECT COUNT(*) FROM event_accidents e WHERE ${filter}`).pluck().get(...args) as number;
+    const order = 'e.occurrence_time DESC, e.id DESC';
     // The page is picked from the indexes alone; only its rows are read and joined.
-    const ids = db
-      .prepare(`SELECT e.id FROM event_accidents e WHERE ${filter} ORDER BY e.occurrence_time DESC, e.id DESC LIMIT ? OFFSET ?`)
-      .pluck()
-      .all(...args, limit, offset) as number[];
+    const { list: ids, count } = page(db, { from: 'event_accidents e', where, columns: 'e.id', order }, pageOf(p), (r: { id: number }) => r.id);
     if (ids.length === 0) return { list: [], count };
-    const rows = db
-      .prepare(`${EVENT_SELECT} WHERE e.id IN (${ids.map(() => '?').join(',')}) ORDER BY e.occurrence_time DESC, e.id DESC`)
-      .all(...ids) as EventRow[];
+    const rows = all<EventRow>(db, `${EVENT_SELECT} WHERE e.id IN (${ids.map(() => '?').join(',')}) ORDER BY ${order}`, ...ids);
     return { list: rows.map(toEventRecord), count };
   });
 
   defineOperation(app, 'getEventAccidentDetail', (p, { db, session }) =>
-    toEventRecord(findEvent(db, session, id(p, 'id', { required: true, label: '事故记录' }))),
+    toEventRecord(findEvent(db, session, p.id('id', { required: true, label: '事故记录' }))),
   );
 
   defineOperation(app, 'addEventAccident', (p, { db, session, now }): SavedEvent => {
@@ -177,7 +179,7 @@ export function registerAccidents(app: FastifyInstance): void {
 
   defineOperation(app, 'editEventAccident', (p, { db, session, now }): SavedEvent => {
     const category = categoryOf(p);
-    const row = findEvent(db, session, id(p, 'id', { required: true, label: '事故记录' }));
+    const row = findEvent(db, session, p.id('id', { required: true, label: '事故记录' }));
     // A record is changed only through its own register, and only by the staff member responsible for it.
     if (row.category !== category) throw new ApiError('事故记录不存在');
     if (row.emp_id !== session.employeeId) throw new ApiError(NOT_RESPONSIBLE);

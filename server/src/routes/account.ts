@@ -4,8 +4,8 @@ import type { Db } from '../db/database';
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords';
 import { THROTTLED_MESSAGE } from '../auth/throttle';
 import { ApiError, SESSION_LOST_MESSAGE } from '../http/envelope';
+import { all, one } from '../db/records';
 import { Answer, callParams, defineOperation } from '../http/operation';
-import { text } from '../http/params';
 
 const WRONG_CREDENTIALS = '账号或密码错误';
 
@@ -49,7 +49,7 @@ function toEmployee(row: EmployeeRow): Employee {
 }
 
 function employeeBy(db: Db, orgId: number, column: 'user_code' | 'emp_code', value: string): Employee {
-  const row = db.prepare(`${SELECT_EMPLOYEE} AND e.${column} = ?`).get(orgId, value) as EmployeeRow | undefined;
+  const row = one<EmployeeRow>(db, `${SELECT_EMPLOYEE} AND e.${column} = ?`, orgId, value);
   if (!row) throw new ApiError('员工不存在');
   return toEmployee(row);
 }
@@ -64,22 +64,25 @@ export function registerAccount(app: FastifyInstance): void {
     app,
     'login',
     async (p, { db, corpCode, sid, now, request }) => {
-      const username = text(p, 'username', { required: true, label: '账号', max: 64 });
-      const password = text(p, 'password', { required: true, label: '密码', max: 128 });
-      const device = text(p, 'mobileImei', { required: true, label: '设备标识', max: 200 });
+      const username = p.text('username', { required: true, label: '账号', max: 64 });
+      const password = p.text('password', { required: true, label: '密码', max: 128 });
+      const device = p.text('mobileImei', { required: true, label: '设备标识', max: 200 });
       if (!corpCode.startsWith('corp_') || corpCode.length === 5) throw loginRefusal('请输入机构代码');
       const orgCode = corpCode.slice(5);
       const address = request.ip;
 
       if (!throttle.allows(orgCode, username, address, now)) throw loginRefusal(THROTTLED_MESSAGE);
-      const org = db.prepare('SELECT id FROM organisations WHERE code = ?').get(orgCode) as { id: number } | undefined;
+      const org = one<{ id: number }>(db, 'SELECT id FROM organisations WHERE code = ?', orgCode);
       if (!org) {
         throttle.failed(orgCode, username, address, now);
         throw loginRefusal('机构代码不存在');
       }
-      const account = db
-        .prepare('SELECT id, user_code, password_hash, status FROM employees WHERE org_id = ? AND login_name = ?')
-        .get(org.id, username) as { id: number; user_code: string; password_hash: string; status: number } | undefined;
+      const account = one<{ id: number; user_code: string; password_hash: string; status: number }>(
+        db,
+        'SELECT id, user_code, password_hash, status FROM employees WHERE org_id = ? AND login_name = ?',
+        org.id,
+        username,
+      );
       const valid = account ? await verifyPassword(password, account.password_hash) : await verifyAgainstNothing(password);
       if (!account || !valid) {
         throttle.failed(orgCode, username, address, now);
@@ -106,30 +109,31 @@ export function registerAccount(app: FastifyInstance): void {
   );
 
   defineOperation(app, 'getEmployeeByCode', (p, { db, session }) =>
-    employeeBy(db, session.orgId, 'user_code', text(p, 'userCode', { required: true, label: '用户编码', max: 100 })),
+    employeeBy(db, session.orgId, 'user_code', p.text('userCode', { required: true, label: '用户编码', max: 100 })),
   );
 
   defineOperation(app, 'getEmployee', (p, { db, session }) =>
-    employeeBy(db, session.orgId, 'emp_code', text(p, 'empCode', { required: true, label: '员工编码', max: 100 })),
+    employeeBy(db, session.orgId, 'emp_code', p.text('empCode', { required: true, label: '员工编码', max: 100 })),
   );
 
   defineOperation(app, 'getDictionaries', (p, { db, session }): DictSet => {
     const types = [
       ...new Set(
-        text(p, 'dictType', { required: true, label: '字典类型', max: 4000 })
+        p.text('dictType', { required: true, label: '字典类型', max: 4000 })
           .split(',')
           .map((t) => t.trim())
           .filter((t) => t !== ''),
       ),
     ];
     if (types.length > MAX_DICT_TYPES || !types.every((t) => DICT_TYPE.test(t))) throw new ApiError('字典类型无效');
-    const rows = db
-      .prepare(
-        `SELECT dict_type, dict_value, dict_label FROM dict_data
-         WHERE org_id = ? AND dict_type IN (SELECT value FROM json_each(?))
-         ORDER BY dict_type, sort, id`,
-      )
-      .all(session.orgId, JSON.stringify(types)) as { dict_type: string; dict_value: string; dict_label: string }[];
+    const rows = all<{ dict_type: string; dict_value: string; dict_label: string }>(
+      db,
+      `SELECT dict_type, dict_value, dict_label FROM dict_data
+       WHERE org_id = ? AND dict_type IN (SELECT value FROM json_each(?))
+       ORDER BY dict_type, sort, id`,
+      session.orgId,
+      JSON.stringify(types),
+    );
     const set = new Map(types.map((t) => [t, [] as DictSet[string]]));
     for (const r of rows) set.get(r.dict_type)?.push({ dictValue: r.dict_value, dictLabel: r.dict_label });
     return Object.fromEntries(set);

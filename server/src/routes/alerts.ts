@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { PUSH_ALERT, PUSH_ALERT_CHANGED, type AlertRecord, type ProcessingStatus, type PushMessage } from '@care/protocol';
 import type { Db } from '../db/database';
 import { ApiError, ok } from '../http/envelope';
+import { all, column, dictLabel, one, value } from '../db/records';
+import { localText } from '../db/times';
 import { callParams, defineOperation } from '../http/operation';
-import { id, oneOf, text } from '../http/params';
-import { localText } from './register-fields';
+import { readParams } from '../http/params';
 
 const ALERT_TYPES = 'sys_device_alert_type';
 
@@ -66,21 +67,20 @@ function toAlert(row: AlertRow): AlertRecord {
 }
 
 function alertById(db: Db, orgId: number, alertId: number): AlertRecord | undefined {
-  const row = db.prepare(`${SELECT_ALERTS} WHERE a.id = ? AND a.org_id = ?`).get(alertId, orgId) as AlertRow | undefined;
+  const row = one<AlertRow>(db, `${SELECT_ALERTS} WHERE a.id = ? AND a.org_id = ?`, alertId, orgId);
   return row && toAlert(row);
 }
 
 /** The user codes of the staff an alert of this resident goes to. */
 export function alertReceivers(db: Db, patientId: number): string[] {
-  return db
-    .prepare(
-      `SELECT e.user_code FROM patients p
-       LEFT JOIN employees r ON r.id = p.emp_id
-       JOIN employees e ON e.org_id = p.org_id AND e.status = 0 AND ${SERVES}
-       WHERE p.id = ?`,
-    )
-    .pluck()
-    .all(patientId) as string[];
+  return column<string>(
+    db,
+    `SELECT e.user_code FROM patients p
+     LEFT JOIN employees r ON r.id = p.emp_id
+     JOIN employees e ON e.org_id = p.org_id AND e.status = 0 AND ${SERVES}
+     WHERE p.id = ?`,
+    patientId,
+  );
 }
 
 export interface RaiseAlert {
@@ -99,14 +99,14 @@ export interface RaiseAlert {
  */
 export function raiseAlert(app: FastifyInstance, alert: RaiseAlert): { alert: AlertRecord; receivers: number; delivered: number } {
   const { db } = app.deps;
-  const patient = db
-    .prepare('SELECT name, bed_full_name FROM patients WHERE id = ? AND org_id = ?')
-    .get(alert.patientId, alert.orgId) as { name: string; bed_full_name: string } | undefined;
+  const patient = one<{ name: string; bed_full_name: string }>(
+    db,
+    'SELECT name, bed_full_name FROM patients WHERE id = ? AND org_id = ?',
+    alert.patientId,
+    alert.orgId,
+  );
   if (!patient) throw new ApiError('老人不存在');
-  const label = db
-    .prepare('SELECT dict_label FROM dict_data WHERE org_id = ? AND dict_type = ? AND dict_value = ?')
-    .pluck()
-    .get(alert.orgId, ALERT_TYPES, alert.alertType) as string | undefined;
+  const label = dictLabel(db, alert.orgId, ALERT_TYPES, alert.alertType);
   if (label === undefined) throw new ApiError('报警类型无效');
   const address = alert.address || patient.bed_full_name;
   const content = `${patient.bed_full_name} ${patient.name} ${label}`;
@@ -131,27 +131,29 @@ export function raiseAlert(app: FastifyInstance, alert: RaiseAlert): { alert: Al
  */
 export function registerAlerts(app: FastifyInstance): void {
   defineOperation(app, 'getUnFinishAlertList', (_p, { db, session }): AlertRecord[] => {
-    const rows = db
-      .prepare(
-        `${SELECT_ALERTS}
-         JOIN employees e ON e.id = ?
-         WHERE a.org_id = ? AND a.processing_status < 2 AND ${SERVES}
-         ORDER BY a.create_date DESC, a.id DESC`,
-      )
-      .all(session.employeeId, session.orgId) as AlertRow[];
+    const rows = all<AlertRow>(
+      db,
+      `${SELECT_ALERTS}
+       JOIN employees e ON e.id = ?
+       WHERE a.org_id = ? AND a.processing_status < 2 AND ${SERVES}
+       ORDER BY a.create_date DESC, a.id DESC`,
+      session.employeeId,
+      session.orgId,
+    );
     return rows.map(toAlert);
   });
 
   defineOperation(app, 'updateProcessingStatus', (p, { db, session, now }): AlertRecord => {
-    const alertId = id(p, 'id', { required: true, label: '报警记录' });
-    const wanted = Number(oneOf(p, 'processingStatus', ['1', '2'], { required: true, label: '处理状态' })) as 1 | 2;
+    const alertId = p.id('id', { required: true, label: '报警记录' });
+    const wanted = Number(p.oneOf('processingStatus', ['1', '2'], { required: true, label: '处理状态' })) as 1 | 2;
     const changed = db.transaction((): boolean => {
-      const row = db
-        .prepare(
-          `SELECT a.processing_status, a.handler_id, h.emp_name FROM device_alerts a
-           LEFT JOIN employees h ON h.id = a.handler_id WHERE a.id = ? AND a.org_id = ?`,
-        )
-        .get(alertId, session.orgId) as { processing_status: ProcessingStatus; handler_id: number | null; emp_name: string | null } | undefined;
+      const row = one<{ processing_status: ProcessingStatus; handler_id: number | null; emp_name: string | null }>(
+        db,
+        `SELECT a.processing_status, a.handler_id, h.emp_name FROM device_alerts a
+         LEFT JOIN employees h ON h.id = a.handler_id WHERE a.id = ? AND a.org_id = ?`,
+        alertId,
+        session.orgId,
+      );
       if (!row) throw new ApiError('报警记录不存在');
       const mine = row.handler_id === session.employeeId;
       if (row.processing_status === wanted && mine) return false;
@@ -180,17 +182,15 @@ export function registerAlerts(app: FastifyInstance): void {
   if (app.deps.settings.devRoutes) {
     // What a monitoring device would report, for demos and browser tests.
     app.post(DEV_RAISE_ALERT_PATH, async (request) => {
-      const p = callParams(request);
-      const orgCode = text(p, 'corpCode', { label: '机构代码', max: 50 }) || 'demo';
+      const p = readParams<'corpCode' | 'patientId' | 'alertType' | 'alertAddress'>(callParams(request));
+      const orgCode = p.text('corpCode', { label: '机构代码', max: 50 }) || 'demo';
       const { db, now } = app.deps;
-      const orgId = db.prepare('SELECT id FROM organisations WHERE code = ?').pluck().get(orgCode) as number | undefined;
+      const orgId = value<number>(db, 'SELECT id FROM organisations WHERE code = ?', orgCode);
       if (orgId === undefined) throw new ApiError('机构不存在');
-      const patientId =
-        id(p, 'patientId', { label: '老人' }) ??
-        (db.prepare('SELECT id FROM patients WHERE org_id = ? ORDER BY id LIMIT 1').pluck().get(orgId) as number | undefined);
+      const patientId = p.id('patientId', { label: '老人' }) ?? value<number>(db, 'SELECT id FROM patients WHERE org_id = ? ORDER BY id LIMIT 1', orgId);
       if (patientId === undefined) throw new ApiError('老人不存在');
-      const alertType = text(p, 'alertType', { label: '报警类型', max: 20 }) || '1';
-      const address = text(p, 'alertAddress', { label: '报警位置', max: 200 });
+      const alertType = p.text('alertType', { label: '报警类型', max: 20 }) || '1';
+      const address = p.text('alertAddress', { label: '报警位置', max: 200 });
       return ok(raiseAlert(app, { orgId, patientId, alertType, address, now: now() }));
     });
   }

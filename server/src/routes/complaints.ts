@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { COMPLAINT_DONE_STATES, type Complaint, type ComplaintRow, type Page, type SavedRecord } from '@care/protocol';
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
+import { Where, dictLabel, one, page } from '../db/records';
+import { localText, toMinute } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
-import { id, oneOf, text, type Params } from '../http/params';
-import { chosenTime, claimedPictures, dictCode, filled, localText, pageOf, toMinute } from './register-fields';
-import { dictLabel } from './repairs';
+import { pageOf, type ParamReader } from '../http/params';
+import { claimedPictures, dictCode } from './register-fields';
 
 interface ComplaintRecordRow {
   id: number;
@@ -31,7 +32,7 @@ function toComplaint(db: Db, orgId: number, row: ComplaintRecordRow): Complaint 
   return {
     id: String(row.id),
     complainantType: row.complainant_type,
-    complainantTypeTxt: dictLabel(db, orgId, 'ec_complainant_type', row.complainant_type),
+    complainantTypeTxt: dictLabel(db, orgId, 'ec_complainant_type', row.complainant_type) ?? '',
     complainant: row.complainant,
     complainantId: String(row.complainant_id),
     title: row.title,
@@ -39,10 +40,10 @@ function toComplaint(db: Db, orgId: number, row: ComplaintRecordRow): Complaint 
     empId: String(row.emp_id),
     empName: row.emp_name,
     serious: row.serious,
-    seriousTxt: dictLabel(db, orgId, 'ec_serious', row.serious),
+    seriousTxt: dictLabel(db, orgId, 'ec_serious', row.serious) ?? '',
     content: row.content,
     eventStatus: row.event_status,
-    eventStatusTxt: dictLabel(db, orgId, 'ec_event_status', row.event_status),
+    eventStatusTxt: dictLabel(db, orgId, 'ec_event_status', row.event_status) ?? '',
     situation: row.situation,
     images: row.images,
     remarks: row.remarks,
@@ -52,32 +53,42 @@ function toComplaint(db: Db, orgId: number, row: ComplaintRecordRow): Complaint 
 }
 
 /** A complaint of the caller's organisation; another organisation's does not exist here. */
-function findComplaint(db: Db, session: Session, p: Params): ComplaintRecordRow {
-  if (!p.id) throw new ApiError('投诉记录不存在');
-  const row = db
-    .prepare('SELECT * FROM event_complains WHERE id = ? AND org_id = ?')
-    .get(id(p, 'id', { required: true, label: '投诉记录' }), session.orgId) as ComplaintRecordRow | undefined;
+function findComplaint(db: Db, session: Session, p: ParamReader<'id'>): ComplaintRecordRow {
+  if (!p.raw('id')) throw new ApiError('投诉记录不存在');
+  const row = one<ComplaintRecordRow>(
+    db,
+    'SELECT * FROM event_complains WHERE id = ? AND org_id = ?',
+    p.id('id', { required: true, label: '投诉记录' }),
+    session.orgId,
+  );
   if (!row) throw new ApiError('投诉记录不存在');
   return row;
 }
 
 /** The staff member complained about, by id within the organisation; the name is the stored one. */
-function complainedAbout(db: Db, session: Session, p: Params): { id: number; name: string } {
-  if (!p.empId) throw new ApiError('请选择被投诉人');
-  const row = db
-    .prepare('SELECT id, emp_name FROM employees WHERE id = ? AND org_id = ?')
-    .get(id(p, 'empId', { required: true, label: '被投诉人' }), session.orgId) as { id: number; emp_name: string } | undefined;
+function complainedAbout(db: Db, session: Session, p: ParamReader<'empId'>): { id: number; name: string } {
+  if (!p.raw('empId')) throw new ApiError('请选择被投诉人');
+  const row = one<{ id: number; emp_name: string }>(
+    db,
+    'SELECT id, emp_name FROM employees WHERE id = ? AND org_id = ?',
+    p.id('empId', { required: true, label: '被投诉人' }),
+    session.orgId,
+  );
   if (!row) throw new ApiError('被投诉人不存在');
   return { id: row.id, name: row.emp_name };
 }
 
 /** Everything the complainant sets, in the order of the form. */
-function complaintFields(db: Db, session: Session, p: Params, now: number, keptImages = '') {
-  const title = filled(p, 'title', '请输入投诉标题', 100);
-  const complainDate = chosenTime(p, 'complainDate', '请选择投诉开始时间');
+type ComplaintFields = ParamReader<
+  'title' | 'complainDate' | 'empId' | 'serious' | 'content' | 'eventStatus' | 'situation' | 'images' | 'remarks'
+>;
+
+function complaintFields(db: Db, session: Session, p: ComplaintFields, now: number, keptImages = '') {
+  const title = p.filled('title', '请输入投诉标题', 100);
+  const complainDate = p.chosenTime('complainDate', '请选择投诉开始时间');
   const emp = complainedAbout(db, session, p);
   const serious = dictCode(db, session.orgId, 'ec_serious', p, 'serious', '请选择严重程度');
-  const content = text(p, 'content', { label: '投诉内容' });
+  const content = p.text('content', { label: '投诉内容' });
   const eventStatus = dictCode(db, session.orgId, 'ec_event_status', p, 'eventStatus', '请选择事件状态');
   return {
     title,
@@ -87,40 +98,30 @@ function complaintFields(db: Db, session: Session, p: Params, now: number, keptI
     content,
     eventStatus,
     isFinish: COMPLAINT_DONE_STATES.includes(eventStatus) ? 1 : 0,
-    situation: text(p, 'situation', { label: '处理情况' }),
+    situation: p.text('situation', { label: '处理情况' }),
     images: claimedPictures(db, p, 'images', now, undefined, keptImages),
-    remarks: text(p, 'remarks', { label: '备注信息' }),
+    remarks: p.text('remarks', { label: '备注信息' }),
   };
 }
 
 export function registerComplaints(app: FastifyInstance): void {
   // The complaints the signed-in staff member filed, of one type, newest complaint first.
   defineOperation(app, 'getEventComplainMyList', (p, { db, session }): Page<ComplaintRow> => {
-    const where = ['org_id = ?', 'complainant_id = ?', 'complainant_type = ?'];
-    const args: (string | number)[] = [session.orgId, session.employeeId, text(p, 'complainantType', { required: true, label: '投诉类型', max: 20 })];
-    const finished = oneOf(p, 'isFinish', ['0', '1'], { label: '完成状态' });
-    if (finished !== undefined) {
-      where.push('is_finish = ?');
-      args.push(Number(finished));
-    }
-    const title = text(p, 'title', { label: '投诉标题', max: 100 });
-    if (title !== '') {
-      where.push('instr(title, ?) > 0');
-      args.push(title);
-    }
-    const { limit, offset } = pageOf(p);
-    const filter = where.join(' AND ');
-    const count = db.prepare(`SELECT COUNT(*) FROM event_complains WHERE ${filter}`).pluck().get(...args) as number;
-    const rows = db
-      .prepare(
-        `SELECT id, title, complain_date, event_status FROM event_complains
-         WHERE ${filter} ORDER BY complain_date DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, limit, offset) as Pick<ComplaintRecordRow, 'id' | 'title' | 'complain_date' | 'event_status'>[];
-    return {
-      list: rows.map((r) => ({ id: String(r.id), title: r.title, complainDate: toMinute(r.complain_date), eventStatus: r.event_status })),
-      count,
-    };
+    const where = new Where('org_id = ?', session.orgId)
+      .and('complainant_id = ?', session.employeeId)
+      .and('complainant_type = ?', p.text('complainantType', { required: true, label: '投诉类型', max: 20 }));
+    const finished = p.oneOf('isFinish', ['0', '1'], { label: '完成状态' });
+    if (finished !== undefined) where.and('is_finish = ?', Number(finished));
+    const title = p.text('title', { label: '投诉标题', max: 100 });
+    if (title !== '') where.and('instr(title, ?) > 0', title);
+    const at = pageOf(p);
+    const query = { from: 'event_complains', where, columns: 'id, title, complain_date, event_status', order: 'complain_date DESC, id DESC' };
+    return page(db, query, at, (r: Pick<ComplaintRecordRow, 'id' | 'title' | 'complain_date' | 'event_status'>) => ({
+      id: String(r.id),
+      title: r.title,
+      complainDate: toMinute(r.complain_date),
+      eventStatus: r.event_status,
+    }));
   });
 
   defineOperation(app, 'getEventComplainDetail', (p, { db, session }) => toComplaint(db, session.orgId, findComplaint(db, session, p)));

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Handover, HandoverRow, Page, SavedRecord } from '@care/protocol';
+import { Where, countOf, likeContains, one, rowsOf, value, type ListQuery } from '../db/records';
+import { localText, toMinute } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
-import { id, text } from '../http/params';
-import { FEW_MATCHES, chosenId, chosenTime, claimedPictures, dictCode, likeContains, localText, pageOf, toMinute } from './register-fields';
+import { pageOf } from '../http/params';
+import { FEW_MATCHES, claimedPictures, dictCode } from './register-fields';
 
 const SITUATIONS = 'ec_nurse_house_situation';
 const CONTENTS_MAX = 5000;
@@ -22,6 +24,11 @@ interface HandoverTableRow {
   images: string;
   finish_status: number;
   create_date: string;
+}
+
+interface StaffContact {
+  emp_name: string;
+  mobile: string;
 }
 
 function toHandover(row: HandoverTableRow): Handover {
@@ -50,23 +57,23 @@ function toHandover(row: HandoverTableRow): Handover {
  */
 export function registerHandovers(app: FastifyInstance): void {
   defineOperation(app, 'getNurseChangeShiftsList', (p, { db, session }): Page<HandoverRow> => {
-    const name = text(p, 'upEmpName', { label: '护工姓名', max: 50 });
-    const { limit, offset } = pageOf(p);
-    const columns = 'id, up_emp_name, situation, shift_time, next_emp_name';
-    const order = 'ORDER BY shift_time DESC, id DESC LIMIT ? OFFSET ?';
+    const name = p.text('upEmpName', { label: '护工姓名', max: 50 });
+    const query: ListQuery = {
+      from: 'nurse_change_shifts',
+      where: new Where('org_id = ?', session.orgId),
+      columns: 'id, up_emp_name, situation, shift_time, next_emp_name',
+      order: 'shift_time DESC, id DESC',
+    };
     let count: number;
-    let rows: Pick<HandoverTableRow, 'id' | 'up_emp_name' | 'situation' | 'shift_time' | 'next_emp_name'>[];
     if (name === '') {
-      count = (db.prepare('SELECT total FROM nurse_change_shifts_totals WHERE org_id = ?').pluck().get(session.orgId) as number | undefined) ?? 0;
-      rows = db.prepare(`SELECT ${columns} FROM nurse_change_shifts WHERE org_id = ? ${order}`).all(session.orgId, limit, offset) as typeof rows;
+      count = value<number>(db, 'SELECT total FROM nurse_change_shifts_totals WHERE org_id = ?', session.orgId) ?? 0;
     } else {
       // The one handing over is found among the home's staff by name.
-      const filter = "org_id = ? AND up_emp_id IN (SELECT id FROM employees WHERE org_id = ? AND emp_name LIKE ? ESCAPE '\\')";
-      const args = [session.orgId, session.orgId, likeContains(name)];
-      count = db.prepare(`SELECT COUNT(*) FROM nurse_change_shifts WHERE ${filter}`).pluck().get(...args) as number;
-      const index = count <= FEW_MATCHES ? 'nurse_change_shifts_up' : 'nurse_change_shifts_list';
-      rows = db.prepare(`SELECT ${columns} FROM nurse_change_shifts INDEXED BY ${index} WHERE ${filter} ${order}`).all(...args, limit, offset) as typeof rows;
+      query.where.and("up_emp_id IN (SELECT id FROM employees WHERE org_id = ? AND emp_name LIKE ? ESCAPE '\\')", session.orgId, likeContains(name));
+      count = countOf(db, query);
+      query.index = count <= FEW_MATCHES ? 'nurse_change_shifts_up' : 'nurse_change_shifts_list';
     }
+    const rows = rowsOf<Pick<HandoverTableRow, 'id' | 'up_emp_name' | 'situation' | 'shift_time' | 'next_emp_name'>>(db, query, pageOf(p));
     return {
       list: rows.map((r) => ({
         id: String(r.id),
@@ -80,25 +87,32 @@ export function registerHandovers(app: FastifyInstance): void {
   });
 
   defineOperation(app, 'getNurseChangeShiftsDetail', (p, { db, session }): Handover => {
-    const row = db
-      .prepare('SELECT * FROM nurse_change_shifts WHERE id = ? AND org_id = ?')
-      .get(id(p, 'id', { required: true, label: '交接班记录' }), session.orgId) as HandoverTableRow | undefined;
+    const row = one<HandoverTableRow>(
+      db,
+      'SELECT * FROM nurse_change_shifts WHERE id = ? AND org_id = ?',
+      p.id('id', { required: true, label: '交接班记录' }),
+      session.orgId,
+    );
     if (!row) throw new ApiError('交接班记录不存在');
     return toHandover(row);
   });
 
   defineOperation(app, 'addNurseChangeShifts', (p, { db, session, now }): SavedRecord => {
-    const nextId = chosenId(p, 'nextEmpId', '请选择接班员工');
-    const next = db
-      .prepare('SELECT id, emp_name, mobile FROM employees WHERE id = ? AND org_id = ? AND status = 0')
-      .get(nextId, session.orgId) as { id: number; emp_name: string; mobile: string } | undefined;
+    const nextId = p.chosenId('nextEmpId', '请选择接班员工');
+    const next = one<StaffContact & { id: number }>(
+      db,
+      'SELECT id, emp_name, mobile FROM employees WHERE id = ? AND org_id = ? AND status = 0',
+      nextId,
+      session.orgId,
+    );
     if (!next) throw new ApiError('接班员工不存在');
-    const shiftTime = chosenTime(p, 'shiftTime', '请选择接班时间');
+    const shiftTime = p.chosenTime('shiftTime', '请选择接班时间');
     // Compared by whole days: any time of today is accepted, a later day is not.
     if (shiftTime.slice(0, 10) > localText(now).slice(0, 10)) throw new ApiError('交接班时间不能大于当前时间！');
     const situation = dictCode(db, session.orgId, SITUATIONS, p, 'situation', '请选择总体情况');
-    const contents = text(p, 'contents', { label: '交接内容', max: CONTENTS_MAX });
-    const up = db.prepare('SELECT emp_name, mobile FROM employees WHERE id = ?').get(session.employeeId) as { emp_name: string; mobile: string };
+    const contents = p.text('contents', { label: '交接内容', max: CONTENTS_MAX });
+    const up = one<StaffContact>(db, 'SELECT emp_name, mobile FROM employees WHERE id = ?', session.employeeId);
+    if (!up) throw new ApiError('员工不存在');
     const at = localText(now);
     // The one who hands over is the signed-in staff member, whatever the form says.
     const saved = db.transaction(() => {

@@ -9,9 +9,11 @@ import {
   type OverallTrend,
 } from '@care/protocol';
 import type { Db } from '../db/database';
+import { all, column, exists, one } from '../db/records';
+import { dateTimeText } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation, type CallContext } from '../http/operation';
-import { date, dateTime, int, oneOf, text, type Params } from '../http/params';
+import { pageOf, type ParamReader } from '../http/params';
 import { ageOn } from './residents';
 import {
   KIND_RULES,
@@ -23,6 +25,7 @@ import {
   sleepTotalMatches,
   valueText,
   type EnteredValue,
+  type ValueField,
   type Values,
 } from './health-rules';
 
@@ -64,6 +67,17 @@ const WARNINGS = `(SELECT COUNT(*) FROM kinds k WHERE (
     WHERE h.org_id = pt.org_id AND h.patient_id = pt.id AND h.item_key = k.code
     ORDER BY h.rpt_time DESC, h.id DESC LIMIT 1) = 1)`;
 
+interface HealthListTableRow {
+  id: number;
+  name: string;
+  avatar: string;
+  sex: string;
+  nursing_level: string;
+  birthday: string;
+  bed_full_name: string;
+  warning_num: number;
+}
+
 function toRow(r: HealthDataRow): MeasurementRow {
   return {
     id: String(r.id),
@@ -82,24 +96,22 @@ function toRow(r: HealthDataRow): MeasurementRow {
 }
 
 /** A resident of the caller's home; other homes' residents are answered as unknown. */
-function patientIdOf(db: Db, orgId: number, p: Params, name: string): number {
-  const raw = text(p, name, { required: true, label: '老人', max: 64 });
-  const found = /^\d{1,15}$/.test(raw) && db.prepare('SELECT 1 FROM patients WHERE id = ? AND org_id = ?').get(Number(raw), orgId);
+function patientIdOf(db: Db, orgId: number, p: ParamReader<'patientId'>): number {
+  const raw = p.text('patientId', { required: true, label: '老人', max: 64 });
+  const found = /^\d{1,15}$/.test(raw) && exists(db, 'SELECT 1 FROM patients WHERE id = ? AND org_id = ?', Number(raw), orgId);
   if (!found) throw new ApiError(PATIENT_NOT_FOUND);
   return Number(raw);
 }
 
 function recordOf(db: Db, orgId: number, raw: string): HealthDataRow {
-  const row = /^\d{1,15}$/.test(raw)
-    ? (db.prepare(`${SELECT_ROW} WHERE h.id = ? AND h.org_id = ?`).get(Number(raw), orgId) as HealthDataRow | undefined)
-    : undefined;
+  const row = /^\d{1,15}$/.test(raw) ? one<HealthDataRow>(db, `${SELECT_ROW} WHERE h.id = ? AND h.org_id = ?`, Number(raw), orgId) : undefined;
   if (!row) throw new ApiError(RECORD_NOT_FOUND);
   return row;
 }
 
 /** A measured value: a plain decimal number within what can be measured at all. */
-function measured(p: Params, entry: EnteredValue): number {
-  const raw = text(p, entry.field, { required: true, label: entry.label, max: 32 }).trim();
+function measured(p: ParamReader<ValueField>, entry: EnteredValue): number {
+  const raw = p.text(entry.field, { required: true, label: entry.label, max: 32 }).trim();
   if (raw === '') throw new ApiError(`请填写${entry.label}`);
   if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(raw)) throw new ApiError(`${entry.label}必须是数字`);
   const value = Number(raw);
@@ -109,24 +121,20 @@ function measured(p: Params, entry: EnteredValue): number {
 }
 
 function measuringConditions(db: Db, orgId: number): string[] {
-  return db
-    .prepare("SELECT dict_value FROM dict_data WHERE org_id = ? AND dict_type = 'ec_measuringCondition' ORDER BY sort")
-    .pluck()
-    .all(orgId) as string[];
+  return column<string>(db, "SELECT dict_value FROM dict_data WHERE org_id = ? AND dict_type = 'ec_measuringCondition' ORDER BY sort", orgId);
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const minuteText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+const minuteText = (d: Date) => dateTimeText(d).slice(0, 16);
 
 /** The values of a measurement as the kind keeps them, with the server's own derived value. */
-function valuesOf(kind: MeasurementKindCode, p: Params): Values {
+function valuesOf(kind: MeasurementKindCode, p: ParamReader<ValueField>): Values {
   const values: Values = {};
   for (const entry of KIND_RULES[kind].entered) values[entry.field] = measured(p, entry);
   if (kind === 101 && values.rptValue1! <= values.rptValue2!) throw new ApiError('收缩压应高于舒张压');
   if (kind === 300) values.rptValue1 = bodyMassIndex(values.rptValue2!, values.rptValue3!);
   if (kind === 302) {
     const total = sleepTotal(values.rptValue2!, values.rptValue3!);
-    const stated = text(p, 'rptValue1', { label: '总睡眠时长', max: 32 }).trim();
+    const stated = p.text('rptValue1', { label: '总睡眠时长', max: 32 }).trim();
     if (stated !== '' && !(/^\d+(\.\d*)?$/.test(stated) && sleepTotalMatches(Number(stated), values.rptValue2!, values.rptValue3!))) {
       throw new ApiError('总睡眠时长应等于深度睡眠与浅度睡眠之和');
     }
@@ -136,22 +144,25 @@ function valuesOf(kind: MeasurementKindCode, p: Params): Values {
   return values;
 }
 
-function save(kind: MeasurementKindCode, p: Params, { db, session, now }: CallContext<true>): MeasurementRow {
-  const patientId = patientIdOf(db, session.orgId, p, 'patientId');
-  const existing = p.id ? recordOf(db, session.orgId, p.id) : undefined;
+type SaveFields = ParamReader<'id' | 'patientId' | 'rptTime' | ValueField | 'dataChildType' | 'remarks' | 'greffier' | 'source'>;
+
+function save(kind: MeasurementKindCode, p: SaveFields, { db, session, now }: CallContext<true>): MeasurementRow {
+  const patientId = patientIdOf(db, session.orgId, p);
+  const recordId = p.raw('id');
+  const existing = recordId ? recordOf(db, session.orgId, recordId) : undefined;
   if (existing && existing.item_key !== kind) throw new ApiError(RECORD_NOT_FOUND);
   if (existing && existing.patient_id !== patientId) throw new ApiError('测量记录与老人不符');
 
-  const rptTime = dateTime(p, 'rptTime', { required: true, label: '测量时间' });
+  const rptTime = p.dateTime('rptTime', { required: true, label: '测量时间' });
   if (rptTime > minuteText(new Date(now + FUTURE_SLACK_MS))) throw new ApiError('测量时间不能晚于当前时间');
   const values = valuesOf(kind, p);
-  const condition = kind === 103 ? oneOf(p, 'dataChildType', measuringConditions(db, session.orgId), { required: true, label: '测量条件' }) : '';
+  const condition = kind === 103 ? p.oneOf('dataChildType', measuringConditions(db, session.orgId), { required: true, label: '测量条件' }) : '';
   const { isAbnormal, checkResult } = evaluate(kind, values, condition);
   // A correction keeps what the form did not send again.
-  const remarks = Object.hasOwn(p, 'remarks') ? text(p, 'remarks', { label: '备注', max: 500 }) : (existing?.remarks ?? '');
-  const greffier = Object.hasOwn(p, 'greffier') ? text(p, 'greffier', { label: '记录人', max: 50 }) : (existing?.greffier ?? '');
-  const source = Object.hasOwn(p, 'source') ? int(p, 'source', { label: '来源', min: 0, max: 99 }) : existing?.source;
-  const stamp = minuteText(new Date(now)) + ':' + pad(new Date(now).getSeconds());
+  const remarks = p.has('remarks') ? p.text('remarks', { label: '备注', max: 500 }) : (existing?.remarks ?? '');
+  const greffier = p.has('greffier') ? p.text('greffier', { label: '记录人', max: 50 }) : (existing?.greffier ?? '');
+  const source = p.has('source') ? p.int('source', { label: '来源', min: 0, max: 99 }) : existing?.source;
+  const stamp = dateTimeText(new Date(now));
   const fields = [rptTime, values.rptValue1, values.rptValue2 ?? null, values.rptValue3 ?? null, condition, isAbnormal, checkResult, remarks, greffier, source ?? null];
 
   let id: number;
@@ -194,23 +205,24 @@ function tipsOf(kind: MeasurementKindCode, figures: PeriodFigures): string {
   return `${range}；${counts}`;
 }
 
-function list(kind: MeasurementKindCode, p: Params, { db, session }: CallContext<true>): MeasurementList {
-  const patientId = patientIdOf(db, session.orgId, p, 'patientId');
-  const pageNo = int(p, 'pageNo', { label: '页码', min: 1, max: 100000 }) ?? 1;
-  const pageSize = int(p, 'pageSize', { label: '每页条数', min: 1, max: 100 }) ?? 10;
-  const start = date(p, 'startDate', { label: '开始日期' }) ?? '';
-  const end = date(p, 'endDate', { label: '结束日期' }) ?? '';
+type ListFields = ParamReader<'patientId' | 'pageNo' | 'pageSize' | 'startDate' | 'endDate'>;
+
+function list(kind: MeasurementKindCode, p: ListFields, { db, session }: CallContext<true>): MeasurementList {
+  const patientId = patientIdOf(db, session.orgId, p);
+  const at = pageOf(p, { maxNo: 100_000, maxSize: 100 });
+  const start = p.date('startDate', { label: '开始日期' }) ?? '';
+  const end = p.date('endDate', { label: '结束日期' }) ?? '';
   if (start !== '' && end !== '' && start > end) throw new ApiError('开始日期不能晚于结束日期');
 
   const where = `h.org_id = ? AND h.patient_id = ? AND h.item_key = ?
     AND (? = '' OR h.rpt_time >= ?) AND (? = '' OR h.rpt_time < date(?, '+1 day'))`;
   const args = [session.orgId, patientId, kind, start, start, end, end];
-  const figures = db
-    .prepare(`SELECT COUNT(*) AS count, COALESCE(SUM(h.is_abnormal), 0) AS abnormal, AVG(h.rpt_value1) AS average FROM health_data h WHERE ${where}`)
-    .get(...args) as PeriodFigures;
-  const rows = db
-    .prepare(`${SELECT_ROW} WHERE ${where} ORDER BY h.rpt_time DESC, h.id DESC LIMIT ? OFFSET ?`)
-    .all(...args, pageSize, (pageNo - 1) * pageSize) as HealthDataRow[];
+  const figures = one<PeriodFigures>(
+    db,
+    `SELECT COUNT(*) AS count, COALESCE(SUM(h.is_abnormal), 0) AS abnormal, AVG(h.rpt_value1) AS average FROM health_data h WHERE ${where}`,
+    ...args,
+  ) ?? { count: 0, abnormal: 0, average: null };
+  const rows = all<HealthDataRow>(db, `${SELECT_ROW} WHERE ${where} ORDER BY h.rpt_time DESC, h.id DESC LIMIT ? OFFSET ?`, ...args, at.limit, at.offset);
   return { tips: tipsOf(kind, figures), page: { list: rows.map(toRow), count: figures.count } };
 }
 
@@ -222,28 +234,22 @@ function resultText(row: HealthDataRow): string {
 
 export function registerHealth(app: FastifyInstance): void {
   defineOperation(app, 'getHealthInfoPatientList', (p, { db, session, now }): HealthListRow[] => {
-    const name = text(p, 'patientName', { label: '老人姓名', max: 50 });
-    const pageNo = int(p, 'pageNo', { label: '页码', min: 1, max: 100000 }) ?? 1;
-    const pageSize = int(p, 'pageSize', { label: '每页条数', min: 1, max: LIST_MAX }) ?? LIST_MAX;
-    const rows = db
-      .prepare(
-        `${KIND_CODES}
-         SELECT pt.id, pt.name, pt.avatar, pt.sex, pt.nursing_level, pt.birthday, pt.bed_full_name, ${WARNINGS} AS warning_num
-         FROM patients pt
-         WHERE pt.org_id = ? AND (? = '' OR instr(pt.name, ?) > 0)
-         ORDER BY warning_num DESC, pt.bed_full_name, pt.id
-         LIMIT ? OFFSET ?`,
-      )
-      .all(session.orgId, name, name, pageSize, (pageNo - 1) * pageSize) as {
-      id: number;
-      name: string;
-      avatar: string;
-      sex: string;
-      nursing_level: string;
-      birthday: string;
-      bed_full_name: string;
-      warning_num: number;
-    }[];
+    const name = p.text('patientName', { label: '老人姓名', max: 50 });
+    const at = pageOf(p, { maxNo: 100_000, maxSize: LIST_MAX, defaultSize: LIST_MAX });
+    const rows = all<HealthListTableRow>(
+      db,
+      `${KIND_CODES}
+       SELECT pt.id, pt.name, pt.avatar, pt.sex, pt.nursing_level, pt.birthday, pt.bed_full_name, ${WARNINGS} AS warning_num
+       FROM patients pt
+       WHERE pt.org_id = ? AND (? = '' OR instr(pt.name, ?) > 0)
+       ORDER BY warning_num DESC, pt.bed_full_name, pt.id
+       LIMIT ? OFFSET ?`,
+      session.orgId,
+      name,
+      name,
+      at.limit,
+      at.offset,
+    );
     return rows.map((r) => ({
       patientId: String(r.id),
       patientName: r.name,
@@ -257,15 +263,16 @@ export function registerHealth(app: FastifyInstance): void {
   });
 
   defineOperation(app, 'getPatientLastOverallTrend', (p, { db, session }): OverallTrend => {
-    const patientId = patientIdOf(db, session.orgId, p, 'patientId');
-    const latest = db
-      .prepare(
-        `${KIND_CODES}
-         SELECT h.*, '' AS patient_name FROM kinds k JOIN health_data h ON h.id = (
-           SELECT l.id FROM health_data l WHERE l.org_id = ? AND l.patient_id = ? AND l.item_key = k.code
-           ORDER BY l.rpt_time DESC, l.id DESC LIMIT 1)`,
-      )
-      .all(session.orgId, patientId) as HealthDataRow[];
+    const patientId = patientIdOf(db, session.orgId, p);
+    const latest = all<HealthDataRow>(
+      db,
+      `${KIND_CODES}
+       SELECT h.*, '' AS patient_name FROM kinds k JOIN health_data h ON h.id = (
+         SELECT l.id FROM health_data l WHERE l.org_id = ? AND l.patient_id = ? AND l.item_key = k.code
+         ORDER BY l.rpt_time DESC, l.id DESC LIMIT 1)`,
+      session.orgId,
+      patientId,
+    );
     const byKind = new Map(latest.map((r) => [r.item_key, r]));
     const healthDataList = MEASUREMENT_KINDS.map(({ code }): LatestMeasurement => {
       const rule = KIND_RULES[code];
@@ -278,7 +285,7 @@ export function registerHealth(app: FastifyInstance): void {
   });
 
   defineOperation(app, 'orvoPatientHealthDataDetail', (p, { db, session }) =>
-    toRow(recordOf(db, session.orgId, text(p, 'id', { required: true, label: '记录', max: 64 }))),
+    toRow(recordOf(db, session.orgId, p.text('id', { required: true, label: '记录', max: 64 }))),
   );
 
   for (const kind of MEASUREMENT_KINDS) {

@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { LifeRecord, LifeRecordRow, Page, SavedRecord } from '@care/protocol';
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
+import { Where, countOf, exists, likeContains, one, rowsOf, value, type ListQuery } from '../db/records';
+import { localText, toMinute } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
-import { id, text, type Params } from '../http/params';
-import { FEW_MATCHES, chosenTime, claimedPictures, dictCode, filled, likeContains, localText, pageOf, toMinute } from './register-fields';
+import { pageOf, type ParamReader } from '../http/params';
+import { FEW_MATCHES, claimedPictures, dictCode } from './register-fields';
 
 const TYPES = 'ec_nurse_live_record_type';
 const TITLE_MAX = 100;
@@ -44,35 +46,36 @@ function toLifeRecord(row: LifeTableRow): LifeRecord {
 }
 
 function findRecord(db: Db, session: Session, recordId: number): LifeTableRow {
-  const row = db
-    .prepare(
-      `SELECT r.*, p.name AS patient_name FROM nurse_live_records r LEFT JOIN patients p ON p.id = r.patient_id
-       WHERE r.id = ? AND r.org_id = ?`,
-    )
-    .get(recordId, session.orgId) as LifeTableRow | undefined;
+  const row = one<LifeTableRow>(
+    db,
+    `SELECT r.*, p.name AS patient_name FROM nurse_live_records r LEFT JOIN patients p ON p.id = r.patient_id
+     WHERE r.id = ? AND r.org_id = ?`,
+    recordId,
+    session.orgId,
+  );
   if (!row) throw new ApiError('生活记录不存在');
   return row;
 }
 
 /** A record of the caller's own: only the staff member who wrote it changes or deletes it. */
-function ownRecord(db: Db, session: Session, p: Params, action: string): LifeTableRow {
-  const row = findRecord(db, session, id(p, 'id', { required: true, label: '生活记录' }));
+function ownRecord(db: Db, session: Session, p: ParamReader<'id'>, action: string): LifeTableRow {
+  const row = findRecord(db, session, p.id('id', { required: true, label: '生活记录' }));
   if (row.emp_id !== session.employeeId) throw new ApiError(`只能${action}自己填写的记录`);
   return row;
 }
 
 /** The fields a staff member writes; the resident is optional but must live in this home. */
-function recordFields(db: Db, session: Session, p: Params) {
-  const patientId = id(p, 'patientId', { label: '老人' }) ?? null;
-  if (patientId !== null && db.prepare('SELECT 1 FROM patients WHERE id = ? AND org_id = ?').get(patientId, session.orgId) === undefined) {
+function recordFields(db: Db, session: Session, p: ParamReader<'patientId' | 'title' | 'type' | 'date' | 'content'>) {
+  const patientId = p.id('patientId', { label: '老人' }) ?? null;
+  if (patientId !== null && !exists(db, 'SELECT 1 FROM patients WHERE id = ? AND org_id = ?', patientId, session.orgId)) {
     throw new ApiError('老人不存在');
   }
   return {
     patientId,
-    title: filled(p, 'title', '请输入记录标题', TITLE_MAX),
+    title: p.filled('title', '请输入记录标题', TITLE_MAX),
     type: dictCode(db, session.orgId, TYPES, p, 'type', '请选择记录类型'),
-    date: chosenTime(p, 'date', '请选择记录时间'),
-    content: text(p, 'content', { label: '生活内容', max: CONTENT_MAX }),
+    date: p.chosenTime('date', '请选择记录时间'),
+    content: p.text('content', { label: '生活内容', max: CONTENT_MAX }),
   };
 }
 
@@ -83,23 +86,23 @@ function recordFields(db: Db, session: Session, p: Params) {
  */
 export function registerLifeRecords(app: FastifyInstance): void {
   defineOperation(app, 'getNurseLiveRecordList', (p, { db, session }): Page<LifeRecordRow> => {
-    const name = text(p, 'patientName', { label: '老人姓名', max: 50 });
-    const { limit, offset } = pageOf(p);
-    const select = 'SELECT r.id, p.name AS patient_name, r.title, r.date FROM nurse_live_records r';
-    const join = 'LEFT JOIN patients p ON p.id = r.patient_id';
-    const order = 'ORDER BY r.date DESC, r.id DESC LIMIT ? OFFSET ?';
+    const name = p.text('patientName', { label: '老人姓名', max: 50 });
+    const query: ListQuery = {
+      from: 'nurse_live_records r',
+      where: new Where('r.org_id = ?', session.orgId),
+      columns: 'r.id, p.name AS patient_name, r.title, r.date',
+      join: 'LEFT JOIN patients p ON p.id = r.patient_id',
+      order: 'r.date DESC, r.id DESC',
+    };
     let count: number;
-    let rows: Pick<LifeTableRow, 'id' | 'patient_name' | 'title' | 'date'>[];
     if (name === '') {
-      count = (db.prepare('SELECT total FROM nurse_live_records_totals WHERE org_id = ?').pluck().get(session.orgId) as number | undefined) ?? 0;
-      rows = db.prepare(`${select} ${join} WHERE r.org_id = ? ${order}`).all(session.orgId, limit, offset) as typeof rows;
+      count = value<number>(db, 'SELECT total FROM nurse_live_records_totals WHERE org_id = ?', session.orgId) ?? 0;
     } else {
-      const filter = "r.org_id = ? AND r.patient_id IN (SELECT id FROM patients WHERE org_id = ? AND name LIKE ? ESCAPE '\\')";
-      const args = [session.orgId, session.orgId, likeContains(name)];
-      count = db.prepare(`SELECT COUNT(*) FROM nurse_live_records r WHERE ${filter}`).pluck().get(...args) as number;
-      const index = count <= FEW_MATCHES ? 'nurse_live_records_patient' : 'nurse_live_records_list';
-      rows = db.prepare(`${select} INDEXED BY ${index} ${join} WHERE ${filter} ${order}`).all(...args, limit, offset) as typeof rows;
+      query.where.and("r.patient_id IN (SELECT id FROM patients WHERE org_id = ? AND name LIKE ? ESCAPE '\\')", session.orgId, likeContains(name));
+      count = countOf(db, query);
+      query.index = count <= FEW_MATCHES ? 'nurse_live_records_patient' : 'nurse_live_records_list';
     }
+    const rows = rowsOf<Pick<LifeTableRow, 'id' | 'patient_name' | 'title' | 'date'>>(db, query, pageOf(p));
     return {
       list: rows.map((r) => ({ id: String(r.id), patientName: r.patient_name ?? '', title: r.title, date: toMinute(r.date) })),
       count,
@@ -107,7 +110,7 @@ export function registerLifeRecords(app: FastifyInstance): void {
   });
 
   defineOperation(app, 'getNurseLiveRecordDetail', (p, { db, session }): LifeRecord =>
-    toLifeRecord(findRecord(db, session, id(p, 'id', { required: true, label: '生活记录' }))),
+    toLifeRecord(findRecord(db, session, p.id('id', { required: true, label: '生活记录' }))),
   );
 
   defineOperation(app, 'addNurseLiveRecord', (p, { db, session, now }): SavedRecord => {

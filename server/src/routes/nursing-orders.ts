@@ -2,19 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { centsToMoney, moneyToCents, type NursingRecord, type NurseItem, type ProjectCost, type SavedRecord } from '@care/protocol';
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
+import { all, one, type SqlValue } from '../db/records';
+import { fromMinute, localText, toMinute } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
-import { dateTime, id, text, type Params } from '../http/params';
-import { claimUploads } from '../uploads/store';
+import type { ParamReader } from '../http/params';
+import { claimedPictures } from './register-fields';
 
 const TEMPORARY = 1;
 const SPECIAL = 2;
 const PAID = 1;
 const REFUND_PENDING = 0;
 const REFUNDED = 2;
-
-/** Enough for several hundred picture paths joined with ",". */
-const IMAGES_MAX_CHARS = 50_000;
 
 interface RecordRow {
   id: number;
@@ -48,10 +47,6 @@ export const RECORD_COLUMNS = `
   r.plan_start_time, r.plan_end_time, r.reality_start_time, r.reality_end_time, r.images, r.instructions, r.remarks,
   r.is_finish, r.source, r.amount_cents, r.pay_status, r.back_amount_cents, r.back_desc, r.create_date`;
 
-/** Stored times carry seconds; the app works to the minute. */
-const toMinute = (stored: string): string => stored.slice(0, 16);
-const fromMinute = (minute: string | undefined): string => (minute ? `${minute}:00` : '');
-
 export function toNursingRecord(row: RecordRow): NursingRecord {
   const record: NursingRecord = {
     id: String(row.id),
@@ -83,24 +78,13 @@ export function toNursingRecord(row: RecordRow): NursingRecord {
   return record;
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
-/** Local 'YYYY-MM-DD HH:MM:SS' of an epoch time, as business times are stored. */
-function localText(epochMs: number): string {
-  const d = new Date(epochMs);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
-/** A record id the form must carry; `message` when it is missing. */
-function chosenId(p: Params, name: string, message: string): number {
-  if (!p[name]) throw new ApiError(message);
-  return id(p, name, { required: true, label: message.replace(/^请选择/, '') });
-}
-
 function findRecord(db: Db, session: Session, recordId: number): RecordRow {
-  const row = db
-    .prepare(`SELECT ${RECORD_COLUMNS} FROM nurse_records r JOIN patients p ON p.id = r.patient_id WHERE r.id = ? AND r.org_id = ?`)
-    .get(recordId, session.orgId) as RecordRow | undefined;
+  const row = one<RecordRow>(
+    db,
+    `SELECT ${RECORD_COLUMNS} FROM nurse_records r JOIN patients p ON p.id = r.patient_id WHERE r.id = ? AND r.org_id = ?`,
+    recordId,
+    session.orgId,
+  );
   if (!row) throw new ApiError('护理单不存在');
   return row;
 }
@@ -111,19 +95,20 @@ interface PatientRow {
 }
 
 function findPatient(db: Db, session: Session, patientId: number): PatientRow {
-  const row = db.prepare('SELECT id, balance_cents FROM patients WHERE id = ? AND org_id = ?').get(patientId, session.orgId) as
-    | PatientRow
-    | undefined;
+  const row = one<PatientRow>(db, 'SELECT id, balance_cents FROM patients WHERE id = ? AND org_id = ?', patientId, session.orgId);
   if (!row) throw new ApiError('老人不存在');
   return row;
 }
 
 function findNurseItem(db: Db, session: Session, itemId: number): NurseItem {
-  const row = db.prepare('SELECT id, name FROM nurse_items WHERE id = ? AND org_id = ? AND enabled = 1').get(itemId, session.orgId) as
-    | { id: number; name: string }
-    | undefined;
+  const row = one<ItemRow>(db, 'SELECT id, name FROM nurse_items WHERE id = ? AND org_id = ? AND enabled = 1', itemId, session.orgId);
   if (!row) throw new ApiError('护理项目不存在或已停用');
   return { id: String(row.id), name: row.name };
+}
+
+interface ItemRow {
+  id: number;
+  name: string;
 }
 
 interface CostRow {
@@ -133,20 +118,23 @@ interface CostRow {
 }
 
 function findProjectCost(db: Db, session: Session, costId: number): CostRow {
-  const row = db
-    .prepare('SELECT id, name, unit_price_cents FROM project_costs WHERE id = ? AND org_id = ? AND enabled = 1')
-    .get(costId, session.orgId) as CostRow | undefined;
+  const row = one<CostRow>(
+    db,
+    'SELECT id, name, unit_price_cents FROM project_costs WHERE id = ? AND org_id = ? AND enabled = 1',
+    costId,
+    session.orgId,
+  );
   if (!row) throw new ApiError('特殊护理项目不存在或已停用');
   return row;
 }
 
 /** The order fields a staff member sets when creating or editing an order. */
-function orderFields(p: Params) {
+function orderFields(p: ParamReader<'patientId' | 'objectId' | 'planStartTime' | 'planEndTime'>) {
   return {
-    patientId: chosenId(p, 'patientId', '请选择老人'),
-    objectId: chosenId(p, 'objectId', '请选择护理项目'),
-    planStart: fromMinute(dateTime(p, 'planStartTime', { label: '计划开始时间' })),
-    planEnd: fromMinute(dateTime(p, 'planEndTime', { label: '计划结束时间' })),
+    patientId: p.chosenId('patientId', '请选择老人'),
+    objectId: p.chosenId('objectId', '请选择护理项目'),
+    planStart: fromMinute(p.dateTime('planStartTime', { label: '计划开始时间' })),
+    planEnd: fromMinute(p.dateTime('planEndTime', { label: '计划结束时间' })),
   };
 }
 
@@ -155,26 +143,25 @@ function refuseFinished(row: RecordRow, action: string): void {
 }
 
 /** Runs an update guarded by "still open"; a concurrent finish makes it refuse instead of overwrite. */
-function updateOpen(db: Db, sql: string, args: unknown[], action: string): void {
+function updateOpen(db: Db, sql: string, args: SqlValue[], action: string): void {
   if (db.prepare(sql).run(...args).changes !== 1) throw new ApiError(`已完成的护理单不可${action}`);
 }
 
 export function registerNursingOrders(app: FastifyInstance): void {
   defineOperation(app, 'getAllEnableList', (_p, { db, session }) =>
-    (db.prepare('SELECT id, name FROM nurse_items WHERE org_id = ? AND enabled = 1 ORDER BY sort, id').all(session.orgId) as
-      { id: number; name: string }[]).map((r): NurseItem => ({ id: String(r.id), name: r.name })),
+    all<ItemRow>(db, 'SELECT id, name FROM nurse_items WHERE org_id = ? AND enabled = 1 ORDER BY sort, id', session.orgId).map(
+      (r): NurseItem => ({ id: String(r.id), name: r.name }),
+    ),
   );
 
   defineOperation(app, 'getAllEnableProjectCost', (_p, { db, session }) =>
-    (db
-      .prepare('SELECT id, name, unit_price_cents FROM project_costs WHERE org_id = ? AND enabled = 1 ORDER BY sort, id')
-      .all(session.orgId) as CostRow[]).map(
+    all<CostRow>(db, 'SELECT id, name, unit_price_cents FROM project_costs WHERE org_id = ? AND enabled = 1 ORDER BY sort, id', session.orgId).map(
       (r): ProjectCost => ({ id: String(r.id), name: r.name, unitPrice: centsToMoney(r.unit_price_cents) }),
     ),
   );
 
   defineOperation(app, 'getNurseRecordDetail', (p, { db, session }) =>
-    toNursingRecord(findRecord(db, session, id(p, 'id', { required: true, label: '护理单' }))),
+    toNursingRecord(findRecord(db, session, p.id('id', { required: true, label: '护理单' }))),
   );
 
   defineOperation(app, 'addTempRecord', (p, { db, session, now }): SavedRecord => {
@@ -193,7 +180,7 @@ export function registerNursingOrders(app: FastifyInstance): void {
   });
 
   defineOperation(app, 'editTempRecord', (p, { db, session, now }): SavedRecord => {
-    const row = findRecord(db, session, id(p, 'id', { required: true, label: '护理单' }));
+    const row = findRecord(db, session, p.id('id', { required: true, label: '护理单' }));
     if (row.type !== TEMPORARY) throw new ApiError('特殊护理单不可修改');
     refuseFinished(row, '修改');
     const at = localText(now);
@@ -221,7 +208,7 @@ export function registerNursingOrders(app: FastifyInstance): void {
   });
 
   defineOperation(app, 'delNurseRecord', (p, { db, session }) => {
-    const row = findRecord(db, session, id(p, 'id', { required: true, label: '护理单' }));
+    const row = findRecord(db, session, p.id('id', { required: true, label: '护理单' }));
     // A paid order is settled through a refund, never by deleting what was charged.
     if (row.type === SPECIAL) throw new ApiError('特殊护理单不可删除');
     if (row.source === 'pc') throw new ApiError('pc端添加项目不可删除！');
@@ -233,17 +220,16 @@ export function registerNursingOrders(app: FastifyInstance): void {
   });
 
   defineOperation(app, 'nurseRecordFinish', (p, { db, session, now }): SavedRecord => {
-    const row = findRecord(db, session, id(p, 'id', { required: true, label: '护理单' }));
+    const row = findRecord(db, session, p.id('id', { required: true, label: '护理单' }));
     if (row.is_finish === 1) throw new ApiError('该护理单已完成');
     if (row.type === SPECIAL && row.pay_status === REFUND_PENDING) throw new ApiError('退款申请中的护理单不可完成');
     if (row.type === SPECIAL && row.pay_status === REFUNDED) throw new ApiError('已退款的护理单不可完成');
-    const start = fromMinute(dateTime(p, 'realityStartTime', { label: '实际开始时间' }));
-    const end = fromMinute(dateTime(p, 'realityEndTime', { label: '实际结束时间' }));
-    const instructions = text(p, 'instructions', { label: '护理说明' });
-    const remarks = text(p, 'remarks', { label: '备注' });
-    const imageText = text(p, 'images', { label: '图片', max: IMAGES_MAX_CHARS });
+    const start = fromMinute(p.dateTime('realityStartTime', { label: '实际开始时间' }));
+    const end = fromMinute(p.dateTime('realityEndTime', { label: '实际结束时间' }));
+    const instructions = p.text('instructions', { label: '护理说明' });
+    const remarks = p.text('remarks', { label: '备注' });
     db.transaction(() => {
-      const images = claimUploads(db, imageText.split(','), now).join(',');
+      const images = claimedPictures(db, p, 'images', now);
       updateOpen(
         db,
         `UPDATE nurse_records SET reality_start_time = ?, reality_end_time = ?, images = ?, instructions = ?, remarks = ?,
@@ -256,8 +242,8 @@ export function registerNursingOrders(app: FastifyInstance): void {
   });
 
   defineOperation(app, 'checkPatientAccountForPecialRecord', (p, { db, session }) => {
-    const patient = findPatient(db, session, chosenId(p, 'patientId', '请选择老人'));
-    const cost = findProjectCost(db, session, chosenId(p, 'objectId', '请选择护理项目'));
+    const patient = findPatient(db, session, p.chosenId('patientId', '请选择老人'));
+    const cost = findProjectCost(db, session, p.chosenId('objectId', '请选择护理项目'));
     return { moneyAdequate: patient.balance_cents >= cost.unit_price_cents };
   });
 
@@ -293,15 +279,15 @@ export function registerNursingOrders(app: FastifyInstance): void {
   });
 
   defineOperation(app, 'nurseApplyBack', (p, { db, session, now }): SavedRecord => {
-    const row = findRecord(db, session, id(p, 'id', { required: true, label: '护理单' }));
+    const row = findRecord(db, session, p.id('id', { required: true, label: '护理单' }));
     if (row.type !== SPECIAL) throw new ApiError('只有特殊护理单可以申请退款');
     if (row.is_finish === 1) throw new ApiError('已完成的护理单不可退款');
     if (row.pay_status === REFUNDED) throw new ApiError('该护理单已退款');
-    const amountText = text(p, 'backAmount', { required: true, label: '退款金额', max: 20 });
+    const amountText = p.text('backAmount', { required: true, label: '退款金额', max: 20 });
     const cents = moneyToCents(amountText);
     if (cents === null) throw new ApiError('金额填写错误！');
     if (cents > (row.amount_cents ?? 0)) throw new ApiError('退款金额不能大于付款金额');
-    const reason = text(p, 'backDesc', { required: true, label: '退款原因' });
+    const reason = p.text('backDesc', { required: true, label: '退款原因' });
     const changed = db
       .prepare(`UPDATE nurse_records SET pay_status = ?, back_amount_cents = ?, back_desc = ?, back_date = ?, update_date = ?
                 WHERE id = ? AND is_finish = 0 AND pay_status IN (?, ?)`)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type Caller, type TestServer } from '../test-support/harness';
-import { localText } from './register-fields';
+import { localText } from '../db/times';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 const TODAY = new Date(2026, 2, 10, 9, 30);

@@ -2,10 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { Page, PatrolPlan, PatrolPlanChoice, PatrolPlanRow, PatrolRecord, PatrolRow, SavedRecord } from '@care/protocol';
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
+import { Where, all, exists, one, page } from '../db/records';
+import { localText, toMinute } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
-import { date, id, text, type Params } from '../http/params';
-import { chosenId, chosenTime, claimedPictures, dictCode, localText, pageOf, toMinute } from './register-fields';
+import { pageOf, type ParamReader } from '../http/params';
+import { claimedPictures, dictCode } from './register-fields';
 
 const SITUATIONS = 'ec_nurse_house_situation';
 const INSTRUCTIONS_MAX = 5000;
@@ -27,6 +29,13 @@ interface PatrolTableRow {
   finish_status: number;
   create_date: string;
   more_than_24: number;
+}
+
+interface PlanTableRow {
+  id: number;
+  plan_name: string;
+  plan_start_date: string;
+  plan_end_date: string;
 }
 
 /** The moment before which a registered patrol no longer counts as fresh, as stored times read. */
@@ -54,26 +63,30 @@ function toPatrol(row: PatrolTableRow): PatrolRecord {
   };
 }
 
-function findPatrol(db: Db, session: Session, p: Params, now: number): PatrolTableRow {
-  const recordId = id(p, 'id', { required: true, label: '巡房记录' });
-  const row = db
-    .prepare(
-      `SELECT ${PATROL_COLUMNS} FROM nurse_house_records r JOIN nurse_house_plans pl ON pl.id = r.plan_id
-       WHERE r.id = ? AND r.org_id = ?`,
-    )
-    .get(cutoff(now), recordId, session.orgId) as PatrolTableRow | undefined;
+function findPatrol(db: Db, session: Session, p: ParamReader<'id'>, now: number): PatrolTableRow {
+  const recordId = p.id('id', { required: true, label: '巡房记录' });
+  const row = one<PatrolTableRow>(
+    db,
+    `SELECT ${PATROL_COLUMNS} FROM nurse_house_records r JOIN nurse_house_plans pl ON pl.id = r.plan_id
+     WHERE r.id = ? AND r.org_id = ?`,
+    cutoff(now),
+    recordId,
+    session.orgId,
+  );
   if (!row) throw new ApiError('巡房记录不存在');
   return row;
 }
 
 /** The fields a staff member writes, checked as the form checks them and as the facts require. */
-function patrolFields(db: Db, session: Session, p: Params, now: number) {
-  const planId = chosenId(p, 'palnId', '请选择巡房计划');
-  if (db.prepare('SELECT 1 FROM nurse_house_plans WHERE id = ? AND org_id = ?').get(planId, session.orgId) === undefined) {
+type PatrolFields = ParamReader<'palnId' | 'patrolStartDate' | 'patrolEndDate' | 'situation' | 'instructions'>;
+
+function patrolFields(db: Db, session: Session, p: PatrolFields, now: number) {
+  const planId = p.chosenId('palnId', '请选择巡房计划');
+  if (!exists(db, 'SELECT 1 FROM nurse_house_plans WHERE id = ? AND org_id = ?', planId, session.orgId)) {
     throw new ApiError('巡房计划不存在');
   }
-  const start = chosenTime(p, 'patrolStartDate', '请选择开始时间');
-  const end = chosenTime(p, 'patrolEndDate', '请选择结束时间');
+  const start = p.chosenTime('patrolStartDate', '请选择开始时间');
+  const end = p.chosenTime('patrolEndDate', '请选择结束时间');
   // A patrol is registered once it has taken place: no day after today.
   const today = localText(now).slice(0, 10);
   if (start.slice(0, 10) > today || end.slice(0, 10) > today) throw new ApiError('请选择合理范围的时间');
@@ -83,7 +96,7 @@ function patrolFields(db: Db, session: Session, p: Params, now: number) {
     start,
     end,
     situation: dictCode(db, session.orgId, SITUATIONS, p, 'situation', '请选择总体情况'),
-    instructions: text(p, 'instructions', { label: '巡房情况说明', max: INSTRUCTIONS_MAX }),
+    instructions: p.text('instructions', { label: '巡房情况说明', max: INSTRUCTIONS_MAX }),
   };
 }
 
@@ -94,41 +107,30 @@ function patrolFields(db: Db, session: Session, p: Params, now: number) {
  */
 export function registerPatrols(app: FastifyInstance): void {
   defineOperation(app, 'getHousePatrolList', (p, { db, session, now }): Page<PatrolRow> => {
-    const from = date(p, 'startDate', { label: '开始日期' });
-    const to = date(p, 'endDate', { label: '结束日期' });
-    const { limit, offset } = pageOf(p);
-    const where = ['r.org_id = ?'];
-    const args: (string | number)[] = [session.orgId];
+    const from = p.date('startDate', { label: '开始日期' });
+    const to = p.date('endDate', { label: '结束日期' });
+    const at = pageOf(p);
+    const where = new Where('r.org_id = ?', session.orgId);
     // A patrol belongs to the day it started.
-    if (from) {
-      where.push('r.patrol_start_date >= ?');
-      args.push(`${from} 00:00:00`);
-    }
-    if (to) {
-      where.push('r.patrol_start_date <= ?');
-      args.push(`${to} 23:59:59`);
-    }
-    const filter = where.join(' AND ');
-    const count = db.prepare(`SELECT COUNT(*) FROM nurse_house_records r WHERE ${filter}`).pluck().get(...args) as number;
-    const rows = db
-      .prepare(
-        `SELECT r.id, r.greffier, r.situation, r.patrol_start_date, r.patrol_end_date, pl.plan_name, ${FINISHED}
-         FROM nurse_house_records r JOIN nurse_house_plans pl ON pl.id = r.plan_id
-         WHERE ${filter} ORDER BY r.patrol_start_date DESC, r.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(cutoff(now), ...args, limit, offset) as PatrolTableRow[];
-    return {
-      list: rows.map((r) => ({
-        id: String(r.id),
-        greffier: r.greffier,
-        situation: r.situation,
-        patrolStartDate: toMinute(r.patrol_start_date),
-        patrolEndDate: toMinute(r.patrol_end_date),
-        planName: r.plan_name,
-        moreThan24: r.more_than_24 === 1,
-      })),
-      count,
+    if (from) where.and('r.patrol_start_date >= ?', `${from} 00:00:00`);
+    if (to) where.and('r.patrol_start_date <= ?', `${to} 23:59:59`);
+    const query = {
+      from: 'nurse_house_records r',
+      where,
+      columns: `r.id, r.greffier, r.situation, r.patrol_start_date, r.patrol_end_date, pl.plan_name, ${FINISHED}`,
+      columnArgs: [cutoff(now)],
+      join: 'JOIN nurse_house_plans pl ON pl.id = r.plan_id',
+      order: 'r.patrol_start_date DESC, r.id DESC',
     };
+    return page(db, query, at, (r: PatrolTableRow) => ({
+      id: String(r.id),
+      greffier: r.greffier,
+      situation: r.situation,
+      patrolStartDate: toMinute(r.patrol_start_date),
+      patrolEndDate: toMinute(r.patrol_end_date),
+      planName: r.plan_name,
+      moreThan24: r.more_than_24 === 1,
+    }));
   });
 
   defineOperation(app, 'getHousePatrolDetail', (p, { db, session, now }): PatrolRecord => toPatrol(findPatrol(db, session, p, now)));
@@ -171,44 +173,47 @@ export function registerPatrols(app: FastifyInstance): void {
   defineOperation(app, 'getAllListForSelecter', (_p, { db, session, now }): PatrolPlanChoice[] => {
     // The plans in force today come first: those are the ones patrolled now.
     const today = localText(now).slice(0, 10);
-    const rows = db
-      .prepare(
-        `SELECT id, plan_name FROM nurse_house_plans WHERE org_id = ?
-         ORDER BY (? BETWEEN plan_start_date AND plan_end_date) DESC, plan_start_date DESC, id DESC`,
-      )
-      .all(session.orgId, today) as { id: number; plan_name: string }[];
+    const rows = all<{ id: number; plan_name: string }>(
+      db,
+      `SELECT id, plan_name FROM nurse_house_plans WHERE org_id = ?
+       ORDER BY (? BETWEEN plan_start_date AND plan_end_date) DESC, plan_start_date DESC, id DESC`,
+      session.orgId,
+      today,
+    );
     return rows.map((r) => ({ id: String(r.id), planName: r.plan_name }));
   });
 
   defineOperation(app, 'getHousePatrolPlanList', (p, { db, session }): Page<PatrolPlanRow> => {
-    const { limit, offset } = pageOf(p);
-    const count = db.prepare('SELECT COUNT(*) FROM nurse_house_plans WHERE org_id = ?').pluck().get(session.orgId) as number;
-    const rows = db
-      .prepare(
-        `SELECT id, plan_name, plan_start_date, plan_end_date FROM nurse_house_plans WHERE org_id = ?
-         ORDER BY plan_start_date DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(session.orgId, limit, offset) as { id: number; plan_name: string; plan_start_date: string; plan_end_date: string }[];
-    return {
-      list: rows.map((r) => ({ id: String(r.id), planName: r.plan_name, planStartDate: r.plan_start_date, planEndDate: r.plan_end_date })),
-      count,
+    const query = {
+      from: 'nurse_house_plans',
+      where: new Where('org_id = ?', session.orgId),
+      columns: 'id, plan_name, plan_start_date, plan_end_date',
+      order: 'plan_start_date DESC, id DESC',
     };
+    return page(db, query, pageOf(p), (r: PlanTableRow) => ({
+      id: String(r.id),
+      planName: r.plan_name,
+      planStartDate: r.plan_start_date,
+      planEndDate: r.plan_end_date,
+    }));
   });
 
   defineOperation(app, 'getHousePatrolPlanDetail', (p, { db, session }): PatrolPlan => {
-    const planId = id(p, 'id', { required: true, label: '巡房计划' });
-    const plan = db
-      .prepare('SELECT id, plan_name, plan_start_date, plan_end_date, times, area FROM nurse_house_plans WHERE id = ? AND org_id = ?')
-      .get(planId, session.orgId) as
-      | { id: number; plan_name: string; plan_start_date: string; plan_end_date: string; times: string; area: string }
-      | undefined;
+    const planId = p.id('id', { required: true, label: '巡房计划' });
+    const plan = one<PlanTableRow & { times: string; area: string }>(
+      db,
+      'SELECT id, plan_name, plan_start_date, plan_end_date, times, area FROM nurse_house_plans WHERE id = ? AND org_id = ?',
+      planId,
+      session.orgId,
+    );
     if (!plan) throw new ApiError('巡房计划不存在');
-    const staff = db
-      .prepare(
-        `SELECT e.id, e.emp_name, e.sex, e.mobile FROM nurse_house_plan_staff s JOIN employees e ON e.id = s.emp_id AND e.org_id = ?
-         WHERE s.plan_id = ? ORDER BY s.sort, e.id`,
-      )
-      .all(session.orgId, plan.id) as { id: number; emp_name: string; sex: string; mobile: string }[];
+    const staff = all<{ id: number; emp_name: string; sex: string; mobile: string }>(
+      db,
+      `SELECT e.id, e.emp_name, e.sex, e.mobile FROM nurse_house_plan_staff s JOIN employees e ON e.id = s.emp_id AND e.org_id = ?
+       WHERE s.plan_id = ? ORDER BY s.sort, e.id`,
+      session.orgId,
+      plan.id,
+    );
     return {
       id: String(plan.id),
       planName: plan.plan_name,

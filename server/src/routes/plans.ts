@@ -1,15 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { DutySection, NursePlan, NursePlanItem, Page, RosterDetail, RosterPage, RosterStaff, RosterSummary } from '@care/protocol';
 import type { Db } from '../db/database';
+import { Where, all, one, page } from '../db/records';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
-import { int, text, type Params } from '../http/params';
+import { pageOf, type ParamReader } from '../http/params';
 
 const ROSTER_NOT_FOUND = '未找到该排班表';
 const PLAN_NOT_FOUND = '未找到该护理计划';
-/** The plan details ask for every plan at once with 1000. */
-const PAGE_SIZE_MAX = 1000;
-
 interface RosterRow {
   id: number;
   name: string;
@@ -50,12 +48,6 @@ interface PlanItemRow {
   end_time: string;
 }
 
-function paging(p: Params): { pageNo: number; pageSize: number } {
-  const pageNo = int(p, 'pageNo', { label: '页码', min: 1, max: 1_000_000 }) ?? 1;
-  const pageSize = int(p, 'pageSize', { label: '每页条数', min: 1, max: PAGE_SIZE_MAX }) ?? 10;
-  return { pageNo, pageSize };
-}
-
 function toSummary(row: RosterRow): RosterSummary {
   return { id: String(row.id), name: row.name, beginDate: row.begin_date, endDate: row.end_date };
 }
@@ -64,28 +56,25 @@ function toSummary(row: RosterRow): RosterSummary {
  * A roster with its shifts and their staff, within the caller's organisation. A malformed id,
  * an unknown one and one of another organisation get the same answer.
  */
-function rosterDetail(db: Db, orgId: number, p: Params): RosterDetail {
-  const raw = text(p, 'id', { required: true, label: '排班表', max: 64 });
+function rosterDetail(db: Db, orgId: number, p: ParamReader<'id'>): RosterDetail {
+  const raw = p.text('id', { required: true, label: '排班表', max: 64 });
   const roster = /^\d{1,15}$/.test(raw)
-    ? (db
-        .prepare('SELECT id, name, begin_date, end_date, remarks FROM duty_rosters WHERE id = ? AND org_id = ?')
-        .get(Number(raw), orgId) as RosterRow | undefined)
+    ? one<RosterRow>(db, 'SELECT id, name, begin_date, end_date, remarks FROM duty_rosters WHERE id = ? AND org_id = ?', Number(raw), orgId)
     : undefined;
   if (!roster) throw new ApiError(ROSTER_NOT_FOUND);
 
-  const sections = db
-    .prepare('SELECT id, name, time_start, time_end FROM duty_sections WHERE roster_id = ? ORDER BY sort, id')
-    .all(roster.id) as SectionRow[];
-  const staff = db
-    .prepare(
-      `SELECT s.section_id, e.id AS emp_id, e.emp_name, e.sex, e.mobile
-       FROM duty_section_staff s
-       JOIN duty_sections d ON d.id = s.section_id
-       JOIN employees e ON e.id = s.employee_id AND e.org_id = ?
-       WHERE d.roster_id = ?
-       ORDER BY s.sort, e.id`,
-    )
-    .all(orgId, roster.id) as StaffRow[];
+  const sections = all<SectionRow>(db, 'SELECT id, name, time_start, time_end FROM duty_sections WHERE roster_id = ? ORDER BY sort, id', roster.id);
+  const staff = all<StaffRow>(
+    db,
+    `SELECT s.section_id, e.id AS emp_id, e.emp_name, e.sex, e.mobile
+     FROM duty_section_staff s
+     JOIN duty_sections d ON d.id = s.section_id
+     JOIN employees e ON e.id = s.employee_id AND e.org_id = ?
+     WHERE d.roster_id = ?
+     ORDER BY s.sort, e.id`,
+    orgId,
+    roster.id,
+  );
   const bySection = new Map<number, RosterStaff[]>();
   for (const s of staff) {
     const list = bySection.get(s.section_id) ?? [];
@@ -103,20 +92,19 @@ function rosterDetail(db: Db, orgId: number, p: Params): RosterDetail {
 }
 
 /** The items of the plan of one nursing level: daily, then weekly, then monthly, each by day and time. */
-function planItems(db: Db, orgId: number, p: Params): NursePlanItem[] {
-  const level = text(p, 'nursingLevel', { required: true, label: '护理等级', max: 32 });
-  const plan = db.prepare('SELECT id FROM nurse_plans WHERE org_id = ? AND nursing_level = ?').get(orgId, level) as
-    | { id: number }
-    | undefined;
+function planItems(db: Db, orgId: number, p: ParamReader<'nursingLevel'>): NursePlanItem[] {
+  const level = p.text('nursingLevel', { required: true, label: '护理等级', max: 32 });
+  const plan = one<{ id: number }>(db, 'SELECT id FROM nurse_plans WHERE org_id = ? AND nursing_level = ?', orgId, level);
   if (!plan) throw new ApiError(PLAN_NOT_FOUND);
-  const rows = db
-    .prepare(
-      `SELECT id, name, frequency, week, month, start_time, end_time FROM nurse_plan_items
-       WHERE plan_id = ? AND org_id = ?
-       ORDER BY CASE frequency WHEN 'day' THEN 0 WHEN 'week' THEN 1 ELSE 2 END,
-                COALESCE(week, month, 0), start_time, sort, id`,
-    )
-    .all(plan.id, orgId) as PlanItemRow[];
+  const rows = all<PlanItemRow>(
+    db,
+    `SELECT id, name, frequency, week, month, start_time, end_time FROM nurse_plan_items
+     WHERE plan_id = ? AND org_id = ?
+     ORDER BY CASE frequency WHEN 'day' THEN 0 WHEN 'week' THEN 1 ELSE 2 END,
+              COALESCE(week, month, 0), start_time, sort, id`,
+    plan.id,
+    orgId,
+  );
   return rows.map((r) => ({
     id: String(r.id),
     name: r.name,
@@ -131,29 +119,20 @@ function planItems(db: Db, orgId: number, p: Params): NursePlanItem[] {
 export function registerPlans(app: FastifyInstance): void {
   // Newest roster first, so that the coming and the current week are on top.
   defineOperation(app, 'getScheduleList', (p, { db, session }): RosterPage => {
-    const { pageNo, pageSize } = paging(p);
-    const count = db.prepare('SELECT COUNT(*) FROM duty_rosters WHERE org_id = ?').pluck().get(session.orgId) as number;
-    const rows = db
-      .prepare(
-        `SELECT id, name, begin_date, end_date, remarks FROM duty_rosters WHERE org_id = ?
-         ORDER BY begin_date DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(session.orgId, pageSize, (pageNo - 1) * pageSize) as RosterRow[];
-    return { page: { list: rows.map(toSummary), count } };
+    const query = {
+      from: 'duty_rosters',
+      where: new Where('org_id = ?', session.orgId),
+      columns: 'id, name, begin_date, end_date, remarks',
+      order: 'begin_date DESC, id DESC',
+    };
+    return { page: page(db, query, pageOf(p), toSummary) };
   });
 
   defineOperation(app, 'getScheduleDetail', (p, { db, session }) => rosterDetail(db, session.orgId, p));
 
   defineOperation(app, 'getNursePlanList', (p, { db, session }): Page<NursePlan> => {
-    const { pageNo, pageSize } = paging(p);
-    const count = db.prepare('SELECT COUNT(*) FROM nurse_plans WHERE org_id = ?').pluck().get(session.orgId) as number;
-    const rows = db
-      .prepare('SELECT id, name, content, nursing_level FROM nurse_plans WHERE org_id = ? ORDER BY sort, id LIMIT ? OFFSET ?')
-      .all(session.orgId, pageSize, (pageNo - 1) * pageSize) as PlanRow[];
-    return {
-      list: rows.map((r) => ({ id: String(r.id), name: r.name, content: r.content, nursingLevel: r.nursing_level })),
-      count,
-    };
+    const query = { from: 'nurse_plans', where: new Where('org_id = ?', session.orgId), columns: 'id, name, content, nursing_level', order: 'sort, id' };
+    return page(db, query, pageOf(p), (r: PlanRow) => ({ id: String(r.id), name: r.name, content: r.content, nursingLevel: r.nursing_level }));
   });
 
   defineOperation(app, 'getNursePlanDetail', (p, { db, session }) => planItems(db, session.orgId, p));

@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { ApiError } from '../http/envelope';
+import { dictLabel, one } from '../db/records';
+import { dateText } from '../db/times';
 import { Answer, defineOperation } from '../http/operation';
-import { date, text, type Params } from '../http/params';
+import type { ParamReader } from '../http/params';
 import { claimUploads } from '../uploads/store';
 
 /** The pictures the app offers when a staff member has no photo of their own. */
@@ -12,25 +14,16 @@ export const DEFAULT_AVATARS = ['/static/user/man.png', '/static/user/women.png'
 export const PASSWORD_MIN_LENGTH = 6;
 const PASSWORD_MAX_LENGTH = 128;
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-const localDate = (ms: number): string => {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
-
-function sexCode(db: Db, orgId: number, p: Params): string {
-  const code = text(p, 'sex', { label: '性别', max: 20 });
+function sexCode(db: Db, orgId: number, p: ParamReader<'sex'>): string {
+  const code = p.text('sex', { label: '性别', max: 20 });
   if (code === '') return '';
-  const known = db
-    .prepare(`SELECT 1 FROM dict_data WHERE org_id = ? AND dict_type = 'sys_user_sex' AND dict_value = ?`)
-    .get(orgId, code);
-  if (!known) throw new ApiError('性别无效');
+  if (dictLabel(db, orgId, 'sys_user_sex', code) === undefined) throw new ApiError('性别无效');
   return code;
 }
 
-function birthday(p: Params, now: number): string {
-  const day = date(p, 'birthday', { label: '出生日期' }) ?? '';
-  if (day > localDate(now)) throw new ApiError('出生日期不能晚于今天');
+function birthday(p: ParamReader<'birthday'>, now: number): string {
+  const day = p.date('birthday', { label: '出生日期' }) ?? '';
+  if (day > dateText(new Date(now))) throw new ApiError('出生日期不能晚于今天');
   return day;
 }
 
@@ -38,16 +31,16 @@ function birthday(p: Params, now: number): string {
  * The avatar may stay as it is, be emptied, be a default picture, or be a picture
  * this server handed out (which the record then keeps from the sweep).
  */
-function avatarPath(db: Db, p: Params, current: string, now: number): string {
-  const avatar = text(p, 'avatar', { label: '头像', max: 300 });
+function avatarPath(db: Db, p: ParamReader<'avatar'>, current: string, now: number): string {
+  const avatar = p.text('avatar', { label: '头像', max: 300 });
   if (avatar === '' || avatar === current || DEFAULT_AVATARS.includes(avatar)) return avatar;
   claimUploads(db, [avatar], now);
   return avatar;
 }
 
 /** Reads a password field as typed: blanks count, nothing is trimmed. */
-function password(p: Params, name: string, missing: string): string {
-  const value = Object.hasOwn(p, name) ? p[name] : '';
+function password<Name extends string>(p: ParamReader<Name>, name: NoInfer<Name>, missing: string): string {
+  const value = p.raw(name) ?? '';
   if (value === '') throw new ApiError(missing);
   if ([...value].length > PASSWORD_MAX_LENGTH) throw new ApiError(`密码不能超过${PASSWORD_MAX_LENGTH}位`);
   return value;
@@ -56,15 +49,13 @@ function password(p: Params, name: string, missing: string): string {
 export function registerProfile(app: FastifyInstance): void {
   // Whatever id the form carries, a staff member changes only their own record.
   defineOperation(app, 'updateEmployee', (p, { db, session, now }) => {
-    const current = db
-      .prepare('SELECT avatar FROM employees WHERE id = ? AND org_id = ?')
-      .get(session.employeeId, session.orgId) as { avatar: string } | undefined;
+    const current = one<{ avatar: string }>(db, 'SELECT avatar FROM employees WHERE id = ? AND org_id = ?', session.employeeId, session.orgId);
     if (!current) throw new ApiError('员工不存在');
     const changes = {
       sex: sexCode(db, session.orgId, p),
       birthday: birthday(p, now),
-      mobile: text(p, 'mobile', { label: '联系电话', max: 30 }),
-      address: text(p, 'address', { label: '居住地址', max: 200 }),
+      mobile: p.text('mobile', { label: '联系电话', max: 30 }),
+      address: p.text('address', { label: '居住地址', max: 200 }),
     };
     db.transaction(() => {
       const avatar = avatarPath(db, p, current.avatar, now);
@@ -82,7 +73,7 @@ export function registerProfile(app: FastifyInstance): void {
    * change stays, so that its own sign-out still reaches the server.
    */
   defineOperation(app, 'updatePassword', async (p, { db, session, now }) => {
-    const userCode = text(p, 'userCode', { label: '用户编码', max: 100 });
+    const userCode = p.text('userCode', { label: '用户编码', max: 100 });
     if (userCode !== '' && userCode !== session.userCode) throw new ApiError('只能修改本人的密码');
     const oldPassword = password(p, 'oldPassword', '请输入旧密码');
     const newPassword = password(p, 'newPassword', '请输入新密码');
@@ -90,9 +81,7 @@ export function registerProfile(app: FastifyInstance): void {
     if (newPassword !== confirm) throw new ApiError('两次密码输入不一致');
     if ([...newPassword].length < PASSWORD_MIN_LENGTH) throw new ApiError(`新密码不能少于${PASSWORD_MIN_LENGTH}位`);
 
-    const row = db
-      .prepare('SELECT password_hash FROM employees WHERE id = ? AND org_id = ?')
-      .get(session.employeeId, session.orgId) as { password_hash: string } | undefined;
+    const row = one<{ password_hash: string }>(db, 'SELECT password_hash FROM employees WHERE id = ? AND org_id = ?', session.employeeId, session.orgId);
     if (!row || !(await verifyPassword(oldPassword, row.password_hash))) throw new ApiError('原密码错误');
     const hash = await hashPassword(newPassword);
 

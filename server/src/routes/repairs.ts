@@ -10,19 +10,12 @@ import {
 } from '@care/protocol';
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
+import { Where, dictLabel, one, page, value } from '../db/records';
+import { localText } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
-import { id, int, oneOf, text, type Params } from '../http/params';
-import { claimedPictures, dictCode, filled, localText, pageOf } from './register-fields';
-
-/** The label of a code in one of the organisation's dictionaries, '' when it has none. */
-export function dictLabel(db: Db, orgId: number, type: string, value: string): string {
-  const label = db
-    .prepare('SELECT dict_label FROM dict_data WHERE org_id = ? AND dict_type = ? AND dict_value = ?')
-    .pluck()
-    .get(orgId, type, value) as string | undefined;
-  return label ?? '';
-}
+import { pageOf, type ParamReader } from '../http/params';
+import { claimedPictures, dictCode } from './register-fields';
 
 interface RepairRecordRow {
   id: number;
@@ -51,7 +44,7 @@ function toReport(db: Db, orgId: number, row: RepairRecordRow): RepairReport {
   return {
     id: String(row.id),
     stoppageType: row.stoppage_type,
-    stoppageTypeTxt: dictLabel(db, orgId, 'ec_stoppage_type', row.stoppage_type),
+    stoppageTypeTxt: dictLabel(db, orgId, 'ec_stoppage_type', row.stoppage_type) ?? '',
     reportId: String(row.report_id),
     reportName: row.report_name,
     reportPhone: row.report_phone,
@@ -74,11 +67,14 @@ function toReport(db: Db, orgId: number, row: RepairRecordRow): RepairReport {
 }
 
 /** A report of the caller's organisation; another organisation's report does not exist here. */
-function findReport(db: Db, session: Session, p: Params): RepairRecordRow {
-  if (!p.id) throw new ApiError('报修记录不存在');
-  const row = db
-    .prepare('SELECT * FROM event_repairs WHERE id = ? AND org_id = ?')
-    .get(id(p, 'id', { required: true, label: '报修记录' }), session.orgId) as RepairRecordRow | undefined;
+function findReport(db: Db, session: Session, p: ParamReader<'id'>): RepairRecordRow {
+  if (!p.raw('id')) throw new ApiError('报修记录不存在');
+  const row = one<RepairRecordRow>(
+    db,
+    'SELECT * FROM event_repairs WHERE id = ? AND org_id = ?',
+    p.id('id', { required: true, label: '报修记录' }),
+    session.orgId,
+  );
   if (!row) throw new ApiError('报修记录不存在');
   return row;
 }
@@ -91,11 +87,11 @@ function changeable(row: RepairRecordRow, session: Session, action: '修改' | '
 }
 
 /** The fields a reporter sets. */
-function reportFields(db: Db, session: Session, p: Params, now: number, keptImages = '') {
+function reportFields(db: Db, session: Session, p: ParamReader<'stoppageType' | 'locale' | 'illustration' | 'images'>, now: number, keptImages = '') {
   return {
     stoppageType: dictCode(db, session.orgId, 'ec_stoppage_type', p, 'stoppageType', '请选择故障类型'),
-    locale: filled(p, 'locale', '请输入报修地址', 200),
-    illustration: filled(p, 'illustration', '请输入故障说明'),
+    locale: p.filled('locale', '请输入报修地址', 200),
+    illustration: p.filled('illustration', '请输入故障说明'),
     images: claimedPictures(db, p, 'images', now, undefined, keptImages),
   };
 }
@@ -105,45 +101,33 @@ const STILL_OPEN = `event_status = ${REPAIR_REPORTED} AND is_finish = 0`;
 export function registerRepairs(app: FastifyInstance): void {
   // The signed-in staff member's own reports, newest first.
   defineOperation(app, 'getEventRepairsList', (p, { db, session }): Page<RepairRow> => {
-    const where = ['org_id = ?', 'report_id = ?'];
-    const args: (string | number)[] = [session.orgId, session.employeeId];
-    const state = oneOf(p, 'eventStatus', ['0', '1', '2'], { label: '维修状态' });
-    if (state !== undefined) {
-      where.push('event_status = ?');
-      args.push(Number(state));
-    }
-    const search = text(p, 'illustration', { label: '故障说明', max: 200 });
-    if (search !== '') {
-      where.push('instr(illustration, ?) > 0');
-      args.push(search);
-    }
-    const { limit, offset } = pageOf(p);
-    const filter = where.join(' AND ');
-    const count = db.prepare(`SELECT COUNT(*) FROM event_repairs WHERE ${filter}`).pluck().get(...args) as number;
-    const rows = db
-      .prepare(
-        `SELECT id, illustration, locale, create_date, event_status, source FROM event_repairs
-         WHERE ${filter} ORDER BY create_date DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, limit, offset) as Pick<RepairRecordRow, 'id' | 'illustration' | 'locale' | 'create_date' | 'event_status' | 'source'>[];
-    return {
-      list: rows.map((r) => ({
-        id: String(r.id),
-        illustration: r.illustration,
-        locale: r.locale,
-        createDate: r.create_date,
-        eventStatus: r.event_status,
-        source: r.source,
-      })),
-      count,
+    const where = new Where('org_id = ?', session.orgId).and('report_id = ?', session.employeeId);
+    const state = p.oneOf('eventStatus', ['0', '1', '2'], { label: '维修状态' });
+    if (state !== undefined) where.and('event_status = ?', Number(state));
+    const search = p.text('illustration', { label: '故障说明', max: 200 });
+    if (search !== '') where.and('instr(illustration, ?) > 0', search);
+    const query = {
+      from: 'event_repairs',
+      where,
+      columns: 'id, illustration, locale, create_date, event_status, source',
+      order: 'create_date DESC, id DESC',
     };
+    type Listed = Pick<RepairRecordRow, 'id' | 'illustration' | 'locale' | 'create_date' | 'event_status' | 'source'>;
+    return page(db, query, pageOf(p), (r: Listed) => ({
+      id: String(r.id),
+      illustration: r.illustration,
+      locale: r.locale,
+      createDate: r.create_date,
+      eventStatus: r.event_status,
+      source: r.source,
+    }));
   });
 
   defineOperation(app, 'getEventRepairsDetail', (p, { db, session }) => toReport(db, session.orgId, findReport(db, session, p)));
 
   defineOperation(app, 'addEventRepairs', (p, { db, session, now }): SavedRecord => {
     // The reporter is the signed-in staff member, whatever the form says.
-    const phone = db.prepare('SELECT mobile FROM employees WHERE id = ?').pluck().get(session.employeeId) as string | undefined;
+    const phone = value<string>(db, 'SELECT mobile FROM employees WHERE id = ?', session.employeeId);
     const at = localText(now);
     return db.transaction((): SavedRecord => {
       const f = reportFields(db, session, p, now);
@@ -187,9 +171,10 @@ export function registerRepairs(app: FastifyInstance): void {
     if (row.report_id !== session.employeeId) throw new ApiError('只能评价自己的报修');
     if (row.event_status !== REPAIR_FINISHED) throw new ApiError('维修完成后才能评价');
     if (row.degree_of_satisfaction !== null) throw new ApiError('该报修已评价');
-    if (!p.degreeOfSatisfaction || p.degreeOfSatisfaction === '0') throw new ApiError('请选择满意度');
-    const stars = int(p, 'degreeOfSatisfaction', { label: '满意度', min: 1, max: APPRAISAL_MAX_STARS });
-    const content = filled(p, 'appraiseContent', '请输入评价内容');
+    const given = p.raw('degreeOfSatisfaction');
+    if (!given || given === '0') throw new ApiError('请选择满意度');
+    const stars = p.int('degreeOfSatisfaction', { label: '满意度', min: 1, max: APPRAISAL_MAX_STARS });
+    const content = p.filled('appraiseContent', '请输入评价内容');
     return db.transaction((): SavedRecord => {
       const images = claimedPictures(db, p, 'appraiseImages', now);
       const at = localText(now);

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { PatientHealthInfo, PatientRecord, RelativeRecord, ResidentSummary, StaffRecord } from '@care/protocol';
 import type { Db } from '../db/database';
+import { all, one } from '../db/records';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
-import { text, type Params } from '../http/params';
+import type { ParamReader } from '../http/params';
 
 const NOT_FOUND = '未找到该老人';
 const NAME_MAX = 50;
@@ -42,6 +43,17 @@ interface HealthRow {
   genetic_history: string;
 }
 
+interface RelativeRow {
+  id: number;
+  name: string;
+  avatar: string;
+  sex: string;
+  relation: string;
+  is_emergency_contact: number;
+  mobile: string;
+  address: string;
+}
+
 /** Whole years from a 'YYYY-MM-DD' birthday to the given moment (local time); null without one. */
 export function ageOn(birthday: string, now: number): number | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(birthday);
@@ -64,11 +76,9 @@ export function yuan(cents: number): string {
  * an unknown one and one of another organisation get the same answer, so that nothing
  * about other homes can be learnt from it.
  */
-function patientOf(db: Db, orgId: number, p: Params, name: string): PatientRow {
-  const raw = text(p, name, { required: true, label: '老人', max: 64 });
-  const row = /^\d{1,15}$/.test(raw)
-    ? (db.prepare('SELECT * FROM patients WHERE id = ? AND org_id = ?').get(Number(raw), orgId) as PatientRow | undefined)
-    : undefined;
+function patientOf<Name extends string>(db: Db, orgId: number, p: ParamReader<Name>, name: NoInfer<Name>): PatientRow {
+  const raw = p.text(name, { required: true, label: '老人', max: 64 });
+  const row = /^\d{1,15}$/.test(raw) ? one<PatientRow>(db, 'SELECT * FROM patients WHERE id = ? AND org_id = ?', Number(raw), orgId) : undefined;
   if (!row) throw new ApiError(NOT_FOUND);
   return row;
 }
@@ -122,17 +132,17 @@ function toHealthInfo(row: PatientRow, health: HealthRow, now: number): PatientH
 
 export function registerResidents(app: FastifyInstance): void {
   defineOperation(app, 'getServiceList', (p, { db, session }): ResidentSummary[] => {
-    const name = text(p, 'patientName', { label: '老人姓名', max: NAME_MAX });
-    const rows = db
-      .prepare(
-        `SELECT id, name, avatar, sex, patient_no, live_return_status FROM patients
-         WHERE org_id = ? AND emp_id = ? AND (? = '' OR instr(name, ?) > 0)
-         ORDER BY id`,
-      )
-      .all(session.orgId, session.employeeId, name, name) as Pick<
-      PatientRow,
-      'id' | 'name' | 'avatar' | 'sex' | 'patient_no' | 'live_return_status'
-    >[];
+    const name = p.text('patientName', { label: '老人姓名', max: NAME_MAX });
+    const rows = all<Pick<PatientRow, 'id' | 'name' | 'avatar' | 'sex' | 'patient_no' | 'live_return_status'>>(
+      db,
+      `SELECT id, name, avatar, sex, patient_no, live_return_status FROM patients
+       WHERE org_id = ? AND emp_id = ? AND (? = '' OR instr(name, ?) > 0)
+       ORDER BY id`,
+      session.orgId,
+      session.employeeId,
+      name,
+      name,
+    );
     return rows.map((r) => ({
       patientId: String(r.id),
       patientName: r.name,
@@ -144,22 +154,17 @@ export function registerResidents(app: FastifyInstance): void {
   });
 
   defineOperation(app, 'getAllEmp', (p, { db, session }): StaffRecord[] => {
-    const name = text(p, 'empName', { label: '员工姓名', max: NAME_MAX });
-    const rows = db
-      .prepare(
-        `SELECT e.id, e.emp_name, e.mobile, e.avatar, e.sex, o.name AS office_name
-         FROM employees e LEFT JOIN offices o ON o.id = e.office_id
-         WHERE e.org_id = ? AND e.status = 0 AND (? = '' OR instr(e.emp_name, ?) > 0)
-         ORDER BY o.sort, e.id`,
-      )
-      .all(session.orgId, name, name) as {
-      id: number;
-      emp_name: string;
-      mobile: string;
-      avatar: string;
-      sex: string;
-      office_name: string | null;
-    }[];
+    const name = p.text('empName', { label: '员工姓名', max: NAME_MAX });
+    const rows = all<{ id: number; emp_name: string; mobile: string; avatar: string; sex: string; office_name: string | null }>(
+      db,
+      `SELECT e.id, e.emp_name, e.mobile, e.avatar, e.sex, o.name AS office_name
+       FROM employees e LEFT JOIN offices o ON o.id = e.office_id
+       WHERE e.org_id = ? AND e.status = 0 AND (? = '' OR instr(e.emp_name, ?) > 0)
+       ORDER BY o.sort, e.id`,
+      session.orgId,
+      name,
+      name,
+    );
     return rows.map((r) => ({
       empId: String(r.id),
       empName: r.emp_name,
@@ -175,29 +180,19 @@ export function registerResidents(app: FastifyInstance): void {
 
   defineOperation(app, 'getPatientHealthInfo', (p, { db, session, now }) => {
     const patient = patientOf(db, session.orgId, p, 'patientId');
-    const health = db
-      .prepare('SELECT * FROM patient_health_info WHERE patient_id = ? AND org_id = ?')
-      .get(patient.id, session.orgId) as HealthRow | undefined;
+    const health = one<HealthRow>(db, 'SELECT * FROM patient_health_info WHERE patient_id = ? AND org_id = ?', patient.id, session.orgId);
     return health ? toHealthInfo(patient, health, now) : null;
   });
 
   defineOperation(app, 'getPatientRelList', (p, { db, session }): RelativeRecord[] => {
     const patient = patientOf(db, session.orgId, p, 'olderId');
-    const rows = db
-      .prepare(
-        `SELECT id, name, avatar, sex, relation, is_emergency_contact, mobile, address FROM patient_relatives
-         WHERE org_id = ? AND patient_id = ? ORDER BY sort, id`,
-      )
-      .all(session.orgId, patient.id) as {
-      id: number;
-      name: string;
-      avatar: string;
-      sex: string;
-      relation: string;
-      is_emergency_contact: number;
-      mobile: string;
-      address: string;
-    }[];
+    const rows = all<RelativeRow>(
+      db,
+      `SELECT id, name, avatar, sex, relation, is_emergency_contact, mobile, address FROM patient_relatives
+       WHERE org_id = ? AND patient_id = ? ORDER BY sort, id`,
+      session.orgId,
+      patient.id,
+    );
     return rows.map((r) => ({
       id: String(r.id),
       name: r.name,

@@ -2,16 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { PlanFrequency, PlanRecordSaved, ResidentProgress, TodayPlan, TodayPlanItem } from '@care/protocol';
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
+import { all, column, one } from '../db/records';
+import { dateText, localText } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
-import { text, type Params } from '../http/params';
+import type { ParamReader } from '../http/params';
 import { ageOn } from './residents';
 
 const NOT_FOUND = '未找到该老人';
 const NOTHING_CHOSEN = '请选择护理项目';
 const NOT_IN_PLAN = '所选护理项目不在该老人今日的护理计划中';
-
-const pad = (n: number): string => String(n).padStart(2, '0');
 
 /** The local day of a moment, with what decides which plan items fall on it. */
 export interface PlanDay {
@@ -29,17 +29,11 @@ export function planDay(now: number): PlanDay {
   const d = new Date(now);
   const tomorrow = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
   return {
-    date: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+    date: dateText(d),
     weekday: d.getDay() === 0 ? 7 : d.getDay(),
     monthDay: d.getDate(),
     lastOfMonth: tomorrow.getDate() === 1,
   };
-}
-
-/** Local 'YYYY-MM-DD HH:MM:SS' of a moment, as business times are stored. */
-function localText(now: number): string {
-  const d = new Date(now);
-  return `${planDay(now).date} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
 interface ItemRow {
@@ -59,26 +53,28 @@ interface ItemRow {
  * month does not have (the 31st in April) falls on the month's last day, so it is never skipped.
  */
 function itemsOfDay(db: Db, orgId: number, day: PlanDay, level?: string): ItemRow[] {
-  return db
-    .prepare(
-      `SELECT i.id, pl.nursing_level, i.name, i.frequency, i.week, i.month, i.start_time, i.end_time
-       FROM nurse_plan_items i JOIN nurse_plans pl ON pl.id = i.plan_id
-       WHERE pl.org_id = ? AND (? IS NULL OR pl.nursing_level = ?)
-         AND (i.frequency = 'day'
-              OR (i.frequency = 'week' AND i.week = ?)
-              OR (i.frequency = 'month' AND (i.month = ? OR (? = 1 AND i.month > ?))))
-       ORDER BY i.start_time, i.sort, i.id`,
-    )
-    .all(orgId, level ?? null, level ?? null, day.weekday, day.monthDay, day.lastOfMonth ? 1 : 0, day.monthDay) as ItemRow[];
+  return all<ItemRow>(
+    db,
+    `SELECT i.id, pl.nursing_level, i.name, i.frequency, i.week, i.month, i.start_time, i.end_time
+     FROM nurse_plan_items i JOIN nurse_plans pl ON pl.id = i.plan_id
+     WHERE pl.org_id = ? AND (? IS NULL OR pl.nursing_level = ?)
+       AND (i.frequency = 'day'
+            OR (i.frequency = 'week' AND i.week = ?)
+            OR (i.frequency = 'month' AND (i.month = ? OR (? = 1 AND i.month > ?))))
+     ORDER BY i.start_time, i.sort, i.id`,
+    orgId,
+    level ?? null,
+    level ?? null,
+    day.weekday,
+    day.monthDay,
+    day.lastOfMonth ? 1 : 0,
+    day.monthDay,
+  );
 }
 
 /** Ids of the plan items already recorded for a resident on a day. */
 function doneIds(db: Db, orgId: number, patientId: number, date: string): Set<number> {
-  const ids = db
-    .prepare('SELECT plan_item_id FROM nurse_plan_records WHERE org_id = ? AND patient_id = ? AND record_date = ?')
-    .pluck()
-    .all(orgId, patientId, date) as number[];
-  return new Set(ids);
+  return new Set(column<number>(db, 'SELECT plan_item_id FROM nurse_plan_records WHERE org_id = ? AND patient_id = ? AND record_date = ?', orgId, patientId, date));
 }
 
 /** Whole per cent done, rounded down: 100 only when everything is done; 0 when nothing is planned. */
@@ -93,13 +89,11 @@ interface PatientRow {
 }
 
 /** The resident named by a parameter, within the caller's organisation; any other id gets one answer. */
-function patientOf(db: Db, session: Session, p: Params): PatientRow {
-  const raw = text(p, 'patientId', { max: 64 });
+function patientOf(db: Db, session: Session, p: ParamReader<'patientId'>): PatientRow {
+  const raw = p.text('patientId', { max: 64 });
   if (raw === '') throw new ApiError('缺少老人信息');
   const row = /^\d{1,15}$/.test(raw)
-    ? (db.prepare('SELECT id, nursing_level, emp_id FROM patients WHERE id = ? AND org_id = ?').get(Number(raw), session.orgId) as
-        | PatientRow
-        | undefined)
+    ? one<PatientRow>(db, 'SELECT id, nursing_level, emp_id FROM patients WHERE id = ? AND org_id = ?', Number(raw), session.orgId)
     : undefined;
   if (!row) throw new ApiError(NOT_FOUND);
   return row;
@@ -124,8 +118,8 @@ function todayPlan(db: Db, session: Session, patient: PatientRow, day: PlanDay):
 }
 
 /** The ids of a "1,2,3" list, each once, in the order given. */
-function planIdsOf(p: Params): number[] {
-  const raw = text(p, 'planIds', { label: '护理项目', max: 4000 });
+function planIdsOf(p: ParamReader<'planIds'>): number[] {
+  const raw = p.text('planIds', { label: '护理项目', max: 4000 });
   if (raw === '') throw new ApiError(NOTHING_CHOSEN);
   const parts = raw.split(',');
   if (!parts.every((part) => /^\d{1,15}$/.test(part))) throw new ApiError(NOT_IN_PLAN);
@@ -148,14 +142,15 @@ interface ResidentRow {
 
 function todayResidents(db: Db, session: Session, now: number): ResidentProgress[] {
   const day = planDay(now);
-  const residents = db
-    .prepare(
-      `SELECT p.id, p.name, p.avatar, p.sex, p.birthday, p.patient_no, p.nursing_level, p.bed_full_name, p.live_return_status, p.emp_id, e.emp_name
-       FROM patients p JOIN employees e ON e.id = p.emp_id
-       WHERE p.org_id = ? AND p.emp_id = ?
-       ORDER BY p.bed_full_name, p.id`,
-    )
-    .all(session.orgId, session.employeeId) as ResidentRow[];
+  const residents = all<ResidentRow>(
+    db,
+    `SELECT p.id, p.name, p.avatar, p.sex, p.birthday, p.patient_no, p.nursing_level, p.bed_full_name, p.live_return_status, p.emp_id, e.emp_name
+     FROM patients p JOIN employees e ON e.id = p.emp_id
+     WHERE p.org_id = ? AND p.emp_id = ?
+     ORDER BY p.bed_full_name, p.id`,
+    session.orgId,
+    session.employeeId,
+  );
 
   const levelItems = new Map<string, Set<number>>();
   for (const item of itemsOfDay(db, session.orgId, day)) {
@@ -163,12 +158,15 @@ function todayResidents(db: Db, session: Session, now: number): ResidentProgress
     ids.add(item.id);
     levelItems.set(item.nursing_level, ids);
   }
-  const records = db
-    .prepare(
-      `SELECT r.patient_id, r.plan_item_id FROM nurse_plan_records r JOIN patients p ON p.id = r.patient_id
-       WHERE r.org_id = ? AND r.record_date = ? AND p.org_id = ? AND p.emp_id = ?`,
-    )
-    .all(session.orgId, day.date, session.orgId, session.employeeId) as { patient_id: number; plan_item_id: number }[];
+  const records = all<{ patient_id: number; plan_item_id: number }>(
+    db,
+    `SELECT r.patient_id, r.plan_item_id FROM nurse_plan_records r JOIN patients p ON p.id = r.patient_id
+     WHERE r.org_id = ? AND r.record_date = ? AND p.org_id = ? AND p.emp_id = ?`,
+    session.orgId,
+    day.date,
+    session.orgId,
+    session.employeeId,
+  );
   const done = new Map<number, Set<number>>();
   for (const r of records) done.set(r.patient_id, (done.get(r.patient_id) ?? new Set<number>()).add(r.plan_item_id));
 
@@ -194,13 +192,11 @@ function todayResidents(db: Db, session: Session, now: number): ResidentProgress
 }
 
 /** The staff member a plan record is kept for: the one named, of this organisation, else the resident's own carer. */
-function responsibleOf(db: Db, session: Session, p: Params, patient: PatientRow): { id: number | null; name: string } {
-  const raw = text(p, 'empId', { max: 64 });
+function responsibleOf(db: Db, session: Session, p: ParamReader<'empId'>, patient: PatientRow): { id: number | null; name: string } {
+  const raw = p.text('empId', { max: 64 });
   const empId = raw === '' ? patient.emp_id : /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
   if (empId === null) return { id: null, name: '' };
-  const row = db.prepare('SELECT id, emp_name FROM employees WHERE id = ? AND org_id = ?').get(empId, session.orgId) as
-    | { id: number; emp_name: string }
-    | undefined;
+  const row = one<{ id: number; emp_name: string }>(db, 'SELECT id, emp_name FROM employees WHERE id = ? AND org_id = ?', empId, session.orgId);
   if (!row) throw new ApiError('护理员不存在');
   return { id: row.id, name: row.emp_name };
 }

@@ -31,17 +31,7 @@ export class Random {
   }
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
-/** Local date text 'YYYY-MM-DD'. */
-export function dateText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-/** Local date-time text 'YYYY-MM-DD HH:MM:SS', as the app shows times. */
-export function dateTimeText(d: Date): string {
-  return `${dateText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
+export { dateText, dateTimeText } from '../db/times';
 
 /** What the seed steps of each area share. Dates are relative to `today`, so there is always work today. */
 export interface SeedContext {
