@@ -1,4 +1,4 @@
-import type { PageParams } from './common';
+import type { DictCode, PageParams } from './common';
 
 /**
  * Nursing accidents ("nurse") and sudden incidents ("burst") are one kind of record, kept by one
@@ -26,7 +26,7 @@ export interface EventRecord {
   empId: string;
   empName: string;
   /** a code of the register's type dictionary */
-  accidentType: string;
+  accidentType: DictCode;
   /** the type's label in the register's dictionary */
   accidentTypeTxt: string;
   /** the title of the record in a search: the type's label */

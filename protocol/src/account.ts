@@ -1,4 +1,4 @@
-import type { Empty, Op, OperationDef } from './common';
+import type { DictCode, Empty, Op, OperationDef } from './common';
 
 export const accountOperations = {
   login: { path: '/js/a/login', loading: 'off' },
@@ -19,7 +19,7 @@ export interface Employee {
   userCode: string;
   mobile: string;
   /** code of `sys_user_sex`; "1" is male */
-  sex: string;
+  sex: DictCode;
   avatar: string;
   birthday: string;
   address: string;
@@ -61,7 +61,7 @@ export interface EmployeeUpdate {
   /** the phone number the form was filled with */
   reportPhone: string;
   /** code of `sys_user_sex`, or '' */
-  sex: string;
+  sex: DictCode;
   /** the label of `sex`, for the reader of the record */
   sexTxt: string;
   /** 'YYYY-MM-DD' as the date picker gives it, or '' */

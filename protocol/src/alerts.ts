@@ -1,3 +1,4 @@
+import type { DictCode } from './common';
 /**
  * Handling state of a device alert: 0 nobody has taken it over, 1 a staff member handles it,
  * 2 that staff member has finished with it.
@@ -15,7 +16,7 @@ export interface AlertRecord {
   /** the resident's phone, or the emergency contact's when the resident has none */
   patientPhone: string;
   /** code of `sys_device_alert_type` */
-  alertType: string;
+  alertType: DictCode;
   /** the label of `alertType` */
   typeTxt: string;
   alertContent: string;

@@ -19,6 +19,17 @@ export interface Op<P, D, X = object> {
   extra: X;
 }
 
+/**
+ * Codes travel in one of two forms. A code of one of the organisation's dictionaries (a
+ * `dictValue`) is text, as the dictionary keeps it, and its label travels beside it in the field
+ * of the same name ending in "Txt". A state or flag the server keeps itself is a number. What the
+ * app sends travels as text either way.
+ */
+export type DictCode = string;
+
+/** A yes/no flag the server keeps: 1 yes, 0 no. */
+export type Flag = 0 | 1;
+
 /** The answer envelope of every server operation. */
 export interface Envelope<D = unknown> {
   code?: number | string;

@@ -1,4 +1,4 @@
-import type { PageParams } from './common';
+import type { DictCode, Flag, PageParams } from './common';
 
 /** The complaint type of a complaint filed by a staff member (`ec_complainant_type`). */
 export const STAFF_COMPLAINT = '2';
@@ -13,7 +13,7 @@ export const COMPLAINT_DONE_STATES: readonly string[] = ['2', '3'];
 export interface Complaint {
   id: string;
   /** code of `ec_complainant_type` */
-  complainantType: string;
+  complainantType: DictCode;
   complainantTypeTxt: string;
   /** the staff member who complains */
   complainant: string;
@@ -24,18 +24,18 @@ export interface Complaint {
   empId: string;
   empName: string;
   /** code of `ec_serious` */
-  serious: string;
+  serious: DictCode;
   seriousTxt: string;
   content: string;
   /** code of `ec_event_status` */
-  eventStatus: string;
+  eventStatus: DictCode;
   eventStatusTxt: string;
   /** how the complaint was handled */
   situation: string;
   images: string;
   remarks: string;
   /** 1 once the state is one of the finished states */
-  isFinish: number;
+  isFinish: Flag;
   createDate: string;
 }
 

@@ -1,4 +1,4 @@
-import type { PageParams } from './common';
+import type { DictCode, Flag, PageParams } from './common';
 
 /** One shift handover as the server sends it; times are 'YYYY-MM-DD HH:mm'. */
 export interface Handover {
@@ -13,12 +13,12 @@ export interface Handover {
   nextEmpMobile: string;
   shiftTime: string;
   /** code of `ec_nurse_house_situation` */
-  situation: string;
+  situation: DictCode;
   contents: string;
   /** server file paths joined with "," */
   images: string;
   /** 0 for every handover written in the app */
-  finishStatus: number;
+  finishStatus: Flag;
   createDate: string;
 }
 

@@ -1,4 +1,4 @@
-import type { Op, OperationDef, Page, PageParams } from './common';
+import type { DictCode, Flag, Op, OperationDef, Page, PageParams } from './common';
 
 // Health data.
 export const healthOperations = {
@@ -51,7 +51,7 @@ export type MeasurementSaveOperation = MeasurementKind['save'];
 export type MeasurementListOperation = MeasurementKind['list'];
 
 /** `1` when a value lies outside its normal range. */
-export type AbnormalFlag = 0 | 1;
+export type AbnormalFlag = Flag;
 
 /** One resident of the health overview, with the count of its current warnings. */
 export interface HealthListRow {
@@ -61,7 +61,7 @@ export interface HealthListRow {
   /** code of `sys_user_sex`; "1" is male */
   patientSex: string;
   /** code of `ec_nursing_level` */
-  nursingLevel: string;
+  nursingLevel: DictCode;
   /** whole years; null without a birthday */
   patientAge: number | null;
   bedFullName: string;
@@ -104,7 +104,7 @@ export interface MeasurementRow {
   rptValue2: string;
   rptValue3: string;
   /** blood sugar: code of `ec_measuringCondition`; '' for the other kinds */
-  dataChildType: string;
+  dataChildType: DictCode;
   remarks: string;
   isAbnormal: AbnormalFlag;
   /** the server's reading of the values */

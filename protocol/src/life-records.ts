@@ -1,4 +1,4 @@
-import type { PageParams } from './common';
+import type { DictCode, Flag, PageParams } from './common';
 
 /** One entry of a resident's daily life as the server sends it; `date` is 'YYYY-MM-DD HH:mm'. */
 export interface LifeRecord {
@@ -11,13 +11,13 @@ export interface LifeRecord {
   patientName: string;
   title: string;
   /** code of `ec_nurse_live_record_type` */
-  type: string;
+  type: DictCode;
   date: string;
   /** server file paths joined with "," */
   images: string;
   content: string;
   /** 1 once the office has closed the record; it can then no longer be deleted */
-  isFinish: number;
+  isFinish: Flag;
   createDate: string;
 }
 

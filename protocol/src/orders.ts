@@ -1,4 +1,4 @@
-import type { Op, OperationDef, Page, PageParams } from './common';
+import type { Flag, Op, OperationDef, Page, PageParams } from './common';
 
 // Temporary and special nursing orders.
 export const ordersOperations = {
@@ -50,7 +50,7 @@ export interface NursingRecord {
   instructions: string;
   remarks: string;
   /** 0 open, 1 finished */
-  isFinish: number;
+  isFinish: Flag;
   source: 'app' | 'pc';
   createDate: string;
   /** special orders: the price charged, yuan as a money text */

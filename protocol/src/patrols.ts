@@ -1,4 +1,4 @@
-import type { PageParams } from './common';
+import type { DictCode, Flag, PageParams } from './common';
 
 /**
  * One patrol of the rooms as the server sends it. Times are 'YYYY-MM-DD HH:mm'. A record can be
@@ -14,12 +14,12 @@ export interface PatrolRecord {
   patrolStartDate: string;
   patrolEndDate: string;
   /** code of `ec_nurse_house_situation` */
-  situation: string;
+  situation: DictCode;
   instructions: string;
   /** server file paths joined with "," */
   images: string;
-  /** "1" once the office has closed the record */
-  finishStatus: string;
+  /** 1 once the office has closed the record */
+  finishStatus: Flag;
   /** user code of the staff member who registered the patrol */
   createBy: string;
   createDate: string;
@@ -66,7 +66,7 @@ export interface PatrolPlanStaff {
   empId: string;
   empName: string;
   /** code of `sys_user_sex` */
-  sex: string;
+  sex: DictCode;
   mobile: string;
 }
 

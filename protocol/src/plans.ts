@@ -1,4 +1,4 @@
-import type { Page, PageParams } from './common';
+import type { DictCode, Page, PageParams } from './common';
 
 /** A duty roster as the roster list shows it: a name over a date range. */
 export interface RosterSummary {
@@ -54,7 +54,7 @@ export interface NursePlan {
   /** a short description */
   content: string;
   /** code of `ec_nursing_level` */
-  nursingLevel: string;
+  nursingLevel: DictCode;
 }
 
 export interface NursePlanDetailParams {

@@ -1,9 +1,10 @@
-import type { PageParams } from './common';
+import type { DictCode, Flag, PageParams } from './common';
 
 /** States of a repair report: reported (not yet accepted), accepted and under repair, finished. */
 export const REPAIR_REPORTED = 0;
 export const REPAIR_ACCEPTED = 1;
 export const REPAIR_FINISHED = 2;
+export type RepairState = typeof REPAIR_REPORTED | typeof REPAIR_ACCEPTED | typeof REPAIR_FINISHED;
 
 /** The most stars of an appraisal: the rating row's length. */
 export const APPRAISAL_MAX_STARS = 5;
@@ -15,7 +16,7 @@ export const APPRAISAL_MAX_STARS = 5;
 export interface RepairReport {
   id: string;
   /** code of `ec_stoppage_type` */
-  stoppageType: string;
+  stoppageType: DictCode;
   stoppageTypeTxt: string;
   reportId: string;
   reportName: string;
@@ -27,9 +28,9 @@ export interface RepairReport {
   illustration: string;
   createDate: string;
   /** 0 reported, 1 accepted, 2 finished */
-  eventStatus: number;
+  eventStatus: RepairState;
   /** 1 once the report counts as finished */
-  isFinish: number;
+  isFinish: Flag;
   source: 'app' | 'pc';
   /** the repairer and their account of the repair */
   servicingName: string;

@@ -1,4 +1,4 @@
-import type { Op, OperationDef } from './common';
+import type { DictCode, Op, OperationDef } from './common';
 
 // Residents.
 export const residentsOperations = {
@@ -36,13 +36,13 @@ export interface PatientRecord {
   no: string;
   avatar: string;
   /** code of `sys_user_sex` */
-  sex: string;
+  sex: DictCode;
   birthday: string;
   /** whole years on the server's day; null without a birthday */
   age: number | null;
   bedFullName: string;
   /** code of `ec_nursing_level` */
-  nursingLevel: string;
+  nursingLevel: DictCode;
   idCard: string;
   mobile: string;
   address: string;
@@ -71,7 +71,7 @@ export interface ResidentCard {
   patientSex: string;
   patientAge: number | null;
   bedFullName: string;
-  nursingLevel: string;
+  nursingLevel: DictCode;
 }
 
 /** What a family member of the resident had: a code of `ec_fmh`, "none", or '' when unknown. */
@@ -96,7 +96,7 @@ export interface RelativeRecord {
   id: string;
   name: string;
   avatar: string;
-  sex: string;
+  sex: DictCode;
   /** code of `patient_rel` */
   relation: string;
   isEmergencyContact: boolean;
@@ -113,7 +113,7 @@ export interface StaffRecord {
   mobile: string;
   avatar: string;
   /** code of `sys_user_sex`; "1" is male */
-  sex: string;
+  sex: DictCode;
 }
 
 export interface AllEmpParams {

@@ -1,4 +1,4 @@
-import type { Empty, Op, OperationDef, Page, PageParams } from './common';
+import type { DictCode, Empty, Flag, Op, OperationDef, Page, PageParams } from './common';
 import type { NursePlan, NursePlanDetailParams, NursePlanItem, NursePlanListParams, RosterDetail, RosterDetailParams, RosterPage } from './plans';
 
 // Today's nursing, duty roster and nursing plans.
@@ -35,7 +35,7 @@ export interface ResidentProgress {
   patientAge: number | null;
   patientNo: string;
   /** code of `ec_nursing_level` */
-  nursingLevel: string;
+  nursingLevel: DictCode;
   bedFullName: string;
   /** 0 while the resident is moving out (the special nursing form offers only these), else 1 or null */
   liveReturnStatus: number | null;
@@ -64,7 +64,7 @@ export interface TodayPlanItem {
   startTime: string;
   endTime: string;
   /** 1 carried out and confirmed today, 0 open */
-  isFinish: 0 | 1;
+  isFinish: Flag;
   frequency: PlanFrequency;
   /** weekly items: 1 Monday .. 7 Sunday */
   week: number | null;

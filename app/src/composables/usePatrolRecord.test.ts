@@ -43,7 +43,7 @@ function stored(change: Partial<PatrolRecord> = {}): PatrolRecord {
     situation: '4',
     instructions: '',
     images: '/js/userfiles/upload/202603/a.png,/js/userfiles/upload/202603/b.png',
-    finishStatus: '0',
+    finishStatus: 0,
     createBy: 'demo_nurse01',
     createDate: '2026-03-10 08:45:00',
     moreThan24: false,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { COMPLAINT_DONE_STATES, type Complaint, type ComplaintRow, type Page, type SavedRecord } from '@care/protocol';
+import { COMPLAINT_DONE_STATES, type Complaint, type ComplaintRow, type Page, type SavedRecord, type Flag } from '@care/protocol';
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
 import { Where, dictLabel, one, page } from '../db/records';
@@ -24,7 +24,7 @@ interface ComplaintRecordRow {
   situation: string;
   images: string;
   remarks: string;
-  is_finish: number;
+  is_finish: Flag;
   create_date: string;
 }
 

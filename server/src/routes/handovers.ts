@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Handover, HandoverRow, Page, SavedRecord } from '@care/protocol';
+import type { Handover, HandoverRow, Page, SavedRecord, Flag } from '@care/protocol';
 import { Where, countOf, likeContains, one, rowsOf, value, type ListQuery } from '../db/records';
 import { localText, toMinute } from '../db/times';
 import { ApiError } from '../http/envelope';
@@ -22,7 +22,7 @@ interface HandoverTableRow {
   situation: string;
   contents: string;
   images: string;
-  finish_status: number;
+  finish_status: Flag;
   create_date: string;
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { LifeRecord, LifeRecordRow, Page, SavedRecord } from '@care/protocol';
+import type { LifeRecord, LifeRecordRow, Page, SavedRecord, Flag } from '@care/protocol';
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
 import { Where, countOf, exists, likeContains, one, rowsOf, value, type ListQuery } from '../db/records';
@@ -24,7 +24,7 @@ interface LifeTableRow {
   date: string;
   images: string;
   content: string;
-  is_finish: number;
+  is_finish: Flag;
   create_date: string;
 }
 

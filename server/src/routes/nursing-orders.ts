@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { centsToMoney, moneyToCents, type NursingRecord, type NurseItem, type ProjectCost, type SavedRecord } from '@care/protocol';
+import { centsToMoney, moneyToCents, type NursingRecord, type NurseItem, type ProjectCost, type SavedRecord, type Flag } from '@care/protocol';
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
 import { all, one, type SqlValue } from '../db/records';
@@ -32,7 +32,7 @@ interface RecordRow {
   images: string;
   instructions: string;
   remarks: string;
-  is_finish: number;
+  is_finish: Flag;
   source: 'app' | 'pc';
   amount_cents: number | null;
   pay_status: number | null;

@@ -87,7 +87,7 @@ describe('registering a patrol', () => {
       situation: '2',
       instructions: '部分房间物品摆放杂乱',
       images: pictures.join(','),
-      finishStatus: '0',
+      finishStatus: 0,
       createBy: 'demo_nurse01',
       createDate: '2026-03-10 09:30:00',
       moreThan24: false,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Page, PatrolPlan, PatrolPlanChoice, PatrolPlanRow, PatrolRecord, PatrolRow, SavedRecord } from '@care/protocol';
+import type { Page, PatrolPlan, PatrolPlanChoice, PatrolPlanRow, PatrolRecord, PatrolRow, SavedRecord, Flag } from '@care/protocol';
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
 import { Where, all, exists, one, page } from '../db/records';
@@ -26,7 +26,7 @@ interface PatrolTableRow {
   situation: string;
   instructions: string;
   images: string;
-  finish_status: number;
+  finish_status: Flag;
   create_date: string;
   more_than_24: number;
 }
@@ -56,7 +56,7 @@ function toPatrol(row: PatrolTableRow): PatrolRecord {
     situation: row.situation,
     instructions: row.instructions,
     images: row.images,
-    finishStatus: String(row.finish_status),
+    finishStatus: row.finish_status,
     createBy: row.create_by,
     createDate: row.create_date,
     moreThan24: row.more_than_24 === 1,

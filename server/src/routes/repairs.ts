@@ -6,8 +6,7 @@ import {
   type Page,
   type RepairReport,
   type RepairRow,
-  type SavedRecord,
-} from '@care/protocol';
+  type SavedRecord, type Flag, type RepairState } from '@care/protocol';
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
 import { Where, dictLabel, one, page, value } from '../db/records';
@@ -27,8 +26,8 @@ interface RepairRecordRow {
   images: string;
   illustration: string;
   create_date: string;
-  event_status: number;
-  is_finish: number;
+  event_status: RepairState;
+  is_finish: Flag;
   source: 'app' | 'pc';
   servicing_name: string;
   servicing_phone: string;

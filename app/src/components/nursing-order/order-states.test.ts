@@ -5,7 +5,7 @@ describe('temporary rows', () => {
   it.each([
     [1, { text: '完成状态：已完成', color: BLUE }, []],
     [0, { text: '完成状态：未完成', color: AMBER }, ['finish']],
-  ])('isFinish %i shows %j with buttons %j', (isFinish, line, buttons) => {
+  ] as const)('isFinish %i shows %j with buttons %j', (isFinish, line, buttons) => {
     expect(stateLine({ isFinish, source: 'app' }, 'temporary', 'list')).toEqual(line);
     expect(stateLine({ isFinish, source: 'app' }, 'temporary', 'search')).toEqual(line);
     expect(rowButtons({ isFinish, source: 'app' }, 'temporary')).toEqual(buttons);
@@ -29,7 +29,7 @@ describe('special rows', () => {
     [1, 2, '服务状态：已退款', null, RED, []],
     [0, 2, null, '服务状态：已退款', RED, []],
     [1, 0, null, null, '', []],
-  ])('isFinish %i, payStatus %i: list %j, search %j', (isFinish, payStatus, list, search, color, buttons) => {
+  ] as const)('isFinish %i, payStatus %i: list %j, search %j', (isFinish, payStatus, list, search, color, buttons) => {
     const row = { isFinish, payStatus, source: 'app' as const };
     expect(stateLine(row, 'special', 'list')).toEqual(list === null ? null : { text: list, color });
     expect(stateLine(row, 'special', 'search')).toEqual(search === null ? null : { text: search, color });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Flag } from '@care/protocol';
 import { orderCardState } from './order-card';
 
 describe('the status line and buttons of an order card', () => {
@@ -19,6 +20,7 @@ describe('the status line and buttons of an order card', () => {
     [2, 0, undefined],
     [1, 2, undefined],
   ] as const)('kind %i with isFinish %i and payStatus %s has no line and no button', (kind, isFinish, payStatus) => {
-    expect(orderCardState({ isFinish, payStatus }, kind)).toBeNull();
+    // Another organisation's server may send a flag outside 0 and 1.
+    expect(orderCardState({ isFinish: isFinish as Flag, payStatus }, kind)).toBeNull();
   });
 });
