@@ -177,6 +177,8 @@ interface CallOptions {
   header?: Record<string, string>;
   /** sent by the outbox: nothing is shown, a session that cannot be renewed rejects */
   background?: boolean;
+  /** a read with a kept answer to fall back on: its caller tells of an unreachable server */
+  keptAnswer?: boolean;
 }
 
 /** Parameters added again on every send: they are not kept with the call. */
@@ -194,7 +196,7 @@ async function request<T>(method: 'GET' | 'POST', path: string, params: RequestP
   const send = (texts: Record<string, string>) =>
     httpRequest({ url: address(path), method, params: texts, headers: header ?? DEFAULT_HEADER });
   const texts = withFixedParams(params);
-  const leftToCaller = background || (queueing > 0 && REQUEST_ID_PARAM in texts);
+  const leftToCaller = background || options.keptAnswer || (queueing > 0 && REQUEST_ID_PARAM in texts);
   const lost = (): Promise<never> => {
     if (background) return Promise.reject(new SessionEnded());
     return sessionLost();
@@ -244,6 +246,11 @@ export function getApi<T = Envelope>(
   header?: Record<string, string>,
 ): Promise<T> {
   return request<T>('GET', path, params, { loading, quiet, header });
+}
+
+/** A read whose caller falls back on a kept answer when the server cannot be reached, and says so itself. */
+export function postKeptRead<T = Envelope>(path: string, params: RequestParams, loading?: LoadingSetting): Promise<T> {
+  return request<T>('POST', path, params, { loading, keptAnswer: true });
 }
 
 /** Sends a kept call again as it was (with its request id), showing nothing. */

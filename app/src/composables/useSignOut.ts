@@ -1,7 +1,8 @@
 import { ref } from 'vue';
 import { logout } from '@/api/account';
 import { clearUserMessage } from '@/common/orvo-store';
-import { forgetOwner } from '@/common/owner';
+import { forgetOwner, staffOwner } from '@/common/owner';
+import { forgetKeptAnswers } from '@/api/kept-answers';
 import { reLaunch } from '@/platform';
 
 export const LOGIN_ROUTE = '/pages/orvo-doctor-manage/pages/login/login';
@@ -29,6 +30,7 @@ export function useSignOut() {
       return false;
     }
     clearUserMessage();
+    await forgetKeptAnswers(staffOwner());
     forgetOwner();
     await reLaunch(options.passwordChanged ? `${LOGIN_ROUTE}?password=-1` : LOGIN_ROUTE);
     return true;

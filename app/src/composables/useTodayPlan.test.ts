@@ -119,6 +119,15 @@ describe('the confirmation sheet', () => {
     expect(plan.items.value.map((i) => [i.isFinish, i.ticked])).toEqual([[1, true], [0, false]]);
   });
 
+  it('keeps ticks not yet confirmed when the sheet loads again', async () => {
+    const plan = await sheet([item(1), item(2), item(3)]);
+    const [, second] = plan.items.value;
+    if (second) plan.tick(second, true);
+    api.getTodayPatientNursePlanDetail.mockResolvedValue(answer([item(1, 1), item(2), item(3)]));
+    await plan.load();
+    expect(plan.items.value.map((i) => [i.isFinish, i.ticked])).toEqual([[1, true], [0, true], [0, false]]);
+  });
+
   it('a double tap sends once; a failed confirmation keeps the ticks and can be sent again', async () => {
     const plan = await sheet([item(1), item(2)]);
     plan.tickAll(true);

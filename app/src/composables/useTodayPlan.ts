@@ -53,7 +53,9 @@ export function useTodayPlan(older: Ref<OlderInfo>) {
       percent.value = Number(data.progess) || 0;
       allNum.value = Number(data.allNum) || 0;
       finishNum.value = Number(data.finishNum) || 0;
-      items.value = (data.planList ?? []).map((item) => ({ ...item, ticked: item.isFinish === 1 }));
+      // Ticks not yet confirmed survive a reload (the network coming back reloads the sheet).
+      const ticked = new Set(items.value.filter((item) => item.ticked).map((item) => item.id));
+      items.value = (data.planList ?? []).map((item) => ({ ...item, ticked: item.isFinish === 1 || ticked.has(item.id) }));
       selectAll.value = allFinished.value;
     } catch {
       // the request client has told the user; the sheet stays as it was
@@ -88,6 +90,7 @@ export function useTodayPlan(older: Ref<OlderInfo>) {
         nursingLevel: text(older.value.nursingLevel),
         planIds,
       });
+      for (const item of items.value) item.ticked = false;
       await load();
     } catch {
       // the ticks stay as the user set them, so "已执行" can be tapped again

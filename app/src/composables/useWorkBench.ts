@@ -113,5 +113,5 @@ export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
   onPageUnload(stopListening);
   onMounted(() => header.askUnread());
 
-  return { tab, residents, orders, changeTab };
+  return { tab, residents, orders, changeTab, reload: load };
 }

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { memoryPlatform } from '@/test-support/memory-platform';
+
+type Platform = ReturnType<typeof memoryPlatform> & { httpRequest: ReturnType<typeof vi.fn>; alertDialog: ReturnType<typeof vi.fn> };
+const platform = vi.hoisted(() => ({ current: undefined as unknown as Platform }));
+vi.mock('@/platform', async () => {
+  const { memoryPlatform: make } = await import('@/test-support/memory-platform');
+  platform.current = { ...make(), httpRequest: vi.fn(), alertDialog: vi.fn(() => Promise.resolve()) };
+  return platform.current;
+});
+
+import { getTodayNurse } from './today';
+import { getPatientInfo, getServiceList } from './residents';
+import { forgetKeptAnswers, KEPT_FOR_MS, offlineSince } from './kept-answers';
+import { NETWORK_NEEDED, RequestFailure, ServerUnreachable } from './request';
+import { forgetOwner, ownerOf, rememberOwner } from '@/common/owner';
+
+const residents = [{ patientId: 'p1', patientName: '王秀英' }];
+const ok = (data: unknown) => ({ status: 200, body: { code: 200, result: 'true', data } });
+const noNetwork = () => Promise.reject(new TypeError('Failed to fetch'));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const http = () => platform.current.httpRequest;
+const sentPaths = () => http().mock.calls.map(([call]) => (call as { url: string }).url);
+
+async function loadOnline<T>(call: () => Promise<T>, data: unknown): Promise<T> {
+  http().mockResolvedValueOnce(ok(data));
+  const answer = await call();
+  await settle();
+  return answer;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 11, 24, 8, 5));
+  platform.current.store.clear();
+  platform.current.secure.values.clear();
+  vi.clearAllMocks();
+  http().mockReset();
+  rememberOwner('demo', 'nurse01');
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('answers kept for when the server cannot be reached', () => {
+  it('serves the last answer offline, with its time, without the network notice; a fresh answer ends it', async () => {
+    await loadOnline(() => getTodayNurse({}), residents);
+    vi.setSystemTime(new Date(2026, 11, 24, 9, 30));
+    http().mockImplementationOnce(noNetwork);
+
+    expect((await getTodayNurse({})).data).toEqual(residents);
+    expect(offlineSince.value).toBe(new Date(2026, 11, 24, 8, 5).getTime());
+    expect(platform.current.toast).not.toHaveBeenCalled();
+
+    await loadOnline(() => getTodayNurse({}), []);
+    expect(offlineSince.value).toBeUndefined();
+    http().mockImplementationOnce(noNetwork);
+    expect((await getTodayNurse({})).data).toEqual([]);
+  });
+
+  it.each([
+    ['the server refuses', () => http().mockResolvedValueOnce({ status: 200, body: { result: 'false', message: '无权查看' } }), RequestFailure],
+    ['the server fails', () => http().mockResolvedValueOnce({ status: 500, body: 'boom' }), RequestFailure],
+  ])('never stands in when %s', async (_case, answer, failure) => {
+    await loadOnline(() => getTodayNurse({}), residents);
+    answer();
+    const error = await getTodayNurse({}).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(failure);
+    expect(error).not.toBeInstanceOf(ServerUnreachable);
+    expect(offlineSince.value).toBeUndefined();
+  });
+
+  it('never stands in for a lost session: the login screen comes instead', async () => {
+    await loadOnline(() => getTodayNurse({}), residents);
+    http()
+      .mockResolvedValueOnce({ status: 200, body: { result: 'login' } })
+      .mockResolvedValueOnce({ status: 200, body: { result: 'false' } });
+    let settled = false;
+    void getTodayNurse({}).finally(() => (settled = true));
+    await settle();
+    expect(platform.current.redirectTo).toHaveBeenCalledWith('/pages/orvo-doctor-manage/pages/login/login');
+    expect(settled).toBe(false);
+  });
+
+  it.each([
+    ['nothing was kept for this resident', () => getPatientInfo({ id: '2' })],
+    ['another account is signed in', () => (rememberOwner('demo', 'nurse02'), getPatientInfo({ id: '1' }))],
+    ['the staff member signed out since', async () => (await forgetKeptAnswers(ownerOf('demo', 'nurse01')), getPatientInfo({ id: '1' }))],
+    ['the kept answer is from another day', () => (vi.setSystemTime(Date.now() + KEPT_FOR_MS), getPatientInfo({ id: '1' }))],
+  ])('says the network is needed when %s', async (_case, call) => {
+    await loadOnline(() => getPatientInfo({ id: '1' }), { id: '1', name: '王秀英' });
+    http().mockImplementation(noNetwork);
+    await expect(call()).rejects.toBeInstanceOf(ServerUnreachable);
+    expect(platform.current.toast).toHaveBeenCalledWith(NETWORK_NEEDED);
+    expect(offlineSince.value).toBeUndefined();
+  });
+
+  it('keeps the whole directory but not a search by name', async () => {
+    await loadOnline(() => getServiceList({ patientName: '' }), residents);
+    await loadOnline(() => getServiceList({ patientName: '王' }), residents);
+    http().mockImplementation(noNetwork);
+    expect((await getServiceList({ patientName: '' })).data).toEqual(residents);
+    await expect(getServiceList({ patientName: '王' })).rejects.toBeInstanceOf(ServerUnreachable);
+    expect(sentPaths()).toHaveLength(4);
+  });
+
+  it('keeps the answer for its staff member only, and nothing while nobody is signed in', async () => {
+    await loadOnline(() => getTodayNurse({}), residents);
+    expect([...platform.current.secure.values.keys()]).toEqual([JSON.stringify(['cache', ownerOf('demo', 'nurse01'), 'getTodayNurse?'])]);
+
+    platform.current.secure.values.clear();
+    forgetOwner();
+    await loadOnline(() => getTodayNurse({}), residents);
+    expect(platform.current.secure.values.size).toBe(0);
+  });
+});

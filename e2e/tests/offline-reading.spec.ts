@@ -1,0 +1,116 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, signIn, test } from '../support/fixtures';
+import type { RunningServer } from '../support/server';
+import { screen } from './form-steps';
+
+const SHOTS = process.env.SHOTS_DIR;
+const OFFLINE_BAR = /^离线，显示 \d\d:\d\d 的数据$/;
+const NETWORK_NEEDED = '网络连接失败，请检查网络后重试';
+
+const bench = (page: Page) => screen(page, 'pages/work-bench/index');
+const benchTab = (page: Page, name: string) => page.locator('.work-bench__tabs').getByRole('tab', { name }).click();
+const bar = (page: Page) => page.getByRole('status').filter({ hasText: '离线' }).filter({ visible: true });
+
+/** The browser's clock as HH:mm, to tell the time the kept answers were loaded at. */
+const clock = (page: Page) => page.evaluate(() => new Date().toTimeString().slice(0, 5));
+
+function residentsOf(server: RunningServer, login: string): string[] {
+  return server.db
+    .prepare(
+      `SELECT p.name FROM patients p JOIN employees e ON e.id = p.emp_id AND e.org_id = p.org_id
+       WHERE e.login_name = ? ORDER BY p.bed_full_name, p.id`,
+    )
+    .pluck()
+    .all(login) as string[];
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+async function goOffline(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+}
+
+test.describe('with the app shell kept by the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('an offline reload of the work bench shows the last residents and open orders with the offline bar; back online the bar goes', async ({ page, context, server }) => {
+    const from = await clock(page);
+    await signIn(page);
+    expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active))).toBe(true);
+    const residents = residentsOf(server, 'nurse01');
+    expect(residents.length).toBeGreaterThan(0);
+    const residentNames = bench(page).locator('.older-item .resident-summary__name');
+    await expect(residentNames).toHaveText(residents);
+    await benchTab(page, '临时护理');
+    const orders = bench(page).locator('.work-bench-item__name');
+    await expect(orders.first()).toBeVisible();
+    const openOrders = await orders.allTextContents();
+    await benchTab(page, '今日护理任务');
+    await expect(residentNames).toHaveText(residents);
+    const loadedAt = [from, await clock(page)];
+
+    await goOffline(context);
+    await page.reload();
+    await expect(residentNames).toHaveText(residents);
+    await expect(bar(page)).toHaveText(OFFLINE_BAR);
+    expect(loadedAt).toContain((await bar(page).textContent())?.match(/\d\d:\d\d/)?.[0]);
+    await shot(page, 'work-bench-offline');
+    await benchTab(page, '临时护理');
+    await expect(orders).toHaveText(openOrders);
+    await expect(bar(page)).toBeVisible();
+
+    // The next load after the network is back replaces the kept answers.
+    await context.setOffline(false);
+    await benchTab(page, '今日护理任务');
+    await expect(residentNames).toHaveText(residents);
+    await expect(bar(page)).toHaveCount(0);
+    await benchTab(page, '临时护理');
+    await expect(orders).toHaveText(openOrders);
+  });
+});
+
+test('offline, the directory and a resident cover show their last answers; another account sees none of them', async ({ page, context }) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: '服务对象' }).click();
+  const directory = screen(page, 'pages/service-object/index');
+  const residentRows = directory.getByRole('listitem').filter({ hasText: '编号' });
+  const first = (await residentRows.first().innerText()).split('\n')[0].trim();
+  const row = residentRows.filter({ hasText: first });
+  await row.click();
+  const cover = screen(page, 'pages/service-object/patient-cover');
+  await expect(cover.getByRole('heading', { name: first })).toBeVisible();
+  await page.goBack();
+  await expect(row).toBeVisible();
+
+  await goOffline(context);
+  await page.getByRole('tab', { name: '工作台' }).click();
+  await page.getByRole('tab', { name: '服务对象' }).click();
+  await expect(row).toBeVisible();
+  await expect(bar(page)).toHaveText(OFFLINE_BAR);
+  await shot(page, 'directory-offline');
+  await row.click();
+  await expect(cover.getByRole('heading', { name: first })).toBeVisible();
+  await expect(bar(page)).toHaveText(OFFLINE_BAR);
+  await shot(page, 'cover-offline');
+  // The network coming back loads the screen again by itself.
+  await context.setOffline(false);
+  await expect(bar(page)).toHaveCount(0);
+  await expect(cover.getByRole('heading', { name: first })).toBeVisible();
+  await page.goBack();
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await screen(page, 'pages/user/index').getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('登录账户')).toBeVisible();
+  await signIn(page, { account: 'nurse02' });
+
+  await goOffline(context);
+  await page.getByRole('tab', { name: '服务对象' }).click();
+  await expect(page.getByText(NETWORK_NEEDED).first()).toBeVisible();
+  await expect(residentRows).toHaveCount(0);
+  await expect(bar(page)).toHaveCount(0);
+});
