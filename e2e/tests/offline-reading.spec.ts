@@ -51,6 +51,12 @@ test.describe('with the app shell kept by the service worker', () => {
     const openOrders = await orders.allTextContents();
     await benchTab(page, '今日护理任务');
     await expect(residentNames).toHaveText(residents);
+    const planRows = screen(page, 'pages/work-bench/today-nurse-detail').locator('.plan-sheet__row');
+    await bench(page).locator('.older-item', { hasText: residents[0] }).click();
+    await expect(planRows.first()).toBeVisible();
+    const plan = await planRows.allInnerTexts();
+    await page.goBack();
+    await expect(residentNames).toHaveText(residents);
     const loadedAt = [from, await clock(page)];
 
     await goOffline(context);
@@ -59,6 +65,12 @@ test.describe('with the app shell kept by the service worker', () => {
     await expect(bar(page)).toHaveText(OFFLINE_BAR);
     expect(loadedAt).toContain((await bar(page).textContent())?.match(/\d\d:\d\d/)?.[0]);
     await shot(page, 'work-bench-offline');
+    await bench(page).locator('.older-item', { hasText: residents[0] }).click();
+    await expect(planRows).toHaveCount(plan.length);
+    expect(await planRows.allInnerTexts()).toEqual(plan);
+    await expect(bar(page)).toHaveText(OFFLINE_BAR);
+    await shot(page, 'plan-offline');
+    await page.goBack();
     await benchTab(page, '临时护理');
     await expect(orders).toHaveText(openOrders);
     await expect(bar(page)).toBeVisible();
