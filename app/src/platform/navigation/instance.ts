@@ -1,10 +1,32 @@
 import { App } from '@capacitor/app';
 import { isNative } from '../runtime';
+import { toast } from '../feedback';
 import { browserHistory, currentMark } from './history';
-import { createNavigator } from './navigator';
+import { createNavigator, type ScreenCodeFailure } from './navigator';
+
+/** Whether the server that serves the app's code answers now. */
+async function codeReachable(): Promise<boolean> {
+  try {
+    return (await fetch(`${location.origin}/`, { method: 'HEAD', cache: 'no-store' })).ok;
+  } catch {
+    return false;
+  }
+}
+
+const codeFailure: ScreenCodeFailure = {
+  unavailable: () => toast('网络异常，请稍后再试'),
+  // The browser keeps a module that failed to load as failed for as long as the page lives, so the
+  // screen's code is fetched again only by starting the app anew at that screen (which opens it
+  // above the work bench), once the server answers again.
+  async retry(url) {
+    if (!(await codeReachable())) throw new Error('the server does not answer');
+    location.replace(url);
+    await new Promise<never>(() => undefined);
+  },
+};
 
 /** The app's one page stack, bound to the browser history (and on a phone, its back button). */
-export const navigator = createNavigator(browserHistory(), currentMark());
+export const navigator = createNavigator(browserHistory(), currentMark(), codeFailure);
 
 if (isNative) {
   void App.addListener('backButton', () => {

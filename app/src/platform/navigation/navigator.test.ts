@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { FakeHistory } from './fake-history';
-import { createNavigator, type Navigator } from './navigator';
+import { createNavigator, ScreenUnavailable, type Navigator } from './navigator';
 import type { PageDef } from './page-entry';
 
 const Page = defineComponent({ render: () => null });
@@ -240,5 +240,46 @@ describe('an address without a screen', () => {
     const { nav } = await opened('/t1');
     await expect(nav.switchTab('/a')).rejects.toThrow('not a tab');
     expect(routes(nav)).toEqual(['t1']);
+  });
+});
+
+describe('a screen whose code cannot be loaded', () => {
+  it.each<[string, (n: Navigator) => Promise<unknown>]>([
+    ['navigateTo', (n) => n.navigateTo('/offline?id=5')],
+    ['redirectTo', (n) => n.redirectTo('/offline?id=5')],
+    ['switchTab', (n) => n.switchTab('/offline-tab')],
+  ])('%s says so and changes nothing; the next tap asks first whether it may be loaded again', async (_name, step) => {
+    const history = new FakeHistory();
+    const told: string[] = [];
+    const retried: string[] = [];
+    let reachable = false;
+    const nav = createNavigator(history, null, {
+      unavailable: (route) => told.push(route),
+      retry: async (url) => {
+        retried.push(url);
+        if (!reachable) throw new Error('still down');
+      },
+    });
+    const flaky: PageDef['load'] = () => (reachable ? load() : Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    nav.register({ ...directory, offline: { load: flaky }, 'offline-tab': { load: flaky, tab: true } });
+    await nav.reLaunch('/t1');
+    await nav.navigateTo('/a');
+    const before = history.trail();
+
+    for (let tap = 1; tap <= 2; tap += 1) {
+      await expect(step(nav)).rejects.toBeInstanceOf(ScreenUnavailable);
+      await nav.settled();
+      expect(routes(nav)).toEqual(['t1', 'a']);
+      expect(history.trail()).toEqual(before);
+    }
+    expect(told).toHaveLength(2);
+    expect(retried).toHaveLength(1);
+
+    reachable = true;
+    await step(nav);
+    expect(routes(nav).at(-1)).toMatch(/^offline/);
+    expect(told).toHaveLength(2);
+    expect(retried).toEqual([retried[0], retried[0]]);
+    expect(retried[0]).toMatch(/^\/offline/);
   });
 });

@@ -3,6 +3,22 @@ import { BEHIND_BOTTOM, type HistoryMark, type HistoryPort } from './history';
 import { PageEntry, type PageDef } from './page-entry';
 import { parseAddress } from './url';
 
+/** A screen whose code could not be loaded (no network, server down): the stack stays as it was. */
+export class ScreenUnavailable extends Error {}
+
+/** What happens around a screen whose code could not be loaded. */
+export interface ScreenCodeFailure {
+  /** tells the user that the screen at `route` cannot be opened now */
+  unavailable(route: string): void;
+  /**
+   * Before the code of `url`'s screen is asked for again after a failure: settles when it may be
+   * loaded in this page, rejects while it still cannot, or starts the app anew at `url`.
+   */
+  retry(url: string): Promise<void>;
+}
+
+const TRY_AGAIN_AS_IS: ScreenCodeFailure = { unavailable: () => undefined, retry: () => Promise.resolve() };
+
 /**
  * The page stack. Every screen on it stays mounted; only the top one shows. Tab screens
  * that were left by `switchTab` are kept ("parked") so that their state survives.
@@ -12,7 +28,11 @@ import { parseAddress } from './url';
  * after another, history moves included, because `go` completes asynchronously and a screen's
  * code may load late: calls made at once still take effect in the order they were made.
  */
-export function createNavigator(history: HistoryPort, start: HistoryMark | null = null) {
+export function createNavigator(
+  history: HistoryPort,
+  start: HistoryMark | null = null,
+  codeFailure: ScreenCodeFailure = TRY_AGAIN_AS_IS,
+) {
   const pages = new Map<string, PageDef>();
   const stack = shallowReactive<PageEntry[]>([]);
   const parked = shallowReactive(new Map<string, PageEntry>());
@@ -22,6 +42,8 @@ export function createNavigator(history: HistoryPort, start: HistoryMark | null 
   let nextId = 1;
   let queue: Promise<unknown> = Promise.resolve();
   let opening: Promise<void> | undefined;
+  // Routes whose code failed to load.
+  const failed = new Set<string>();
 
   const top = (): PageEntry | undefined => stack[stack.length - 1];
   const topDepth = (): number => stack.length - 1;
@@ -37,7 +59,17 @@ export function createNavigator(history: HistoryPort, start: HistoryMark | null 
     const { route, query } = parseAddress(url);
     const def = pages.get(route);
     if (!def) throw new Error(`no screen at route "${route}"`);
-    const component = markRaw((await def.load()).default);
+    let code: Awaited<ReturnType<PageDef['load']>>;
+    try {
+      if (failed.has(route)) await codeFailure.retry(url);
+      code = await def.load();
+    } catch (error) {
+      failed.add(route);
+      codeFailure.unavailable(route);
+      throw new ScreenUnavailable(`the code of "${route}" could not be loaded`, { cause: error });
+    }
+    failed.delete(route);
+    const component = markRaw(code.default);
     return new PageEntry(nextId++, route, query, component, def.tab === true);
   }
 
