@@ -3,7 +3,7 @@ import { expect, signIn, test } from '../support/fixtures';
 import type { RunningServer } from '../support/server';
 
 const SCREENSHOT = process.env.HEALTH_SCREENSHOT;
-const RED = 'rgb(255, 86, 48)';
+const RED = 'rgb(201, 52, 26)';
 
 /** Screens below the top one stay in the page, hidden: find things on the one shown. */
 const shown = (locator: Locator) => locator.filter({ visible: true });

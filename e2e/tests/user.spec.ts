@@ -89,7 +89,7 @@ test('the profile changes birthday, sex, phone and address; the server holds the
   await expect(me.getByRole('img', { name: '头像' })).toHaveAttribute('src', '/static/user/women.png');
   await page.screenshot({ path: `${SHOTS}/my-page.png` });
 
-  await me.getByRole('button', { name: '个人信息', exact: true }).click();
+  await me.getByRole('button', { name: '工号' }).click();
   const profile = screen(page, 'pages/user/user-info');
   await expect(profile.getByText('基本信息')).toBeVisible();
   await expect(profile.getByLabel('员工姓名')).toHaveValue('李秀英');
@@ -144,7 +144,7 @@ test('the profile changes birthday, sex, phone and address; the server holds the
 
 test('a new avatar is picked, cropped to a square inside the picture, shown at once and stored on saving', async ({ page, server }) => {
   const me = await openMyPage(page, 'nurse04');
-  await me.getByRole('button', { name: '个人信息', exact: true }).click();
+  await me.getByRole('button', { name: '工号' }).click();
   const profile = screen(page, 'pages/user/user-info');
   await expect(profile.getByText('基本信息')).toBeVisible();
 
@@ -194,7 +194,7 @@ test('a new avatar is picked, cropped to a square inside the picture, shown at o
 
 test('a picture of exactly the size limit goes to the cropper', async ({ page }) => {
   const me = await openMyPage(page, 'nurse06');
-  await me.getByRole('button', { name: '个人信息', exact: true }).click();
+  await me.getByRole('button', { name: '工号' }).click();
   const profile = screen(page, 'pages/user/user-info');
   const picture = await pngOf(page, 400, 400);
   const buffer = Buffer.concat([picture, Buffer.alloc(MAX_PICTURE - picture.length)]);
@@ -323,7 +323,7 @@ test('the scanned card of a resident: particulars, balance in red, today\'s plan
   await expect(card.getByText(`身份证号：${resident.id_card}`)).toBeVisible();
   const balance = card.getByText((resident.balance_cents / 100).toFixed(2), { exact: true });
   await expect(balance).toBeVisible();
-  await expect(balance).toHaveCSS('color', 'rgb(238, 10, 36)');
+  await expect(balance).toHaveCSS('color', 'rgb(217, 0, 27)');
   await page.screenshot({ path: `${SHOTS}/card-basics.png` });
 
   await card.getByRole('tab', { name: '护理计划实施' }).click();

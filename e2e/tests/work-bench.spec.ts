@@ -46,7 +46,7 @@ test('signing in lands on the work bench: header, unread badge, the ten register
   await expect(page.getByText('李秀英', { exact: true })).toBeVisible();
   await expect(page.getByText('工号：1001')).toBeVisible();
   await expect(page.getByRole('button', { name: '消息' })).toHaveText(String(unread));
-  await expect(page.getByRole('navigation', { name: '登记' }).locator('.van-grid-item__text')).toHaveText([
+  await expect(page.getByRole('navigation', { name: '登记' }).getByRole('button')).toHaveText([
     '排班表', '护理计划', '巡房登记', '临时护理', '特殊护理', '护理事故', '突发事故', '老人记录', '报修登记', '交接班',
   ]);
   await expect(page.locator('.work-bench__tabs').getByRole('tab')).toHaveText(['今日护理任务', '临时护理', '特殊护理']);

@@ -16,6 +16,7 @@ const KEY = {
   employee: 'orvo_employee',
   userAvatar: 'user_avatar',
   staffOwner: 'orvo_staff_owner',
+  fontSize: 'orvo_font_size',
 } as const;
 
 /** The remembered password lives in the protected credential store, not here. */
@@ -83,6 +84,10 @@ export const getStaffOwner = (): string => readText(KEY.staffOwner);
 
 export const setUserAvatar = (path: string): void => storageSet(KEY.userAvatar, path);
 export const getUserAvatar = (): string => readText(KEY.userAvatar);
+
+/** The text size chosen on the My page ('' until one is chosen); kept across sign-outs, it belongs to the phone. */
+export const setFontSize = (choice: string): void => storageSet(KEY.fontSize, choice);
+export const getFontSize = (): string => readText(KEY.fontSize);
 
 function randomPiece(): string {
   const [n] = crypto.getRandomValues(new Uint16Array(1));

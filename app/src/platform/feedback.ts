@@ -9,6 +9,8 @@ import {
   type ToastWrapperInstance,
 } from 'vant';
 import './vant-styles';
+import './feedback.css';
+import { screenHeaderBottom } from './navigation';
 
 // Dialogs and floating notices are fetched on first use: the first screen needs neither.
 const dialogs = () => import('vant/es/dialog');
@@ -106,9 +108,19 @@ export interface FloatingNoticeOptions {
   ms?: number;
 }
 
-/** A notice floating in from the top of the screen. */
+/**
+ * A notice floating in at the top, just below the screen's header, so that the back arrow,
+ * title and actions stay in view and in reach; a tap on it closes it.
+ */
 export function floatingNotice(text: string, options: FloatingNoticeOptions = {}): void {
-  void notices().then(({ showNotify }) =>
-    showNotify({ message: text, type: options.type ?? 'primary', duration: options.ms ?? 3000 }),
-  );
+  void notices().then(({ showNotify, closeNotify }) => {
+    document.documentElement.style.setProperty('--app-notice-top', `${screenHeaderBottom()}px`);
+    showNotify({
+      message: text,
+      type: options.type ?? 'primary',
+      duration: options.ms ?? 3000,
+      className: 'floating-notice',
+      onClick: () => closeNotify(),
+    });
+  });
 }

@@ -26,3 +26,4 @@ export { watchForUpdates } from './app-update';
 export { pickImages, previewImages, type PickImagesOptions, type ImageSource, type ImageSize } from './images';
 export { isNative, platformName, type PlatformName } from './runtime';
 export { scanCode, QR_CODE, type ScanResult } from './scanner';
+export { setRootTextScale, systemTextScale } from './text-size';

@@ -1,4 +1,5 @@
 import type { NursingRecord } from '@/api/orders';
+import { STATE_COLOUR } from '../state-colours';
 
 export type OrderKind = 1 | 2;
 export type OrderAction = 'refund' | 'finish';
@@ -10,9 +11,9 @@ export interface OrderCardState {
   actions: OrderAction[];
 }
 
-const DONE = '#2979ff';
-const OPEN = '#FBBD42';
-const REFUNDED = '#FF5630';
+const DONE = STATE_COLOUR.blue;
+const OPEN = STATE_COLOUR.amber;
+const REFUNDED = STATE_COLOUR.red;
 
 /** `${isFinish}/${payStatus}` of a special order -> its line and buttons. */
 const SPECIAL: Record<string, OrderCardState> = {

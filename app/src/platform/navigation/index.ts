@@ -41,3 +41,9 @@ export function currentRoute(): string {
 export function pageScroll(px: number, ms = 300): void {
   navigator.top()?.element?.scrollTo({ top: Math.max(px, 0), behavior: ms > 0 ? 'smooth' : 'auto' });
 }
+
+/** Where the top screen's own header ends, in px from the top of the window; 0 when it has none in view. */
+export function screenHeaderBottom(): number {
+  const header = navigator.top()?.element?.querySelector('header');
+  return header ? Math.max(0, header.getBoundingClientRect().bottom) : 0;
+}
