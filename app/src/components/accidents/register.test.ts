@@ -2,23 +2,19 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { EventRecord } from '@care/protocol';
 
-const platform = vi.hoisted(() => ({
-  confirmDialog: vi.fn(() => Promise.resolve(true)),
-  notifySuccess: vi.fn(),
-  notifyError: vi.fn(),
-  notifyWarning: vi.fn(),
-  onPageUnload: vi.fn(),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  pageScroll: vi.fn(),
-  previewImages: vi.fn(),
-  toast: vi.fn(),
-}));
-vi.mock('@/platform', () => platform);
+import type { memoryPlatform } from '@/test-support/memory-platform';
+
+const platform = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof memoryPlatform> }));
+vi.mock('@/platform', async () => {
+  const { memoryPlatform: make } = await import('@/test-support/memory-platform');
+  platform.current = make();
+  return platform.current;
+});
 const api = vi.hoisted(() => ({
   addEventAccident: vi.fn(() => Promise.resolve({ data: { id: '9' } })),
   editEventAccident: vi.fn(() => Promise.resolve({ data: { id: '4' } })),
   getEventAccidentDetail: vi.fn(),
+  getEventListForAPP: vi.fn(() => Promise.resolve({ data: { list: [], count: 0 } })),
 }));
 vi.mock('@/api/events', () => api);
 const store = vi.hoisted(() => ({
@@ -33,22 +29,24 @@ const store = vi.hoisted(() => ({
 vi.mock('@/common/orvo-store', () => store);
 
 import { RequestFailure } from '@/api/request';
-import { checkRecord } from './form-rules';
+import { checkRecord } from '@/composables/form-rules';
 import {
-  ACCIDENT_REGISTERS,
   END_BEFORE_START,
   NOT_RESPONSIBLE,
   START_BEFORE_OCCURRENCE,
-  accidentChecks,
-  accidentDraftOf,
-  blankAccident,
   timeOrderWarning,
   useAccidentDetail,
   type AccidentDraft,
-} from './useAccident';
+} from '@/composables/useAccident';
+import { incidents as burst, nurseAccidents as nurse, type AccidentRegister } from './register';
 
-const { nurse, burst } = ACCIDENT_REGISTERS;
-const me = { empId: '1', empName: '李秀英' };
+/** A stored record as the record screen of `register` loads it. */
+async function loaded(record: Partial<EventRecord>, register: AccidentRegister = nurse): Promise<AccidentDraft> {
+  api.getEventAccidentDetail.mockResolvedValueOnce({ data: record });
+  const draft = await register.form.load?.('4');
+  if (!draft) throw new Error('the register loads no record');
+  return draft;
+}
 
 function stored(overrides: Partial<EventRecord> = {}): EventRecord {
   return {
@@ -78,7 +76,7 @@ function stored(overrides: Partial<EventRecord> = {}): EventRecord {
 }
 
 /** A complete working copy whose form passes every rule. */
-const complete = (overrides: Partial<AccidentDraft> = {}): AccidentDraft => ({ ...accidentDraftOf(stored(), nurse), ...overrides });
+const complete = async (overrides: Partial<AccidentDraft> = {}): Promise<AccidentDraft> => ({ ...(await loaded(stored())), ...overrides });
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -110,20 +108,20 @@ describe('the order of times', () => {
 
 describe('the working copy and its rules', () => {
   it('starts a nursing accident with an empty situation and an incident without one, both for the signed-in staff member', () => {
-    expect(blankAccident(nurse, me)).toMatchObject({ empId: '1', empName: '李秀英', situationTxt: '', images: '', patientName: '' });
-    expect(blankAccident(burst, me)).not.toHaveProperty('situationTxt');
+    expect(nurse.form.blank()).toMatchObject({ empId: '1', empName: '李秀英', situationTxt: '', images: '', patientName: '' });
+    expect(burst.form.blank()).not.toHaveProperty('situationTxt');
   });
 
   it.each([
     ['nurse', nurse, '2', '坠床'],
     ['burst', burst, '3', '走失'],
     ['burst', burst, '2', ''],
-  ] as const)('labels a loaded %s record of type %s from its own dictionary', (_n, register, type, label) => {
-    expect(accidentDraftOf(stored({ accidentType: type, accidentTypeTxt: 'stale' }), register).accidentTypeTxt).toBe(label);
+  ] as const)('labels a loaded %s record of type %s from its own dictionary', async (_n, register, type, label) => {
+    expect((await loaded(stored({ accidentType: type, accidentTypeTxt: 'stale' }), register)).accidentTypeTxt).toBe(label);
   });
 
-  it('reads missing texts of a loaded record as empty', () => {
-    const draft = accidentDraftOf({ id: '4', accidentType: '1' }, nurse);
+  it('reads missing texts of a loaded record as empty', async () => {
+    const draft = await loaded({ id: '4', accidentType: '1' });
     expect(draft).toMatchObject({ id: '4', remarks: '', images: '', eventImages: '', locale: '', accidentTypeTxt: '跌倒' });
   });
 
@@ -132,23 +130,37 @@ describe('the working copy and its rules', () => {
     ['then the handling section', nurse, { startTime: '', measure: '' }, [['startTime', 1765], ['measure', 2135]]],
     ['then the handling pictures of a nursing accident', nurse, { images: '' }, [['images', 2405]]],
     ['no pictures needed for an incident', burst, { images: '', eventImages: '' }, []],
-  ] as const)('checks %s', (_n, register, overrides, failures) => {
-    const found = checkRecord(complete(overrides), accidentChecks(register));
+  ] as const)('checks %s', async (_n, register, overrides, failures) => {
+    const record = await complete(overrides);
+    const found = checkRecord(record, register.form.checks('add', record));
     expect(found.map((f) => [f.field, f.offset])).toEqual(failures);
   });
 
   it.each([
     [nurse, '请选择发生时间'],
     [burst, '请输入发生时间'],
-  ])('asks for a missing time of occurrence in the words of its register', (register, message) => {
-    const [failure] = checkRecord(complete({ occurrenceTime: '' }), accidentChecks(register));
+  ])('asks for a missing time of occurrence in the words of its register', async (register, message) => {
+    const record = await complete({ occurrenceTime: '' });
+    const [failure] = checkRecord(record, register.form.checks('add', record));
     expect(failure).toEqual({ field: 'occurrenceTime', message, offset: 675 });
   });
 
-  it('shows an incident row with its type label, empty when the dictionary lacks it, and an accident with its description', () => {
-    expect(burst.listText(stored({ accidentType: '3' }))).toBe('走失');
-    expect(burst.listText(stored({ accidentType: '9' }))).toBe('');
-    expect(nurse.listText(stored())).toBe('夜间坠床');
+  it.each([
+    ['an incident with its type label', burst, stored({ accidentType: '3' }), 'list', '曾国华:走失'],
+    ['an incident whose type the dictionary lacks', burst, stored({ accidentType: '9' }), 'list', '曾国华:'],
+    ['an accident with its description', nurse, stored(), 'list', '曾国华:夜间坠床'],
+    ['a search row with the record\'s name', burst, stored({ accidentType: '3' }), 'search', '曾国华:坠床'],
+  ] as const)('titles %s', (_n, register, record, place, title) => {
+    expect(register.rowTitle(record, place)).toBe(title);
+  });
+
+  it.each([
+    ['the list of one\'s own', () => nurse.list({ pageNo: 1, pageSize: 10, first: true }, 'me', {}), { pageNo: 1, pageSize: 10, category: 'nurse', type: 'me' }],
+    ['the list of all', () => burst.list({ pageNo: 2, pageSize: 10, first: false }, 'all', {}), { pageNo: 2, pageSize: 10, category: 'burst', type: 'all' }],
+    ['the search', () => burst.search({ pageNo: 1, pageSize: 10, first: true }, '曾'), { pageNo: 1, pageSize: 10, category: 'burst', patientName: '曾' }],
+  ])('%s asks for %j', async (_n, load, params) => {
+    await load();
+    expect(api.getEventListForAPP).toHaveBeenCalledWith(params);
   });
 });
 
@@ -165,13 +177,13 @@ describe('the detail screen', () => {
   it('clears a time that breaks the order and warns for 1 s', async () => {
     const detail = useAccidentDetail(nurse);
     await detail.open({});
-    detail.chooseTime('startTime', '2026-03-10 08:10');
-    detail.chooseTime('occurrenceTime', '2026-03-10 08:30');
+    detail.form.choose('startTime', '2026-03-10 08:10');
+    detail.form.choose('occurrenceTime', '2026-03-10 08:30');
     expect(detail.form.record.value.occurrenceTime).toBe('');
-    expect(platform.notifyWarning).toHaveBeenCalledWith(START_BEFORE_OCCURRENCE, 1000);
-    detail.chooseTime('endTime', '2026-03-10 08:10');
+    expect(platform.current.notifyWarning).toHaveBeenCalledWith(START_BEFORE_OCCURRENCE, 1000);
+    detail.form.choose('endTime', '2026-03-10 08:10');
     expect(detail.form.record.value).toMatchObject({ startTime: '2026-03-10 08:10', endTime: '2026-03-10 08:10' });
-    expect(platform.notifyWarning).toHaveBeenCalledTimes(1);
+    expect(platform.current.notifyWarning).toHaveBeenCalledTimes(1);
   });
 
   it('keeps a staff member who is not responsible in "detail"', async () => {
@@ -180,7 +192,7 @@ describe('the detail screen', () => {
     await detail.open({ type: 'detail', id: '4' });
     detail.pen();
     await flushPromises();
-    expect(platform.notifyError).toHaveBeenCalledWith(NOT_RESPONSIBLE, 1000);
+    expect(platform.current.notifyError).toHaveBeenCalledWith(NOT_RESPONSIBLE, 1000);
     expect(detail.form.mode.value).toBe('detail');
     expect(api.getEventAccidentDetail).toHaveBeenCalledTimes(1);
   });
@@ -206,21 +218,21 @@ describe('the detail screen', () => {
   ] as const)('sends a new %s record with its category and both picture groups joined', async (category, register) => {
     const detail = useAccidentDetail(register);
     await detail.open({});
-    detail.form.replace(complete({ empId: '1', images: '', eventImages: '' }));
+    detail.form.replace(await complete({ empId: '1', images: '', eventImages: '' }));
     detail.handlingPhotos.fromRecord('/p/x.png,/p/y.png');
     await detail.form.submit();
     expect(api.addEventAccident).toHaveBeenCalledWith(expect.objectContaining({ category, images: '/p/x.png,/p/y.png', eventImages: '' }));
-    expect(platform.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
+    expect(platform.current.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
   });
 
   it('sends nothing for a nursing accident without handling pictures, scrolls to them and says why until one is added', async () => {
     const detail = useAccidentDetail(nurse);
     await detail.open({});
-    detail.form.replace(complete({ images: '' }));
+    detail.form.replace(await complete({ images: '' }));
     detail.handlingPhotos.fromRecord('');
     await detail.form.submit();
     expect(api.addEventAccident).not.toHaveBeenCalled();
-    expect(platform.pageScroll).toHaveBeenCalledWith((2405 * window.innerWidth) / 750, 300);
+    expect(platform.current.pageScroll).toHaveBeenCalledWith((2405 * window.innerWidth) / 750, 300);
     expect(detail.form.errors.value.images).toBe('请上传处理图片');
     detail.handlingPhotos.fromRecord('/p/x.png');
     await flushPromises();
@@ -240,6 +252,6 @@ describe('the detail screen', () => {
     expect(detail.form.record.value.measure).toBe('通知家属');
     await detail.form.submit();
     expect(api.editEventAccident).toHaveBeenLastCalledWith(expect.objectContaining({ id: '4', category: 'burst', measure: '通知家属', accidentTypeTxt: '走失' }));
-    expect(platform.notifySuccess).toHaveBeenCalledWith('修改成功', 1000);
+    expect(platform.current.notifySuccess).toHaveBeenCalledWith('修改成功', 1000);
   });
 });
