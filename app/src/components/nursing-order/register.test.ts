@@ -1,17 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const platform = vi.hoisted(() => ({
-  confirmDialog: vi.fn(() => Promise.resolve(true)),
-  notifySuccess: vi.fn(),
-  notifyError: vi.fn(),
-  onPageUnload: vi.fn(),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  pageScroll: vi.fn(),
-  previewImages: vi.fn(),
-  toast: vi.fn(),
-}));
-vi.mock('@/platform', () => platform);
+import type { memoryPlatform } from '@/test-support/memory-platform';
+
+const platform = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof memoryPlatform> }));
+vi.mock('@/platform', async () => {
+  const { memoryPlatform: make } = await import('@/test-support/memory-platform');
+  platform.current = make();
+  return platform.current;
+});
 const api = vi.hoisted(() => ({
   addSpecialRecord: vi.fn(() => Promise.resolve({ data: { id: '9' } })),
   addTempRecord: vi.fn(() => Promise.resolve({ data: { id: '9' } })),
@@ -21,6 +18,8 @@ const api = vi.hoisted(() => ({
   getAllEnableProjectCost: vi.fn(() => Promise.resolve({ data: [{ id: '5', name: '陪同就医', unitPrice: '80.00' }, { id: '6', name: '上门理发', unitPrice: '20.00' }] })),
   getNurseRecordDetail: vi.fn(),
   nurseRecordFinish: vi.fn(() => Promise.resolve({})),
+  delNurseRecord: vi.fn(() => Promise.resolve({})),
+  getTempSpecialRecordListForAPP: vi.fn(() => Promise.resolve({ data: { list: [], count: 0 } })),
 }));
 vi.mock('@/api/orders', () => api);
 const store = vi.hoisted(() => ({
@@ -30,7 +29,26 @@ const store = vi.hoisted(() => ({
 }));
 vi.mock('@/common/orvo-store', () => store);
 
-import { draftOf, orderChecks, residentChoices, useAccountCheck, useOrderDetail, type ResidentEntry } from './useNursingOrder';
+import { RequestFailure } from '@/api/request';
+import type { FormMode } from '@/composables/useRecordForm';
+import { residentChoices, useAccountCheck, useOrderDetail, type OrderDraft, type ResidentEntry } from '@/composables/useNursingOrder';
+import { specialOrders, temporaryOrders, type OrderRegister } from './register';
+
+const registers = { temporary: temporaryOrders, special: specialOrders };
+const page = { pageNo: 1, pageSize: 10, first: true };
+const checksOf = (register: OrderRegister, mode: FormMode) => register.form.checks(mode, {} as OrderDraft);
+
+/** A stored order as the record screen loads it. */
+async function loaded(record: object): Promise<OrderDraft | undefined> {
+  api.getNurseRecordDetail.mockResolvedValueOnce({ data: record });
+  return temporaryOrders.form.load?.('4');
+}
+
+/** The resident chosen as the bound row does. */
+function chooseResident(detail: ReturnType<typeof useOrderDetail>): void {
+  detail.form.choose('patientId', '11');
+  detail.form.choose('patientName', '曾国华');
+}
 
 const today: ResidentEntry[] = [
   { id: 'p1', patientId: 11, patientName: '曾国华', bedFullName: '1号楼-1层-101-1床', liveReturnStatus: 0 },
@@ -55,23 +73,37 @@ describe('choices and rules', () => {
     ['special', 'add', ['patientName', 'name']],
     ['special', 'success', ['patientName', 'name', 'realityStartTime', 'realityEndTime', 'instructions']],
   ] as const)('%s orders in %s check %j', (kind, mode, fields) => {
-    expect(orderChecks(kind, mode).map((c) => c.field)).toEqual(fields);
+    expect(checksOf(registers[kind], mode).map((c) => c.field)).toEqual(fields);
   });
 
   it('scrolls to the offsets of the special completion layout', () => {
-    expect(orderChecks('special', 'success').map((c) => c.offset)).toEqual([30, 400, 1140, 1325, 1815]);
+    expect(checksOf(specialOrders, 'success').map((c) => c.offset)).toEqual([30, 400, 1140, 1325, 1815]);
   });
 
-  it('reads a loaded order with empty texts for missing fields and the finished flag', () => {
-    const draft = draftOf({ id: '4', isFinish: 1, patientName: '曾国华' });
+  it('reads a loaded order with empty texts for missing fields and the finished flag', async () => {
+    const draft = await loaded({ id: '4', isFinish: 1, patientName: '曾国华' });
     expect(draft).toMatchObject({ id: '4', isFinish: 1, isFinishTxt: true, remarks: '', planStartTime: '', images: '' });
-    expect(draftOf({ isFinish: 0 }).isFinishTxt).toBe(false);
+    expect((await loaded({ isFinish: 0 }))?.isFinishTxt).toBe(false);
+  });
+
+  it.each([
+    ['the list of a tab opened from a resident', () => specialOrders.list(page, '0', { patientId: '11' }), { type: 2, pageNo: 1, pageSize: 10, isFinish: '0', patientId: '11' }],
+    ['the list of every order', () => temporaryOrders.list(page, '', {}), { type: 1, pageNo: 1, pageSize: 10, isFinish: '', patientId: '' }],
+    ['the search', () => temporaryOrders.search(page, '曾'), { pageNo: 1, pageSize: 10, patientName: '曾', type: 1 }],
+  ])('%s asks for %j', async (_n, load, params) => {
+    await load();
+    expect(api.getTempSpecialRecordListForAPP).toHaveBeenCalledWith(params);
+  });
+
+  it('adds an order for the resident the list was opened from', () => {
+    expect(temporaryOrders.addQuery?.({ patientId: '11' })).toEqual({ patientId: '11' });
+    expect(temporaryOrders.addQuery?.({})).toEqual({ patientId: '' });
   });
 });
 
 describe('opening the detail screen', () => {
   it('prefills the fixed resident from all of today\'s residents and keeps them unchangeable', async () => {
-    const detail = useOrderDetail('special');
+    const detail = useOrderDetail(specialOrders);
     await detail.open({ patientId: '12' });
     expect(detail.form.record.value).toMatchObject({ patientName: '单桂芝', patientId: '12', empName: '李秀英', isFinish: '0' });
     expect(detail.residents.value.map((r) => r.value)).toEqual(['11']);
@@ -81,7 +113,7 @@ describe('opening the detail screen', () => {
   });
 
   it('with a resident who is not among today\'s, leaves the field empty and refuses to send', async () => {
-    const detail = useOrderDetail('temporary');
+    const detail = useOrderDetail(temporaryOrders);
     await detail.open({ patientId: '999' });
     expect(detail.form.record.value.patientName).toBe('');
     detail.chooseItem({ text: '协助进食', value: '3' });
@@ -92,7 +124,7 @@ describe('opening the detail screen', () => {
 
   it('loads the record only after the items, in the mode of the query', async () => {
     api.getNurseRecordDetail.mockResolvedValue({ data: { id: '4', isFinish: 0, source: 'pc', patientName: '曾国华', images: '/a.png,/b.png' } });
-    const detail = useOrderDetail('temporary');
+    const detail = useOrderDetail(temporaryOrders);
     await detail.open({ type: 'success', id: '4' });
     expect(api.getAllEnableList.mock.invocationCallOrder[0]).toBeLessThan(api.getNurseRecordDetail.mock.invocationCallOrder[0]);
     expect(detail.form.mode.value).toBe('success');
@@ -103,8 +135,8 @@ describe('opening the detail screen', () => {
   });
 
   it('leaves the record unloaded when the items fail, without offering a new order', async () => {
-    api.getAllEnableList.mockRejectedValueOnce(new Error('offline'));
-    const detail = useOrderDetail('temporary');
+    api.getAllEnableList.mockRejectedValueOnce(new RequestFailure());
+    const detail = useOrderDetail(temporaryOrders);
     await detail.open({ type: 'detail', id: '4' });
     expect(api.getNurseRecordDetail).not.toHaveBeenCalled();
     expect(detail.form.mode.value).toBe('detail');
@@ -113,7 +145,7 @@ describe('opening the detail screen', () => {
 
   it('lets an office order be edited but none of its order fields changed, and sends it as mine', async () => {
     api.getNurseRecordDetail.mockResolvedValue({ data: { id: '4', isFinish: 0, source: 'pc', patientId: '11', patientName: '曾国华', name: '洗头', objectId: '3', empId: '2', empName: '王建国' } });
-    const detail = useOrderDetail('temporary');
+    const detail = useOrderDetail(temporaryOrders);
     await detail.open({ type: 'detail', id: '4' });
     await detail.form.toggleEdit();
     expect([detail.residentEditable.value, detail.orderEditable.value, detail.showCompletion.value]).toEqual([false, false, false]);
@@ -122,14 +154,30 @@ describe('opening the detail screen', () => {
   });
 });
 
+describe('deleting a temporary order', () => {
+  it.each([
+    ['entered at the office is refused with its notice', 'pc', false],
+    ['entered in the app is deleted after the question', 'app', true],
+  ])('an order %s', async (_n, source, deleted) => {
+    api.getNurseRecordDetail.mockResolvedValue({ data: { id: '4', isFinish: 0, source, patientName: '曾国华' } });
+    const detail = useOrderDetail(temporaryOrders);
+    await detail.open({ type: 'detail', id: '4' });
+    expect(detail.canDelete.value).toBe(true);
+    detail.remove();
+    await flushPromises();
+    expect(api.delNurseRecord.mock.calls).toEqual(deleted ? [[{ id: '4' }]] : []);
+    if (deleted) expect(platform.current.confirmDialog).toHaveBeenCalledWith('确定要删除吗？');
+    else expect(platform.current.notifyError).toHaveBeenCalledWith('pc端添加项目不可删除！', 1000);
+  });
+});
+
 describe('the account check of a new special order', () => {
   async function newSpecial() {
-    const detail = useOrderDetail('special');
+    const detail = useOrderDetail(specialOrders);
     useAccountCheck(detail);
     await detail.open({});
     return detail;
   }
-  const resident = { text: '曾国华 1号楼-1层-101-1床', value: '11', recordText: '曾国华' };
   const item = { text: '陪同就医', value: '5', unitPrice: '80.00' };
 
   it('asks for a resident first, keeps the item, and checks once the resident is chosen', async () => {
@@ -137,10 +185,10 @@ describe('the account check of a new special order', () => {
     const detail = await newSpecial();
     detail.chooseItem(item);
     await flushPromises();
-    expect(platform.notifyError).toHaveBeenCalledWith('请选择老人！', 1000);
+    expect(platform.current.notifyError).toHaveBeenCalledWith('请选择老人！', 1000);
     expect(api.checkPatientAccountForPecialRecord).not.toHaveBeenCalled();
     expect(detail.form.record.value).toMatchObject({ name: '陪同就医', amount: '80.00' });
-    detail.chooseResident(resident);
+    chooseResident(detail);
     await flushPromises();
     expect(api.checkPatientAccountForPecialRecord).toHaveBeenCalledWith({ patientId: '11', objectId: '5' });
     expect(detail.form.record.value.name).toBe('陪同就医');
@@ -152,10 +200,10 @@ describe('the account check of a new special order', () => {
   ])('clears the item when the answer is %j, and checks again for the next item', async (data) => {
     api.checkPatientAccountForPecialRecord.mockResolvedValueOnce({ data }).mockResolvedValueOnce({ data: { moneyAdequate: true } });
     const detail = await newSpecial();
-    detail.chooseResident(resident);
+    chooseResident(detail);
     detail.chooseItem(item);
     await flushPromises();
-    expect(platform.notifyError).toHaveBeenCalledWith('老人余额不足！', 1000);
+    expect(platform.current.notifyError).toHaveBeenCalledWith('老人余额不足！', 1000);
     expect(detail.form.record.value).toMatchObject({ name: '', objectId: '', amount: '' });
     detail.chooseItem({ text: '上门理发', value: '6', unitPrice: '20.00' });
     await flushPromises();
@@ -166,11 +214,11 @@ describe('the account check of a new special order', () => {
   it('keeps the item when the check itself fails, and drops an answer for an item no longer chosen', async () => {
     let late!: (v: unknown) => void;
     api.checkPatientAccountForPecialRecord
-      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new RequestFailure())
       .mockReturnValueOnce(new Promise((r) => (late = r)))
       .mockResolvedValueOnce({ data: { moneyAdequate: true } });
     const detail = await newSpecial();
-    detail.chooseResident(resident);
+    chooseResident(detail);
     detail.chooseItem(item);
     await flushPromises();
     expect(detail.form.record.value.name).toBe('陪同就医');
@@ -185,7 +233,7 @@ describe('the account check of a new special order', () => {
 
   it('a new order with a fixed resident runs no check until an item is chosen; saving asks first', async () => {
     api.checkPatientAccountForPecialRecord.mockResolvedValue({ data: { moneyAdequate: true } });
-    const detail = useOrderDetail('special');
+    const detail = useOrderDetail(specialOrders);
     useAccountCheck(detail);
     await detail.open({ patientId: '11' });
     await flushPromises();
@@ -193,11 +241,11 @@ describe('the account check of a new special order', () => {
     detail.chooseItem(item);
     await flushPromises();
     expect(api.checkPatientAccountForPecialRecord).toHaveBeenCalledTimes(1);
-    platform.confirmDialog.mockResolvedValueOnce(false);
+    platform.current.confirmDialog.mockResolvedValueOnce(false);
     await detail.form.submit();
     expect(api.addSpecialRecord).not.toHaveBeenCalled();
     await detail.form.submit();
-    expect(platform.confirmDialog).toHaveBeenCalledWith('特殊护理信息涉及预扣费，新增完成后不可修改，请确认信息后提交。');
+    expect(platform.current.confirmDialog).toHaveBeenCalledWith('特殊护理信息涉及预扣费，新增完成后不可修改，请确认信息后提交。');
     expect(api.addSpecialRecord).toHaveBeenCalledWith(expect.objectContaining({ patientId: '11', objectId: '5', empId: '1', source: 'app' }));
   });
 });
