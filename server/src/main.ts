@@ -3,7 +3,7 @@ import path from 'node:path';
 import { buildServer } from './app';
 import { migrate, openDatabase } from './db/database';
 import { loadSettings } from './settings';
-import { DEMO_ORG_CODE, isSeeded, seedDemo } from './seed/index';
+import { DEMO_ORG_CODE, fillDemo, isSeeded, seedDemo } from './seed/index';
 import { STAFF } from './seed/core';
 
 /** The database file inside the data folder. */
@@ -15,6 +15,8 @@ async function main(): Promise<void> {
   const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE));
   migrate(db);
   const firstRun = !isSeeded(db);
+  // A home from an earlier version gets the demo rows of the areas added since.
+  const filled = firstRun ? [] : fillDemo(db);
   if (firstRun) await seedDemo(db, { password: settings.demoPassword });
 
   const app = buildServer({ db, settings, logger: process.env.LOG_REQUESTS === '1' });
@@ -26,7 +28,7 @@ async function main(): Promise<void> {
   console.log(
     [
       `Care-staff reference server listening on ${url}`,
-      `  data: ${settings.dataDir}${firstRun ? ' (demo organisation created)' : ''}`,
+      `  data: ${settings.dataDir}${firstRun ? ' (demo organisation created)' : ''}${filled.length > 0 ? ` (demo rows added to ${filled.join(', ')})` : ''}`,
       `  sign in with organisation code "${DEMO_ORG_CODE}", account ${accounts},`,
       // A password the operator chose is theirs to know; only the built-in default is printed.
       process.env.DEMO_PASSWORD ? '  password: the value of DEMO_PASSWORD at the first start' : `  password ${settings.demoPassword}`,

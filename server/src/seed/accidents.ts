@@ -1,5 +1,5 @@
 import type { EventCategory } from '@care/protocol';
-import type { SeedContext } from './context';
+import type { AreaSeed, SeedContext } from './context';
 import { dateTimeText } from './context';
 
 interface EventSeed {
@@ -128,7 +128,7 @@ const MINUTE = 60_000;
  * Nursing accidents and sudden incidents over the last weeks, the newest today, without pictures
  * (the office side entered them). Many belong to nurse01, so that the demo account can change them.
  */
-export function seedAccidents(ctx: SeedContext): void {
+function seedAccidents(ctx: SeedContext): void {
   const { db, random } = ctx;
   const authors = [ctx.nurse01, ctx.staff[COLLEAGUE] as number, ctx.nurse02];
   const names = authors.map((empId) => db.prepare('SELECT emp_name FROM employees WHERE id = ?').pluck().get(empId) as string);
@@ -152,3 +152,13 @@ export function seedAccidents(ctx: SeedContext): void {
     });
   }
 }
+
+export const accidentsSeed: AreaSeed = {
+  order: 70,
+  table: 'event_accidents',
+  dictionaries: {
+    ec_burst_event_type: [['1', '突发疾病'], ['2', '意外跌倒'], ['3', '走失'], ['4', '烫伤'], ['5', '噎食'], ['6', '其他']],
+    ec_nurse_event_type: [['1', '跌倒'], ['2', '坠床'], ['3', '压疮'], ['4', '误吸'], ['5', '用药差错'], ['6', '其他']],
+  },
+  seed: seedAccidents,
+};

@@ -1,7 +1,7 @@
-import { dateTimeText, type SeedContext } from './context';
+import { dateTimeText, type AreaSeed, type SeedContext } from './context';
 
 /** Past device alerts of the last days, each taken over and finished by a staff member serving the resident. */
-export function seedAlerts(ctx: SeedContext): void {
+function seedAlerts(ctx: SeedContext): void {
   const { db, orgId, random } = ctx;
   const types = db
     .prepare("SELECT dict_value, dict_label FROM dict_data WHERE org_id = ? AND dict_type = 'sys_device_alert_type' ORDER BY sort")
@@ -32,3 +32,12 @@ export function seedAlerts(ctx: SeedContext): void {
     );
   }
 }
+
+export const alertsSeed: AreaSeed = {
+  order: 110,
+  table: 'device_alerts',
+  dictionaries: {
+    sys_device_alert_type: [['1', '紧急呼叫'], ['2', '跌倒报警'], ['3', '离床报警'], ['4', '心率异常'], ['5', '烟雾报警'], ['6', '长时间未活动']],
+  },
+  seed: seedAlerts,
+};

@@ -1,5 +1,5 @@
 import { COMPLAINT_DONE_STATES } from '@care/protocol';
-import type { SeedContext } from './context';
+import type { AreaSeed, SeedContext } from './context';
 import { dateTimeText } from './context';
 
 interface ComplaintSeed {
@@ -124,7 +124,7 @@ const NURSE02_COMPLAINTS: ComplaintSeed[] = [
 ];
 
 /** Complaints filed by the two demo accounts, about other staff members. */
-export function seedComplaints(ctx: SeedContext): void {
+function seedComplaints(ctx: SeedContext): void {
   const { db, orgId } = ctx;
   const employee = db.prepare('SELECT id, emp_name FROM employees WHERE org_id = ? AND login_name = ?');
   const person = (login: string) => employee.get(orgId, login) as { id: number; emp_name: string };
@@ -166,3 +166,15 @@ export function seedComplaints(ctx: SeedContext): void {
   seedOf('nurse01', NURSE01_COMPLAINTS);
   seedOf('nurse02', NURSE02_COMPLAINTS);
 }
+
+export const complaintsSeed: AreaSeed = {
+  order: 85,
+  table: 'event_complains',
+  dictionaries: {
+    ec_complainant_type: [['1', '老人投诉'], ['2', '员工投诉'], ['3', '家属投诉']],
+    ec_serious: [['1', '轻微'], ['2', '一般'], ['3', '严重'], ['4', '特别严重']],
+    ec_event_status: [['0', '待处理'], ['1', '处理中'], ['2', '已处理'], ['3', '已关闭']],
+    ec_complain_event_status: [['0', '待处理'], ['1', '处理中'], ['2', '已处理'], ['3', '已关闭']],
+  },
+  seed: seedComplaints,
+};

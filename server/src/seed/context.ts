@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { exists } from '../db/records';
 
 /** A small deterministic random source, so that every seeded home looks the same. */
 export class Random {
@@ -68,4 +69,33 @@ export function makeContext(db: Db, orgId: number, today: Date, seed = 20261223)
       return d;
     },
   };
+}
+
+/** Code dictionaries: type -> [value, label] in display order. */
+export type Dictionaries = Record<string, [string, string][]>;
+
+/**
+ * Adds each dictionary the home has no entry of yet; a type the home already has stays as the
+ * home keeps it.
+ */
+export function addDictionaries({ db, orgId }: SeedContext, dictionaries: Dictionaries): void {
+  const insert = db.prepare('INSERT INTO dict_data (org_id, dict_type, dict_value, dict_label, sort) VALUES (?, ?, ?, ?, ?)');
+  for (const [type, entries] of Object.entries(dictionaries)) {
+    if (exists(db, 'SELECT 1 FROM dict_data WHERE org_id = ? AND dict_type = ?', orgId, type)) continue;
+    entries.forEach(([value, label], i) => insert.run(orgId, type, value, label, i));
+  }
+}
+
+/** The demo rows of one area of the home (a register, the plans, the inboxes, ...). */
+export interface AreaSeed {
+  /**
+   * Where the area comes among the others, by the number of its migration: areas are seeded in
+   * this order, so that one may use what an earlier one made and the random draws stay the same.
+   */
+  order: number;
+  /** The table the area's rows go to first: a home with a row of its own there has the area. */
+  table: string;
+  /** The dictionaries only this area's records use. */
+  dictionaries?: Dictionaries;
+  seed(ctx: SeedContext): void;
 }

@@ -1,24 +1,12 @@
-import type { SeedContext } from './context';
-import { dateText, dateTimeText } from './context';
+import { addDictionaries, dateText, dateTimeText, type Dictionaries, type SeedContext } from './context';
 
-/** Code dictionaries of the demo home: type -> [value, label] in display order. */
-export const DICTIONARIES: Record<string, [string, string][]> = {
+/** The code dictionaries several areas share; an area's own dictionaries come with its seed. */
+export const DICTIONARIES: Dictionaries = {
   sys_user_sex: [['1', '男'], ['2', '女']],
   ec_nursing_level: [['1', '自理'], ['2', '介助一级'], ['3', '介助二级'], ['4', '介护'], ['5', '特级护理']],
   patient_rel: [['1', '配偶'], ['2', '儿子'], ['3', '女儿'], ['4', '儿媳'], ['5', '女婿'], ['6', '孙子女'], ['7', '兄弟姐妹'], ['8', '其他']],
   ec_fmh: [['1', '高血压'], ['2', '糖尿病'], ['3', '冠心病'], ['4', '脑卒中'], ['5', '恶性肿瘤'], ['6', '阿尔茨海默病']],
-  sys_device_alert_type: [['1', '紧急呼叫'], ['2', '跌倒报警'], ['3', '离床报警'], ['4', '心率异常'], ['5', '烟雾报警'], ['6', '长时间未活动']],
-  ec_complain_event_status: [['0', '待处理'], ['1', '处理中'], ['2', '已处理'], ['3', '已关闭']],
-  ec_event_status: [['0', '待处理'], ['1', '处理中'], ['2', '已处理'], ['3', '已关闭']],
-  repairs_status: [['0', '待受理'], ['1', '维修中'], ['2', '已完成']],
   ec_nurse_house_situation: [['1', '良好'], ['2', '一般'], ['3', '较差'], ['4', '需整改']],
-  ec_stoppage_type: [['1', '水电故障'], ['2', '门窗家具'], ['3', '医疗设备'], ['4', '呼叫设备'], ['5', '空调暖气'], ['6', '其他']],
-  ec_measuringCondition: [['1', '空腹'], ['2', '餐后1小时'], ['3', '餐后2小时'], ['4', '随机']],
-  ec_nurse_live_record_type: [['1', '饮食'], ['2', '睡眠'], ['3', '排泄'], ['4', '洗浴'], ['5', '活动'], ['6', '情绪'], ['7', '其他']],
-  ec_burst_event_type: [['1', '突发疾病'], ['2', '意外跌倒'], ['3', '走失'], ['4', '烫伤'], ['5', '噎食'], ['6', '其他']],
-  ec_nurse_event_type: [['1', '跌倒'], ['2', '坠床'], ['3', '压疮'], ['4', '误吸'], ['5', '用药差错'], ['6', '其他']],
-  ec_serious: [['1', '轻微'], ['2', '一般'], ['3', '严重'], ['4', '特别严重']],
-  ec_complainant_type: [['1', '老人投诉'], ['2', '员工投诉'], ['3', '家属投诉']],
 };
 
 export const OFFICES = ['护理部', '一病区', '二病区', '后勤保障部', '膳食部', '行政办公室'];
@@ -106,10 +94,7 @@ export function seedCore(ctx: SeedContext, passwordHashes: string[], orgCode: st
     Number(db.prepare('INSERT INTO offices (org_id, name, sort) VALUES (?, ?, ?)').run(orgId, name, i).lastInsertRowid),
   );
 
-  const insertDict = db.prepare('INSERT INTO dict_data (org_id, dict_type, dict_value, dict_label, sort) VALUES (?, ?, ?, ?, ?)');
-  for (const [type, entries] of Object.entries(DICTIONARIES)) {
-    entries.forEach(([value, label], i) => insertDict.run(orgId, type, value, label, i));
-  }
+  addDictionaries(ctx, DICTIONARIES);
 
   const insertEmployee = db.prepare(`INSERT INTO employees
     (org_id, office_id, emp_code, emp_no, emp_name, user_code, login_name, password_hash, sex, mobile, birthday, address, created_at)

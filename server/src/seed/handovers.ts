@@ -1,4 +1,4 @@
-import type { SeedContext } from './context';
+import type { AreaSeed, SeedContext } from './context';
 import { dateTimeText } from './context';
 
 /** What a carer writes under each heading of the handover's day and night account. */
@@ -46,7 +46,7 @@ function contents(n: number): string {
  * day carer, at 20:00 the day carer to the next night carer. The day carer is mostly nurse01,
  * every fourth day nurse02; the nights go round the other carers.
  */
-export function seedHandovers(ctx: SeedContext): void {
+function seedHandovers(ctx: SeedContext): void {
   const { db, orgId } = ctx;
   const carers = db
     .prepare("SELECT id, emp_name, mobile FROM employees WHERE org_id = ? AND login_name LIKE 'nurse%' ORDER BY id")
@@ -73,3 +73,9 @@ export function seedHandovers(ctx: SeedContext): void {
     }
   }
 }
+
+export const handoversSeed: AreaSeed = {
+  order: 90,
+  table: 'nurse_change_shifts',
+  seed: seedHandovers,
+};

@@ -1,6 +1,6 @@
 import type { MeasurementKindCode } from '@care/protocol';
 import { evaluate, bodyMassIndex, type Values } from '../routes/health-rules';
-import { dateTimeText, type Random, type SeedContext } from './context';
+import { dateTimeText, type Random, type AreaSeed, type SeedContext } from './context';
 
 /** Six weeks of history: each kind is measured every few days. */
 const DAYS_BACK = 42;
@@ -102,7 +102,7 @@ const minuteText = (d: Date) => dateTimeText(d).slice(0, 16);
  * Measurements of every kind for most residents over the last weeks, some of them
  * abnormal; every tenth resident is newly admitted and has none yet.
  */
-export function seedHealth(ctx: SeedContext): void {
+function seedHealth(ctx: SeedContext): void {
   const { db, orgId, random } = ctx;
   const carers = db
     .prepare('SELECT p.id, p.emp_id, COALESCE(e.emp_name, \'\') AS emp_name FROM patients p LEFT JOIN employees e ON e.id = p.emp_id WHERE p.org_id = ?')
@@ -148,3 +148,12 @@ export function seedHealth(ctx: SeedContext): void {
     }
   });
 }
+
+export const healthSeed: AreaSeed = {
+  order: 50,
+  table: 'health_data',
+  dictionaries: {
+    ec_measuringCondition: [['1', '空腹'], ['2', '餐后1小时'], ['3', '餐后2小时'], ['4', '随机']],
+  },
+  seed: seedHealth,
+};

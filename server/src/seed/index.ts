@@ -1,28 +1,15 @@
 import type { Db } from '../db/database';
+import { column, exists, value } from '../db/records';
 import { DEFAULT_COST, hashPassword, type HashCost } from '../auth/passwords';
-import { makeContext, type SeedContext } from './context';
-import { STAFF, seedCore } from './core';
-import { seedWorkBench } from './work-bench';
-import { seedResidents } from './residents';
-import { seedHealth } from './health';
-import { seedRosters } from './plans';
-import { seedMessageCentre } from './messages';
-import { seedAccidents } from './accidents';
-import { seedHandovers } from './handovers';
-import { seedLifeRecords } from './life-records';
-import { seedRepairs } from './repairs';
-import { seedComplaints } from './complaints';
-import { seedPatrols } from './patrols';
-import { seedAlerts } from './alerts';
+import { addDictionaries, makeContext, type AreaSeed, type SeedContext } from './context';
+import { DICTIONARIES, STAFF, seedCore } from './core';
+import * as areaSeeds from './areas';
 
 export const DEMO_ORG_CODE = 'demo';
 export const DEMO_ORG_NAME = '演示养老院';
 
-/**
- * The data of each area, seeded after the core in this order. Each step adds what its
- * screens need, with dates relative to the seeding day.
- */
-const AREA_SEEDS: ((ctx: SeedContext) => void)[] = [seedWorkBench, seedResidents, seedHealth, seedRosters, seedMessageCentre, seedAccidents, seedHandovers, seedLifeRecords, seedRepairs, seedComplaints, seedPatrols, seedAlerts];
+/** The data of each area, seeded after the core in their order, with dates relative to the seeding day. */
+const AREAS: readonly AreaSeed[] = Object.values(areaSeeds).sort((a, b) => a.order - b.order);
 
 export interface SeedOptions {
   password: string;
@@ -34,7 +21,12 @@ export interface SeedOptions {
 
 /** True when the demo organisation is already there (a second start keeps the data). */
 export function isSeeded(db: Db): boolean {
-  return db.prepare('SELECT 1 FROM organisations WHERE code = ?').get(DEMO_ORG_CODE) !== undefined;
+  return exists(db, 'SELECT 1 FROM organisations WHERE code = ?', DEMO_ORG_CODE);
+}
+
+function seedArea(ctx: SeedContext, area: AreaSeed): void {
+  addDictionaries(ctx, area.dictionaries ?? {});
+  area.seed(ctx);
 }
 
 /** Creates the demo organisation with all its data in one transaction; returns the context. */
@@ -44,7 +36,37 @@ export async function seedDemo(db: Db, { password, today = new Date(), cost = DE
   const ctx = makeContext(db, 0, today);
   db.transaction(() => {
     seedCore(ctx, hashes, DEMO_ORG_CODE, DEMO_ORG_NAME);
-    for (const step of AREA_SEEDS) step(ctx);
+    for (const area of AREAS) seedArea(ctx, area);
   })();
   return ctx;
+}
+
+/** The context of the demo home as it is stored: its staff in the order of the seed, its residents. */
+function storedContext(db: Db, orgId: number, today: Date): SeedContext {
+  const ctx = makeContext(db, orgId, today);
+  ctx.staff = STAFF.map((s) => value<number>(db, 'SELECT id FROM employees WHERE org_id = ? AND login_name = ?', orgId, s.login)).filter(
+    (id): id is number => id !== undefined,
+  );
+  [ctx.nurse01, ctx.nurse02] = ctx.staff;
+  ctx.patients = column<number>(db, 'SELECT id FROM patients WHERE org_id = ? ORDER BY id', orgId);
+  return ctx;
+}
+
+/**
+ * Fills in what a demo home seeded by an earlier version lacks: the dictionaries it has no entry
+ * of, and the demo rows of each area whose table holds none of the home's rows (an area added
+ * since), seeded as a new home would have them. A second run finds nothing to add. Returns the
+ * tables filled.
+ */
+export function fillDemo(db: Db, today = new Date()): string[] {
+  const orgId = value<number>(db, 'SELECT id FROM organisations WHERE code = ?', DEMO_ORG_CODE);
+  if (orgId === undefined) return [];
+  const ctx = storedContext(db, orgId, today);
+  // Table names come from the area seeds, never from outside.
+  const missing = AREAS.filter((area) => !exists(db, `SELECT 1 FROM ${area.table} WHERE org_id = ? LIMIT 1`, orgId));
+  db.transaction(() => {
+    addDictionaries(ctx, DICTIONARIES);
+    for (const area of missing) seedArea(ctx, area);
+  })();
+  return missing.map((area) => area.table);
 }

@@ -1,4 +1,4 @@
-import type { SeedContext } from './context';
+import type { AreaSeed, SeedContext } from './context';
 import { dateTimeText } from './context';
 
 /** Titles and descriptions by record type (codes of ec_nurse_live_record_type). */
@@ -17,7 +17,7 @@ const TYPES = Object.keys(ENTRIES);
  * Life records of the last fortnight about the demo accounts' residents: most written by
  * nurse01, some by nurse02 and one by another carer; the older ones closed by the office.
  */
-export function seedLifeRecords(ctx: SeedContext): void {
+function seedLifeRecords(ctx: SeedContext): void {
   const { db, orgId } = ctx;
   const writers = db
     .prepare('SELECT id, emp_name FROM employees WHERE id IN (?, ?, ?) ORDER BY id')
@@ -45,3 +45,12 @@ export function seedLifeRecords(ctx: SeedContext): void {
     insert.run(orgId, by.id, by.emp_name, patient, title, type, dateTimeText(at), content, day > 7 ? 1 : 0, written, written);
   }
 }
+
+export const lifeRecordsSeed: AreaSeed = {
+  order: 95,
+  table: 'nurse_live_records',
+  dictionaries: {
+    ec_nurse_live_record_type: [['1', '饮食'], ['2', '睡眠'], ['3', '排泄'], ['4', '洗浴'], ['5', '活动'], ['6', '情绪'], ['7', '其他']],
+  },
+  seed: seedLifeRecords,
+};

@@ -1,5 +1,5 @@
 import { MESSAGE_KIND, READ_STATUS } from '@care/protocol';
-import { dateTimeText, type SeedContext } from './context';
+import { dateTimeText, type AreaSeed, type SeedContext } from './context';
 
 interface Notice {
   title: string;
@@ -45,7 +45,7 @@ const NOTICES: Notice[] = [
 ];
 
 /** More system messages for both demo inboxes: long office bodies, a forwarded one, older read ones. */
-export function seedMessageCentre(ctx: SeedContext): void {
+function seedMessageCentre(ctx: SeedContext): void {
   const { db, orgId } = ctx;
   const insertMsg = db.prepare('INSERT INTO msg_inner (org_id, title, content, content_type, patient_id, send_date) VALUES (?, ?, ?, ?, NULL, ?)');
   const insertCopy = db.prepare('INSERT INTO msg_inner_record (org_id, msg_inner_id, receiver_id, read_status, read_date) VALUES (?, ?, ?, ?, ?)');
@@ -58,3 +58,9 @@ export function seedMessageCentre(ctx: SeedContext): void {
     }
   }
 }
+
+export const messageCentreSeed: AreaSeed = {
+  order: 15,
+  table: 'msg_inner',
+  seed: seedMessageCentre,
+};

@@ -1,4 +1,4 @@
-import type { SeedContext } from './context';
+import type { AreaSeed, SeedContext } from './context';
 import { dateText, dateTimeText } from './context';
 
 interface PlanSeed {
@@ -39,7 +39,7 @@ const NOTES: Record<string, string[]> = {
 const SITUATIONS = ['1', '1', '1', '1', '2', '1', '3', '1', '2', '4'];
 
 /** The demo home's patrol plans, and patrols of the last four weeks registered against them. */
-export function seedPatrols(ctx: SeedContext): void {
+function seedPatrols(ctx: SeedContext): void {
   const { db, orgId, random } = ctx;
   const staff = db
     .prepare('SELECT id, emp_name, user_code FROM employees WHERE org_id = ? ORDER BY id')
@@ -87,3 +87,9 @@ export function seedPatrols(ctx: SeedContext): void {
   patrol(2, 0, hoursAgo(2), 35);
   patrol(1, 0, hoursAgo(6), 45, true);
 }
+
+export const patrolsSeed: AreaSeed = {
+  order: 100,
+  table: 'nurse_house_plans',
+  seed: seedPatrols,
+};

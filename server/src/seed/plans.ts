@@ -1,4 +1,4 @@
-import type { SeedContext } from './context';
+import type { AreaSeed, SeedContext } from './context';
 import { dateText, dateTimeText } from './context';
 
 interface ShiftSeed {
@@ -59,7 +59,7 @@ function addDays(day: Date, days: number): Date {
  * back to next week, a draft for the week after with no shifts yet, and the logistics
  * department's monthly rosters for this month and the last.
  */
-export function seedRosters(ctx: SeedContext): void {
+function seedRosters(ctx: SeedContext): void {
   const { db, orgId, staff } = ctx;
   const insertRoster = db.prepare(
     'INSERT INTO duty_rosters (org_id, name, begin_date, end_date, remarks, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -109,3 +109,9 @@ export function seedRosters(ctx: SeedContext): void {
     ]);
   }
 }
+
+export const rostersSeed: AreaSeed = {
+  order: 60,
+  table: 'duty_rosters',
+  seed: seedRosters,
+};

@@ -1,4 +1,4 @@
-import type { SeedContext } from './context';
+import type { AreaSeed, SeedContext } from './context';
 import { dateText, dateTimeText } from './context';
 
 /** Demo pictures shipped with the app; seeded reports refer to them as the office's uploads would. */
@@ -135,7 +135,7 @@ const NURSE02_REPORTS: ReportSeed[] = [
 ];
 
 /** Repair reports of the two demo accounts in every state, finished ones with the repairer's account. */
-export function seedRepairs(ctx: SeedContext): void {
+function seedRepairs(ctx: SeedContext): void {
   const { db, orgId } = ctx;
   const employee = db.prepare('SELECT id, emp_name, mobile FROM employees WHERE org_id = ? AND login_name = ?');
   const person = (login: string) => employee.get(orgId, login) as { id: number; emp_name: string; mobile: string };
@@ -183,3 +183,13 @@ export function seedRepairs(ctx: SeedContext): void {
   seedReports('nurse01', NURSE01_REPORTS);
   seedReports('nurse02', NURSE02_REPORTS);
 }
+
+export const repairsSeed: AreaSeed = {
+  order: 80,
+  table: 'event_repairs',
+  dictionaries: {
+    ec_stoppage_type: [['1', '水电故障'], ['2', '门窗家具'], ['3', '医疗设备'], ['4', '呼叫设备'], ['5', '空调暖气'], ['6', '其他']],
+    repairs_status: [['0', '待受理'], ['1', '维修中'], ['2', '已完成']],
+  },
+  seed: seedRepairs,
+};

@@ -1,4 +1,4 @@
-import type { SeedContext } from './context';
+import type { AreaSeed, SeedContext } from './context';
 import { dateTimeText } from './context';
 
 const OPERATIONS = ['', '', '阑尾切除术（1985年）', '白内障手术（2015年）', '胆囊切除术（2008年）', '髋关节置换术（2019年）'];
@@ -42,7 +42,7 @@ function relativeSex(relation: string, residentSex: string): string {
 }
 
 /** Health information for most residents, and relatives with one emergency contact each. */
-export function seedResidents(ctx: SeedContext): void {
+function seedResidents(ctx: SeedContext): void {
   const { db, orgId, random } = ctx;
   const updated = dateTimeText(ctx.at(-20, 10, 0));
   const select = db.prepare(
@@ -108,3 +108,9 @@ export function seedResidents(ctx: SeedContext): void {
     );
   });
 }
+
+export const residentsSeed: AreaSeed = {
+  order: 30,
+  table: 'patient_relatives',
+  seed: seedResidents,
+};

@@ -1,4 +1,4 @@
-import type { SeedContext } from './context';
+import type { AreaSeed, SeedContext } from './context';
 import { Random, dateText, dateTimeText } from './context';
 
 type Frequency = 'day' | 'week' | 'month';
@@ -303,8 +303,14 @@ function seedMessages(ctx: SeedContext): void {
 }
 
 /** Nursing plans of every level, today's progress, nursing orders of every state and the inboxes. */
-export function seedWorkBench(ctx: SeedContext): void {
+function seedWorkBench(ctx: SeedContext): void {
   seedPlanRecords(ctx, seedPlans(ctx));
   seedOrders(ctx);
   seedMessages(ctx);
 }
+
+export const workBenchSeed: AreaSeed = {
+  order: 10,
+  table: 'nurse_plans',
+  seed: seedWorkBench,
+};

@@ -1,0 +1,71 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { migrate, openDatabase, type Db } from '../db/database';
+import { all, column } from '../db/records';
+import { fillDemo, seedDemo } from './index';
+
+const TODAY = new Date(2026, 2, 10, 9, 30);
+const CHEAP = { memoryKiB: 64, passes: 1 };
+
+let db: Db;
+afterEach(() => db.close());
+
+async function seededHome(): Promise<Db> {
+  db = openDatabase(':memory:');
+  migrate(db);
+  await seedDemo(db, { password: 'x', today: TODAY, cost: CHEAP });
+  return db;
+}
+
+/** A table's rows without their ids, as a home would show them. */
+const rowsOf = (table: string, skip: string[] = ['id']) =>
+  all<Record<string, unknown>>(db, `SELECT * FROM ${table} ORDER BY id`).map((row) =>
+    Object.fromEntries(Object.entries(row).filter(([column]) => !skip.includes(column))),
+  );
+
+const dictionary = (type: string) => column<string>(db, 'SELECT dict_label FROM dict_data WHERE dict_type = ? ORDER BY sort', type);
+
+describe('filling in a demo home seeded by an earlier version', () => {
+  it('finds nothing to add to a home that has every area', async () => {
+    await seededHome();
+    const before = rowsOf('dict_data');
+    expect(fillDemo(db, TODAY)).toEqual([]);
+    expect(rowsOf('dict_data')).toEqual(before);
+  });
+
+  // A home seeded before the area existed: none of its rows and none of its own dictionaries.
+  it.each([
+    ['event_complains', ['ec_complainant_type', 'ec_serious', 'ec_event_status', 'ec_complain_event_status']],
+    ['event_repairs', ['ec_stoppage_type', 'repairs_status']],
+    ['nurse_live_records', ['ec_nurse_live_record_type']],
+    ['nurse_change_shifts', []],
+  ])('adds the rows of %s and its dictionaries as a new home has them, once', async (table, dictionaries) => {
+    await seededHome();
+    const fresh = rowsOf(table);
+    const labels = dictionaries.map(dictionary);
+    db.prepare(`DELETE FROM ${table}`).run();
+    for (const type of dictionaries) db.prepare('DELETE FROM dict_data WHERE dict_type = ?').run(type);
+
+    expect(fillDemo(db, TODAY)).toEqual([table]);
+    expect(rowsOf(table)).toEqual(fresh);
+    expect(dictionaries.map(dictionary)).toEqual(labels);
+
+    expect(fillDemo(db, TODAY)).toEqual([]);
+    expect(rowsOf(table)).toHaveLength(fresh.length);
+  });
+
+  it('keeps a dictionary the home has changed', async () => {
+    await seededHome();
+    db.prepare('DELETE FROM event_repairs').run();
+    db.prepare("UPDATE dict_data SET dict_label = '水电' WHERE dict_type = 'ec_stoppage_type' AND dict_value = '1'").run();
+    fillDemo(db, TODAY);
+    expect(dictionary('ec_stoppage_type')[0]).toBe('水电');
+    expect(dictionary('ec_stoppage_type')).toHaveLength(6);
+  });
+
+  it('leaves a data folder without the demo home alone', () => {
+    db = openDatabase(':memory:');
+    migrate(db);
+    expect(fillDemo(db, TODAY)).toEqual([]);
+    expect(column(db, 'SELECT COUNT(*) FROM dict_data')).toEqual([0]);
+  });
+});
