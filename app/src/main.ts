@@ -5,19 +5,17 @@ import 'vant/es/notify/style';
 import 'vant/es/image-preview/style';
 import './theme.css';
 import App from './App.vue';
-import { RequestFailure } from '@/api/request';
-import { configureTabBar, reLaunch, registerPages, watchForUpdates } from '@/platform';
+import { RequestFailure, showErrorText } from '@/api/request';
+import { configureTabBar, reLaunch, registerPages, reportUnexpectedErrors, watchForUpdates } from '@/platform';
 import { applyTextSize } from '@/common/text-size';
 import { ENTRY_ROUTE, screenDirectory, tabBar } from './pages';
-
-// A failed server call has already been shown to the user; screens only end their busy state.
-window.addEventListener('unhandledrejection', (event) => {
-  if (event.reason instanceof RequestFailure) event.preventDefault();
-});
 
 void applyTextSize();
 registerPages(screenDirectory());
 configureTabBar(tabBar);
-createApp(App).mount('#app');
+const app = createApp(App);
+// A failed server call has already been shown to the user; screens only end their busy state.
+reportUnexpectedErrors(app, { told: (error) => error instanceof RequestFailure, show: () => showErrorText(undefined) });
+app.mount('#app');
 void reLaunch(ENTRY_ROUTE);
 void watchForUpdates();

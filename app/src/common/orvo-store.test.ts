@@ -1,18 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryPlatform } from '@/test-support/memory-platform';
+import { platform } from '@/test-support/memory-platform';
 
-const platform = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof memoryPlatform> }));
-vi.mock('@/platform', async () => {
-  const { memoryPlatform: make } = await import('@/test-support/memory-platform');
-  platform.current = make();
-  return platform.current;
-});
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
 import * as store from './orvo-store';
 
 beforeEach(() => {
-  platform.current.store.clear();
-  platform.current.credentials.clear();
+  platform.reset();
 });
 
 describe('local store', () => {
@@ -58,6 +52,6 @@ describe('local store', () => {
 
   it('keeps the password out of the plain store', async () => {
     await store.setLoginPassword('secret');
-    expect([...platform.current.store.values()]).not.toContain('secret');
+    expect([...platform.store.values()]).not.toContain('secret');
   });
 });

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { updateProcessingStatus, type AlertRecord } from '@/api/device';
+import { unlessFailed } from '@/api/unless-failed';
 import { getUserCode } from '@/common/orvo-store';
 import { navigateBack, onPageLoad } from '@/platform';
 import { alertAction } from './useAlertRows';
@@ -24,10 +25,9 @@ export function useAlertHandling() {
     if (busy.value) return;
     busy.value = true;
     const finishing = alertAction(alert.value, getUserCode()) === 'finish';
-    try {
-      await updateProcessingStatus({ id: alert.value.id ?? '', processingStatus: finishing ? 2 : 1 });
-    } catch {
-      // the request client has shown why; the screen stays for another try
+    const done = await unlessFailed(updateProcessingStatus({ id: alert.value.id ?? '', processingStatus: finishing ? 2 : 1 }));
+    if (!done) {
+      // the screen stays for another try
       busy.value = false;
       return;
     }

@@ -1,5 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import { getUnFinishAlertList, type AlertRecord } from '@/api/device';
+import { unlessFailed } from '@/api/unless-failed';
 import { getUserCode } from '@/common/orvo-store';
 import { openScreen } from './open-screen';
 
@@ -28,12 +29,9 @@ export function useAlertRows() {
 
   async function load(indicator: boolean): Promise<void> {
     const mine = ++round;
-    try {
-      const answer = await getUnFinishAlertList({}, indicator);
-      if (mine === round) alerts.value = Array.isArray(answer.data) ? answer.data : [];
-    } catch {
-      // the request client has told the user; the rows stay as they were
-    }
+    const answer = await unlessFailed(getUnFinishAlertList({}, indicator));
+    // after a failed call the rows stay as they were
+    if (answer && mine === round) alerts.value = Array.isArray(answer.data) ? answer.data : [];
   }
 
   function act(alert: AlertRecord): void {

@@ -2,19 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { AlertRecord } from '@care/protocol';
+import { RequestFailure } from '@/api/request';
+import { platform } from '@/test-support/memory-platform';
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], show: [] as (() => void)[], unload: [] as (() => void)[] }));
-const platform = vi.hoisted(() => ({
-  navigateTo: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve(true)),
-  onPageLoad: vi.fn((cb: (q: Record<string, string>) => void) => hooks.load.push(cb)),
-  onPageShow: vi.fn((cb: () => void) => hooks.show.push(cb)),
-  onPageUnload: vi.fn((cb: () => void) => hooks.unload.push(cb)),
-}));
 const store = vi.hoisted(() => ({ getUserCode: vi.fn(() => 'demo_nurse01'), getSessionId: vi.fn(() => 'sid') }));
 const api = vi.hoisted(() => ({ getUnFinishAlertList: vi.fn(), updateProcessingStatus: vi.fn() }));
 const channel = vi.hoisted(() => ({ connect: vi.fn(() => Promise.resolve(true)), disconnect: vi.fn(), onChannelLost: vi.fn() }));
-vi.mock('@/platform', () => platform);
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 vi.mock('@/common/orvo-store', () => store);
 vi.mock('@/api/device', () => api);
 vi.mock('@/utils/websocket-util', () => channel);
@@ -56,9 +50,7 @@ const imported = () => new Promise((r) => setTimeout(r, 10));
 
 beforeEach(() => {
   vi.clearAllMocks();
-  hooks.load.length = 0;
-  hooks.show.length = 0;
-  hooks.unload.length = 0;
+  platform.reset();
   store.getSessionId.mockReturnValue('sid');
   store.getUserCode.mockReturnValue('demo_nurse01');
 });
@@ -80,7 +72,7 @@ describe('an alert row', () => {
     expect(platform.navigateTo).toHaveBeenCalledWith(
       expect.stringMatching(/^\/pages\/work-bench\/warn\/processUpdate\?id=7&patientId=3&.*&processingStatus=0&empId=&empName=$/),
     );
-    const url = new URL((platform.navigateTo.mock.calls[0] as unknown as [string])[0], 'http://x');
+    const url = new URL(platform.navigateTo.mock.calls[0]![0], 'http://x');
     expect(url.searchParams.get('alertAddress')).toBe('1号楼-1层-101-1床 卫生间');
     const busy = alert({ processingStatus: 1, empId: 'demo_nurse02', empName: '王建国' });
     rows.act(busy);
@@ -100,7 +92,7 @@ describe('an alert row', () => {
     await settle();
     expect(rows.alerts.value.map((a) => a.id)).toEqual(['8']);
     expect(api.getUnFinishAlertList.mock.calls).toEqual([[{}, true], [{}, false]]);
-    api.getUnFinishAlertList.mockRejectedValueOnce(new Error('failed'));
+    api.getUnFinishAlertList.mockRejectedValueOnce(new RequestFailure());
     await rows.load(false);
     expect(rows.alerts.value.map((a) => a.id)).toEqual(['8']);
   });
@@ -109,7 +101,7 @@ describe('an alert row', () => {
 describe('the handling screen', () => {
   const open = (query: Record<string, string>) => {
     const screen = inScreen(useAlertHandling);
-    for (const cb of hooks.load) cb(query);
+    void platform.page.load(query);
     return screen;
   };
 
@@ -127,7 +119,7 @@ describe('the handling screen', () => {
 
   it('stays open, ready for another try, when the server refuses', async () => {
     const screen = open({ id: '7', processingStatus: '0' });
-    api.updateProcessingStatus.mockRejectedValueOnce(new Error('该报警正在被 王建国 处理'));
+    api.updateProcessingStatus.mockRejectedValueOnce(new RequestFailure());
     await screen.handle();
     expect(platform.navigateBack).not.toHaveBeenCalled();
     expect(screen.busy.value).toBe(false);
@@ -136,20 +128,20 @@ describe('the handling screen', () => {
 
 describe('the push channel of the work bench', () => {
   function bench(query: Record<string, string> = {}) {
+    const page = platform.newPage();
     inScreen(() => usePushChannel(() => undefined));
-    const at = hooks.load.length - 1;
-    hooks.load[at]?.(query);
-    return { show: () => hooks.show[at]?.(), unload: () => hooks.unload[at]?.() };
+    void page.load(query);
+    return page;
   }
 
   it('opens the channel each time the screen is shown signed in; a sign-in starts a new one first', async () => {
     const b = bench({ socket: 'true' });
-    b.show();
+    void b.show();
     await imported();
     expect(channel.disconnect).toHaveBeenCalledTimes(1);
     expect(channel.connect).toHaveBeenCalledTimes(1);
     expect(channel.disconnect.mock.invocationCallOrder[0]).toBeLessThan(channel.connect.mock.invocationCallOrder[0] as number);
-    b.show();
+    void b.show();
     await imported();
     expect(channel.disconnect).toHaveBeenCalledTimes(1);
     expect(channel.connect).toHaveBeenCalledTimes(2);
@@ -157,22 +149,22 @@ describe('the push channel of the work bench', () => {
 
   it('opens nothing while signed out', async () => {
     store.getSessionId.mockReturnValue('');
-    bench().show();
+    void bench().show();
     await imported();
     expect(channel.connect).not.toHaveBeenCalled();
   });
 
   it('closes the channel when the screen that opened it last goes, and not when an older one goes', async () => {
     const old = bench();
-    old.show();
+    void old.show();
     const fresh = bench({ socket: 'true' });
-    fresh.show();
+    void fresh.show();
     await imported();
     channel.disconnect.mockClear();
-    old.unload();
+    void old.unload();
     await imported();
     expect(channel.disconnect).not.toHaveBeenCalled();
-    fresh.unload();
+    void fresh.unload();
     await imported();
     expect(channel.disconnect).toHaveBeenCalledTimes(1);
   });

@@ -1,9 +1,9 @@
 import { onMounted, onUnmounted, ref, type Ref } from 'vue';
 import Cropper, { type CropperCanvas, type CropperImage, type CropperSelection } from 'cropperjs';
-import { uploadedPath, uploadFile } from '@/api/request';
+import { RequestFailure, uploadedPath, uploadFile } from '@/api/request';
 import { toBack } from '@/common/nav';
 import { setUserAvatar } from '@/common/orvo-store';
-import { toast } from '@/platform';
+import { rethrowUnless, rethrowUnlessDom, toast } from '@/platform';
 
 export interface Rect {
   x: number;
@@ -66,9 +66,12 @@ function relativeRect(element: Element, to: Element): Rect {
   return { x: a.x - b.x, y: a.y - b.y, width: a.width, height: a.height };
 }
 
+/** The framed square could not be turned into a stored avatar. */
+class AvatarNotStored extends Error {}
+
 function toPng(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('no picture'))), 'image/png'),
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new AvatarNotStored('no picture'))), 'image/png'),
   );
 }
 
@@ -119,17 +122,20 @@ export function useAvatarCropper(stage: Ref<HTMLElement | undefined>, source: ()
     const picture = new Image();
     picture.src = src;
     picture.alt = '头像';
+    try {
+      await picture.decode();
+    } catch (error) {
+      rethrowUnlessDom(error, 'EncodingError');
+      toast('图片无法打开，请重新选择');
+      return;
+    }
+    if (!stage.value) return;
     cropper = new Cropper(picture, { container: stage.value, template: TEMPLATE });
     const canvas = cropper.getCropperCanvas();
     const image = cropper.getCropperImage();
     const selection = cropper.getCropperSelection();
     if (!canvas || !image || !selection) return;
-    try {
-      await image.$ready();
-    } catch {
-      toast('图片无法打开，请重新选择');
-      return;
-    }
+    await image.$ready();
     await image.$nextTick();
     const bounds = canvas.getBoundingClientRect();
     const frame = centredFrame(bounds.width, bounds.height);
@@ -147,12 +153,13 @@ export function useAvatarCropper(stage: Ref<HTMLElement | undefined>, source: ()
     try {
       const square = await parts.selection.$toCanvas({ width: AVATAR_SIDE, height: AVATAR_SIDE });
       const path = uploadedPath(await uploadFile(await toPng(square), 'image/png', 'avatar.png'));
-      if (!path) throw new Error('no file path in the answer');
+      if (!path) throw new AvatarNotStored('no file path in the answer');
       setUserAvatar(path);
       cropper?.destroy();
       parts = undefined;
       toBack();
-    } catch {
+    } catch (error) {
+      rethrowUnless(error, RequestFailure, AvatarNotStored);
       toast('头像上传失败，请重试');
     } finally {
       uploading.value = false;

@@ -1,13 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import type { memoryPlatform } from '@/test-support/memory-platform';
+import { platform } from '@/test-support/memory-platform';
 
-const platform = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof memoryPlatform> & Record<string, unknown> }));
-vi.mock('@/platform', async () => {
-  const { memoryPlatform: make } = await import('@/test-support/memory-platform');
-  platform.current = { ...make(), notifySuccess: vi.fn(), onPageUnload: vi.fn(), confirmDialog: vi.fn() };
-  return platform.current;
-});
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const api = vi.hoisted(() => ({ orvoPatientHealthDataDetail: vi.fn(), saveMeasurement: vi.fn() }));
 vi.mock('@/api/health', () => api);
 
@@ -34,9 +29,9 @@ const stored: MeasurementRow = {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  platform.current.store.clear();
-  platform.current.store.set('orvo_dict', { ec_measuringCondition: [{ dictValue: '3', dictLabel: '餐后2小时' }] });
-  platform.current.store.set('orvo_user', { id: '1', empName: '李秀英' });
+  platform.reset();
+  platform.store.set('orvo_dict', { ec_measuringCondition: [{ dictValue: '3', dictLabel: '餐后2小时' }] });
+  platform.store.set('orvo_user', { id: '1', empName: '李秀英' });
 });
 
 describe('formFromDetail', () => {
@@ -121,6 +116,6 @@ describe('useHealthForm', () => {
     await form.submit();
     expect(api.saveMeasurement).toHaveBeenCalledTimes(2);
     expect(api.saveMeasurement).toHaveBeenLastCalledWith('saveBloodPressure', expect.objectContaining({ rptValue1: '180', source: 1 }));
-    expect(platform.current.notifySuccess).toHaveBeenCalledWith('保存成功', 1000);
+    expect(platform.notifySuccess).toHaveBeenCalledWith('保存成功', 1000);
   });
 });

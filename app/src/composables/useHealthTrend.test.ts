@@ -1,13 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RequestFailure } from '@/api/request';
+import { platform } from '@/test-support/memory-platform';
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], show: [] as (() => void)[] }));
-vi.mock('@/platform', () => ({
-  onPageLoad: (cb: (q: Record<string, string>) => void) => hooks.load.push(cb),
-  onPageShow: (cb: () => void) => hooks.show.push(cb),
-  onPageHide: vi.fn(),
-  onPageUnload: vi.fn(),
-  navigateTo: vi.fn(() => Promise.resolve()),
-}));
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const api = vi.hoisted(() => ({ listMeasurements: vi.fn(), getPatientInfo: vi.fn() }));
 vi.mock('@/api/health', () => ({ listMeasurements: api.listMeasurements }));
 vi.mock('@/api/residents', () => ({ getPatientInfo: api.getPatientInfo }));
@@ -20,17 +15,16 @@ const answer = (rptValue1: string) => ({
 });
 
 function open(index: string) {
-  hooks.load = [];
-  hooks.show = [];
+  const page = platform.newPage();
   const trend = useHealthTrend();
-  for (const cb of hooks.load) cb({ id: '7', index, key: '300' });
-  const show = () => hooks.show.forEach((cb) => cb());
-  return { trend, show };
+  void page.load({ id: '7', index, key: '300' });
+  return { trend, show: () => void page.show() };
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
+  platform.reset();
   api.getPatientInfo.mockResolvedValue({ data: { name: '曾国华' } });
 });
 afterEach(() => vi.useRealTimers());
@@ -74,7 +68,7 @@ describe('useHealthTrend', () => {
   });
 
   it('after a failed list keeps the table and hint of the last answer and hides the chart', async () => {
-    api.listMeasurements.mockResolvedValueOnce(answer('120')).mockRejectedValueOnce(new Error('failed'));
+    api.listMeasurements.mockResolvedValueOnce(answer('120')).mockRejectedValueOnce(new RequestFailure());
     const { trend } = open('0');
     await trend.select(0);
     await trend.select(1);

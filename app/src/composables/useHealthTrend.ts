@@ -1,10 +1,12 @@
 import { computed, ref, shallowRef } from 'vue';
-import { listMeasurements, type MeasurementRow } from '@/api/health';
+import { listMeasurements, type MeasurementList, type MeasurementRow } from '@/api/health';
+import { RequestFailure } from '@/api/request';
 import { getPatientInfo, type PatientRecord } from '@/api/residents';
+import { unlessFailed } from '@/api/unless-failed';
 import { openNav } from '@/common/nav';
 import { KINDS, type KindView } from '@/common/health-kinds';
 import { trendData, type TrendAxis, type TrendData } from './trend-data';
-import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/platform';
+import { onPageHide, onPageLoad, onPageShow, onPageUnload, rethrowUnless } from '@/platform';
 
 /** The wait after each showing before the tab loads, so that the screen has settled. */
 export const SHOW_WAIT_MS = 300;
@@ -42,29 +44,29 @@ export function useHealthTrend() {
     const kind = view.value;
     chartShown.value = false;
     const mine = ++asked;
+    let data: MeasurementList | undefined;
     try {
-      const data = await listMeasurements(kind.list, { pageNo: 1, pageSize: 10, patientId: patientId.value, startDate: start.value, endDate: end.value });
-      if (mine !== asked) return;
-      tips.value = data?.tips ?? '';
-      rows.value = data?.page.list ?? [];
-      rowsView.value = kind;
-      answered.value = true;
-      chart.value = trendData(kind, rows.value);
-      chartShown.value = true;
-    } catch {
+      data = await listMeasurements(kind.list, { pageNo: 1, pageSize: 10, patientId: patientId.value, startDate: start.value, endDate: end.value });
+    } catch (error) {
+      rethrowUnless(error, RequestFailure);
       // the chart stays hidden; the table and hint of the last answer stay
+      return;
     }
+    if (mine !== asked) return;
+    tips.value = data?.tips ?? '';
+    rows.value = data?.page.list ?? [];
+    rowsView.value = kind;
+    answered.value = true;
+    chart.value = trendData(kind, rows.value);
+    chartShown.value = true;
   }
 
   onPageLoad(async (query) => {
     patientId.value = query.id ?? '';
     tab.value = tabAt(query.index);
     rowsView.value = view.value;
-    try {
-      patient.value = (await getPatientInfo({ id: patientId.value })).data;
-    } catch {
-      // the card stays hidden; the tabs, chart and table still work
-    }
+    // after a failed call the card stays hidden; the tabs, chart and table still work
+    patient.value = (await unlessFailed(getPatientInfo({ id: patientId.value })))?.data;
   });
 
   // Each showing (the first, on the tab the screen was opened on, and every return from a

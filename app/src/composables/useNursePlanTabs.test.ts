@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NursePlan, NursePlanItem } from '@care/protocol';
+import { RequestFailure } from '@/api/request';
 
 const api = vi.hoisted(() => ({ getNursePlanList: vi.fn(), getNursePlanDetail: vi.fn() }));
 vi.mock('@/api/today', () => api);
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
 import { useNursePlanTabs } from './useNursePlanTabs';
 
@@ -59,7 +61,7 @@ describe('useNursePlanTabs', () => {
   });
 
   it('shows no tabs and asks for no items when the plans could not be loaded', async () => {
-    api.getNursePlanList.mockRejectedValue(new Error('shown by the request client'));
+    api.getNursePlanList.mockRejectedValue(new RequestFailure());
     const tabs = useNursePlanTabs();
     await tabs.open(0);
     expect(tabs.plans.value).toEqual([]);

@@ -1,6 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import type { NursePlan, NursePlanItem } from '@care/protocol';
 import { getNursePlanDetail, getNursePlanList } from '@/api/today';
+import { unlessFailed } from '@/api/unless-failed';
 
 /** Enough to bring every plan of a home as one page. */
 const ALL_PLANS = 1000;
@@ -32,21 +33,15 @@ export function useNursePlanTabs(): NursePlanTabs {
     items.value = [];
     const plan = plans.value[index];
     if (!plan) return;
-    try {
-      const answer = await getNursePlanDetail({ nursingLevel: plan.nursingLevel });
-      if (mine === asked) items.value = Array.isArray(answer.data) ? answer.data : [];
-    } catch {
-      // The request client has told the user; the plan shows no items.
-    }
+    const answer = await unlessFailed(getNursePlanDetail({ nursingLevel: plan.nursingLevel }));
+    // after a failed call the plan shows no items
+    if (answer && mine === asked) items.value = Array.isArray(answer.data) ? answer.data : [];
   }
 
   async function open(index: number): Promise<void> {
-    try {
-      const answer = await getNursePlanList({ pageNo: 1, pageSize: ALL_PLANS });
-      plans.value = answer.data?.list ?? [];
-    } catch {
-      return;
-    }
+    const answer = await unlessFailed(getNursePlanList({ pageNo: 1, pageSize: ALL_PLANS }));
+    if (!answer) return;
+    plans.value = answer.data?.list ?? [];
     await select(Number.isInteger(index) && index >= 0 && index < plans.value.length ? index : 0);
   }
 

@@ -1,7 +1,8 @@
 import { reactive, ref } from 'vue';
 import { updatePassword } from '@/api/account';
+import { RequestFailure } from '@/api/request';
 import { getUserCode, setLoginPassword } from '@/common/orvo-store';
-import { toast } from '@/platform';
+import { rethrowUnless, toast } from '@/platform';
 import { useSignOut } from './useSignOut';
 
 export interface PasswordForm {
@@ -50,10 +51,11 @@ export function usePasswordChange() {
         await updatePassword({ userCode: getUserCode(), ...form });
         changed = true;
         toast('修改密码成功');
-        await setLoginPassword('').catch(() => console.warn('remembered password not cleared'));
+        await setLoginPassword('');
       }
       await signOut({ passwordChanged: true });
-    } catch {
+    } catch (error) {
+      rethrowUnless(error, RequestFailure);
       // The request client has shown the refusal; the fields stay as typed.
     } finally {
       busy.value = false;

@@ -1,12 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { memoryPlatform } from '@/test-support/memory-platform';
+import { platform } from '@/test-support/memory-platform';
 
-const platform = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof memoryPlatform> & { pickImages: ReturnType<typeof vi.fn> } }));
-vi.mock('@/platform', async () => {
-  const { memoryPlatform: make } = await import('@/test-support/memory-platform');
-  platform.current = { ...make(), pickImages: vi.fn() };
-  return platform.current;
-});
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
 import type { Employee } from '@/api/account';
 import { getUserAvatar, setDict, setUserAvatar } from '@/common/orvo-store';
@@ -26,8 +21,7 @@ const record = (over: Partial<Employee> = {}): Partial<Employee> => ({
 });
 
 beforeEach(() => {
-  platform.current.store.clear();
-  vi.clearAllMocks();
+  platform.reset();
   setDict({ sys_user_sex: [{ dictValue: '1', dictLabel: '男' }, { dictValue: '2', dictLabel: '女' }] });
 });
 
@@ -87,24 +81,24 @@ describe('chooseAvatar', () => {
   const file = (size: number) => new File([new Uint8Array(size)], 'photo.png', { type: 'image/png' });
 
   it('asks for one picture as it is', async () => {
-    platform.current.pickImages.mockResolvedValue([]);
+    platform.pickImages.mockResolvedValue([]);
     await chooseAvatar();
-    expect(platform.current.pickImages).toHaveBeenCalledWith({ count: 1, sizeType: ['original'] });
-    expect(platform.current.navigateTo).not.toHaveBeenCalled();
+    expect(platform.pickImages).toHaveBeenCalledWith({ count: 1, sizeType: ['original'] });
+    expect(platform.navigateTo).not.toHaveBeenCalled();
   });
 
   it.each([
     [10485760, true],
     [10485761, false],
   ])('a picture of %i bytes goes to the cropper: %s', async (size, opened) => {
-    platform.current.pickImages.mockResolvedValue([file(size)]);
+    platform.pickImages.mockResolvedValue([file(size)]);
     await chooseAvatar();
     if (opened) {
-      expect(platform.current.navigateTo).toHaveBeenCalledWith(expect.stringMatching(/^\/pages\/user\/cropper\?imgurl=blob%3A/));
-      expect(platform.current.toast).not.toHaveBeenCalled();
+      expect(platform.navigateTo).toHaveBeenCalledWith(expect.stringMatching(/^\/pages\/user\/cropper\?imgurl=blob%3A/));
+      expect(platform.toast).not.toHaveBeenCalled();
     } else {
-      expect(platform.current.toast).toHaveBeenCalledWith('图片超出10M大小限制');
-      expect(platform.current.navigateTo).not.toHaveBeenCalled();
+      expect(platform.toast).toHaveBeenCalledWith('图片超出10M大小限制');
+      expect(platform.navigateTo).not.toHaveBeenCalled();
     }
   });
 });

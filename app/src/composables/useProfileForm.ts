@@ -1,10 +1,11 @@
 import { reactive, ref } from 'vue';
 import { getEmployee, updateEmployee, type Employee, type EmployeeUpdate } from '@/api/account';
+import { RequestFailure } from '@/api/request';
 import { formatDict, type DictOption } from '@/common/dict';
 import { openNav, picMaxSize } from '@/common/nav';
 import { getUser, getUserAvatar, setUser, setUserAvatar } from '@/common/orvo-store';
 import { defaultAvatar, isDefaultAvatar } from '@/common/photo';
-import { onPageLoad, onPageShow, pickImages, toast } from '@/platform';
+import { onPageLoad, onPageShow, pickImages, rethrowUnless, toast } from '@/platform';
 import { useLeaveWithNotice } from './useRecordForm';
 
 export const CROPPER_ROUTE = '/pages/user/cropper';
@@ -87,9 +88,10 @@ export function useProfileForm() {
       const reloaded = await getEmployee({ empCode: form.empCode });
       setUser(reloaded.data);
       leave('保存成功');
-    } catch {
-      // The failure has been shown; the form stays as typed and can be saved again.
+    } catch (error) {
       saving.value = false;
+      rethrowUnless(error, RequestFailure);
+      // The failure has been shown; the form stays as typed and can be saved again.
     }
   }
 

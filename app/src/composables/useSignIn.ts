@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { getDictionaries, getEmployeeByCode, login } from '@/api/account';
+import { RequestFailure } from '@/api/request';
 import {
   getCropCodeName,
   getLoginMobile,
@@ -15,7 +16,7 @@ import {
   setUserCode,
 } from '@/common/orvo-store';
 import { rememberOwner } from '@/common/owner';
-import { hideLoading, notifyError, reLaunch, showLoading, toast } from '@/platform';
+import { hideLoading, notifyError, reLaunch, rethrowUnless, showLoading, toast } from '@/platform';
 
 export interface SignInForm {
   corpCode: string;
@@ -50,7 +51,7 @@ export function useSignIn() {
   /** Fills the remembered password unless the screen was told to leave it empty. */
   async function prefillPassword(keepEmpty: boolean): Promise<void> {
     if (keepEmpty) return;
-    const remembered = await getLoginPassword().catch(() => '');
+    const remembered = await getLoginPassword();
     if (form.value.password === '') form.value.password = remembered;
   }
 
@@ -81,7 +82,7 @@ export function useSignIn() {
       setCropCodeName(f.corpCode);
       setLoginMobile(f.account);
       rememberOwner(f.corpCode, f.account);
-      await setLoginPassword(f.password).catch(() => console.warn('password not remembered'));
+      await setLoginPassword(f.password);
       setSessionId(answer.sessionid ?? '');
       setUserCode(answer.user?.userCode ?? '');
       const employee = await getEmployeeByCode({ userCode: getUserCode() });
@@ -90,8 +91,10 @@ export function useSignIn() {
       hideLoading();
       if (dictionaries.data) setDict(dictionaries.data);
       await reLaunch('/pages/work-bench/index?socket=true');
-    } catch {
+    } catch (error) {
+      // the mask must not stay over the screen, whatever went wrong
       hideLoading();
+      rethrowUnless(error, RequestFailure);
     }
   }
 

@@ -1,12 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { memoryPlatform } from '@/test-support/memory-platform';
+import { RequestFailure } from '@/api/request';
+import { platform } from '@/test-support/memory-platform';
 
-const platform = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof memoryPlatform> & { reLaunch: ReturnType<typeof vi.fn> } }));
-vi.mock('@/platform', async () => {
-  const { memoryPlatform: make } = await import('@/test-support/memory-platform');
-  platform.current = { ...make(), reLaunch: vi.fn(() => Promise.resolve()) };
-  return platform.current;
-});
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const api = vi.hoisted(() => ({ logout: vi.fn(), updatePassword: vi.fn() }));
 vi.mock('@/api/account', () => api);
 
@@ -16,11 +12,10 @@ import { useSignOut } from './useSignOut';
 import { passwordFormProblem, usePasswordChange } from './usePasswordChange';
 
 const LOGIN = '/pages/orvo-doctor-manage/pages/login/login';
-const failure = () => Promise.reject(new Error('failed'));
+const failure = () => Promise.reject(new RequestFailure());
 
 beforeEach(async () => {
-  platform.current.store.clear();
-  platform.current.credentials.clear();
+  platform.reset();
   vi.clearAllMocks();
   api.logout.mockResolvedValue({ result: 'true' });
   api.updatePassword.mockResolvedValue({ result: 'true' });
@@ -43,7 +38,7 @@ describe('useSignOut', () => {
     expect(getLoginMobile()).toBe('nurse01');
     expect(await getLoginPassword()).toBe('old-pass');
     expect(staffOwner()).toBe('');
-    expect(platform.current.reLaunch).toHaveBeenCalledWith(LOGIN);
+    expect(platform.reLaunch).toHaveBeenCalledWith(LOGIN);
   });
 
   it('keeps the user signed in when the logout fails', async () => {
@@ -52,7 +47,7 @@ describe('useSignOut', () => {
     expect(getSessionId()).toBe('sid-1');
     expect(staffOwner()).not.toBe('');
     expect(getUser()).not.toBe('');
-    expect(platform.current.reLaunch).not.toHaveBeenCalled();
+    expect(platform.reLaunch).not.toHaveBeenCalled();
   });
 
   it('sends one logout for a double tap', async () => {
@@ -85,19 +80,19 @@ describe('usePasswordChange', () => {
   it('sends nothing when a check fails', async () => {
     const change = usePasswordChange();
     await change.submit();
-    expect(platform.current.toast).toHaveBeenCalledWith('请输入旧密码');
+    expect(platform.toast).toHaveBeenCalledWith('请输入旧密码');
     expect(api.updatePassword).not.toHaveBeenCalled();
   });
 
   it('changes the password with the user code, forgets the old remembered one and signs out to an empty password field', async () => {
     const change = filled(usePasswordChange());
-    platform.current.store.set('orvo_user_code', 'u1');
+    platform.store.set('orvo_user_code', 'u1');
     await change.submit();
     expect(api.updatePassword).toHaveBeenCalledWith({ userCode: 'u1', oldPassword: 'old-pass', newPassword: 'new-pass', confirmNewPassword: 'new-pass' });
-    expect(platform.current.toast).toHaveBeenCalledWith('修改密码成功');
+    expect(platform.toast).toHaveBeenCalledWith('修改密码成功');
     expect(await getLoginPassword()).toBe('');
     expect(getSessionId()).toBe('');
-    expect(platform.current.reLaunch).toHaveBeenCalledWith(`${LOGIN}?password=-1`);
+    expect(platform.reLaunch).toHaveBeenCalledWith(`${LOGIN}?password=-1`);
   });
 
   it('keeps the fields and the sign-in when the server refuses', async () => {

@@ -1,5 +1,6 @@
 import { ref } from 'vue';
 import { logout } from '@/api/account';
+import { unlessFailed } from '@/api/unless-failed';
 import { clearUserMessage } from '@/common/orvo-store';
 import { forgetOwner, staffOwner } from '@/common/owner';
 import { forgetKeptAnswers } from '@/api/kept-answers';
@@ -23,9 +24,7 @@ export function useSignOut() {
   async function signOut(options: SignOutOptions = {}): Promise<boolean> {
     if (busy.value) return false;
     busy.value = true;
-    try {
-      await logout();
-    } catch {
+    if (!(await unlessFailed(logout()))) {
       busy.value = false;
       return false;
     }

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { ref } from 'vue';
 import type { TodayPlan, TodayPlanItem } from '@care/protocol';
+import { RequestFailure } from '@/api/request';
+import { platform } from '@/test-support/memory-platform';
 
 const api = vi.hoisted(() => ({ getTodayPatientNursePlanDetail: vi.fn(), savePlanRecord: vi.fn() }));
-const platform = vi.hoisted(() => ({ notifyInfo: vi.fn() }));
 vi.mock('@/api/today', () => api);
-vi.mock('@/platform', () => platform);
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
 import { parseOlderInfo, useTodayPlan } from './useTodayPlan';
 
@@ -38,6 +39,7 @@ const sent = () => api.savePlanRecord.mock.calls.map(([params]) => (params as { 
 
 beforeEach(() => {
   vi.clearAllMocks();
+  platform.reset();
   api.savePlanRecord.mockResolvedValue({ data: { recorded: 1 } });
 });
 
@@ -131,11 +133,11 @@ describe('the confirmation sheet', () => {
   it('a double tap sends once; a failed confirmation keeps the ticks and can be sent again', async () => {
     const plan = await sheet([item(1), item(2)]);
     plan.tickAll(true);
-    let fail!: (e: Error) => void;
+    let fail!: (e: RequestFailure) => void;
     api.savePlanRecord.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
     const first = plan.confirm();
     void plan.confirm();
-    fail(new Error('offline'));
+    fail(new RequestFailure());
     await first;
     expect(api.savePlanRecord).toHaveBeenCalledTimes(1);
     expect(plan.items.value.map((i) => i.ticked)).toEqual([true, true]);

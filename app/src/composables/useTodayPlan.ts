@@ -1,6 +1,8 @@
 import { computed, ref, type Ref } from 'vue';
+import { RequestFailure } from '@/api/request';
 import { getTodayPatientNursePlanDetail, savePlanRecord, type ResidentProgress, type TodayPlanItem } from '@/api/today';
-import { notifyInfo } from '@/platform';
+import { unlessFailed } from '@/api/unless-failed';
+import { notifyInfo, rethrowUnless } from '@/platform';
 
 export type OlderInfo = Partial<ResidentProgress>;
 
@@ -10,7 +12,8 @@ export function parseOlderInfo(text: string | undefined): OlderInfo {
   try {
     const value: unknown = JSON.parse(text);
     return value && typeof value === 'object' && !Array.isArray(value) ? (value as OlderInfo) : {};
-  } catch {
+  } catch (error) {
+    rethrowUnless(error, SyntaxError);
     return {};
   }
 }
@@ -44,22 +47,22 @@ export function useTodayPlan(older: Ref<OlderInfo>) {
   const allFinished = computed(() => percent.value === 100);
 
   async function load(): Promise<void> {
-    try {
-      const { data } = await getTodayPatientNursePlanDetail({
+    const answer = await unlessFailed(
+      getTodayPatientNursePlanDetail({
         patientId: text(older.value.patientId),
         nursingLevel: text(older.value.nursingLevel),
-      });
-      if (!data) return;
-      percent.value = Number(data.progess) || 0;
-      allNum.value = Number(data.allNum) || 0;
-      finishNum.value = Number(data.finishNum) || 0;
-      // Ticks not yet confirmed survive a reload (the network coming back reloads the sheet).
-      const ticked = new Set(items.value.filter((item) => item.ticked).map((item) => item.id));
-      items.value = (data.planList ?? []).map((item) => ({ ...item, ticked: item.isFinish === 1 || ticked.has(item.id) }));
-      selectAll.value = allFinished.value;
-    } catch {
-      // the request client has told the user; the sheet stays as it was
-    }
+      }),
+    );
+    // after a failed call the sheet stays as it was
+    const data = answer?.data;
+    if (!data) return;
+    percent.value = Number(data.progess) || 0;
+    allNum.value = Number(data.allNum) || 0;
+    finishNum.value = Number(data.finishNum) || 0;
+    // Ticks not yet confirmed survive a reload (the network coming back reloads the sheet).
+    const ticked = new Set(items.value.filter((item) => item.ticked).map((item) => item.id));
+    items.value = (data.planList ?? []).map((item) => ({ ...item, ticked: item.isFinish === 1 || ticked.has(item.id) }));
+    selectAll.value = allFinished.value;
   }
 
   const locked = (item: SheetItem): boolean => allFinished.value || item.isFinish === 1;
@@ -92,7 +95,8 @@ export function useTodayPlan(older: Ref<OlderInfo>) {
       });
       for (const item of items.value) item.ticked = false;
       await load();
-    } catch {
+    } catch (error) {
+      rethrowUnless(error, RequestFailure);
       // the ticks stay as the user set them, so "已执行" can be tapped again
     } finally {
       saving.value = false;

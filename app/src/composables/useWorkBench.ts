@@ -3,6 +3,7 @@ import type { NursingRecordQuery } from '@care/protocol';
 import { getEmployee } from '@/api/account';
 import { getTempSpecialRecordListForAPP, type NursingRecord } from '@/api/orders';
 import { getTodayNurse, type ResidentProgress } from '@/api/today';
+import { unlessFailed } from '@/api/unless-failed';
 import { getSessionId, getUserField, setNurseOlderList, setUser } from '@/common/orvo-store';
 import { onAppEvent, onPageShow, onPageUnload, onReachBottom, reLaunch } from '@/platform';
 import { usePagedList } from './usePagedList';
@@ -54,15 +55,12 @@ export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
 
   async function loadResidents(indicator: boolean): Promise<void> {
     const round = residentsRound;
-    try {
-      const answer = await getTodayNurse({}, indicator);
-      if (round !== residentsRound) return;
-      const list = Array.isArray(answer.data) ? answer.data : [];
-      residents.value = list;
-      setNurseOlderList(list);
-    } catch {
-      // the request client has told the user; the list stays empty
-    }
+    const answer = await unlessFailed(getTodayNurse({}, indicator));
+    // after a failed call the list stays empty
+    if (!answer || round !== residentsRound) return;
+    const list = Array.isArray(answer.data) ? answer.data : [];
+    residents.value = list;
+    setNurseOlderList(list);
   }
 
   /** Empties both lists and loads the current tab's first answer. */
@@ -85,12 +83,11 @@ export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
     firstLoad = false;
     loadTab(indicator);
     header.askUnread();
-    getEmployee({ empCode }, indicator)
-      .then((answer) => {
-        if (answer.data) setUser(answer.data);
-        header.userStored();
-      })
-      .catch(() => undefined);
+    void unlessFailed(getEmployee({ empCode }, indicator)).then((answer) => {
+      if (!answer) return;
+      if (answer.data) setUser(answer.data);
+      header.userStored();
+    });
   }
 
   function changeTab(next: BenchTab): void {

@@ -97,8 +97,9 @@ export async function confirmDialog(content: string, options: ConfirmDialogOptio
       cancelButtonText: options.cancelText ?? CANCEL_TEXT,
     });
     return true;
-  } catch {
-    // Vant rejects the promise when the dialog is cancelled.
+  } catch (action) {
+    // Vant rejects with the action that closed the dialog other than confirming it.
+    if (action !== 'cancel' && action !== 'close') throw action;
     return false;
   }
 }

@@ -1,4 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
+import { rethrowUnless } from './failures';
 import { isNative } from './runtime';
 
 export interface HttpRequest {
@@ -52,7 +53,8 @@ function parseBody(text: string): unknown {
   if (text.trim() === '') return undefined;
   try {
     return JSON.parse(text) as unknown;
-  } catch {
+  } catch (error) {
+    rethrowUnless(error, SyntaxError);
     return undefined;
   }
 }

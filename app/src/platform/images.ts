@@ -1,3 +1,4 @@
+import { rethrowUnlessDom } from './failures';
 import './vant-styles';
 
 export type ImageSource = 'camera' | 'album';
@@ -27,7 +28,9 @@ async function compress(file: File): Promise<File> {
     // A picture that does not get smaller is sent as it is.
     if (!blob || blob.size >= file.size) return file;
     return new File([blob], file.name.replace(/\.[^.]*$/, '') + '.jpg', { type: 'image/jpeg' });
-  } catch {
+  } catch (error) {
+    // a picture the browser cannot decode is sent as it is
+    rethrowUnlessDom(error, 'InvalidStateError');
     return file;
   }
 }

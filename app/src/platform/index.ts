@@ -27,3 +27,4 @@ export { pickImages, previewImages, type PickImagesOptions, type ImageSource, ty
 export { isNative, platformName, type PlatformName } from './runtime';
 export { scanCode, QR_CODE, type ScanResult } from './scanner';
 export { setRootTextScale, systemTextScale } from './text-size';
+export { rethrowUnless, rethrowUnlessDom, reportUnexpected, reportUnexpectedErrors, type UnexpectedErrorReport } from './failures';

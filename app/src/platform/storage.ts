@@ -6,16 +6,23 @@
  * as the same text and an object reads back as an object.
  */
 
+import { rethrowUnless } from './failures';
+
 const TAG = '\u0001';
 const JSON_TAG = `${TAG}j`;
 const TEXT_TAG = `${TAG}s`;
 
+class NoLocalStorage extends Error {}
+
 // Called inside try: some browsers throw on the mere access when storage is disabled.
 function store(): Storage {
   const local = globalThis.localStorage as Storage | undefined;
-  if (!local) throw new Error('localStorage is not available');
+  if (!local) throw new NoLocalStorage('localStorage is not available');
   return local;
 }
+
+/** What the device's storage may fail with: none at all, refused (private mode, full), or a damaged value. */
+const storageFailure = (error: unknown) => rethrowUnless(error, NoLocalStorage, DOMException, SyntaxError);
 
 function encode(value: unknown): string | undefined {
   if (typeof value === 'string') return value.startsWith(TAG) ? TEXT_TAG + value : value;
@@ -35,6 +42,7 @@ export function storageGet(key: string): unknown {
     const raw = store().getItem(key);
     return raw == null ? '' : decode(raw);
   } catch (error) {
+    storageFailure(error);
     console.warn(`storage: cannot read "${key}"`, error instanceof Error ? error.message : error);
     return '';
   }
@@ -47,6 +55,7 @@ export function storageSet(key: string, value: unknown): void {
     if (raw === undefined) store().removeItem(key);
     else store().setItem(key, raw);
   } catch (error) {
+    storageFailure(error);
     console.warn(`storage: cannot write "${key}"`, error instanceof Error ? error.message : error);
   }
 }
@@ -55,6 +64,7 @@ export function storageRemove(key: string): void {
   try {
     store().removeItem(key);
   } catch (error) {
+    storageFailure(error);
     console.warn(`storage: cannot remove "${key}"`, error instanceof Error ? error.message : error);
   }
 }

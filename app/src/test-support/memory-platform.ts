@@ -1,4 +1,8 @@
 import { vi } from 'vitest';
+import type { AppEventHandler, ConfirmDialogOptions, FloatingNoticeOptions, PickImagesOptions, ScanResult } from '@/platform';
+import { createAppEvents } from '@/platform/events';
+import { rethrowUnless, rethrowUnlessDom } from '@/platform/failures';
+import { QR_CODE } from '@/platform/scanner/definitions';
 import { StorageUnavailable, type SecureArea, type SecureAreaName } from '@/platform/secure-store';
 
 interface Versioned {
@@ -53,52 +57,149 @@ export function memorySecureStore() {
   return { state, secureArea };
 }
 
-/** A stand-in for the platform layer in unit tests of one module: an in-memory store, spied UI. */
+type Platform = typeof import('@/platform');
+type Query = Record<string, string>;
+
+type Hook = (query: Query) => unknown;
+type HookKind = 'load' | 'show' | 'hide' | 'bottom' | 'unload';
+
+/** One screen as a test plays it: each call runs every hook of its kind and resolves when all have (async ones too). */
+export interface MemoryPage {
+  load(query?: Query): Promise<void>;
+  show(): Promise<void>;
+  hide(): Promise<void>;
+  bottom(): Promise<void>;
+  unload(): Promise<void>;
+}
+
+function pageOf(hooks: Record<HookKind, Hook[]>): MemoryPage {
+  const run = async (kind: HookKind, query: Query = {}) => void (await Promise.all(hooks[kind].map((hook) => hook(query))));
+  return {
+    load: (query) => run('load', query),
+    show: () => run('show'),
+    hide: () => run('hide'),
+    bottom: () => run('bottom'),
+    unload: () => run('unload'),
+  };
+}
+
+/**
+ * The page hooks, kept instead of bound to a page stack. Hooks belong to the screen opened last:
+ * `newPage()` opens another (the one before keeps its hooks), `page` plays the latest.
+ */
+function memoryPages() {
+  const blank = (): Record<HookKind, Hook[]> => ({ load: [], show: [], hide: [], bottom: [], unload: [] });
+  let current = blank();
+  const latest: MemoryPage = {
+    load: (query) => pageOf(current).load(query),
+    show: () => pageOf(current).show(),
+    hide: () => pageOf(current).hide(),
+    bottom: () => pageOf(current).bottom(),
+    unload: () => pageOf(current).unload(),
+  };
+  const on = (kind: HookKind) => (cb: () => void) => void current[kind].push(cb);
+  return {
+    page: latest,
+    newPage(): MemoryPage {
+      current = blank();
+      return pageOf(current);
+    },
+    onPageLoad: (cb: (query: Query) => void) => void current.load.push(cb),
+    onPageShow: on('show'),
+    onPageHide: on('hide'),
+    onReachBottom: on('bottom'),
+    onPageUnload: on('unload'),
+  };
+}
+
+/**
+ * A stand-in for the platform layer in unit tests of one module: in-memory stores and app
+ * events, page hooks the test runs, spied navigation and feedback, no device. The failure
+ * helpers are the real ones. `confirmDialog` answers `answers.confirm`; `scanCode` and
+ * `pickImages` answer what the test gives them (`mockResolvedValueOnce`).
+ */
 export function memoryPlatform() {
   const store = new Map<string, unknown>();
   const credentials = new Map<string, string>();
   const secure = memorySecureStore();
-  const pageLoads: ((query: Record<string, string>) => void)[] = [];
-  const pageShows: (() => void)[] = [];
-  return {
+  const { page, newPage, ...pageHooks } = memoryPages();
+  const answers = { confirm: true };
+  let events = createAppEvents();
+  const made = {
     store,
     credentials,
     secure: secure.state,
+    page,
+    newPage,
+    answers,
     secureArea: secure.secureArea,
     StorageUnavailable,
     storageGet: (key: string) => store.get(key) ?? '',
-    storageSet: (key: string, value: unknown) => void store.set(key, value),
+    storageSet: (key: string, value: unknown) => void (value === undefined ? store.delete(key) : store.set(key, value)),
     storageRemove: (key: string) => void store.delete(key),
     credentialGet: (key: string) => Promise.resolve(credentials.get(key) ?? ''),
-    credentialSet: (key: string, value: string) => Promise.resolve(void credentials.set(key, value)),
-    toast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    navigateTo: vi.fn(() => Promise.resolve()),
-    navigateBack: vi.fn(() => Promise.resolve()),
-    redirectTo: vi.fn(() => Promise.resolve()),
-    previewImages: vi.fn(),
-    pageScroll: vi.fn(),
-    onReachBottom: vi.fn(),
-    onPageLoad: vi.fn((hook: (query: Record<string, string>) => void) => void pageLoads.push(hook)),
-    onPageShow: vi.fn((hook: () => void) => void pageShows.push(hook)),
-    onPageUnload: vi.fn(),
-    /** what the page stack does when the screens mounted since the last `closePages` open: load with the query, then show */
-    openPages(query: Record<string, string> = {}): void {
-      for (const hook of pageLoads) hook(query);
-      for (const hook of pageShows) hook();
+    credentialSet: (key: string, value: string) => Promise.resolve(void (value === '' ? credentials.delete(key) : credentials.set(key, value))),
+    ...pageHooks,
+    /** The page stack opening the screens mounted since the last `closePages`: they load with the query, then show. */
+    openPages(query: Query = {}): void {
+      void page.load(query);
+      void page.show();
     },
-    /** a return to the screens mounted: they show again */
-    showPages(): void {
-      for (const hook of pageShows) hook();
-    },
-    closePages(): void {
-      pageLoads.length = 0;
-      pageShows.length = 0;
-    },
-    notifySuccess: vi.fn(),
-    notifyWarning: vi.fn(),
-    notifyError: vi.fn(),
-    confirmDialog: vi.fn(() => Promise.resolve(true)),
-  };
+    /** A return to the screens mounted: they show again. */
+    showPages: (): void => void page.show(),
+    closePages: (): void => void newPage(),
+    emitAppEvent: (name: string, data?: unknown) => events.emitAppEvent(name, data),
+    onAppEvent: <T = unknown>(name: string, cb: AppEventHandler<T>) => events.onAppEvent(name, cb),
+    offAppEvent: <T = unknown>(name: string, cb: AppEventHandler<T>) => events.offAppEvent(name, cb),
+    navigateTo: vi.fn((_url: string) => Promise.resolve()),
+    navigateBack: vi.fn((_delta?: number) => Promise.resolve()),
+    redirectTo: vi.fn((_url: string) => Promise.resolve()),
+    reLaunch: vi.fn((_url: string) => Promise.resolve()),
+    switchTab: vi.fn((_url: string) => Promise.resolve()),
+    currentRoute: vi.fn(() => ''),
+    pageScroll: vi.fn((_px: number, _ms?: number) => undefined),
+    toast: vi.fn((_text: string) => undefined),
+    showLoading: vi.fn((_title: string, _mask?: boolean) => undefined),
+    hideLoading: vi.fn(() => undefined),
+    notifySuccess: vi.fn((_text: string, _ms?: number) => undefined),
+    notifyError: vi.fn((_text: string, _ms?: number) => undefined),
+    notifyWarning: vi.fn((_text: string, _ms?: number) => undefined),
+    notifyInfo: vi.fn((_text: string, _ms?: number) => undefined),
+    floatingNotice: vi.fn((_text: string, _options?: FloatingNoticeOptions) => undefined),
+    alertDialog: vi.fn((_content: string, _title?: string) => Promise.resolve()),
+    confirmDialog: vi.fn((_content: string, _options?: ConfirmDialogOptions) => Promise.resolve(answers.confirm)),
+    previewImages: vi.fn((_urls: string[], _index?: number) => undefined),
+    pickImages: vi.fn((_options?: PickImagesOptions) => Promise.resolve<File[]>([])),
+    scanCode: vi.fn(() => Promise.resolve<ScanResult | null>(null)),
+    QR_CODE,
+    isNative: false,
+    platformName: () => 'web' as const,
+    rethrowUnless,
+    rethrowUnlessDom,
+    reportUnexpected: vi.fn((_error: unknown) => undefined),
+  } satisfies Partial<Platform> & Record<string, unknown>;
+
+  /** Back to a fresh device: empty stores, no page hooks, spies without calls or queued answers. */
+  function reset(): void {
+    store.clear();
+    credentials.clear();
+    secure.state.values.clear();
+    secure.state.aside.clear();
+    secure.state.unavailable = false;
+    newPage();
+    events = createAppEvents();
+    answers.confirm = true;
+    for (const member of Object.values(made)) if (vi.isMockFunction(member)) member.mockReset();
+  }
+
+  return { ...made, reset };
 }
+
+export type MemoryPlatform = ReturnType<typeof memoryPlatform>;
+
+/**
+ * The platform of a test file that puts it in place of the real one with
+ * `vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform))`;
+ * the test imports it from here to play the screen and read the spies.
+ */
+export const platform = memoryPlatform();

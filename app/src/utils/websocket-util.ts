@@ -1,7 +1,7 @@
 import type { Client } from '@stomp/stompjs';
 import { PUBLIC_TOPIC, PUSH_ALERT, userDestination, type PushMessage } from '@care/protocol';
 import { getUserCode } from '@/common/orvo-store';
-import { emitAppEvent, floatingNotice } from '@/platform';
+import { emitAppEvent, floatingNotice, rethrowUnless } from '@/platform';
 import { disconnect as closeSocket, init } from './websocket-uni';
 
 export { onChannelLost } from './websocket-uni';
@@ -20,7 +20,8 @@ export function handleMessage(body: string): void {
   let message: PushMessage;
   try {
     message = JSON.parse(body) as PushMessage;
-  } catch {
+  } catch (error) {
+    rethrowUnless(error, SyntaxError);
     console.warn('push channel: a message that is not JSON was dropped');
     return;
   }

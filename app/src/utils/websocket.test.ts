@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '@/test-support/memory-platform';
 
-const platform = vi.hoisted(() => ({ emitAppEvent: vi.fn(), floatingNotice: vi.fn() }));
-vi.mock('@/platform', () => platform);
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 vi.mock('@/common/orvo-store', () => ({ getSessionId: () => 'sid-1', getUserCode: () => 'demo_nurse01' }));
 vi.mock('@/common/settings', () => ({ SOCKET_URL: 'wss://care.example', SOCKET_LOGIN: 'app', SOCKET_PASSCODE: 'secret' }));
 
 import { disconnect as closeSocket, init, onChannelLost } from './websocket-uni';
 import { connect, disconnect, handleMessage } from './websocket-util';
+
+/** What the screens listening to the app event "socketAccept" receive. */
+const heard = vi.fn();
 
 /** A socket of the platform as the channel sees it; the test plays the server. */
 class FakeSocket {
@@ -83,6 +86,8 @@ beforeEach(() => {
   vi.stubGlobal('WebSocket', FakeSocket);
   FakeSocket.made.length = 0;
   vi.clearAllMocks();
+  platform.reset();
+  platform.onAppEvent('socketAccept', heard);
 });
 
 afterEach(() => {
@@ -203,8 +208,8 @@ describe('messages of the message destination', () => {
     ['a body that is not JSON', 'alert!', null, null],
   ])('%s', (_case, body, event, notice) => {
     handleMessage(body);
-    if (event === null) expect(platform.emitAppEvent).not.toHaveBeenCalled();
-    else expect(platform.emitAppEvent).toHaveBeenCalledWith('socketAccept', event);
+    if (event === null) expect(heard).not.toHaveBeenCalled();
+    else expect(heard).toHaveBeenCalledWith(event);
     if (notice === null) expect(platform.floatingNotice).not.toHaveBeenCalled();
     else expect(platform.floatingNotice).toHaveBeenCalledWith(notice, expect.objectContaining({ type: 'danger' }));
   });
@@ -217,9 +222,9 @@ describe('messages of the message destination', () => {
       `MESSAGE\nsubscription:${ids[destination]}\nmessage-id:1\ndestination:${destination}\ncontent-length:${new TextEncoder().encode(body).length}\n\n${body}\0`;
     socket().receive(message('/topic/public'));
     socket().receive(message('/user/demo_nurse01/bedMap'));
-    expect(platform.emitAppEvent).not.toHaveBeenCalled();
+    expect(heard).not.toHaveBeenCalled();
     socket().receive(message('/user/demo_nurse01/message'));
-    expect(platform.emitAppEvent).toHaveBeenCalledTimes(1);
-    expect(platform.emitAppEvent).toHaveBeenCalledWith('socketAccept', alert);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(heard).toHaveBeenCalledWith(alert);
   });
 });

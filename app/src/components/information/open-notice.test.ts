@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MessageRecord } from '@care/protocol';
+import { RequestFailure } from '@/api/request';
 
 const api = vi.hoisted(() => ({ updateMsgReadStatus: vi.fn() }));
 vi.mock('@/api/messages', () => api);
 const nav = vi.hoisted(() => ({ openScreen: vi.fn() }));
 vi.mock('@/composables/open-screen', () => nav);
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
 import { openNotice } from './open-notice';
 
@@ -55,7 +57,7 @@ describe('a tap on a row of the general list', () => {
   });
 
   it('a notice whose marking fails opens nothing', async () => {
-    api.updateMsgReadStatus.mockRejectedValue(new Error('request failed'));
+    api.updateMsgReadStatus.mockRejectedValue(new RequestFailure());
     expect(await openNotice(message({ contentType: 99 }), DETAIL)).toBe(false);
     expect(nav.openScreen).not.toHaveBeenCalled();
   });

@@ -1,5 +1,6 @@
 import type { MessageRecord } from '@care/protocol';
 import { updateMsgReadStatus } from '@/api/messages';
+import { unlessFailed } from '@/api/unless-failed';
 import { openScreen } from '@/composables/open-screen';
 import { isSystemMessage, kindOf } from './message-kinds';
 
@@ -13,12 +14,8 @@ export async function openNotice(message: MessageRecord, url: string): Promise<b
     openScreen(url, { id: message.id, msgInnerId: message.msgInnerId, readStatus: message.readStatus });
     return false;
   }
-  try {
-    await updateMsgReadStatus({ id: message.id });
-  } catch {
-    // the request client has told the user; nothing opens
-    return false;
-  }
+  // after a failed call nothing opens
+  if (!(await unlessFailed(updateMsgReadStatus({ id: message.id })))) return false;
   const list = kindOf(message.contentType)?.list;
   if (list) openScreen(list);
   return true;

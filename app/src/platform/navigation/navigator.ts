@@ -1,4 +1,5 @@
 import { markRaw, shallowReactive } from 'vue';
+import { reportUnexpected } from '../failures';
 import { BEHIND_BOTTOM, type HistoryMark, type HistoryPort } from './history';
 import { PageEntry, type PageDef } from './page-entry';
 import { parseAddress } from './url';
@@ -163,7 +164,7 @@ export function createNavigator(
   }
 
   history.onUserMove((mark) => {
-    run(() => userMoved(mark)).catch((error: unknown) => console.error('navigation: following a history move failed', error));
+    run(() => userMoved(mark)).catch(reportUnexpected);
   });
 
   return {

@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { reportUnexpected } from '../failures';
 import { addressUrl, type PageAddress } from './url';
 
 /** A screen of the directory: its code, loaded when first opened, and whether it is a tab. */
@@ -15,7 +16,8 @@ function runAll(hooks: Set<Hook>, what: string, route: string): void {
       hook();
     } catch (error) {
       // One failing hook must not keep a screen's other hooks from running.
-      console.error(`${route}: ${what} hook failed`, error);
+      console.error(`${route}: ${what} hook failed`);
+      reportUnexpected(error);
     }
   }
 }

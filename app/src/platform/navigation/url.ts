@@ -1,3 +1,5 @@
+import { rethrowUnless } from '../failures';
+
 /** A route and its query as the opened screen receives them: every value a decoded text. */
 export interface PageAddress {
   route: string;
@@ -7,7 +9,8 @@ export interface PageAddress {
 function decode(text: string): string {
   try {
     return decodeURIComponent(text);
-  } catch {
+  } catch (error) {
+    rethrowUnless(error, URIError);
     // A stray "%" is taken literally rather than losing the whole parameter.
     return text;
   }

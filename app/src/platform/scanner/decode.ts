@@ -1,3 +1,4 @@
+import { rethrowUnlessDom } from '../failures';
 import { QR_CODE, type ScanResult } from './definitions';
 
 /** The longest side a picture is decoded at: enough for a code that fills a fair part of it. */
@@ -27,7 +28,9 @@ function nativeDetector(): Promise<BarcodeDetectorLike | null> {
     try {
       const formats = await Detector.getSupportedFormats();
       return formats.includes('qr_code') ? new Detector() : null;
-    } catch {
+    } catch (error) {
+      // Some phones list the detector but have no detection service behind it.
+      rethrowUnlessDom(error, 'NotSupportedError');
       return null;
     }
   })();
@@ -80,8 +83,9 @@ export async function decodeFile(file: Blob): Promise<ScanResult> {
     } finally {
       bitmap.close();
     }
-  } catch {
-    // not a picture the browser can read
+  } catch (error) {
+    // not a picture the browser can read, or no detection service behind the browser's detector
+    rethrowUnlessDom(error, 'InvalidStateError', 'NotSupportedError');
     return { scanType: '', result: '' };
   }
 }
