@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { memoryPlatform } from '@/test-support/memory-platform';
+import { platform } from '@/test-support/memory-platform';
 
-type Platform = ReturnType<typeof memoryPlatform> & { httpRequest: ReturnType<typeof vi.fn>; alertDialog: ReturnType<typeof vi.fn> };
-const platform = vi.hoisted(() => ({ current: undefined as unknown as Platform }));
-vi.mock('@/platform', async () => {
-  const { memoryPlatform: make } = await import('@/test-support/memory-platform');
-  platform.current = { ...make(), httpRequest: vi.fn(), alertDialog: vi.fn(() => Promise.resolve()) };
-  return platform.current;
-});
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
 import { getTodayNurse } from './today';
 import { getPatientInfo, getServiceList } from './residents';
@@ -19,7 +13,7 @@ const residents = [{ patientId: 'p1', patientName: '王秀英' }];
 const ok = (data: unknown) => ({ status: 200, body: { code: 200, result: 'true', data } });
 const noNetwork = () => Promise.reject(new TypeError('Failed to fetch'));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-const http = () => platform.current.httpRequest;
+const http = () => platform.httpRequest;
 const sentPaths = () => http().mock.calls.map(([call]) => (call as { url: string }).url);
 
 async function loadOnline<T>(call: () => Promise<T>, data: unknown): Promise<T> {
@@ -32,10 +26,8 @@ async function loadOnline<T>(call: () => Promise<T>, data: unknown): Promise<T> 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 11, 24, 8, 5));
-  platform.current.store.clear();
-  platform.current.secure.values.clear();
+  platform.reset();
   vi.clearAllMocks();
-  http().mockReset();
   rememberOwner('demo', 'nurse01');
 });
 
@@ -49,7 +41,7 @@ describe('answers kept for when the server cannot be reached', () => {
 
     expect((await getTodayNurse({})).data).toEqual(residents);
     expect(offlineSince.value).toBe(new Date(2026, 11, 24, 8, 5).getTime());
-    expect(platform.current.toast).not.toHaveBeenCalled();
+    expect(platform.toast).not.toHaveBeenCalled();
 
     await loadOnline(() => getTodayNurse({}), []);
     expect(offlineSince.value).toBeUndefined();
@@ -77,7 +69,7 @@ describe('answers kept for when the server cannot be reached', () => {
     let settled = false;
     void getTodayNurse({}).finally(() => (settled = true));
     await settle();
-    expect(platform.current.redirectTo).toHaveBeenCalledWith('/pages/orvo-doctor-manage/pages/login/login');
+    expect(platform.redirectTo).toHaveBeenCalledWith('/pages/orvo-doctor-manage/pages/login/login');
     expect(settled).toBe(false);
   });
 
@@ -90,7 +82,7 @@ describe('answers kept for when the server cannot be reached', () => {
     await loadOnline(() => getPatientInfo({ id: '1' }), { id: '1', name: '王秀英' });
     http().mockImplementation(noNetwork);
     await expect(call()).rejects.toBeInstanceOf(ServerUnreachable);
-    expect(platform.current.toast).toHaveBeenCalledWith(NETWORK_NEEDED);
+    expect(platform.toast).toHaveBeenCalledWith(NETWORK_NEEDED);
     expect(offlineSince.value).toBeUndefined();
   });
 
@@ -105,11 +97,11 @@ describe('answers kept for when the server cannot be reached', () => {
 
   it('keeps the answer for its staff member only, and nothing while nobody is signed in', async () => {
     await loadOnline(() => getTodayNurse({}), residents);
-    expect([...platform.current.secure.values.keys()]).toEqual([JSON.stringify(['cache', ownerOf('demo', 'nurse01'), 'getTodayNurse?'])]);
+    expect([...platform.secure.values.keys()]).toEqual([JSON.stringify(['cache', ownerOf('demo', 'nurse01'), 'getTodayNurse?'])]);
 
-    platform.current.secure.values.clear();
+    platform.secure.values.clear();
     forgetOwner();
     await loadOnline(() => getTodayNurse({}), residents);
-    expect(platform.current.secure.values.size).toBe(0);
+    expect(platform.secure.values.size).toBe(0);
   });
 });

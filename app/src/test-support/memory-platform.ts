@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { AppEventHandler, ConfirmDialogOptions, FloatingNoticeOptions, PickImagesOptions, ScanResult } from '@/platform';
+import type { AppEventHandler, ConfirmDialogOptions, FloatingNoticeOptions, HttpRequest, HttpResponse, HttpUpload, PickImagesOptions, ScanResult } from '@/platform';
 import { createAppEvents } from '@/platform/events';
 import { rethrowUnless, rethrowUnlessDom } from '@/platform/failures';
 import { QR_CODE } from '@/platform/scanner/definitions';
@@ -116,7 +116,8 @@ function memoryPages() {
  * A stand-in for the platform layer in unit tests of one module: in-memory stores and app
  * events, page hooks the test runs, spied navigation and feedback, no device. The failure
  * helpers are the real ones. `confirmDialog` answers `answers.confirm`; `scanCode` and
- * `pickImages` answer what the test gives them (`mockResolvedValueOnce`).
+ * `pickImages` answer what the test gives them (`mockResolvedValueOnce`); `httpRequest` and
+ * `httpUpload` fail as without a network until the test answers them.
  */
 export function memoryPlatform() {
   const store = new Map<string, unknown>();
@@ -168,6 +169,8 @@ export function memoryPlatform() {
     floatingNotice: vi.fn((_text: string, _options?: FloatingNoticeOptions) => undefined),
     alertDialog: vi.fn((_content: string, _title?: string) => Promise.resolve()),
     confirmDialog: vi.fn((_content: string, _options?: ConfirmDialogOptions) => Promise.resolve(answers.confirm)),
+    httpRequest: vi.fn((_req: HttpRequest) => Promise.reject<HttpResponse>(new TypeError('no server in a unit test'))),
+    httpUpload: vi.fn((_req: HttpUpload) => Promise.reject<{ status: number; text: string }>(new TypeError('no server in a unit test'))),
     previewImages: vi.fn((_urls: string[], _index?: number) => undefined),
     pickImages: vi.fn((_options?: PickImagesOptions) => Promise.resolve<File[]>([])),
     scanCode: vi.fn(() => Promise.resolve<ScanResult | null>(null)),
