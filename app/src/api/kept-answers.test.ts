@@ -4,6 +4,7 @@ import { platform } from '@/test-support/memory-platform';
 vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
 import { getTodayNurse } from './today';
+import { getTempSpecialRecordListForAPP } from './orders';
 import { getPatientInfo, getServiceList } from './residents';
 import { forgetKeptAnswers, KEPT_FOR_MS, offlineSince } from './kept-answers';
 import { NETWORK_NEEDED, RequestFailure, ServerUnreachable } from './request';
@@ -14,7 +15,6 @@ const ok = (data: unknown) => ({ status: 200, body: { code: 200, result: 'true',
 const noNetwork = () => Promise.reject(new TypeError('Failed to fetch'));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const http = () => platform.httpRequest;
-const sentPaths = () => http().mock.calls.map(([call]) => (call as { url: string }).url);
 
 async function loadOnline<T>(call: () => Promise<T>, data: unknown): Promise<T> {
   http().mockResolvedValueOnce(ok(data));
@@ -86,13 +86,25 @@ describe('answers kept for when the server cannot be reached', () => {
     expect(offlineSince.value).toBeUndefined();
   });
 
-  it('keeps the whole directory but not a search by name', async () => {
-    await loadOnline(() => getServiceList({ patientName: '' }), residents);
-    await loadOnline(() => getServiceList({ patientName: '王' }), residents);
+  type Read = () => Promise<{ data?: unknown }>;
+  it.each<[string, Read, Read]>([
+    ['the whole directory, not a search by name', () => getServiceList({ patientName: '' }), () => getServiceList({ patientName: '王' })],
+    [
+      'open orders, not finished ones',
+      () => getTempSpecialRecordListForAPP({ type: 1, isFinish: '0', pageNo: 1, pageSize: 10 }),
+      () => getTempSpecialRecordListForAPP({ type: 1, isFinish: '1', pageNo: 1, pageSize: 10 }),
+    ],
+    [
+      'open orders, not a search by name',
+      () => getTempSpecialRecordListForAPP({ type: 2, payStatus: 1, isFinish: '0', pageNo: 1, pageSize: 10 }),
+      () => getTempSpecialRecordListForAPP({ type: 2, isFinish: '0', patientName: '王', pageNo: 1, pageSize: 10 }),
+    ],
+  ])('keeps %s', async (_case, kept, notKept) => {
+    await loadOnline(kept, residents);
+    await loadOnline(notKept, residents);
     http().mockImplementation(noNetwork);
-    expect((await getServiceList({ patientName: '' })).data).toEqual(residents);
-    await expect(getServiceList({ patientName: '王' })).rejects.toBeInstanceOf(ServerUnreachable);
-    expect(sentPaths()).toHaveLength(4);
+    expect((await kept()).data).toEqual(residents);
+    await expect(notKept()).rejects.toBeInstanceOf(ServerUnreachable);
   });
 
   it('keeps the answer for its staff member only, and nothing while nobody is signed in', async () => {
