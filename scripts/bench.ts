@@ -1,19 +1,11 @@
-// Measures the budgets: JavaScript of the login screen's first view, and server
-// operation times on the seeded demo home. Run with `npm run bench` (builds the app first).
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { gzipSync } from 'node:zlib';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
+// Measures the budgets: the web figures (bench-web.ts), and server operation times on the
+// seeded demo home. Run with `npm run bench` (builds the app first).
 import { operations, type OperationName } from '@care/protocol';
 import { createTestServer, post } from '../server/src/test-support/harness';
 import { DEFAULT_COST, hashPassword } from '../server/src/auth/passwords';
-import { chromiumPath } from '../e2e/chromium.mjs';
+import { webBudgets } from './bench-web';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const LOGIN_JS_BUDGET_KB = 75;
+const LOGIN_JS_BUDGET_KB = 55;
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -29,42 +21,6 @@ async function timeIt(runs: number, fn: () => Promise<unknown>): Promise<number>
     times.push(performance.now() - start);
   }
   return median(times);
-}
-
-/** Gzip size of every script the browser fetched until the login screen showed. */
-async function loginFirstViewJs(): Promise<{ kb: number; files: number }> {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'care-bench-'));
-  const port = 18000 + Math.floor(Math.random() * 1000);
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
-    cwd: path.join(root, 'server'),
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
-    stdio: 'ignore',
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  try {
-    for (let i = 0; i < 200; i++) {
-      try {
-        if ((await fetch(url)).ok) break;
-      } catch {
-        await new Promise((r) => setTimeout(r, 100));
-      }
-    }
-    const browser = await chromium.launch({ executablePath: chromiumPath() || undefined });
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    const scripts: Buffer[] = [];
-    page.on('response', async (res) => {
-      if (res.request().resourceType() === 'script') scripts.push(await res.body());
-    });
-    await page.goto(url);
-    await page.getByText('登录账户').waitFor();
-    await page.waitForLoadState('networkidle');
-    await browser.close();
-    const bytes = scripts.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0);
-    return { kb: bytes / 1024, files: scripts.length };
-  } finally {
-    child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
-  }
 }
 
 /** Operations timed on the seeded home, with the parameters a screen sends. */
@@ -137,6 +93,5 @@ async function serverTimes(): Promise<void> {
   await t.close();
 }
 
-const js = await loginFirstViewJs();
-console.log(`login screen, first view: ${js.kb.toFixed(1)} KB of JavaScript (gzip, ${js.files} files; budget ${LOGIN_JS_BUDGET_KB} KB)`);
+await webBudgets(LOGIN_JS_BUDGET_KB);
 await serverTimes();

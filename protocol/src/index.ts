@@ -28,6 +28,7 @@ export * from './message-centre';
 export * from './device';
 export * from './alerts';
 export * from './request-id';
+export * from './paths';
 
 /** Every server operation the app calls: name -> path and loading setting. */
 export const operations = {
@@ -62,11 +63,3 @@ export type ExtraOf<N extends OperationName> = Api[N]['extra'];
 // The table of paths and the table of types must name the same operations.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 export const catalogueIsComplete: Same<OperationName, keyof Api> = true;
-
-/** Paths the client uses outside the catalogue. */
-export const REFRESH_PATH = '/js/api/common/user/refreshSid';
-export const UPLOAD_PATH = '/js/api/common/uploadFile/uploadFile';
-export const PRIVACY_PATH = '/js/api/ec/xy/yszc';
-export const SOCKET_PATH = '/js/websocket/ec/app/device';
-/** The largest picture the app and the server accept, in bytes. */
-export const PICTURE_MAX_BYTES = 10485760;

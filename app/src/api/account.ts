@@ -1,6 +1,9 @@
 import type { Empty } from '@care/protocol';
 import { dictType } from '@/common/settings';
-import { operation } from './catalogue';
+import { accountOperations } from '@care/protocol/account';
+import { catalogue } from './catalogue';
+
+const operation = catalogue(accountOperations);
 
 export type { DictEntry, DictSet, Employee, EmployeeUpdate, LoginParams, PasswordChange } from '@care/protocol';
 

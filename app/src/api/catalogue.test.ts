@@ -3,7 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const postApi = vi.hoisted(() => vi.fn(() => Promise.resolve({})));
 vi.mock('./request', async (actual) => ({ ...(await actual<typeof import('./request')>()), postApi }));
 
-import { operation } from './catalogue';
+import { operations } from '@care/protocol';
+import { catalogue } from './catalogue';
+
+const operation = catalogue(operations);
 
 const sentParams = (i: number) => (postApi.mock.calls[i] as unknown as [string, Record<string, unknown>])[1];
 

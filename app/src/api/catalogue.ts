@@ -1,4 +1,5 @@
-import { isWriteOperation, operations, REQUEST_ID_PARAM, type DataOf, type Envelope, type ExtraOf, type OperationName, type ParamsOf } from '@care/protocol';
+import type { DataOf, Envelope, ExtraOf, OperationDef, OperationName, ParamsOf } from '@care/protocol';
+import { isWriteOperation, REQUEST_ID_PARAM } from '@care/protocol/request-id';
 import { withKeptAnswer } from './kept-answers';
 import { newRequestId, postApi, postKeptRead } from './request';
 
@@ -23,18 +24,23 @@ const KEPT_OFFLINE: { [N in OperationName]?: (params: ParamsOf<N>) => boolean } 
   getEmployee: always,
 };
 
+/** A part of the shared protocol table: operation name -> path and loading setting. */
+export type OperationTable = { readonly [N in OperationName]?: OperationDef };
+
 /**
- * The app's binding of one server operation: its path and loading setting come from the shared
- * protocol table, so a screen names the operation and never a path. Each call of a write
- * carries a new request id, which stays with it when it is kept and sent again.
+ * The app's binding of the server operations of one area's table, so a screen names the
+ * operation and never a path; each area's table then travels with the screens that use it.
+ * Each call of a write carries a new request id, which stays with it when it is kept and sent again.
  */
-export function operation<N extends OperationName>(name: N): Operation<N> {
-  const { path, loading } = operations[name];
-  const write = isWriteOperation(name);
-  const kept = KEPT_OFFLINE[name] as ((params: ParamsOf<N>) => boolean) | undefined;
-  return (params, withLoading) => {
-    const indicator = loading === 'on' || (loading === 'caller' && withLoading === true);
-    if (kept?.(params)) return withKeptAnswer(name, params, () => postKeptRead<Answer<N>>(path, params, indicator));
-    return postApi<Answer<N>>(path, write ? { ...params, [REQUEST_ID_PARAM]: newRequestId() } : params, indicator);
+export function catalogue<T extends OperationTable>(table: T) {
+  return function operation<N extends keyof T & OperationName>(name: N): Operation<N> {
+    const { path, loading } = table[name] as OperationDef;
+    const write = isWriteOperation(name);
+    const kept = KEPT_OFFLINE[name] as ((params: ParamsOf<N>) => boolean) | undefined;
+    return (params, withLoading) => {
+      const indicator = loading === 'on' || (loading === 'caller' && withLoading === true);
+      if (kept?.(params)) return withKeptAnswer(name, params, () => postKeptRead<Answer<N>>(path, params, indicator));
+      return postApi<Answer<N>>(path, write ? { ...params, [REQUEST_ID_PARAM]: newRequestId() } : params, indicator);
+    };
   };
 }

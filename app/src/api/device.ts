@@ -1,4 +1,7 @@
-import { operation } from './catalogue';
+import { deviceOperations } from '@care/protocol/device';
+import { catalogue } from './catalogue';
+
+const operation = catalogue(deviceOperations);
 
 export type { AlertRecord, ProcessingStatusParams, PushMessage } from '@care/protocol';
 

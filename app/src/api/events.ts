@@ -1,4 +1,7 @@
-import { operation } from './catalogue';
+import { eventsOperations } from '@care/protocol/events';
+import { catalogue } from './catalogue';
+
+const operation = catalogue(eventsOperations);
 
 export type { Complaint, ComplaintRow, RepairReport, RepairRow } from '@care/protocol';
 

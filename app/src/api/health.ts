@@ -1,5 +1,6 @@
 import type { MeasurementList, MeasurementListOperation, MeasurementListParams, MeasurementSave, MeasurementSaveOperation } from '@care/protocol';
-import { operation, type Answer } from './catalogue';
+import { healthOperations } from '@care/protocol/health';
+import { catalogue, type Answer } from './catalogue';
 
 export type {
   HealthListRow,
@@ -10,6 +11,8 @@ export type {
   MeasurementSave,
   OverallTrend,
 } from '@care/protocol';
+
+const operation = catalogue(healthOperations);
 
 export const getHealthInfoPatientList = operation('getHealthInfoPatientList');
 export const getPatientLastOverallTrend = operation('getPatientLastOverallTrend');

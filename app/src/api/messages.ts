@@ -1,4 +1,7 @@
-import { operation } from './catalogue';
+import { messagesOperations } from '@care/protocol/messages';
+import { catalogue } from './catalogue';
+
+const operation = catalogue(messagesOperations);
 
 export type { UnreadCount } from '@care/protocol';
 

@@ -1,4 +1,5 @@
-import { operation } from './catalogue';
+import { ordersOperations } from '@care/protocol/orders';
+import { catalogue } from './catalogue';
 
 export type {
   AccountCheckResult,
@@ -9,6 +10,8 @@ export type {
   ProjectCost,
   RefundRequest,
 } from '@care/protocol';
+
+const operation = catalogue(ordersOperations);
 
 export const getTempSpecialRecordListForAPP = operation('getTempSpecialRecordListForAPP');
 export const getNurseRecordDetail = operation('getNurseRecordDetail');

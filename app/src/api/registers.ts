@@ -1,4 +1,7 @@
-import { operation } from './catalogue';
+import { registersOperations } from '@care/protocol/registers';
+import { catalogue } from './catalogue';
+
+const operation = catalogue(registersOperations);
 
 export const getNurseChangeShiftsList = operation('getNurseChangeShiftsList');
 export const getNurseChangeShiftsDetail = operation('getNurseChangeShiftsDetail');

@@ -1,4 +1,6 @@
-import { REFRESH_PATH, REQUEST_ID_PARAM, UPLOAD_PATH, type Envelope } from '@care/protocol';
+import type { Envelope } from '@care/protocol';
+import { REFRESH_PATH, UPLOAD_PATH } from '@care/protocol/paths';
+import { REQUEST_ID_PARAM } from '@care/protocol/request-id';
 import { alertDialog, hideLoading, httpRequest, httpUpload, redirectTo, showLoading, toast } from '@/platform';
 import { corpName, ORVO_HOST_URL } from '@/common/settings';
 import { clearUserMessage, getCropCode, getLoginMobile, getLoginUUID, getSessionId, setSessionId } from '@/common/orvo-store';

@@ -1,4 +1,5 @@
-import { operation } from './catalogue';
+import { residentsOperations } from '@care/protocol/residents';
+import { catalogue } from './catalogue';
 
 export type {
   PatientHealthInfo,
@@ -8,6 +9,8 @@ export type {
   ResidentSummary,
   StaffRecord,
 } from '@care/protocol';
+
+const operation = catalogue(residentsOperations);
 
 export const getServiceList = operation('getServiceList');
 export const getPatientInfo = operation('getPatientInfo');

@@ -1,4 +1,7 @@
-import { operation } from './catalogue';
+import { todayOperations } from '@care/protocol/today';
+import { catalogue } from './catalogue';
+
+const operation = catalogue(todayOperations);
 
 export type { PlanFrequency, PlanRecordSave, ResidentProgress, TodayPlan, TodayPlanItem } from '@care/protocol';
 

@@ -1,4 +1,4 @@
-import { PICTURE_MAX_BYTES } from '@care/protocol';
+import { PICTURE_MAX_BYTES } from '@care/protocol/paths';
 import { navigateBack, navigateTo, pageScroll, previewImages, toast } from '@/platform';
 import { ORVO_HOST_URL } from './settings';
 

@@ -1,4 +1,4 @@
-import { PRIVACY_PATH } from '@care/protocol';
+import { PRIVACY_PATH } from '@care/protocol/paths';
 
 // Deployment settings, fixed when the app is built for an organisation (Vite env variables);
 // the defaults serve the reference server that also serves the app.

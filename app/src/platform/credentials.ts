@@ -1,4 +1,3 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { isNative } from './runtime';
 import { seal, unseal, type Sealed } from './seal';
 import { vaultRead, vaultWrite } from './vault';
@@ -7,6 +6,8 @@ import { vaultRead, vaultWrite } from './vault';
  * The protected credential store. On a phone the system's Keychain / Keystore keeps the
  * texts; in a browser they are sealed with the vault's non-extractable AES-GCM key.
  */
+
+const keychain = async () => (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
 
 async function webGet(name: string): Promise<string> {
   const sealed = await vaultRead<Sealed>(name);
@@ -22,7 +23,7 @@ async function webSet(name: string, value: string): Promise<void> {
 /** The stored text of name, '' when there is none or it cannot be read. */
 export async function credentialGet(name: string): Promise<string> {
   try {
-    if (isNative) return (await SecureStorage.getItem(name)) ?? '';
+    if (isNative) return (await (await keychain()).getItem(name)) ?? '';
     return await webGet(name);
   } catch (error) {
     console.warn('credentials: cannot read', error instanceof Error ? error.message : error);
@@ -34,8 +35,9 @@ export async function credentialGet(name: string): Promise<string> {
 export async function credentialSet(name: string, value: string): Promise<void> {
   try {
     if (isNative) {
-      if (value === '') await SecureStorage.removeItem(name);
-      else await SecureStorage.setItem(name, value);
+      const store = await keychain();
+      if (value === '') await store.removeItem(name);
+      else await store.setItem(name, value);
       return;
     }
     await webSet(name, value);

@@ -1,27 +1,34 @@
-import {
-  allowMultipleToast,
-  showFailToast,
-  showLoadingToast,
-  showSuccessToast,
-  showToast,
-  type NotifyType,
-  type ToastOptions,
-  type ToastWrapperInstance,
-} from 'vant';
+import type { NotifyType, ToastOptions, ToastWrapperInstance } from 'vant';
 import './vant-styles';
 import './feedback.css';
 import { screenHeaderBottom } from './navigation';
 
-// Dialogs and floating notices are fetched on first use: the first screen needs neither.
+// The toasts, dialogs and floating notices are fetched on first use: the first screens show
+// none of them unless something goes wrong, and their code is a good part of a first load.
 const dialogs = () => import('vant/es/dialog');
 const notices = () => import('vant/es/notify');
 
-// The loading indicator and the notices are separate toast instances: a notice
-// shown while something loads must neither end the indicator nor be ended by
-// hideLoading. Within each kind a new one replaces the one on screen.
-allowMultipleToast();
+type Toasts = typeof import('vant/es/toast');
+let toasts: Toasts | undefined;
+let toastsLoading: Promise<Toasts> | undefined;
+
+/** Runs show with the toast functions: at once when they are here, else as soon as they are. */
+function withToasts(show: (t: Toasts) => void): void {
+  if (toasts) return show(toasts);
+  toastsLoading ??= import('vant/es/toast').then((t) => {
+    // The loading indicator and the notices are separate toast instances: a notice
+    // shown while something loads must neither end the indicator nor be ended by
+    // hideLoading. Within each kind a new one replaces the one on screen.
+    t.allowMultipleToast();
+    toasts = t;
+    return t;
+  });
+  void toastsLoading.then(show);
+}
 
 let loading: ToastWrapperInstance | undefined;
+/** Counts calls of showLoading and hideLoading, so one that is overtaken while the toasts load does nothing. */
+let loadingTurn = 0;
 let notice: ToastWrapperInstance | undefined;
 
 const CONFIRM_TEXT = '确定';
@@ -32,46 +39,55 @@ const CANCEL_TEXT = '取消';
  * mask blocks touches on the screen while it shows.
  */
 export function showLoading(title: string, mask = false): void {
-  loading?.close();
-  loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+  const turn = ++loadingTurn;
+  withToasts(({ showLoadingToast }) => {
+    if (turn !== loadingTurn) return;
+    loading?.close();
+    loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0 });
+  });
 }
 
 /** Hides the loading indicator; there is no counting, the first call hides it. */
 export function hideLoading(): void {
+  loadingTurn++;
   loading?.close();
   loading = undefined;
 }
 
-function showNotice(show: (options: ToastOptions) => ToastWrapperInstance, options: ToastOptions): void {
-  notice?.close();
-  const shown = show({
-    ...options,
-    onClose: () => {
-      if (notice === shown) notice = undefined;
-    },
+type NoticeKind = 'showToast' | 'showSuccessToast' | 'showFailToast';
+
+function showNotice(kind: NoticeKind, options: ToastOptions): void {
+  withToasts((t) => {
+    notice?.close();
+    const shown = t[kind]({
+      ...options,
+      onClose: () => {
+        if (notice === shown) notice = undefined;
+      },
+    });
+    notice = shown;
   });
-  notice = shown;
 }
 
 /** A short text without icon. */
 export function toast(text: string): void {
-  showNotice(showToast, { message: text, duration: 1500 });
+  showNotice('showToast', { message: text, duration: 1500 });
 }
 
 export function notifySuccess(text: string, ms = 1000): void {
-  showNotice(showSuccessToast, { message: text, duration: ms });
+  showNotice('showSuccessToast', { message: text, duration: ms });
 }
 
 export function notifyError(text: string, ms = 1000): void {
-  showNotice(showFailToast, { message: text, duration: ms });
+  showNotice('showFailToast', { message: text, duration: ms });
 }
 
 export function notifyWarning(text: string, ms = 1000): void {
-  showNotice(showToast, { message: text, icon: 'warning-o', duration: ms });
+  showNotice('showToast', { message: text, icon: 'warning-o', duration: ms });
 }
 
 export function notifyInfo(text: string, ms = 1000): void {
-  showNotice(showToast, { message: text, icon: 'info-o', duration: ms });
+  showNotice('showToast', { message: text, icon: 'info-o', duration: ms });
 }
 
 /** A modal with the single button "确定"; resolves when it is tapped. */

@@ -1,4 +1,3 @@
-import { CapacitorHttp } from '@capacitor/core';
 import { rethrowUnless } from './failures';
 import { isNative } from './runtime';
 
@@ -110,6 +109,7 @@ async function nativeRequest(req: HttpRequest): Promise<HttpResponse> {
     timer = setTimeout(() => reject(new HttpTransportError('timeout', pathOf(req.url))), timeoutMs);
   });
   try {
+    const { CapacitorHttp } = await import('@capacitor/core');
     const request = CapacitorHttp.request({
       url: req.url,
       method: req.method,

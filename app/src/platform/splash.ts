@@ -1,5 +1,8 @@
-import { SplashScreen } from '@capacitor/splash-screen';
 import { isNative } from './runtime';
+
+let splashClosed: () => void = () => {};
+/** Settles once the first screen is up and the splash screen has gone. */
+export const splashGone = new Promise<void>((done) => (splashClosed = done));
 
 /**
  * Closes the splash screen. It stays up from the launch until the app calls this
@@ -7,8 +10,10 @@ import { isNative } from './runtime';
  */
 export async function hideSplash(): Promise<void> {
   if (isNative) {
+    const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
-    return;
+  } else {
+    document.getElementById('splash')?.remove();
   }
-  document.getElementById('splash')?.remove();
+  splashClosed();
 }

@@ -142,7 +142,8 @@ describe('PageStack', () => {
   it('shows the tab bar on tab screens only, and switches tabs from it', async () => {
     expect(wrapper.find('.van-tabbar').exists()).toBe(false);
     await step(() => reLaunch('/home'));
-    expect(wrapper.find('.van-tabbar').exists()).toBe(true);
+    // The bar's code arrives with the first tab screen.
+    await vi.waitFor(() => expect(wrapper.find('.van-tabbar').exists()).toBe(true));
     await step(() => navigateTo('/detail'));
     expect(wrapper.find('.van-tabbar').exists()).toBe(false);
     await step(() => navigateBack());

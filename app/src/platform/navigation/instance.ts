@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 import { isNative } from '../runtime';
 import { toast } from '../feedback';
 import { browserHistory, currentMark } from './history';
@@ -29,11 +28,13 @@ const codeFailure: ScreenCodeFailure = {
 export const navigator = createNavigator(browserHistory(), currentMark(), codeFailure);
 
 if (isNative) {
-  void App.addListener('backButton', () => {
-    void navigator.navigateBack(1).then((closed) => {
-      if (!closed) void App.minimizeApp();
-    });
-  });
+  void import('@capacitor/app').then(({ App }) =>
+    App.addListener('backButton', () => {
+      void navigator.navigateBack(1).then((closed) => {
+        if (!closed) void App.minimizeApp();
+      });
+    }),
+  );
 }
 
 // Coming back to the app counts as a return to its top screen.

@@ -1,0 +1,180 @@
+// The web budgets: JavaScript of the sign-in screen's first view, and Lighthouse (mobile: simulated
+// slow 4G, 4x slower CPU) on the sign-in screen, the signed-in Work bench and the floor beside them,
+// a bare Vue + Vant form with the same controls and reveal (scripts/bench-floor).
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import vue from '@vitejs/plugin-vue';
+import { VantResolver } from '@vant/auto-import-resolver';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import Components from 'unplugin-vue-components/vite';
+import { build } from 'vite';
+import { localIconFont } from '../app/build/local-icon-font';
+import { precompress } from '../app/build/precompress';
+import { chromiumPath } from '../e2e/chromium.mjs';
+import { DEMO_PASSWORD, startServer } from '../e2e/support/server';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? NaN;
+}
+
+/** Builds the floor like the app: same Vant resolver and icon font, same precompressed output. */
+async function buildFloor(outDir: string): Promise<void> {
+  await build({
+    root: path.join(root, 'scripts/bench-floor'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [localIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+    build: { outDir, emptyOutDir: true, target: 'es2020' },
+  });
+}
+
+export interface FirstView {
+  /** Scripts fetched until the sign-in form showed. */
+  kb: number;
+  files: number;
+  /** Scripts fetched after it, until the network was quiet (the service worker's registration). */
+  laterKb: number;
+}
+
+/** Gzip size of the scripts the browser fetched until the sign-in form showed, and after it. */
+async function firstViewJs(url: string): Promise<FirstView> {
+  const browser = await chromium.launch({ executablePath: chromiumPath() || undefined });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const before: Buffer[] = [];
+    const after: Buffer[] = [];
+    let shown = false;
+    page.on('response', async (res) => {
+      if (res.request().resourceType() !== 'script') return;
+      const list = shown ? after : before;
+      list.push(await res.body());
+    });
+    await page.goto(url);
+    await page.getByText('登录账户').waitFor();
+    shown = true;
+    await page.waitForLoadState('networkidle');
+    const kb = (list: Buffer[]) => list.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0) / 1024;
+    return { kb: kb(before), files: before.length, laterKb: kb(after) };
+  } finally {
+    await browser.close();
+  }
+}
+
+export interface Audit {
+  performance: number;
+  bestPractices: number;
+  accessibility: number;
+  lcpMs: number;
+  fcpMs: number;
+  tbtMs: number;
+  cls: number;
+  /** Bytes on the wire for the whole load. */
+  wireKb: number;
+}
+
+/** Signs in through the screen, then forgets everything fetched so the measured load starts cold. */
+async function signInCold(port: number, url: string): Promise<void> {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
+  const page = await browser.newPage();
+  await page.goto(url);
+  await page.waitForSelector('#login-corp', { visible: true });
+  await page.type('#login-corp', 'demo');
+  await page.type('#login-account', 'nurse01');
+  await page.type('#login-password', DEMO_PASSWORD);
+  await page.click('.login__agreement span');
+  await page.click('button[type=submit]');
+  await page.waitForFunction(() => location.pathname.includes('work-bench'));
+  await page.evaluate(async () => {
+    for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+    for (const name of await caches.keys()) await caches.delete(name);
+  });
+  const cdp = await page.createCDPSession();
+  await cdp.send('Network.clearBrowserCache');
+  await page.close();
+  await browser.disconnect();
+}
+
+export async function audit(url: string, signedIn = false): Promise<Audit> {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath() || undefined,
+    chromeFlags: ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    if (signedIn) await signInCold(chrome.port, url);
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'best-practices', 'accessibility'],
+      disableStorageReset: signedIn,
+    });
+    if (!result) throw new Error(`lighthouse gave no result for ${url}`);
+    // BENCH_REPORT=<folder> keeps each full report there, for finding what a figure comes from.
+    if (process.env.BENCH_REPORT) writeFileSync(path.join(process.env.BENCH_REPORT, `${signedIn ? 'bench' : new URL(url).port}-${Date.now()}.json`), JSON.stringify(result.lhr));
+    const { categories, audits } = result.lhr;
+    const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100);
+    return {
+      performance: score('performance'),
+      bestPractices: score('best-practices'),
+      accessibility: score('accessibility'),
+      lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
+      fcpMs: audits['first-contentful-paint']?.numericValue ?? NaN,
+      tbtMs: audits['total-blocking-time']?.numericValue ?? NaN,
+      cls: audits['cumulative-layout-shift']?.numericValue ?? NaN,
+      wireKb: (audits['total-byte-weight']?.numericValue ?? NaN) / 1024,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+/** The median of each figure over RUNS audits. */
+async function audits(url: string, signedIn = false): Promise<Audit> {
+  const runs: Audit[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await audit(url, signedIn));
+  const m = (key: keyof Audit) => median(runs.map((r) => r[key]));
+  const keys = Object.keys(runs[0]) as (keyof Audit)[];
+  return Object.fromEntries(keys.map((key) => [key, m(key)])) as unknown as Audit;
+}
+
+const line = (name: string, a: Audit) =>
+  `  ${name}: performance ${a.performance}, best practices ${a.bestPractices}, accessibility ${a.accessibility}, ` +
+  `LCP ${(a.lcpMs / 1000).toFixed(2)} s (FCP ${(a.fcpMs / 1000).toFixed(2)} s, TBT ${a.tbtMs.toFixed(0)} ms, CLS ${a.cls.toFixed(3)}), ` +
+  `${a.wireKb.toFixed(0)} KiB on the wire`;
+
+export async function webBudgets(jsBudgetKb: number): Promise<void> {
+  const floorDist = mkdtempSync(path.join(tmpdir(), 'care-floor-'));
+  await buildFloor(floorDist);
+  const app = await startServer();
+  const floor = await startServer({ APP_DIST: floorDist });
+  try {
+    const js = await firstViewJs(app.url + '/');
+    const floorJs = await firstViewJs(floor.url + '/');
+    console.log(
+      `login screen, first view: ${js.kb.toFixed(1)} KB of JavaScript (gzip, ${js.files} files; budget ${jsBudgetKb} KB; ` +
+        `floor ${floorJs.kb.toFixed(1)} KB, ${(js.kb / floorJs.kb).toFixed(2)}x); ${js.laterKb.toFixed(1)} KB more after it showed`,
+    );
+    const login = await audits(app.url + '/');
+    const floorAudit = await audits(floor.url + '/');
+    const bench = await audits(app.url + '/', true);
+    console.log(`Lighthouse mobile, median of ${RUNS} runs (budget: performance 98+, best practices 100):`);
+    console.log(line('login', login));
+    console.log(line('work bench, signed in', bench));
+    console.log(line('floor', floorAudit));
+    console.log(`  login LCP against the floor: ${((login.lcpMs / floorAudit.lcpMs - 1) * 100).toFixed(1)} % (budget 10 %)`);
+  } finally {
+    await app.stop();
+    await floor.stop();
+    rmSync(floorDist, { recursive: true, force: true });
+  }
+}
