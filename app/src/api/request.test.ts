@@ -1,36 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '@/test-support/memory-platform';
 
-const platform = vi.hoisted(() => ({
-  httpRequest: vi.fn(),
-  httpUpload: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  toast: vi.fn(),
-  alertDialog: vi.fn(() => Promise.resolve()),
-  redirectTo: vi.fn(() => Promise.resolve()),
-}));
-const store = vi.hoisted(() => new Map<string, unknown>());
-
-vi.mock('@/platform', () => ({
-  ...platform,
-  storageGet: (key: string) => store.get(key) ?? '',
-  storageSet: (key: string, value: unknown) => store.set(key, value),
-  credentialGet: () => Promise.resolve(''),
-  credentialSet: () => Promise.resolve(),
-}));
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
+const store = platform.store;
 
 import { getApi, postApi, queueable, RequestFailure, sendQueued, ServerUnreachable, SessionEnded, uploadedPath, uploadFile } from './request';
 import { ORVO_HOST_URL } from '@/common/settings';
 
 type Answer = { status: number; body?: unknown };
-const answers = (...list: Answer[]) => list.forEach((a) => platform.httpRequest.mockResolvedValueOnce(a));
+const answers = (...list: Answer[]) => list.forEach((a) => platform.httpRequest.mockResolvedValueOnce({ body: undefined, ...a }));
 const sent = (i = 0) => platform.httpRequest.mock.calls[i][0] as { url: string; method: string; params: Record<string, string> };
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   vi.clearAllMocks();
-  platform.httpRequest.mockReset();
-  store.clear();
+  platform.reset();
   store.set('corpCodeName', 'demo');
   store.set('orvo_user_mobile', 'nurse01');
   store.set('orvo_login_uuid', 'aaaa1111-2222-3333-4444-555566667777');

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/platform', () => ({}));
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
 import { fileUrl } from './nav';
 import { avatarOf, defaultAvatar, isDefaultAvatar } from './photo';

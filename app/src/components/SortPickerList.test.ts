@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { StaffRecord } from '@care/protocol';
+import { platform } from '@/test-support/memory-platform';
 
-const platform = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()), navigateBack: vi.fn(), pageScroll: vi.fn(), previewImages: vi.fn(), toast: vi.fn() }));
-vi.mock('@/platform', () => platform);
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
 import SortPickerList from './SortPickerList.vue';
 import { mountWithVant } from './form/testing';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '@/test-support/memory-platform';
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], show: [] as (() => void)[], unload: [] as (() => void)[] }));
 const push = vi.hoisted(() => ({
   connect: vi.fn(() => Promise.resolve(true)),
   disconnect: vi.fn(),
@@ -10,11 +10,7 @@ const push = vi.hoisted(() => ({
 const store = vi.hoisted(() => ({ sid: 'sid-1' }));
 const opened = vi.fn();
 
-vi.mock('@/platform', () => ({
-  onPageLoad: (cb: (q: Record<string, string>) => void) => hooks.load.push(cb),
-  onPageShow: (cb: () => void) => hooks.show.push(cb),
-  onPageUnload: (cb: () => void) => hooks.unload.push(cb),
-}));
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 vi.mock('@/common/orvo-store', () => ({ getSessionId: () => store.sid, getUserCode: () => 'demo_nurse01' }));
 vi.mock('@/utils/websocket-util', () => push);
 
@@ -27,16 +23,16 @@ const settle = async () => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  hooks.load.length = hooks.show.length = hooks.unload.length = 0;
+  platform.reset();
   store.sid = 'sid-1';
   vi.clearAllMocks();
   usePushChannel(opened);
-  hooks.load[0]?.({ socket: 'true' });
-  hooks.show[0]?.();
+  void platform.page.load({ socket: 'true' });
+  void platform.page.show();
 });
 
 afterEach(() => {
-  hooks.unload[0]?.();
+  void platform.page.unload();
   vi.useRealTimers();
 });
 
@@ -61,7 +57,7 @@ describe('a lost push channel', () => {
     await settle();
     expect(opened).toHaveBeenCalledTimes(1);
     push.connect.mockResolvedValueOnce(false);
-    hooks.show[0]?.();
+    void platform.page.show();
     await settle();
     expect(opened).toHaveBeenCalledTimes(1);
     push.lost?.();
@@ -73,7 +69,7 @@ describe('a lost push channel', () => {
 
   it.each([
     ['after sign-out', () => (store.sid = '')],
-    ['once the work bench is gone', () => hooks.unload[0]?.()],
+    ['once the work bench is gone', () => void platform.page.unload()],
   ])('does not reopen %s', async (_case, leave) => {
     await settle();
     push.lost?.();

@@ -1,13 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '@/test-support/memory-platform';
 
-const platform = vi.hoisted(() => ({ QR_CODE: 'QR_CODE', scanCode: vi.fn(), toast: vi.fn() }));
 const open = vi.hoisted(() => ({ openScreen: vi.fn() }));
-vi.mock('@/platform', () => platform);
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 vi.mock('./open-screen', () => open);
 
 import { useQrScan } from './useQrScan';
 
-beforeEach(() => vi.clearAllMocks());
+beforeEach(() => {
+  vi.clearAllMocks();
+  platform.reset();
+});
 
 describe('scanning a resident code', () => {
   it.each([

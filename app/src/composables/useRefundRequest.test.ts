@@ -1,20 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '@/test-support/memory-platform';
 
-const platform = vi.hoisted(() => ({
-  alertDialog: vi.fn(() => Promise.resolve()),
-  confirmDialog: vi.fn(),
-  notifySuccess: vi.fn(),
-  onPageUnload: vi.fn(),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  pageScroll: vi.fn(),
-}));
-vi.mock('@/platform', () => platform);
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const api = vi.hoisted(() => ({ nurseApplyBack: vi.fn(() => Promise.resolve({ data: { id: '4' } })) }));
 vi.mock('@/api/orders', () => api);
 
 import { refundFromQuery, refundProblem, useRefundRequest } from './useRefundRequest';
 
-beforeEach(() => vi.clearAllMocks());
+beforeEach(() => {
+  vi.clearAllMocks();
+  platform.reset();
+});
 
 describe('the refund amount', () => {
   it.each(['012', '12.', '.5', '12.345', '-1', '1e3', '+1', ' 1', '1 ', '１２', '12,5'])('refuses "%s" as "金额填写错误！"', (amount) => {

@@ -1,18 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
+import { platform } from '@/test-support/memory-platform';
 
-const hooks = vi.hoisted(() => ({ show: [] as (() => void)[], bottom: [] as (() => void)[], events: new Map<string, () => void>() }));
-const platform = vi.hoisted(() => ({
-  onPageShow: vi.fn((cb: () => void) => hooks.show.push(cb)),
-  onReachBottom: vi.fn((cb: () => void) => hooks.bottom.push(cb)),
-  onPageUnload: vi.fn(),
-  onAppEvent: vi.fn((name: string, cb: () => void) => {
-    hooks.events.set(name, cb);
-    return () => hooks.events.delete(name);
-  }),
-  reLaunch: vi.fn(() => Promise.resolve()),
-}));
 const store = vi.hoisted(() => ({
   getSessionId: vi.fn(() => 'sid'),
   getUserField: vi.fn(() => 'E0001'),
@@ -24,7 +14,7 @@ const api = vi.hoisted(() => ({
   getTempSpecialRecordListForAPP: vi.fn(),
   getEmployee: vi.fn(),
 }));
-vi.mock('@/platform', () => platform);
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 vi.mock('@/common/orvo-store', () => store);
 vi.mock('@/api/today', () => ({ getTodayNurse: api.getTodayNurse }));
 vi.mock('@/api/orders', () => ({ getTempSpecialRecordListForAPP: api.getTempSpecialRecordListForAPP }));
@@ -45,11 +35,11 @@ const settle = async () => {
   for (let i = 0; i < 5; i += 1) await nextTick();
 };
 const show = async () => {
-  for (const cb of hooks.show) cb();
+  await platform.page.show();
   await settle();
 };
 const bottom = async () => {
-  for (const cb of hooks.bottom) cb();
+  await platform.page.bottom();
   await settle();
 };
 /** [params, indicator] of each list call. */
@@ -57,9 +47,7 @@ const listCalls = () => api.getTempSpecialRecordListForAPP.mock.calls.map(([para
 
 beforeEach(() => {
   vi.clearAllMocks();
-  hooks.show.length = 0;
-  hooks.bottom.length = 0;
-  hooks.events.clear();
+  platform.reset();
   store.getSessionId.mockReturnValue('sid');
   api.getTodayNurse.mockResolvedValue({ data: [{ patientId: '1', progress: 50 }] });
   api.getEmployee.mockResolvedValue({ data: { id: '1', empCode: 'E0001' } });
@@ -121,7 +109,7 @@ describe('the work bench', () => {
     await settle();
     await bottom();
     await show();
-    hooks.events.get('socketAccept')?.();
+    platform.emitAppEvent('socketAccept');
     await settle();
     expect(listCalls().map(([p]) => (p as { pageNo: number }).pageNo)).toEqual([1, 2, 1, 1]);
     expect(b.orders.rows.value).toHaveLength(10);
@@ -150,9 +138,9 @@ describe('the work bench', () => {
     await show();
     await show();
     b.changeTab(1);
-    hooks.events.get('socketAccept')?.();
+    platform.emitAppEvent('socketAccept');
     b.changeTab(0);
-    hooks.events.get('socketAccept')?.();
+    platform.emitAppEvent('socketAccept');
     expect(alerts.load.mock.calls).toEqual([[true], [false], [false], [false]]);
   });
 });
