@@ -1,4 +1,4 @@
-import type { DictCode } from './common';
+import type { DictCode, PageParams } from './common';
 /**
  * Handling state of a device alert: 0 nobody has taken it over, 1 a staff member handles it,
  * 2 that staff member has finished with it.
@@ -28,6 +28,19 @@ export interface AlertRecord {
   /** the user code of the staff member handling it ('' while nobody does): the app compares it with its own */
   empId: string;
   empName: string;
+}
+
+/** One alert of the history: the alert with the times it was taken over and finished. */
+export interface AlertLogRecord extends AlertRecord {
+  /** when `empName` took it over, 'YYYY-MM-DD HH:mm:ss'; '' while nobody has */
+  handleDate: string;
+  /** when it was finished, 'YYYY-MM-DD HH:mm:ss'; '' while it is not */
+  finishDate: string;
+}
+
+export interface AlertLogQuery extends PageParams {
+  /** only this resident's alerts; a resident of the caller's wards */
+  patientId?: string;
 }
 
 export interface ProcessingStatusParams {

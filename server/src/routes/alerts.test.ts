@@ -123,6 +123,117 @@ describe('handling an alert', () => {
   });
 });
 
+describe('the alert history', () => {
+  const history = async (caller: Caller, params: Record<string, string | number> = {}) =>
+    (await caller.call('getAlertLogsList', { pageNo: 1, pageSize: 50, ...params })).data;
+
+  it("pages the alerts of the caller's ward, finished ones too, newest first, with who handled them and when", async () => {
+    const first = raise();
+    await nurse01.call('updateProcessingStatus', { id: first.id, processingStatus: 1 });
+    server.clock.now += 5 * 60_000;
+    await nurse01.call('updateProcessingStatus', { id: first.id, processingStatus: 2 });
+    const second = raise(resident, '1');
+    server.clock.now += 60_000;
+    const third = raise(resident, '3');
+
+    const pageOne = await history(nurse03, { pageSize: 2 });
+    expect(pageOne.list.map((a) => a.id)).toEqual([third.id, second.id]);
+    const pageTwo = await history(nurse03, { pageNo: 2, pageSize: 2 });
+    expect(pageTwo.count).toBe(pageOne.count);
+    expect(pageTwo.list[0]).toMatchObject({
+      id: first.id,
+      processingStatus: 2,
+      empId: 'demo_nurse01',
+      empName: '李秀英',
+      handleDate: '2026-03-10 09:30:00',
+      finishDate: '2026-03-10 09:35:00',
+    });
+    expect(pageOne.list[0]).toMatchObject({ processingStatus: 0, empName: '', handleDate: '', finishDate: '' });
+    // the seeded history of the ward follows, every one finished
+    const all = await history(nurse03);
+    expect(all.list).toHaveLength(all.count);
+    expect(all.list.slice(3).every((a) => a.processingStatus === 2 && a.empName !== '')).toBe(true);
+    expect(all.list.map((a) => a.createDate)).toEqual([...all.list.map((a) => a.createDate)].sort().reverse());
+    expect((await history(nurse02)).list.some((a) => [first.id, second.id, third.id].includes(a.id))).toBe(false);
+  });
+
+  it("lists one resident's alerts when asked", async () => {
+    const mine = raise();
+    const neighbour = server.seed.patients[1] as number;
+    raise(neighbour, '1');
+    const list = (await history(nurse01, { patientId: resident })).list;
+    expect(list[0]?.id).toBe(mine.id);
+    expect(list.every((a) => a.patientId === String(resident))).toBe(true);
+  });
+});
+
+describe('alert rights', () => {
+  const otherWardResident = () =>
+    server.db
+      .prepare("SELECT p.id FROM patients p JOIN employees e ON e.id = p.emp_id WHERE e.login_name = 'nurse02' ORDER BY p.id LIMIT 1")
+      .pluck()
+      .get() as number;
+  let elsewhere: { alertId: string; patientId: number; caller: Caller };
+
+  beforeAll(async () => {
+    const other = await server.addOrganisation('far');
+    server.db
+      .prepare("INSERT INTO dict_data (org_id, dict_type, dict_value, dict_label) VALUES (?, 'sys_device_alert_type', '1', '紧急呼叫')")
+      .run(other.orgId);
+    const alert = raiseAlert(server.app, { orgId: other.orgId, patientId: other.patientId, alertType: '1', now: server.clock.now }).alert;
+    server.db.prepare('UPDATE device_alerts SET processing_status = 2, handler_id = ? WHERE id = ?').run(other.employeeId, alert.id);
+    elsewhere = { alertId: alert.id, patientId: other.patientId, caller: await server.signIn('other01', 'far') };
+  });
+
+  type Alert = 'of my ward' | 'of another ward' | 'of another home' | 'unknown';
+  const alertId = (which: Alert): string =>
+    ({ 'of my ward': () => raise().id, 'of another ward': () => raise(otherWardResident()).id, 'of another home': () => elsewhere.alertId, unknown: () => '987654' })[which]();
+
+  it.each<[string, () => Caller, Alert, 1 | 2, string]>([
+    ['a carer of another ward takes over', () => nurse02, 'of my ward', 1, '您无权处理该报警'],
+    ['a carer takes over an alert of another ward', () => nurse01, 'of another ward', 1, '您无权处理该报警'],
+    ['a carer of another ward finishes', () => nurse02, 'of my ward', 2, '您无权处理该报警'],
+    ['a carer takes over an alert of another home', () => nurse01, 'of another home', 1, '报警记录不存在'],
+    ['the staff of another home takes over one of this home', () => elsewhere.caller, 'of my ward', 1, '报警记录不存在'],
+    ['a carer takes over an unknown alert', () => nurse01, 'unknown', 1, '报警记录不存在'],
+  ])('updateProcessingStatus refuses when %s, and changes nothing', async (_case, caller, which, processingStatus, message) => {
+    const id = alertId(which);
+    const before = server.db.prepare('SELECT processing_status, handler_id FROM device_alerts WHERE id = ?').get(id);
+    expect(await caller().call('updateProcessingStatus', { id, processingStatus })).toMatchObject({ result: 'false', message });
+    expect(server.db.prepare('SELECT processing_status, handler_id FROM device_alerts WHERE id = ?').get(id)).toEqual(before);
+  });
+
+  it('lets the handler finish an alert whose resident has moved to another ward meanwhile', async () => {
+    const alert = raise();
+    await nurse01.call('updateProcessingStatus', { id: alert.id, processingStatus: 1 });
+    const responsible = server.db.prepare('SELECT emp_id FROM patients WHERE id = ?').pluck().get(resident);
+    server.db.prepare('UPDATE patients SET emp_id = ? WHERE id = ?').run(server.seed.nurse02, resident);
+    try {
+      expect((await nurse01.call('updateProcessingStatus', { id: alert.id, processingStatus: 2 })).result).toBe('true');
+      expect((await nurse03.call('updateProcessingStatus', { id: raise().id, processingStatus: 1 })).message).toBe('您无权处理该报警');
+    } finally {
+      server.db.prepare('UPDATE patients SET emp_id = ? WHERE id = ?').run(responsible, resident);
+    }
+  });
+
+  it.each<[string, () => Caller, () => number | string, string]>([
+    ['of another ward', () => nurse01, otherWardResident, '无权查看该老人的报警记录'],
+    ['of another home', () => nurse01, () => elsewhere.patientId, '老人不存在'],
+    ['of this home, asked by the staff of another', () => elsewhere.caller, () => resident, '老人不存在'],
+    ['unknown', () => nurse01, () => 987654, '老人不存在'],
+    ['that is no id', () => nurse01, () => 'x', '老人无效'],
+  ])("getAlertLogsList refuses a resident %s", async (_case, caller, patientId, message) => {
+    expect(await caller().call('getAlertLogsList', { pageNo: 1, pageSize: 10, patientId: patientId() })).toMatchObject({ result: 'false', message });
+  });
+
+  it("keeps another home's history from its neighbours and its own from them", async () => {
+    const theirs = (await elsewhere.caller.call('getAlertLogsList', { pageNo: 1, pageSize: 50 })).data.list.map((a) => a.id);
+    expect(theirs).toEqual([elsewhere.alertId]);
+    const ours = (await nurse01.call('getAlertLogsList', { pageNo: 1, pageSize: 50 })).data.list.map((a) => a.id);
+    expect(ours).not.toContain(elsewhere.alertId);
+  });
+});
+
 describe('the demo route that raises an alert', () => {
   it('is not served unless the dev routes are on', async () => {
     const answer = await post(server.app, DEV_RAISE_ALERT_PATH, { patientId: resident });

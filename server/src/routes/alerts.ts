@@ -1,11 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import { PUSH_ALERT, PUSH_ALERT_CHANGED, type AlertRecord, type ProcessingStatus, type PushMessage } from '@care/protocol';
+import {
+  PUSH_ALERT,
+  PUSH_ALERT_CHANGED,
+  type AlertLogRecord,
+  type AlertRecord,
+  type Page,
+  type ProcessingStatus,
+  type PushMessage,
+} from '@care/protocol';
 import type { Db } from '../db/database';
 import { ApiError, ok } from '../http/envelope';
-import { all, column, dictLabel, one, value } from '../db/records';
+import { all, column, dictLabel, one, page, value, Where } from '../db/records';
 import { localText } from '../db/times';
 import { callParams, defineOperation } from '../http/operation';
-import { readParams } from '../http/params';
+import { pageOf, readParams } from '../http/params';
 
 const ALERT_TYPES = 'sys_device_alert_type';
 
@@ -36,16 +44,20 @@ interface AlertRow {
   processing_status: ProcessingStatus;
   handler_code: string | null;
   handler_name: string | null;
+  handled_at: string | null;
+  finished_at: string | null;
 }
 
-const SELECT_ALERTS = `
-  SELECT a.id, a.patient_id, p.avatar, p.name, p.sex, p.mobile, p.emergency_contact_mobile, a.alert_type, d.dict_label AS type_label,
-         a.content, a.address, a.create_date, a.processing_status, h.user_code AS handler_code, h.emp_name AS handler_name
-  FROM device_alerts a
-  JOIN patients p ON p.id = a.patient_id
-  LEFT JOIN employees r ON r.id = p.emp_id
-  LEFT JOIN employees h ON h.id = a.handler_id
+const ALERT_COLUMNS = `a.id, a.patient_id, p.avatar, p.name, p.sex, p.mobile, p.emergency_contact_mobile, a.alert_type,
+  d.dict_label AS type_label, a.content, a.address, a.create_date, a.processing_status,
+  h.user_code AS handler_code, h.emp_name AS handler_name, a.handled_at, a.finished_at`;
+/** The resident `p` and the staff member `r` responsible for the resident, which SERVES reads. */
+const RESIDENT_JOINS = 'JOIN patients p ON p.id = a.patient_id LEFT JOIN employees r ON r.id = p.emp_id';
+/** The handler `h` and the type's label `d`, which only the columns read. */
+const LABEL_JOINS = `LEFT JOIN employees h ON h.id = a.handler_id
   LEFT JOIN dict_data d ON d.org_id = a.org_id AND d.dict_type = '${ALERT_TYPES}' AND d.dict_value = a.alert_type`;
+
+const SELECT_ALERTS = `SELECT ${ALERT_COLUMNS} FROM device_alerts a ${RESIDENT_JOINS} ${LABEL_JOINS}`;
 
 function toAlert(row: AlertRow): AlertRecord {
   return {
@@ -64,6 +76,10 @@ function toAlert(row: AlertRow): AlertRecord {
     empId: row.handler_code ?? '',
     empName: row.handler_name ?? '',
   };
+}
+
+function toAlertLog(row: AlertRow): AlertLogRecord {
+  return { ...toAlert(row), handleDate: row.handled_at ?? '', finishDate: row.finished_at ?? '' };
 }
 
 function alertById(db: Db, orgId: number, alertId: number): AlertRecord | undefined {
@@ -124,10 +140,25 @@ export function raiseAlert(app: FastifyInstance, alert: RaiseAlert): { alert: Al
   return { alert: record, receivers: receivers.length, delivered: app.push.publish(receivers, message) };
 }
 
+/** Refuses a resident who is unknown in the caller's home or whom the caller's ward does not serve. */
+function checkResidentServed(db: Db, orgId: number, employeeId: number, patientId: number): void {
+  const resident = one<{ serves: number }>(
+    db,
+    `SELECT ${SERVES} AS serves FROM patients p LEFT JOIN employees r ON r.id = p.emp_id JOIN employees e ON e.id = ?
+     WHERE p.id = ? AND p.org_id = ?`,
+    employeeId,
+    patientId,
+    orgId,
+  );
+  if (!resident) throw new ApiError('老人不存在');
+  if (!resident.serves) throw new ApiError('无权查看该老人的报警记录');
+}
+
 /**
- * The alerts not yet finished that the caller's ward is to answer, and taking an alert over:
- * the first staff member who takes it over handles it; only that staff member finishes it.
- * Every change is pushed to the staff the alert went to, so their work benches show it.
+ * The alerts that the caller's ward is to answer, open ones and the whole history, and taking an
+ * alert over: only a staff member the alert was sent to may; the first who takes it over handles
+ * it, and only that staff member finishes it. Every change is pushed to the staff the alert went
+ * to, so their work benches show it.
  */
 export function registerAlerts(app: FastifyInstance): void {
   defineOperation(app, 'getUnFinishAlertList', (_p, { db, session }): AlertRecord[] => {
@@ -143,19 +174,37 @@ export function registerAlerts(app: FastifyInstance): void {
     return rows.map(toAlert);
   });
 
+  defineOperation(app, 'getAlertLogsList', (p, { db, session }): Page<AlertLogRecord> => {
+    const where = new Where('a.org_id = ?', session.orgId).and('e.id = ?', session.employeeId).and(SERVES);
+    const patientId = p.id('patientId', { label: '老人' });
+    if (patientId !== undefined) {
+      checkResidentServed(db, session.orgId, session.employeeId, patientId);
+      where.and('a.patient_id = ?', patientId);
+    }
+    return page(
+      db,
+      { from: `device_alerts a ${RESIDENT_JOINS} JOIN employees e`, where, columns: ALERT_COLUMNS, join: LABEL_JOINS, order: 'a.create_date DESC, a.id DESC' },
+      pageOf(p),
+      toAlertLog,
+    );
+  });
+
   defineOperation(app, 'updateProcessingStatus', (p, { db, session, now }): AlertRecord => {
     const alertId = p.id('id', { required: true, label: '报警记录' });
     const wanted = Number(p.oneOf('processingStatus', ['1', '2'], { required: true, label: '处理状态' })) as 1 | 2;
     const changed = db.transaction((): boolean => {
-      const row = one<{ processing_status: ProcessingStatus; handler_id: number | null; emp_name: string | null }>(
+      const row = one<{ processing_status: ProcessingStatus; handler_id: number | null; emp_name: string | null; serves: number }>(
         db,
-        `SELECT a.processing_status, a.handler_id, h.emp_name FROM device_alerts a
-         LEFT JOIN employees h ON h.id = a.handler_id WHERE a.id = ? AND a.org_id = ?`,
+        `SELECT a.processing_status, a.handler_id, h.emp_name, ${SERVES} AS serves FROM device_alerts a ${RESIDENT_JOINS}
+         JOIN employees e ON e.id = ? LEFT JOIN employees h ON h.id = a.handler_id WHERE a.id = ? AND a.org_id = ?`,
+        session.employeeId,
         alertId,
         session.orgId,
       );
       if (!row) throw new ApiError('报警记录不存在');
       const mine = row.handler_id === session.employeeId;
+      // The one handling it may finish it even if the resident has since moved to another ward.
+      if (!row.serves && !mine) throw new ApiError('您无权处理该报警');
       if (row.processing_status === wanted && mine) return false;
       if (row.processing_status === 2) throw new ApiError('该报警已处理完成');
       if (row.processing_status === 1 && !mine) throw new ApiError(`该报警正在被 ${row.emp_name ?? ''} 处理`);
