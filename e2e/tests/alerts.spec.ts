@@ -117,16 +117,53 @@ test('a device alert reaches the ward, is taken over by one staff member and sho
   await popup.getByRole('button', { name: '关闭' }).click();
   await expect(popup).toBeHidden();
 
-  // Finishing it: today's residents come back on both phones.
+  // Finishing it asks first; today's residents then come back on both phones.
   await page.getByRole('button', { name: '处理完成' }).click();
   await page.getByRole('button', { name: '去处理' }).click();
+  const ask = page.getByRole('dialog').filter({ hasText: '确定该报警已处理完成吗？' });
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/finish-ask.png` });
+  await ask.getByRole('button', { name: '取消' }).click();
+  await expect(ask).toBeHidden();
+  expect(server.db.prepare('SELECT processing_status FROM device_alerts WHERE id = ?').pluck().get(alert.id)).toBe(1);
+  await page.getByRole('button', { name: '去处理' }).click();
+  await ask.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('处理完成', { exact: true }).and(page.locator(':not(button, button *)'))).toBeVisible();
   await expect(page.getByRole('progressbar').first()).toBeVisible();
   await expect(colleague.getByRole('progressbar').first()).toBeVisible();
   expect(server.db.prepare('SELECT processing_status, handler_id FROM device_alerts WHERE id = ?').get(alert.id)).toEqual({
     processing_status: 2,
     handler_id: nurse01,
   });
+
+  // The colleague finds it in the history, with who handled it.
+  await colleague.getByRole('button', { name: '告警记录' }).click();
+  const logged = colleague.getByRole('article').filter({ hasText: alert.alertContent });
+  await expect(logged).toContainText('已完成');
+  await expect(logged).toContainText('处理人：李秀英');
+  await expect(logged).toContainText(/完成时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+  await noIndicator(colleague);
+  await colleague.screenshot({ path: `${SHOTS}/alert-logs.png` });
   await colleague.context().close();
+});
+
+test('a carer of another ward cannot take over an alert she was not sent, even by its address', async ({ browser, server, baseURL }) => {
+  const { alert } = await raise(server, nurseResident(server), '2');
+  const other = await signedIn(browser, baseURL as string, 'nurse02');
+  await other.goto(`/pages/work-bench/warn/processUpdate?id=${alert.id}&processingStatus=0&patientName=${encodeURIComponent(alert.patientName)}`);
+  await other.getByRole('button', { name: '去处理' }).click();
+  await expect(other.getByText('您无权处理该报警')).toBeVisible();
+  await expect(other.getByRole('button', { name: '去处理' })).toBeEnabled();
+  expect(server.db.prepare('SELECT processing_status, handler_id FROM device_alerts WHERE id = ?').get(alert.id)).toEqual({
+    processing_status: 0,
+    handler_id: null,
+  });
+  // nor is it in her history
+  await other.goBack();
+  await other.getByRole('button', { name: '告警记录' }).click();
+  await expect(other.getByRole('article').first()).toBeVisible();
+  await expect(other.getByText(alert.alertContent)).toHaveCount(0);
+  await other.context().close();
 });
 
 test('a staff member of another ward hears nothing of the alert', async ({ browser, server, baseURL }) => {

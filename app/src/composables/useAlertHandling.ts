@@ -2,36 +2,47 @@ import { ref } from 'vue';
 import { updateProcessingStatus, type AlertRecord } from '@/api/device';
 import { unlessFailed } from '@/api/unless-failed';
 import { getUserCode } from '@/common/orvo-store';
-import { navigateBack, onPageLoad } from '@/platform';
+import { confirmDialog, navigateBack, onPageLoad } from '@/platform';
 import { alertAction } from './useAlertRows';
+import { useLeaveWithNotice } from './useRecordForm';
 
 /** The alert as the handling screen receives it: every member as text. */
 export type AlertQuery = Partial<Record<keyof AlertRecord, string>>;
 
 /**
  * The handling screen of one alert: "去处理" takes the alert over, or, opened on an alert the
- * staff member already handles, finishes it; the screen closes when the server agrees and stays
- * when it refuses. One tap sends one request.
+ * staff member already handles, finishes it once confirmed, with the notice "处理完成"; the screen
+ * closes when the server agrees and stays when it refuses. One tap sends one request.
  */
 export function useAlertHandling() {
   const alert = ref<AlertQuery>({});
   const busy = ref(false);
+  const leave = useLeaveWithNotice();
 
   onPageLoad((query) => {
     alert.value = query;
   });
 
+  // while the question is open, a second tap asks nothing more
+  let asking = false;
+
   async function handle(): Promise<void> {
-    if (busy.value) return;
-    busy.value = true;
+    if (busy.value || asking) return;
     const finishing = alertAction(alert.value, getUserCode()) === 'finish';
+    if (finishing) {
+      asking = true;
+      const sure = await confirmDialog('确定该报警已处理完成吗？').finally(() => (asking = false));
+      if (!sure) return;
+    }
+    busy.value = true;
     const done = await unlessFailed(updateProcessingStatus({ id: alert.value.id ?? '', processingStatus: finishing ? 2 : 1 }));
     if (!done) {
       // the screen stays for another try
       busy.value = false;
       return;
     }
-    await navigateBack(1);
+    if (finishing) leave('处理完成');
+    else await navigateBack(1);
   }
 
   return { alert, busy, handle };

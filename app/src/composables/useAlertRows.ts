@@ -5,6 +5,8 @@ import { getUserCode } from '@/common/orvo-store';
 import { openScreen } from './open-screen';
 
 export const ALERT_SCREEN = '/pages/work-bench/warn/processUpdate';
+/** The history of the ward's alerts, finished ones too. */
+export const ALERT_LOG_SCREEN = '/pages/work-bench/warn/logs';
 
 /** What a row's button does: open the handling screen to take over or to finish, or show who handles it. */
 export type AlertAction = 'handle' | 'finish' | 'busy';

@@ -105,16 +105,41 @@ describe('the handling screen', () => {
     return screen;
   };
 
-  it.each([
-    ['an alert nobody handles: takes it over', { id: '7', processingStatus: '0', empId: '' }, 1],
-    ['its own alert: finishes it', { id: '7', processingStatus: '1', empId: 'demo_nurse01' }, 2],
-  ])('opened on %s, then closes', async (_case, query, processingStatus) => {
-    const screen = open(query);
+  it('opened on an alert nobody handles: takes it over at once, then closes', async () => {
+    const screen = open({ id: '7', processingStatus: '0', empId: '' });
     api.updateProcessingStatus.mockResolvedValue({ data: {} });
     await Promise.all([screen.handle(), screen.handle()]);
+    expect(platform.confirmDialog).not.toHaveBeenCalled();
     expect(api.updateProcessingStatus).toHaveBeenCalledTimes(1);
-    expect(api.updateProcessingStatus).toHaveBeenCalledWith({ id: '7', processingStatus });
+    expect(api.updateProcessingStatus).toHaveBeenCalledWith({ id: '7', processingStatus: 1 });
     expect(platform.navigateBack).toHaveBeenCalledWith(1);
+  });
+
+  it('opened on its own alert: asks first, finishes it, says "处理完成" and then closes', async () => {
+    vi.useFakeTimers();
+    try {
+      const screen = open({ id: '7', processingStatus: '1', empId: 'demo_nurse01' });
+      api.updateProcessingStatus.mockResolvedValue({ data: {} });
+      await Promise.all([screen.handle(), screen.handle()]);
+      expect(platform.confirmDialog).toHaveBeenCalledTimes(1);
+      expect(api.updateProcessingStatus).toHaveBeenCalledTimes(1);
+      expect(api.updateProcessingStatus).toHaveBeenCalledWith({ id: '7', processingStatus: 2 });
+      expect(platform.notifySuccess).toHaveBeenCalledWith('处理完成', 1000);
+      expect(platform.navigateBack).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(platform.navigateBack).toHaveBeenCalledWith(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends nothing and stays when finishing is not confirmed', async () => {
+    const screen = open({ id: '7', processingStatus: '1', empId: 'demo_nurse01' });
+    platform.answers.confirm = false;
+    await screen.handle();
+    expect(api.updateProcessingStatus).not.toHaveBeenCalled();
+    expect(screen.busy.value).toBe(false);
+    expect(platform.navigateBack).not.toHaveBeenCalled();
   });
 
   it('stays open, ready for another try, when the server refuses', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import type { AlertRecord } from '@care/protocol';
+import type { AlertLogRecord, AlertRecord } from '@care/protocol';
 import { mountWithVant } from '@/components/form/testing';
 
 vi.mock('@/common/orvo-store', () => ({
@@ -9,6 +9,7 @@ vi.mock('@/common/orvo-store', () => ({
 
 import AlertRow from './AlertRow.vue';
 import AlertBusyPopup from './AlertBusyPopup.vue';
+import AlertLogRow from './AlertLogRow.vue';
 
 const alert = {
   id: '7',
@@ -44,5 +45,27 @@ describe('the in-progress popup', () => {
     await nextTick();
     expect(popup.text()).toContain('温馨提示');
     expect(popup.text()).toContain('当前跌倒报警正在被 王建国 处理中...');
+  });
+});
+
+describe('a row of the alert history', () => {
+  it.each<[string, Partial<AlertLogRecord>, string, string[]]>([
+    ['nobody has taken over', { processingStatus: 0, empName: '', handleDate: '', finishDate: '' }, '待处理', ['报警时间：2026-03-10 09:30']],
+    [
+      'being handled',
+      { processingStatus: 1, handleDate: '2026-03-10 09:32:10', finishDate: '' },
+      '处理中',
+      ['报警时间：2026-03-10 09:30', '处理人：王建国', '接手时间：2026-03-10 09:32'],
+    ],
+    [
+      'finished',
+      { processingStatus: 2, handleDate: '2026-03-10 09:32:10', finishDate: '2026-03-10 10:05:00' },
+      '已完成',
+      ['报警时间：2026-03-10 09:30', '处理人：王建国', '接手时间：2026-03-10 09:32', '完成时间：2026-03-10 10:05'],
+    ],
+  ])('of an alert %s shows "%s" and who handled it when', (_case, over, state, lines) => {
+    const row = mountWithVant(AlertLogRow, { props: { log: { ...alert, handleDate: '', finishDate: '', ...over } as AlertLogRecord } });
+    expect(row.get('header').text()).toBe(`${alert.alertContent}${state}`);
+    expect(row.findAll('p').map((p) => p.text())).toEqual(lines);
   });
 });
