@@ -2,6 +2,7 @@ import { vi } from 'vitest';
 import type { AppEventHandler, ConfirmDialogOptions, FloatingNoticeOptions, HttpRequest, HttpResponse, HttpUpload, PickImagesOptions, ScanResult } from '@/platform';
 import { createAppEvents } from '@/platform/events';
 import { rethrowUnless, rethrowUnlessDom } from '@/platform/failures';
+import { HttpTransportError } from '@/platform/http';
 import { QR_CODE } from '@/platform/scanner/definitions';
 import { StorageUnavailable, type SecureArea, type SecureAreaName } from '@/platform/secure-store';
 
@@ -169,8 +170,9 @@ export function memoryPlatform() {
     floatingNotice: vi.fn((_text: string, _options?: FloatingNoticeOptions) => undefined),
     alertDialog: vi.fn((_content: string, _title?: string) => Promise.resolve()),
     confirmDialog: vi.fn((_content: string, _options?: ConfirmDialogOptions) => Promise.resolve(answers.confirm)),
-    httpRequest: vi.fn((_req: HttpRequest) => Promise.reject<HttpResponse>(new TypeError('no server in a unit test'))),
-    httpUpload: vi.fn((_req: HttpUpload) => Promise.reject<{ status: number; text: string }>(new TypeError('no server in a unit test'))),
+    httpRequest: vi.fn((req: HttpRequest) => Promise.reject<HttpResponse>(new HttpTransportError('network', req.url))),
+    httpUpload: vi.fn((req: HttpUpload) => Promise.reject<{ status: number; text: string }>(new HttpTransportError('network', req.url))),
+    HttpTransportError,
     previewImages: vi.fn((_urls: string[], _index?: number) => undefined),
     pickImages: vi.fn((_options?: PickImagesOptions) => Promise.resolve<File[]>([])),
     scanCode: vi.fn(() => Promise.resolve<ScanResult | null>(null)),

@@ -1,4 +1,5 @@
 import { isNative } from '../runtime';
+import { rethrowUnless } from '../failures';
 import { toast } from '../feedback';
 import { browserHistory, currentMark } from './history';
 import { createNavigator, type ScreenCodeFailure } from './navigator';
@@ -7,7 +8,9 @@ import { createNavigator, type ScreenCodeFailure } from './navigator';
 async function codeReachable(): Promise<boolean> {
   try {
     return (await fetch(`${location.origin}/`, { method: 'HEAD', cache: 'no-store' })).ok;
-  } catch {
+  } catch (error) {
+    // fetch fails with a TypeError when no answer comes
+    rethrowUnless(error, TypeError);
     return false;
   }
 }

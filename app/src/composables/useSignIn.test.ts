@@ -1,0 +1,51 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { RequestFailure } from '@/api/request';
+import { getSessionId, getUser } from '@/common/orvo-store';
+import { platform } from '@/test-support/memory-platform';
+
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
+const api = vi.hoisted(() => ({ login: vi.fn(), getEmployeeByCode: vi.fn(), getDictionaries: vi.fn() }));
+vi.mock('@/api/account', () => api);
+
+import { useSignIn } from './useSignIn';
+
+const employee = { id: '1', empName: '李秀英', empCode: 'E1', empNo: '1', userCode: 'u1', mobile: '', sex: '2', avatar: '', birthday: '', address: '' };
+
+function filledIn() {
+  const signIn = useSignIn();
+  signIn.form.value = { corpCode: 'demo', account: 'nurse01', password: 'demo1234', agreed: true };
+  return signIn;
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  platform.reset();
+  api.login.mockResolvedValue({ result: 'true', sessionid: 'sid-1', user: { userCode: 'u1' } });
+  api.getEmployeeByCode.mockResolvedValue({ data: employee });
+  api.getDictionaries.mockResolvedValue({ data: {} });
+});
+
+describe('signing in', () => {
+  it('stores the session and the employee, then opens the work bench with a new push channel', async () => {
+    await filledIn().signIn();
+    expect(getSessionId()).toBe('sid-1');
+    expect(getUser()).toEqual(employee);
+    expect(platform.reLaunch).toHaveBeenCalledWith('/pages/work-bench/index?socket=true');
+  });
+
+  it('a refused call takes the mask away and leaves the user on the login screen', async () => {
+    api.getEmployeeByCode.mockRejectedValue(new RequestFailure());
+    await filledIn().signIn();
+    expect(platform.showLoading).toHaveBeenCalledWith('正在登录...', true);
+    expect(platform.hideLoading).toHaveBeenCalled();
+    expect(platform.reLaunch).not.toHaveBeenCalled();
+  });
+
+  it('anything else also takes the mask away, and goes on to the error report', async () => {
+    const bug = new TypeError("Cannot read properties of undefined (reading 'data')");
+    api.getDictionaries.mockRejectedValue(bug);
+    await expect(filledIn().signIn()).rejects.toBe(bug);
+    expect(platform.hideLoading).toHaveBeenCalled();
+    expect(platform.reLaunch).not.toHaveBeenCalled();
+  });
+});
