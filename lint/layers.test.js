@@ -1,6 +1,6 @@
 import { ESLint } from 'eslint';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const eslint = new ESLint({ cwd: root });
@@ -14,6 +14,9 @@ async function importProblems(path, line) {
 }
 
 describe('layer arrows', () => {
+  // The first run loads the parsers and plugins, which on a busy machine takes longer than a test may.
+  beforeAll(() => importProblems('main.ts', "import { x } from '@/pages';"), 60_000);
+
   it.each([
     ['composables/useThing.ts', "import { x } from '@/components/health/kinds';"],
     ['composables/useThing.ts', "import { x } from '../components/form/choice';"],
