@@ -33,6 +33,8 @@ export const navigator = createNavigator(browserHistory(), currentMark(), codeFa
 if (isNative) {
   void import('@capacitor/app').then(({ App }) =>
     App.addListener('backButton', () => {
+      // While the camera reads a code, the back button closes the camera only.
+      if (document.documentElement.classList.contains('native-scan-active')) return;
       void navigator.navigateBack(1).then((closed) => {
         if (!closed) void App.minimizeApp();
       });

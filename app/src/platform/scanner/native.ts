@@ -1,37 +1,50 @@
-import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
-import { platformName } from '../runtime';
+import { BarcodeFormat, BarcodeScanner, LensFacing, type Barcode } from '@capacitor-mlkit/barcode-scanning';
 import { QR_CODE, type ScanResult, type Scanner } from './definitions';
 import { openScanSheet } from './sheet';
+import { showScanView } from './scan-view';
+
+const toResult = (code: Barcode): ScanResult => ({
+  scanType: code.format === BarcodeFormat.QrCode ? QR_CODE : code.format,
+  result: code.rawValue ?? '',
+});
 
 /**
- * Whether the phone's scanner can run now. Android's scanner is a Play services module, fetched
- * on first need (no camera permission asked); iOS's needs the camera permission.
+ * Reads one QR code with the plugin's own camera view and ML Kit's model bundled in the app, so it
+ * works on phones without Google Play services. The camera shows behind the page, which the scan
+ * view makes see-through; cancelling it resolves with null.
  */
-async function scannerReady(): Promise<boolean> {
-  if (platformName() === 'android') {
-    const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
-    if (!available) {
-      BarcodeScanner.installGoogleBarcodeScannerModule().catch((error: unknown) => console.warn('scanner: module install failed', error));
-    }
-    return available;
+async function scanWithCamera(): Promise<ScanResult | null> {
+  const listeners: { remove: () => Promise<void> }[] = [];
+  let view: { close: () => void } | undefined;
+  try {
+    return await new Promise<ScanResult | null>((resolve, reject) => {
+      view = showScanView(() => resolve(null));
+      void (async () => {
+        listeners.push(
+          await BarcodeScanner.addListener('barcodesScanned', ({ barcodes }) => {
+            const code = barcodes.find((b) => (b.rawValue ?? '') !== '');
+            if (code) resolve(toResult(code));
+          }),
+          await BarcodeScanner.addListener('scanError', ({ message }) => reject(new Error(message))),
+        );
+        await BarcodeScanner.startScan({ formats: [BarcodeFormat.QrCode], lensFacing: LensFacing.Back });
+      })().catch(reject);
+    });
+  } finally {
+    view?.close();
+    await Promise.all(listeners.map((l) => l.remove()));
+    await BarcodeScanner.stopScan().catch((error: unknown) => console.warn('scanner: cannot stop the camera', error));
   }
-  const { camera } = await BarcodeScanner.requestPermissions();
-  return camera === 'granted' || camera === 'limited';
 }
 
-const cancelled = (error: unknown): boolean => /cancel/i.test(error instanceof Error ? error.message : String(error));
-
-/** In the app shell: the phone's own QR scanner; where it cannot run, the sheet without camera. */
+/** In the app shell: the phone's camera through ML Kit; where it cannot run, the sheet without camera. */
 export const nativeScanner: Scanner = {
   async scan(): Promise<ScanResult | null> {
     try {
-      if (!(await scannerReady())) return await openScanSheet({ camera: false });
-      const { barcodes } = await BarcodeScanner.scan({ formats: [BarcodeFormat.QrCode] });
-      const code = barcodes[0];
-      if (!code) return null;
-      return { scanType: code.format === BarcodeFormat.QrCode ? QR_CODE : code.format, result: code.rawValue ?? '' };
+      const { camera } = await BarcodeScanner.requestPermissions();
+      if (camera !== 'granted' && camera !== 'limited') return await openScanSheet({ camera: false });
+      return await scanWithCamera();
     } catch (error) {
-      if (cancelled(error)) return null;
       console.warn('scanner: the phone scanner failed', error);
       return openScanSheet({ camera: false });
     }

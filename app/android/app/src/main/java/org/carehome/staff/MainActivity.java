@@ -1,0 +1,5 @@
+package org.carehome.staff;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
