@@ -104,6 +104,15 @@ test('offline, the directory and a resident cover show their last answers; anoth
   await expect(row).toBeVisible();
   await expect(bar(page)).toHaveText(OFFLINE_BAR);
   await shot(page, 'directory-offline');
+  // The bar takes room from the list, not from its last resident: scrolled to the end, that one is above the tab bar.
+  const tabBarTop = (await page.getByRole('tab', { name: '服务对象' }).boundingBox())?.y ?? 0;
+  const scroller = directory.getByRole('list').locator('xpath=..');
+  await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await expect(async () => {
+    const bottoms = await directory.getByRole('listitem').evaluateAll((rows) => rows.map((row) => row.getBoundingClientRect().bottom));
+    expect(Math.max(...bottoms)).toBeLessThanOrEqual(tabBarTop + 1);
+  }).toPass({ timeout: 3000 });
+  await scroller.evaluate((el) => (el.scrollTop = 0));
   await row.click();
   await expect(cover.getByRole('heading', { name: first })).toBeVisible();
   await expect(bar(page)).toHaveText(OFFLINE_BAR);
