@@ -1,3 +1,4 @@
+import type { Route } from '@/platform';
 import {
   MEASUREMENT_KINDS,
   type MeasurementKindCode,
@@ -24,7 +25,7 @@ export interface KindView {
   title: string;
   chartTitle: string;
   icon: string;
-  formRoute: string;
+  formRoute: Route;
   save: MeasurementSaveOperation;
   list: MeasurementListOperation;
   /** the values the form asks for, in form order */
@@ -42,8 +43,12 @@ export interface KindView {
 
 const enter = '请输入';
 
+/** The entry forms in pages/health-data/add/. */
+type FormFile<R> = R extends `/pages/health-data/add/${infer F}` ? F : never;
+type EntryForm = FormFile<Route>;
+
 interface Own {
-  file: string;
+  file: EntryForm;
   icon: string;
   fields: EntryField[];
   series: string[];

@@ -20,8 +20,8 @@ describe('objectToQuery', () => {
 
 describe('openNav', () => {
   it('pushes the bare route without parameters, and carries every text intact', async () => {
-    await openNav('/pages/a/b');
-    expect(platform.navigateTo).toHaveBeenLastCalledWith('/pages/a/b');
+    await openNav('/pages/work-bench/complaint/list');
+    expect(platform.navigateTo).toHaveBeenLastCalledWith('/pages/work-bench/complaint/list');
     const id = 'a b/c?d#e&f=g 中';
     await openNav('/pages/user/patient-info', { id });
     const url = platform.navigateTo.mock.calls.at(-1)?.[0] ?? '';

@@ -1,5 +1,5 @@
 import { PICTURE_MAX_BYTES } from '@care/protocol/paths';
-import { navigateBack, navigateTo, pageScroll, previewImages, toast } from '@/platform';
+import { navigateBack, navigateTo, pageScroll, previewImages, toast, type Route } from '@/platform';
 import { ORVO_HOST_URL } from './settings';
 
 export type NavParams = Record<string, unknown>;
@@ -19,10 +19,10 @@ export function objectToQuery(params?: unknown): string {
 }
 
 /** Push a screen; every parameter arrives at the opened screen as the same text. */
-export function openNav(route: string, params?: NavParams): Promise<void> {
+export function openNav(route: Route, params?: NavParams): Promise<void> {
   const pairs = queryPairs(params);
   const query = pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
-  return navigateTo(route + (query.length ? '?' + query.join('&') : ''));
+  return navigateTo(query.length ? `${route}?${query.join('&')}` : route);
 }
 
 /** A second tap on a back arrow this soon lands on the screen below: it is the same tap twice. */

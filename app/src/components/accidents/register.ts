@@ -5,7 +5,7 @@ import { getUserField } from '@/common/orvo-store';
 import { required, type FieldCheck } from '@/composables/form-rules';
 import { draftOf } from '@/composables/record-draft';
 import { TIME_ORDER_GUARDS, type AccidentDraft } from '@/composables/useAccident';
-import { defineRegister, registerRoutes, type RegisterPlace } from '@/components/registers/register';
+import { defineRegister, registerRoutes, type RegisterFolder, type RegisterPlace } from '@/components/registers/register';
 
 /**
  * The nursing accidents and the sudden incidents are one kind of record on one set of screens;
@@ -15,7 +15,7 @@ interface AccidentKind {
   category: EventCategory;
   title: string;
   detailTitle: string;
-  folder: string;
+  folder: RegisterFolder;
   /** the label of the read-only responsible staff member */
   empLabel: string;
   /** what a list row shows after the resident's name */

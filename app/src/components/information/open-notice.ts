@@ -2,6 +2,7 @@ import type { MessageRecord } from '@care/protocol';
 import { updateMsgReadStatus } from '@/api/messages';
 import { unlessFailed } from '@/api/unless-failed';
 import { openScreen } from '@/composables/open-screen';
+import type { Route } from '@/platform';
 import { isSystemMessage, kindOf } from './message-kinds';
 
 /**
@@ -9,7 +10,7 @@ import { isSystemMessage, kindOf } from './message-kinds';
  * read. Any other message is marked read first, read or not; only when that succeeded does a
  * nursing notice open its order list. Resolves true when the message is now marked read here.
  */
-export async function openNotice(message: MessageRecord, url: string): Promise<boolean> {
+export async function openNotice(message: MessageRecord, url: Route): Promise<boolean> {
   if (isSystemMessage(message)) {
     openScreen(url, { id: message.id, msgInnerId: message.msgInnerId, readStatus: message.readStatus });
     return false;

@@ -13,7 +13,7 @@ import { draftOf } from '@/composables/record-draft';
 import type { FormMode, SaveStep } from '@/composables/useRecordForm';
 import { ORDER_TYPE, type OrderDraft, type OrderKind } from '@/composables/useNursingOrder';
 import { confirmDialog } from '@/platform';
-import { defineRegister, registerRoutes } from '@/components/registers/register';
+import { defineRegister, registerRoutes, type RegisterFolder } from '@/components/registers/register';
 
 export const SPECIAL_CONFIRM_TEXT = '特殊护理信息涉及预扣费，新增完成后不可修改，请确认信息后提交。';
 
@@ -82,7 +82,7 @@ function orderSaves(kind: OrderKind): Partial<Record<FormMode, SaveStep<OrderDra
  * Temporary and paid special orders: one record and one set of screens. The list is filtered by
  * the finished flag and, opened from a resident, by that resident (who a new order is then for).
  */
-function orderRegister(kind: OrderKind, title: string, folder: string) {
+function orderRegister(kind: OrderKind, title: string, folder: RegisterFolder) {
   const type = ORDER_TYPE[kind];
   const register = defineRegister({
     title,

@@ -28,7 +28,7 @@ function register(over: Partial<Register<Row, object>> = {}) {
   const search = vi.fn(async () => answer);
   const made = defineRegister<Row, object>({
     title: '投诉',
-    routes: registerRoutes('work-bench/x'),
+    routes: registerRoutes('work-bench/complaint'),
     list,
     search,
     searchPlaceholder: '请输入投诉标题',
@@ -73,7 +73,7 @@ describe('the list screen', () => {
     expect(row.find('.register-row__line').text()).toBe('事件状态：待处理');
     expect(row.find('.register-row__line span').attributes('style')).toContain('color: #FF5630');
     await row.trigger('click');
-    expect(platform.current.navigateTo).toHaveBeenCalledWith('/pages/work-bench/x/detail?id=3&type=detail');
+    expect(platform.current.navigateTo).toHaveBeenCalledWith('/pages/work-bench/complaint/detail?id=3&type=detail');
   });
 
   it('adds with what the register takes from the opened query', async () => {
@@ -81,7 +81,7 @@ describe('the list screen', () => {
     const screen = mountWithVant(RegisterList, { props: { register: made } });
     platform.current.openPages({ patientId: '11' });
     await screen.find('[aria-label="新增"]').trigger('click');
-    expect(platform.current.navigateTo).toHaveBeenCalledWith('/pages/work-bench/x/detail?patientId=11');
+    expect(platform.current.navigateTo).toHaveBeenCalledWith('/pages/work-bench/complaint/detail?patientId=11');
   });
 
   it('draws the rows of the row slot with the record and the place', async () => {

@@ -1,5 +1,6 @@
 import type { Page } from '@care/protocol';
 import type { NavParams } from '@/common/nav';
+import type { Route } from '@/platform';
 import type { StateTab } from '@/components/CompleteTabs.vue';
 import type { PageRequest } from '@/composables/usePagedList';
 import type { RecordFormDefinition } from '@/composables/useRecordForm';
@@ -43,9 +44,9 @@ export type PageAnswer<T> = Promise<Partial<Page<T>> | undefined>;
 
 /** The list, search and record screens of a register, each a page of the register's folder. */
 export interface RegisterRoutes {
-  list: string;
-  search: string;
-  detail: string;
+  list: Route;
+  search: Route;
+  detail: Route;
 }
 
 /**
@@ -76,8 +77,15 @@ export function defineRegister<T extends { id: string }, D extends object>(regis
   return register;
 }
 
+type ListFolder<R> = R extends `/pages/${infer F}/list` ? F : never;
+
+/** The folders of pages/ that hold a register's list, search and detail pages. */
+export type RegisterFolder = {
+  [F in ListFolder<Route>]: `/pages/${F}/search` extends Route ? (`/pages/${F}/detail` extends Route ? F : never) : never;
+}[ListFolder<Route>];
+
 /** The routes of a register whose list, search and detail pages sit in one folder of pages/. */
-export function registerRoutes(folder: string): RegisterRoutes {
-  const base = `/pages/${folder}`;
-  return { list: `${base}/list`, search: `${base}/search`, detail: `${base}/detail` };
+export function registerRoutes(folder: RegisterFolder): RegisterRoutes {
+  const base = `/pages/${folder}` as const;
+  return { list: `${base}/list`, search: `${base}/search`, detail: `${base}/detail` } as RegisterRoutes;
 }

@@ -1,5 +1,7 @@
 import type { NursingRecord } from '@/api/orders';
 import { STATE_COLOUR } from '../state-colours';
+import type { Route } from '@/platform';
+import { specialOrders, temporaryOrders } from '@/components/nursing-order/register';
 
 export type OrderKind = 1 | 2;
 export type OrderAction = 'refund' | 'finish';
@@ -34,10 +36,7 @@ export function orderCardState(row: Pick<NursingRecord, 'isFinish' | 'payStatus'
   return state ?? null;
 }
 
-/** The completion screen of each kind of order. */
-export const FINISH_ROUTE: Record<OrderKind, string> = {
-  1: '/pages/work-bench/nurse-temporary/detail',
-  2: '/pages/work-bench/nurse-special/detail',
-};
+/** The record screen of each kind of order, which also completes it. */
+export const ORDER_FORM: Record<OrderKind, Route> = { 1: temporaryOrders.routes.detail, 2: specialOrders.routes.detail };
 
-export const REFUND_ROUTE = '/pages/work-bench/nurse-special/refund';
+export const REFUND_ROUTE: Route = '/pages/work-bench/nurse-special/refund';

@@ -2,6 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { Tabbar, TabbarItem } from 'vant';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
+import type { RouteUrl } from './routes';
 import {
   configureTabBar,
   navigateBack,
@@ -46,6 +47,8 @@ function screen(name: string) {
 }
 
 const routes = ['list', 'detail', 'edit', 'home', 'mine'];
+/** The test's own screens are not the app's routes. */
+const at = (url: string) => url as RouteUrl;
 registerPages(
   Object.fromEntries(
     routes.map((route) => [route, { load: async () => ({ default: screen(route) }), tab: route === 'home' || route === 'mine' }]),
@@ -69,7 +72,7 @@ const frame = (route: string) => wrapper.find(`[data-route="${route}"]`);
 const shown = () => wrapper.findAll('.page-frame').filter((f) => f.isVisible()).map((f) => f.attributes('data-route'));
 
 beforeEach(async () => {
-  await reLaunch('/list');
+  await reLaunch(at('/list'));
   wrapper = mount(PageStack, { attachTo: document.body, global: { components: { VanTabbar: Tabbar, VanTabbarItem: TabbarItem } } });
   await flushPromises();
 });
@@ -85,7 +88,7 @@ afterAll(() => new Promise((done) => setTimeout(done, 350)));
 describe('PageStack', () => {
   it('keeps the screens below mounted with their state, and shows only the top one', async () => {
     await frame('list').find('button').trigger('click');
-    await step(() => navigateTo('/detail'));
+    await step(() => navigateTo(at('/detail')));
     expect(shown()).toEqual(['detail']);
     expect(frame('list').text()).toBe('list 1tap');
     await step(() => navigateBack());
@@ -97,17 +100,17 @@ describe('PageStack', () => {
   it('runs the page hooks in order: load once, show and hide on cover and return, unload on close', async () => {
     // When a closed screen's unload runs beside the next screen's load is Vue's business: unloads are compared as a set.
     const steps: [() => Promise<unknown>, string[], string[]][] = [
-      [() => reLaunch('/list?x=1'), ['list hide', 'list load x=1', 'list show'], ['list']],
-      [() => navigateTo('/detail'), ['list hide', 'detail load', 'detail show'], []],
+      [() => reLaunch(at('/list?x=1')), ['list hide', 'list load x=1', 'list show'], ['list']],
+      [() => navigateTo(at('/detail')), ['list hide', 'detail load', 'detail show'], []],
       [() => navigateBack(), ['detail hide', 'list show'], ['detail']],
-      [() => navigateTo('/detail?id=2'), ['list hide', 'detail load id=2', 'detail show'], []],
-      [() => redirectTo('/edit'), ['detail hide', 'edit load', 'edit show'], ['detail']],
-      [() => reLaunch('/home'), ['edit hide', 'home load', 'home show'], ['edit', 'list']],
-      [() => navigateTo('/list'), ['home hide', 'list load', 'list show'], []],
+      [() => navigateTo(at('/detail?id=2')), ['list hide', 'detail load id=2', 'detail show'], []],
+      [() => redirectTo(at('/edit')), ['detail hide', 'edit load', 'edit show'], ['detail']],
+      [() => reLaunch(at('/home')), ['edit hide', 'home load', 'home show'], ['edit', 'list']],
+      [() => navigateTo(at('/list')), ['home hide', 'list load', 'list show'], []],
       // The tab left behind is parked, not closed.
-      [() => switchTab('/mine'), ['list hide', 'mine load', 'mine show'], ['list']],
-      [() => switchTab('/home'), ['mine hide', 'home show'], []],
-      [() => reLaunch('/list'), ['home hide', 'list load', 'list show'], ['home', 'mine']],
+      [() => switchTab(at('/mine')), ['list hide', 'mine load', 'mine show'], ['list']],
+      [() => switchTab(at('/home')), ['mine hide', 'home show'], []],
+      [() => reLaunch(at('/list')), ['home hide', 'list load', 'list show'], ['home', 'mine']],
     ];
     for (const [action, ordered, unloaded] of steps) {
       const hooks = await step(action);
@@ -117,34 +120,34 @@ describe('PageStack', () => {
   });
 
   it('keeps a parked tab screen’s state', async () => {
-    await step(() => reLaunch('/home'));
+    await step(() => reLaunch(at('/home')));
     await frame('home').find('button').trigger('click');
-    await step(() => switchTab('/mine'));
+    await step(() => switchTab(at('/mine')));
     expect(frame('home').text()).toBe('home 1tap');
-    await step(() => switchTab('/home'));
+    await step(() => switchTab(at('/home')));
     expect(shown()).toEqual(['home']);
     expect(frame('home').text()).toBe('home 1tap');
   });
 
   it('never moves a kept screen in the document, which would lose its focus and scroll position', async () => {
-    await step(() => reLaunch('/home'));
-    await step(() => switchTab('/mine'));
+    await step(() => reLaunch(at('/home')));
+    await step(() => switchTab(at('/mine')));
     const moved: Node[] = [];
     const observer = new MutationObserver((records) => records.forEach((record) => moved.push(...record.removedNodes)));
     observer.observe(wrapper.element, { childList: true });
-    await step(() => switchTab('/home'));
-    await step(() => switchTab('/mine'));
-    await step(() => navigateTo('/detail'));
+    await step(() => switchTab(at('/home')));
+    await step(() => switchTab(at('/mine')));
+    await step(() => navigateTo(at('/detail')));
     observer.disconnect();
     expect(moved.filter((node) => node.isConnected)).toEqual([]);
   });
 
   it('shows the tab bar on tab screens only, and switches tabs from it', async () => {
     expect(wrapper.find('.van-tabbar').exists()).toBe(false);
-    await step(() => reLaunch('/home'));
+    await step(() => reLaunch(at('/home')));
     // The bar's code arrives with the first tab screen.
     await vi.waitFor(() => expect(wrapper.find('.van-tabbar').exists()).toBe(true));
-    await step(() => navigateTo('/detail'));
+    await step(() => navigateTo(at('/detail')));
     expect(wrapper.find('.van-tabbar').exists()).toBe(false);
     await step(() => navigateBack());
     const mine = wrapper.findAll('.van-tabbar-item').find((item) => item.text() === '我的');
@@ -154,7 +157,7 @@ describe('PageStack', () => {
   });
 
   it('tells a screen once when it is scrolled to its own end, again after it left the end', async () => {
-    await step(() => navigateTo('/detail'));
+    await step(() => navigateTo(at('/detail')));
     const el = frame('detail').element as HTMLElement;
     Object.defineProperty(el, 'scrollHeight', { value: 2000 });
     Object.defineProperty(el, 'clientHeight', { value: 800 });
@@ -174,7 +177,7 @@ describe('PageStack', () => {
   });
 
   it('tells a screen again when its content grew and a scroll jumps straight to the new end', async () => {
-    await step(() => navigateTo('/detail'));
+    await step(() => navigateTo(at('/detail')));
     const el = frame('detail').element as HTMLElement;
     let height = 2000;
     Object.defineProperty(el, 'scrollHeight', { get: () => height });
@@ -192,7 +195,7 @@ describe('PageStack', () => {
   it('puts a covered screen back where it was scrolled to', async () => {
     const el = frame('list').element as HTMLElement;
     el.scrollTop = 300;
-    await step(() => navigateTo('/detail'));
+    await step(() => navigateTo(at('/detail')));
     // A browser forgets the scroll position of a hidden element.
     el.scrollTop = 0;
     await step(() => navigateBack());
@@ -206,7 +209,7 @@ describe('PageStack', () => {
     ['Chinese', '张三 · 3号楼/201室'],
     ['2000 characters', '汉'.repeat(2000)],
   ])('hands a query text with %s to onPageLoad intact', async (_name, text) => {
-    await step(() => navigateTo(`/detail?id=7&text=${encodeURIComponent(text)}`));
+    await step(() => navigateTo(at(`/detail?id=7&text=${encodeURIComponent(text)}`)));
     expect(lastQuery).toEqual({ id: '7', text });
   });
 });

@@ -1,7 +1,9 @@
 import { navigator } from './instance';
 import type { PageDef } from './page-entry';
+import type { RouteUrl } from './routes';
 
 export type { PageDef } from './page-entry';
+export type { KnownRoutes, Route, RouteUrl } from './routes';
 export { onPageHide, onPageLoad, onPageShow, onPageUnload, onReachBottom } from './hooks';
 export { configureTabBar, type TabBarItem } from './tab-bar';
 export { default as PageStack } from './PageStack.vue';
@@ -11,13 +13,13 @@ export function registerPages(directory: Record<string, PageDef>): void {
 }
 
 /** Opens a screen above the current one. */
-export const navigateTo = (url: string): Promise<void> => navigator.navigateTo(url);
+export const navigateTo = (url: RouteUrl): Promise<void> => navigator.navigateTo(url);
 /** Replaces the current screen. */
-export const redirectTo = (url: string): Promise<void> => navigator.redirectTo(url);
+export const redirectTo = (url: RouteUrl): Promise<void> => navigator.redirectTo(url);
 /** Closes every screen and opens this one alone. */
-export const reLaunch = (url: string): Promise<void> => navigator.reLaunch(url);
+export const reLaunch = (url: RouteUrl): Promise<void> => navigator.reLaunch(url);
 /** Shows a tab screen and closes every screen above the tabs. */
-export const switchTab = (url: string): Promise<void> => navigator.switchTab(url);
+export const switchTab = (url: RouteUrl): Promise<void> => navigator.switchTab(url);
 
 /** Closes `delta` screens; the last one stays. */
 export async function navigateBack(delta = 1): Promise<void> {
@@ -27,9 +29,12 @@ export async function navigateBack(delta = 1): Promise<void> {
 // Taken when the app loads, before its first screen replaces the address.
 const launchedAt = typeof location === 'undefined' ? '' : location.pathname + location.search;
 
-/** The screen address the app was opened at ("/pages/x/y?id=5"), '' when it was opened at none. */
-export function launchAddress(): string {
-  return launchedAt.startsWith('/pages/') ? launchedAt : '';
+/**
+ * The screen address the app was opened at ("/pages/x/y?id=5"), '' when it was opened at none. It
+ * comes from outside: opening it is refused when no screen has its route.
+ */
+export function launchAddress(): RouteUrl | '' {
+  return launchedAt.startsWith('/pages/') ? (launchedAt as RouteUrl) : '';
 }
 
 /** The route of the screen on top ("pages/work-bench/index"), '' before the first screen. */
