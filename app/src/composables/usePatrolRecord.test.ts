@@ -159,7 +159,8 @@ describe('choosing and sending', () => {
   it('sends nothing while a required field is empty and scrolls to the first that failed', async () => {
     const screen = usePatrolRecord();
     await screen.open({});
-    screen.chooseSituation({ text: '良好', value: '1' });
+    screen.form.choose('situation', '1');
+    screen.form.choose('situationTxt', '良好');
     await screen.form.submit();
     expect(screen.form.errors.value).toEqual({ planName: '请选择巡房计划', patrolStartDate: '请选择开始时间', patrolEndDate: '请选择结束时间' });
     expect(platform.pageScroll).toHaveBeenCalledWith((120 * window.innerWidth) / 750, 300);
@@ -169,10 +170,12 @@ describe('choosing and sending', () => {
   it('sends a new patrol with its plan, times, situation and pictures, then says "新增成功" and goes back', async () => {
     const screen = usePatrolRecord();
     await screen.open({});
-    screen.choosePlan({ text: '1号楼日间巡房', value: '1' });
+    screen.form.choose('palnId', '1');
+    screen.form.choose('planName', '1号楼日间巡房');
     screen.chooseTime('patrolStartDate', '2026-03-10 08:00');
     screen.chooseTime('patrolEndDate', '2026-03-10 08:40');
-    screen.chooseSituation({ text: '需整改', value: '4' });
+    screen.form.choose('situation', '4');
+    screen.form.choose('situationTxt', '需整改');
     screen.form.set('instructions', '108房间呼叫器失灵');
     screen.photos.paths.value = ['/js/userfiles/upload/202603/a.png', '/js/userfiles/upload/202603/b.png'];
     await screen.form.submit();
@@ -196,7 +199,8 @@ describe('choosing and sending', () => {
     expect(screen.form.mode.value).toBe('edit');
     expect(screen.canEdit.value).toBe(false);
     screen.photos.remove(0);
-    screen.chooseSituation({ text: '良好', value: '1' });
+    screen.form.choose('situation', '1');
+    screen.form.choose('situationTxt', '良好');
     await screen.form.submit();
     expect(api.editHousePatrol).toHaveBeenCalledWith({ ...stored({ instructions: '后台补充的说明', images: '', situation: '1' }), situationTxt: '良好' });
     expect(platform.notifySuccess).toHaveBeenCalledWith('修改成功', 1000);
@@ -206,10 +210,12 @@ describe('choosing and sending', () => {
     api.addHousePatrol.mockRejectedValueOnce(new RequestFailure());
     const screen = usePatrolRecord();
     await screen.open({});
-    screen.choosePlan({ text: '1号楼日间巡房', value: '1' });
+    screen.form.choose('palnId', '1');
+    screen.form.choose('planName', '1号楼日间巡房');
     screen.chooseTime('patrolStartDate', '2026-03-10 08:00');
     screen.chooseTime('patrolEndDate', '2026-03-10 08:40');
-    screen.chooseSituation({ text: '良好', value: '1' });
+    screen.form.choose('situation', '1');
+    screen.form.choose('situationTxt', '良好');
     await screen.form.submit();
     await flushPromises();
     expect(screen.form.busy.value).toBe(false);

@@ -1,12 +1,14 @@
 import { computed, ref } from 'vue';
-import type { PatrolRecord } from '@care/protocol';
+import type { Flag, PatrolRecord } from '@care/protocol';
 import type { ChoiceOption } from '@/common/choice';
 import { addHousePatrol, editHousePatrol, getAllListForSelecter, getHousePatrolDetail } from '@/api/registers';
+import { RequestFailure } from '@/api/request';
 import { dateTimeParts, toDateText } from '@/common/date-time';
 import { formatDict } from '@/common/dict';
 import { getUserCode, getUserField } from '@/common/orvo-store';
 import { notifyWarning } from '@/platform';
-import type { FieldCheck } from './form-rules';
+import { required, type FieldCheck } from './form-rules';
+import { codeText, draftOf } from './record-draft';
 import { useImageField } from './useImageField';
 import { useRecordForm } from './useRecordForm';
 
@@ -24,15 +26,14 @@ export interface PatrolDraft {
   situationTxt: string;
   instructions: string;
   images: string;
-  finishStatus: string;
+  /** as the server sent it; '0' for a new patrol */
+  finishStatus: Flag | string;
   createBy?: string;
   createDate?: string;
   moreThan24?: boolean;
 }
 
 export type PatrolTime = 'patrolStartDate' | 'patrolEndDate';
-
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 export function blankPatrol(greffier: string): PatrolDraft {
   return {
@@ -49,14 +50,10 @@ export function blankPatrol(greffier: string): PatrolDraft {
   };
 }
 
-/** A loaded patrol as the working copy: absent texts read as empty, the situation's label looked up. */
+/** A loaded patrol as the working copy: absent texts read as empty, the situation's label looked up, the finished flag as sent. */
 export function patrolDraftOf(record: Partial<PatrolRecord>): PatrolDraft {
-  const draft: PatrolDraft = { ...blankPatrol(''), ...record } as PatrolDraft;
-  for (const field of ['palnId', 'planName', 'greffier', 'patrolStartDate', 'patrolEndDate', 'situation', 'instructions', 'images'] as const) {
-    draft[field] = text(record[field]);
-  }
-  draft.situationTxt = formatDict(SITUATION_DICT, draft.situation);
-  return draft;
+  const draft = draftOf(blankPatrol(''), record, { situationTxt: { dict: SITUATION_DICT, code: 'situation' } });
+  return { ...draft, finishStatus: record.finishStatus ?? draft.finishStatus };
 }
 
 /** Today's day text on this phone, 'YYYY-MM-DD'. */
@@ -64,8 +61,6 @@ function localToday(): string {
   const [year, month, day] = dateTimeParts('');
   return `${year}-${month}-${day}`;
 }
-
-const required = (message: string) => [{ required: true, message }];
 
 /** Every field is required but the description and the pictures; offsets of the screen's layout. */
 export const PATROL_CHECKS: FieldCheck[] = [
@@ -133,22 +128,13 @@ export function usePatrolRecord() {
     flagged.value = query.moreThan24 === 'true';
     try {
       const answer = await getAllListForSelecter({});
-      plans.value = (answer.data ?? []).map((plan) => ({ text: text(plan.planName), value: text(plan.id) }));
-    } catch {
+      plans.value = (answer.data ?? []).map((plan) => ({ text: codeText(plan.planName), value: codeText(plan.id) }));
+    } catch (error) {
       // The request client has told the user; without the choices the screen stays a new record.
-      return;
+      if (error instanceof RequestFailure) return;
+      throw error;
     }
     if (query.type === 'detail') await form.open('detail', query.id ?? '');
-  }
-
-  function choosePlan(plan: ChoiceOption): void {
-    form.set('palnId', plan.value);
-    form.set('planName', plan.text);
-  }
-
-  function chooseSituation(option: ChoiceOption): void {
-    form.set('situation', option.value);
-    form.set('situationTxt', option.text);
   }
 
   function chooseTime(field: PatrolTime, picked: string): void {
@@ -160,7 +146,7 @@ export function usePatrolRecord() {
     form.set(field, picked);
   }
 
-  return { form, photos, plans, situations, finished, canEdit, editable, open, choosePlan, chooseSituation, chooseTime };
+  return { form, photos, plans, situations, finished, canEdit, editable, open, chooseTime };
 }
 
 export type PatrolRecordScreen = ReturnType<typeof usePatrolRecord>;
