@@ -12,12 +12,14 @@ const always = () => true;
 
 /**
  * The reads the day's work depends on, kept from their last answer for when the server cannot be
- * reached, and for which calls: a search by name is not kept (every text typed would be).
+ * reached, and for which calls: a search by name is not kept (every text typed would be). Of the
+ * order lists only the work bench's open orders are (the register lists, which always name a
+ * resident or '' and show no offline bar, are not).
  */
 const KEPT_OFFLINE: { [N in OperationName]?: (params: ParamsOf<N>) => boolean } = {
   getTodayNurse: always,
   getTodayPatientNursePlanDetail: always,
-  getTempSpecialRecordListForAPP: (query) => query.isFinish === '0' && !query.patientName,
+  getTempSpecialRecordListForAPP: (query) => query.isFinish === '0' && query.patientId === undefined && !query.patientName,
   getServiceList: (query) => query.patientName === '',
   getPatientInfo: always,
   getDictionaries: always,

@@ -95,6 +95,11 @@ describe('answers kept for when the server cannot be reached', () => {
       () => getTempSpecialRecordListForAPP({ type: 1, isFinish: '1', pageNo: 1, pageSize: 10 }),
     ],
     [
+      'the work bench’s open orders, not a register list’s',
+      () => getTempSpecialRecordListForAPP({ type: 1, isFinish: '0', pageNo: 2, pageSize: 10 }),
+      () => getTempSpecialRecordListForAPP({ type: 1, isFinish: '0', patientId: '', pageNo: 2, pageSize: 10 }),
+    ],
+    [
       'open orders, not a search by name',
       () => getTempSpecialRecordListForAPP({ type: 2, payStatus: 1, isFinish: '0', pageNo: 1, pageSize: 10 }),
       () => getTempSpecialRecordListForAPP({ type: 2, isFinish: '0', patientName: '王', pageNo: 1, pageSize: 10 }),
