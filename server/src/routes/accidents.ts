@@ -7,7 +7,7 @@ import { localText, toMinute } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
 import { pageOf, type ParamReader } from '../http/params';
-import { claimedPictures, dictCode } from './register-fields';
+import { claimedPictures, dictCode, found } from './register-fields';
 
 const CATEGORIES = ['nurse', 'burst'] as const satisfies readonly EventCategory[];
 
@@ -78,9 +78,7 @@ export function toEventRecord(row: EventRow): EventRecord {
 }
 
 function findEvent(db: Db, session: Session, eventId: number): EventRow {
-  const row = one<EventRow>(db, `${EVENT_SELECT} WHERE e.id = ? AND e.org_id = ?`, eventId, session.orgId);
-  if (!row) throw new ApiError('事故记录不存在');
-  return row;
+  return found(one<EventRow>(db, `${EVENT_SELECT} WHERE e.id = ? AND e.org_id = ?`, eventId, session.orgId), '事故记录不存在');
 }
 
 const categoryOf = (p: ParamReader<'category'>): EventCategory => p.oneOf('category', CATEGORIES, { required: true, label: '事故类别' });

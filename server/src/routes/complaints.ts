@@ -7,7 +7,7 @@ import { localText, toMinute } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
 import { pageOf, type ParamReader } from '../http/params';
-import { claimedPictures, dictCode } from './register-fields';
+import { claimedPictures, dictCode, storedRecord } from './register-fields';
 
 interface ComplaintRecordRow {
   id: number;
@@ -54,15 +54,7 @@ function toComplaint(db: Db, orgId: number, row: ComplaintRecordRow): Complaint 
 
 /** A complaint of the caller's organisation; another organisation's does not exist here. */
 function findComplaint(db: Db, session: Session, p: ParamReader<'id'>): ComplaintRecordRow {
-  if (!p.raw('id')) throw new ApiError('投诉记录不存在');
-  const row = one<ComplaintRecordRow>(
-    db,
-    'SELECT * FROM event_complains WHERE id = ? AND org_id = ?',
-    p.id('id', { required: true, label: '投诉记录' }),
-    session.orgId,
-  );
-  if (!row) throw new ApiError('投诉记录不存在');
-  return row;
+  return storedRecord<ComplaintRecordRow>(db, 'event_complains', p, session.orgId, '投诉记录', '投诉记录不存在');
 }
 
 /** The staff member complained about, by id within the organisation; the name is the stored one. */

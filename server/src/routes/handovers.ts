@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Handover, HandoverRow, Page, SavedRecord, Flag } from '@care/protocol';
-import { Where, countOf, likeContains, one, rowsOf, value, type ListQuery } from '../db/records';
+import { Where, one } from '../db/records';
 import { localText, toMinute } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
 import { pageOf } from '../http/params';
-import { FEW_MATCHES, claimedPictures, dictCode } from './register-fields';
+import { claimedPictures, dictCode, found, pageByName } from './register-fields';
 
 const SITUATIONS = 'ec_nurse_house_situation';
 const CONTENTS_MAX = 5000;
@@ -57,33 +57,26 @@ function toHandover(row: HandoverTableRow): Handover {
  */
 export function registerHandovers(app: FastifyInstance): void {
   defineOperation(app, 'getNurseChangeShiftsList', (p, { db, session }): Page<HandoverRow> => {
-    const name = p.text('upEmpName', { label: '护工姓名', max: 50 });
-    const query: ListQuery = {
+    const query = {
       from: 'nurse_change_shifts',
       where: new Where('org_id = ?', session.orgId),
       columns: 'id, up_emp_name, situation, shift_time, next_emp_name',
       order: 'shift_time DESC, id DESC',
     };
-    let count: number;
-    if (name === '') {
-      count = value<number>(db, 'SELECT total FROM nurse_change_shifts_totals WHERE org_id = ?', session.orgId) ?? 0;
-    } else {
-      // The one handing over is found among the home's staff by name.
-      query.where.and("up_emp_id IN (SELECT id FROM employees WHERE org_id = ? AND emp_name LIKE ? ESCAPE '\\')", session.orgId, likeContains(name));
-      count = countOf(db, query);
-      query.index = count <= FEW_MATCHES ? 'nurse_change_shifts_up' : 'nurse_change_shifts_list';
-    }
-    const rows = rowsOf<Pick<HandoverTableRow, 'id' | 'up_emp_name' | 'situation' | 'shift_time' | 'next_emp_name'>>(db, query, pageOf(p));
-    return {
-      list: rows.map((r) => ({
-        id: String(r.id),
-        upEmpName: r.up_emp_name,
-        situation: r.situation,
-        shiftTime: toMinute(r.shift_time),
-        nextEmpName: r.next_emp_name,
-      })),
-      count,
+    // The one handing over is found among the home's staff by name.
+    const search = {
+      text: p.text('upEmpName', { label: '护工姓名', max: 50 }),
+      person: "up_emp_id IN (SELECT id FROM employees WHERE org_id = ? AND emp_name LIKE ? ESCAPE '\\')",
+      indexes: { few: 'nurse_change_shifts_up', many: 'nurse_change_shifts_list' },
     };
+    type Listed = Pick<HandoverTableRow, 'id' | 'up_emp_name' | 'situation' | 'shift_time' | 'next_emp_name'>;
+    return pageByName(db, session.orgId, 'nurse_change_shifts_totals', query, search, pageOf(p), (r: Listed) => ({
+      id: String(r.id),
+      upEmpName: r.up_emp_name,
+      situation: r.situation,
+      shiftTime: toMinute(r.shift_time),
+      nextEmpName: r.next_emp_name,
+    }));
   });
 
   defineOperation(app, 'getNurseChangeShiftsDetail', (p, { db, session }): Handover => {
@@ -93,8 +86,7 @@ export function registerHandovers(app: FastifyInstance): void {
       p.id('id', { required: true, label: '交接班记录' }),
       session.orgId,
     );
-    if (!row) throw new ApiError('交接班记录不存在');
-    return toHandover(row);
+    return toHandover(found(row, '交接班记录不存在'));
   });
 
   defineOperation(app, 'addNurseChangeShifts', (p, { db, session, now }): SavedRecord => {

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import type { LifeRecord, LifeRecordRow, Page, SavedRecord, Flag } from '@care/protocol';
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
-import { Where, countOf, exists, likeContains, one, rowsOf, value, type ListQuery } from '../db/records';
+import { Where, exists, one } from '../db/records';
 import { localText, toMinute } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
 import { pageOf, type ParamReader } from '../http/params';
-import { FEW_MATCHES, claimedPictures, dictCode } from './register-fields';
+import { claimedPictures, dictCode, found, pageByName } from './register-fields';
 
 const TYPES = 'ec_nurse_live_record_type';
 const TITLE_MAX = 100;
@@ -46,15 +46,13 @@ function toLifeRecord(row: LifeTableRow): LifeRecord {
 }
 
 function findRecord(db: Db, session: Session, recordId: number): LifeTableRow {
-  const row = one<LifeTableRow>(
+  return found(one<LifeTableRow>(
     db,
     `SELECT r.*, p.name AS patient_name FROM nurse_live_records r LEFT JOIN patients p ON p.id = r.patient_id
      WHERE r.id = ? AND r.org_id = ?`,
     recordId,
     session.orgId,
-  );
-  if (!row) throw new ApiError('生活记录不存在');
-  return row;
+  ), '生活记录不存在');
 }
 
 /** A record of the caller's own: only the staff member who wrote it changes or deletes it. */
@@ -86,27 +84,24 @@ function recordFields(db: Db, session: Session, p: ParamReader<'patientId' | 'ti
  */
 export function registerLifeRecords(app: FastifyInstance): void {
   defineOperation(app, 'getNurseLiveRecordList', (p, { db, session }): Page<LifeRecordRow> => {
-    const name = p.text('patientName', { label: '老人姓名', max: 50 });
-    const query: ListQuery = {
+    const query = {
       from: 'nurse_live_records r',
       where: new Where('r.org_id = ?', session.orgId),
       columns: 'r.id, p.name AS patient_name, r.title, r.date',
       join: 'LEFT JOIN patients p ON p.id = r.patient_id',
       order: 'r.date DESC, r.id DESC',
     };
-    let count: number;
-    if (name === '') {
-      count = value<number>(db, 'SELECT total FROM nurse_live_records_totals WHERE org_id = ?', session.orgId) ?? 0;
-    } else {
-      query.where.and("r.patient_id IN (SELECT id FROM patients WHERE org_id = ? AND name LIKE ? ESCAPE '\\')", session.orgId, likeContains(name));
-      count = countOf(db, query);
-      query.index = count <= FEW_MATCHES ? 'nurse_live_records_patient' : 'nurse_live_records_list';
-    }
-    const rows = rowsOf<Pick<LifeTableRow, 'id' | 'patient_name' | 'title' | 'date'>>(db, query, pageOf(p));
-    return {
-      list: rows.map((r) => ({ id: String(r.id), patientName: r.patient_name ?? '', title: r.title, date: toMinute(r.date) })),
-      count,
+    const search = {
+      text: p.text('patientName', { label: '老人姓名', max: 50 }),
+      person: "r.patient_id IN (SELECT id FROM patients WHERE org_id = ? AND name LIKE ? ESCAPE '\\')",
+      indexes: { few: 'nurse_live_records_patient', many: 'nurse_live_records_list' },
     };
+    return pageByName(db, session.orgId, 'nurse_live_records_totals', query, search, pageOf(p), (r: Pick<LifeTableRow, 'id' | 'patient_name' | 'title' | 'date'>) => ({
+      id: String(r.id),
+      patientName: r.patient_name ?? '',
+      title: r.title,
+      date: toMinute(r.date),
+    }));
   });
 
   defineOperation(app, 'getNurseLiveRecordDetail', (p, { db, session }): LifeRecord =>

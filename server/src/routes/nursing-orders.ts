@@ -7,7 +7,7 @@ import { fromMinute, localText, toMinute } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
 import type { ParamReader } from '../http/params';
-import { claimedPictures } from './register-fields';
+import { claimedPictures, found } from './register-fields';
 
 const TEMPORARY = 1;
 const SPECIAL = 2;
@@ -79,14 +79,12 @@ export function toNursingRecord(row: RecordRow): NursingRecord {
 }
 
 function findRecord(db: Db, session: Session, recordId: number): RecordRow {
-  const row = one<RecordRow>(
+  return found(one<RecordRow>(
     db,
     `SELECT ${RECORD_COLUMNS} FROM nurse_records r JOIN patients p ON p.id = r.patient_id WHERE r.id = ? AND r.org_id = ?`,
     recordId,
     session.orgId,
-  );
-  if (!row) throw new ApiError('护理单不存在');
-  return row;
+  ), '护理单不存在');
 }
 
 interface PatientRow {
@@ -95,9 +93,7 @@ interface PatientRow {
 }
 
 function findPatient(db: Db, session: Session, patientId: number): PatientRow {
-  const row = one<PatientRow>(db, 'SELECT id, balance_cents FROM patients WHERE id = ? AND org_id = ?', patientId, session.orgId);
-  if (!row) throw new ApiError('老人不存在');
-  return row;
+  return found(one<PatientRow>(db, 'SELECT id, balance_cents FROM patients WHERE id = ? AND org_id = ?', patientId, session.orgId), '老人不存在');
 }
 
 function findNurseItem(db: Db, session: Session, itemId: number): NurseItem {
@@ -118,14 +114,12 @@ interface CostRow {
 }
 
 function findProjectCost(db: Db, session: Session, costId: number): CostRow {
-  const row = one<CostRow>(
+  return found(one<CostRow>(
     db,
     'SELECT id, name, unit_price_cents FROM project_costs WHERE id = ? AND org_id = ? AND enabled = 1',
     costId,
     session.orgId,
-  );
-  if (!row) throw new ApiError('特殊护理项目不存在或已停用');
-  return row;
+  ), '特殊护理项目不存在或已停用');
 }
 
 /** The order fields a staff member sets when creating or editing an order. */

@@ -7,7 +7,7 @@ import { localText, toMinute } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
 import { pageOf, type ParamReader } from '../http/params';
-import { claimedPictures, dictCode } from './register-fields';
+import { claimedPictures, dictCode, found } from './register-fields';
 
 const SITUATIONS = 'ec_nurse_house_situation';
 const INSTRUCTIONS_MAX = 5000;
@@ -65,16 +65,14 @@ function toPatrol(row: PatrolTableRow): PatrolRecord {
 
 function findPatrol(db: Db, session: Session, p: ParamReader<'id'>, now: number): PatrolTableRow {
   const recordId = p.id('id', { required: true, label: '巡房记录' });
-  const row = one<PatrolTableRow>(
+  return found(one<PatrolTableRow>(
     db,
     `SELECT ${PATROL_COLUMNS} FROM nurse_house_records r JOIN nurse_house_plans pl ON pl.id = r.plan_id
      WHERE r.id = ? AND r.org_id = ?`,
     cutoff(now),
     recordId,
     session.orgId,
-  );
-  if (!row) throw new ApiError('巡房记录不存在');
-  return row;
+  ), '巡房记录不存在');
 }
 
 /** The fields a staff member writes, checked as the form checks them and as the facts require. */

@@ -9,12 +9,12 @@ import {
   type SavedRecord, type Flag, type RepairState } from '@care/protocol';
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
-import { Where, dictLabel, one, page, value } from '../db/records';
+import { Where, dictLabel, page, value } from '../db/records';
 import { localText } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
 import { pageOf, type ParamReader } from '../http/params';
-import { claimedPictures, dictCode } from './register-fields';
+import { claimedPictures, dictCode, storedRecord } from './register-fields';
 
 interface RepairRecordRow {
   id: number;
@@ -67,15 +67,7 @@ function toReport(db: Db, orgId: number, row: RepairRecordRow): RepairReport {
 
 /** A report of the caller's organisation; another organisation's report does not exist here. */
 function findReport(db: Db, session: Session, p: ParamReader<'id'>): RepairRecordRow {
-  if (!p.raw('id')) throw new ApiError('报修记录不存在');
-  const row = one<RepairRecordRow>(
-    db,
-    'SELECT * FROM event_repairs WHERE id = ? AND org_id = ?',
-    p.id('id', { required: true, label: '报修记录' }),
-    session.orgId,
-  );
-  if (!row) throw new ApiError('报修记录不存在');
-  return row;
+  return storedRecord<RepairRecordRow>(db, 'event_repairs', p, session.orgId, '报修记录', '报修记录不存在');
 }
 
 /** Only the reporter changes a report, and only before the maintenance office has accepted it. */
