@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { value } from '../db/records';
 
 export const THROTTLE_WINDOW_MS = 15 * 60_000;
 export const MAX_FAILURES_PER_ACCOUNT = 5;
@@ -16,19 +17,16 @@ export class LoginThrottle {
   /** True when one more attempt may be checked. */
   allows(orgCode: string, loginName: string, address: string, now: number): boolean {
     const since = now - THROTTLE_WINDOW_MS;
-    const perAccount = this.db
-      .prepare(
-        `SELECT count(*) FROM login_attempts
-         WHERE org_code = ? AND login_name = ? AND at > ? AND success = 0`,
-      )
-      .pluck()
-      .get(orgCode, loginName, since) as number;
-    if (perAccount >= MAX_FAILURES_PER_ACCOUNT) return false;
-    const perAddress = this.db
-      .prepare('SELECT count(*) FROM login_attempts WHERE address = ? AND at > ? AND success = 0')
-      .pluck()
-      .get(address, since) as number;
-    return perAddress < MAX_FAILURES_PER_ADDRESS;
+    const perAccount = value<number>(
+      this.db,
+      'SELECT count(*) FROM login_attempts WHERE org_code = ? AND login_name = ? AND at > ? AND success = 0',
+      orgCode,
+      loginName,
+      since,
+    );
+    if ((perAccount ?? 0) >= MAX_FAILURES_PER_ACCOUNT) return false;
+    const perAddress = value<number>(this.db, 'SELECT count(*) FROM login_attempts WHERE address = ? AND at > ? AND success = 0', address, since);
+    return (perAddress ?? 0) < MAX_FAILURES_PER_ADDRESS;
   }
 
   failed(orgCode: string, loginName: string, address: string, now: number): void {

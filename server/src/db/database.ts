@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { column } from './records';
 
 export type Db = Database.Database;
 
@@ -26,7 +27,7 @@ export function migrate(db: Db, dir = migrationsDir): string[] {
     applied_at TEXT NOT NULL
   )`);
   const done = new Set(
-    db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[],
+    column<string>(db, 'SELECT name FROM schema_migrations'),
   );
   const files = readdirSync(dir)
     .filter((f) => /^\d{3}_[a-z0-9_]+\.sql$/.test(f))

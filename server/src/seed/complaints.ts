@@ -1,6 +1,6 @@
 import { COMPLAINT_DONE_STATES } from '@care/protocol';
 import type { AreaSeed, SeedContext } from './context';
-import { dateTimeText } from './context';
+import { dateTimeText, needed } from './context';
 
 interface ComplaintSeed {
   /** ec_complainant_type; staff complaints unless told */
@@ -126,8 +126,8 @@ const NURSE02_COMPLAINTS: ComplaintSeed[] = [
 /** Complaints filed by the two demo accounts, about other staff members. */
 function seedComplaints(ctx: SeedContext): void {
   const { db, orgId } = ctx;
-  const employee = db.prepare('SELECT id, emp_name FROM employees WHERE org_id = ? AND login_name = ?');
-  const person = (login: string) => employee.get(orgId, login) as { id: number; emp_name: string };
+  const employee = db.prepare<[number, string], { id: number; emp_name: string }>('SELECT id, emp_name FROM employees WHERE org_id = ? AND login_name = ?');
+  const person = (login: string) => needed(employee.get(orgId, login), login);
   const insert = db.prepare(`INSERT INTO event_complains
     (org_id, complainant_type, complainant_id, complainant, title, complain_date, emp_id, emp_name, serious, content,
      event_status, situation, images, remarks, is_finish, source, create_date, update_date)

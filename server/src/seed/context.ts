@@ -71,6 +71,12 @@ export function makeContext(db: Db, orgId: number, today: Date, seed = 20261223)
   };
 }
 
+/** A row the seed relies on; its absence is a fault of the seed itself. */
+export function needed<Row>(row: Row | undefined, what: string): Row {
+  if (row === undefined) throw new Error(`the demo seed found no ${what}`);
+  return row;
+}
+
 /** Code dictionaries: type -> [value, label] in display order. */
 export type Dictionaries = Record<string, [string, string][]>;
 

@@ -1,4 +1,5 @@
 import type { AreaSeed, SeedContext } from './context';
+import { all } from '../db/records';
 import { dateTimeText } from './context';
 
 /** What a carer writes under each heading of the handover's day and night account. */
@@ -48,9 +49,11 @@ function contents(n: number): string {
  */
 function seedHandovers(ctx: SeedContext): void {
   const { db, orgId } = ctx;
-  const carers = db
-    .prepare("SELECT id, emp_name, mobile FROM employees WHERE org_id = ? AND login_name LIKE 'nurse%' ORDER BY id")
-    .all(orgId) as { id: number; emp_name: string; mobile: string }[];
+  const carers = all<{ id: number; emp_name: string; mobile: string }>(
+    db,
+    "SELECT id, emp_name, mobile FROM employees WHERE org_id = ? AND login_name LIKE 'nurse%' ORDER BY id",
+    orgId,
+  );
   const carer = (id: number) => carers.find((c) => c.id === id) ?? carers[0];
   const nights = carers.filter((c) => c.id !== ctx.nurse01 && c.id !== ctx.nurse02);
   const insert = db.prepare(`INSERT INTO nurse_change_shifts

@@ -1,6 +1,7 @@
 import type { MeasurementKindCode } from '@care/protocol';
 import { evaluate, bodyMassIndex, type Values } from '../routes/health-rules';
 import { dateTimeText, type Random, type AreaSeed, type SeedContext } from './context';
+import { all } from '../db/records';
 
 /** Six weeks of history: each kind is measured every few days. */
 const DAYS_BACK = 42;
@@ -104,9 +105,11 @@ const minuteText = (d: Date) => dateTimeText(d).slice(0, 16);
  */
 function seedHealth(ctx: SeedContext): void {
   const { db, orgId, random } = ctx;
-  const carers = db
-    .prepare('SELECT p.id, p.emp_id, COALESCE(e.emp_name, \'\') AS emp_name FROM patients p LEFT JOIN employees e ON e.id = p.emp_id WHERE p.org_id = ?')
-    .all(orgId) as { id: number; emp_id: number | null; emp_name: string }[];
+  const carers = all<{ id: number; emp_id: number | null; emp_name: string }>(
+    db,
+    "SELECT p.id, p.emp_id, COALESCE(e.emp_name, '') AS emp_name FROM patients p LEFT JOIN employees e ON e.id = p.emp_id WHERE p.org_id = ?",
+    orgId,
+  );
   const carerOf = new Map(carers.map((c) => [c.id, c]));
   const insert = db.prepare(`INSERT INTO health_data
     (org_id, patient_id, item_key, rpt_time, rpt_value1, rpt_value2, rpt_value3, data_child_type, is_abnormal, check_result,

@@ -1,4 +1,5 @@
 import type { AreaSeed, SeedContext } from './context';
+import { all } from '../db/records';
 import { dateTimeText } from './context';
 
 /** Titles and descriptions by record type (codes of ec_nurse_live_record_type). */
@@ -19,9 +20,13 @@ const TYPES = Object.keys(ENTRIES);
  */
 function seedLifeRecords(ctx: SeedContext): void {
   const { db, orgId } = ctx;
-  const writers = db
-    .prepare('SELECT id, emp_name FROM employees WHERE id IN (?, ?, ?) ORDER BY id')
-    .all(ctx.nurse01, ctx.nurse02, ctx.staff[2]) as { id: number; emp_name: string }[];
+  const writers = all<{ id: number; emp_name: string }>(
+    db,
+    'SELECT id, emp_name FROM employees WHERE id IN (?, ?, ?) ORDER BY id',
+    ctx.nurse01,
+    ctx.nurse02,
+    ctx.staff[2] ?? null,
+  );
   const writer = (id: number) => writers.find((w) => w.id === id) ?? writers[0];
   const insert = db.prepare(`INSERT INTO nurse_live_records
     (org_id, emp_id, emp_name, patient_id, title, type, date, images, content, is_finish, create_date, update_date)

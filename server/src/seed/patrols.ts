@@ -1,4 +1,5 @@
 import type { AreaSeed, SeedContext } from './context';
+import { all } from '../db/records';
 import { dateText, dateTimeText } from './context';
 
 interface PlanSeed {
@@ -41,9 +42,7 @@ const SITUATIONS = ['1', '1', '1', '1', '2', '1', '3', '1', '2', '4'];
 /** The demo home's patrol plans, and patrols of the last four weeks registered against them. */
 function seedPatrols(ctx: SeedContext): void {
   const { db, orgId, random } = ctx;
-  const staff = db
-    .prepare('SELECT id, emp_name, user_code FROM employees WHERE org_id = ? ORDER BY id')
-    .all(orgId) as { id: number; emp_name: string; user_code: string }[];
+  const staff = all<{ id: number; emp_name: string; user_code: string }>(db, 'SELECT id, emp_name, user_code FROM employees WHERE org_id = ? ORDER BY id', orgId);
   const created = dateTimeText(ctx.at(-300, 9, 0));
   const insertPlan = db.prepare(`INSERT INTO nurse_house_plans (org_id, plan_name, plan_start_date, plan_end_date, times, area, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);

@@ -1,5 +1,5 @@
 import type { AreaSeed, SeedContext } from './context';
-import { dateText, dateTimeText } from './context';
+import { dateText, dateTimeText, needed } from './context';
 
 /** Demo pictures shipped with the app; seeded reports refer to them as the office's uploads would. */
 const PICTURE = {
@@ -137,8 +137,10 @@ const NURSE02_REPORTS: ReportSeed[] = [
 /** Repair reports of the two demo accounts in every state, finished ones with the repairer's account. */
 function seedRepairs(ctx: SeedContext): void {
   const { db, orgId } = ctx;
-  const employee = db.prepare('SELECT id, emp_name, mobile FROM employees WHERE org_id = ? AND login_name = ?');
-  const person = (login: string) => employee.get(orgId, login) as { id: number; emp_name: string; mobile: string };
+  const employee = db.prepare<[number, string], { id: number; emp_name: string; mobile: string }>(
+    'SELECT id, emp_name, mobile FROM employees WHERE org_id = ? AND login_name = ?',
+  );
+  const person = (login: string) => needed(employee.get(orgId, login), login);
   const repairers = [person('repair01'), person('repair02')];
   const insert = db.prepare(`INSERT INTO event_repairs
     (org_id, stoppage_type, report_id, report_name, report_phone, locale, images, illustration, event_status, is_finish, source,

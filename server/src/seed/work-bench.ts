@@ -1,5 +1,6 @@
 import type { AreaSeed, SeedContext } from './context';
-import { Random, dateText, dateTimeText } from './context';
+import { all, column, value } from '../db/records';
+import { Random, dateText, dateTimeText, needed } from './context';
 
 type Frequency = 'day' | 'week' | 'month';
 
@@ -116,9 +117,11 @@ function seedPlans(ctx: SeedContext): Map<string, { id: number; name: string; fr
 /** Some of today's items already confirmed, so the rings show every stage from none to all. */
 function seedPlanRecords(ctx: SeedContext, todayItems: Map<string, { id: number; name: string }[]>): void {
   const { db, orgId } = ctx;
-  const residents = db
-    .prepare('SELECT p.id, p.nursing_level, p.emp_id, e.emp_name FROM patients p JOIN employees e ON e.id = p.emp_id WHERE p.org_id = ? ORDER BY p.id')
-    .all(orgId) as { id: number; nursing_level: string; emp_id: number; emp_name: string }[];
+  const residents = all<{ id: number; nursing_level: string; emp_id: number; emp_name: string }>(
+    db,
+    'SELECT p.id, p.nursing_level, p.emp_id, e.emp_name FROM patients p JOIN employees e ON e.id = p.emp_id WHERE p.org_id = ? ORDER BY p.id',
+    orgId,
+  );
   const insert = db.prepare(`INSERT INTO nurse_plan_records
     (org_id, patient_id, plan_item_id, record_date, item_name, emp_id, emp_name, create_by, create_date)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -154,19 +157,21 @@ function seedOrders(ctx: SeedContext): void {
   const { db, orgId } = ctx;
   // A random source of its own, so the areas seeded after this one draw what they always drew.
   const random = new Random(3101);
-  const nurseItems = db.prepare('SELECT id, name FROM nurse_items WHERE org_id = ? AND enabled = 1 ORDER BY sort').all(orgId) as Picked[];
-  const costs = (db.prepare('SELECT id, name, unit_price_cents FROM project_costs WHERE org_id = ? AND enabled = 1 ORDER BY sort').all(orgId) as
-    { id: number; name: string; unit_price_cents: number }[]).map((c) => ({ id: c.id, name: c.name, price: c.unit_price_cents }));
-  const servedBy = (emp: number): number[] =>
-    db.prepare('SELECT id FROM patients WHERE org_id = ? AND emp_id = ? ORDER BY id').pluck().all(orgId, emp) as number[];
+  const nurseItems = all<Picked>(db, 'SELECT id, name FROM nurse_items WHERE org_id = ? AND enabled = 1 ORDER BY sort', orgId);
+  const costs = all<{ id: number; name: string; unit_price_cents: number }>(
+    db,
+    'SELECT id, name, unit_price_cents FROM project_costs WHERE org_id = ? AND enabled = 1 ORDER BY sort',
+    orgId,
+  ).map((c) => ({ id: c.id, name: c.name, price: c.unit_price_cents }));
+  const servedBy = (emp: number): number[] => column<number>(db, 'SELECT id FROM patients WHERE org_id = ? AND emp_id = ? ORDER BY id', orgId, emp);
   const office = ctx.staff[6] ?? ctx.nurse01;
-  const empName = (emp: number): string => db.prepare('SELECT emp_name FROM employees WHERE id = ?').pluck().get(emp) as string;
+  const empName = (emp: number): string => value<string>(db, 'SELECT emp_name FROM employees WHERE id = ?', emp) ?? '';
 
   const insert = db.prepare(`INSERT INTO nurse_records
     (org_id, type, patient_id, object_id, name, emp_id, emp_name, plan_start_time, plan_end_time, reality_start_time, reality_end_time,
      instructions, remarks, is_finish, source, amount_cents, pay_status, back_amount_cents, back_desc, back_date, create_date, create_by, update_date)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const balanceOf = db.prepare('SELECT balance_cents FROM patients WHERE id = ?').pluck();
+  const balanceOf = (patient: number): number => value<number>(db, 'SELECT balance_cents FROM patients WHERE id = ?', patient) ?? 0;
   const setBalance = db.prepare('UPDATE patients SET balance_cents = ? WHERE id = ?');
   const log = db.prepare(`INSERT INTO patient_account_log
     (org_id, patient_id, nurse_record_id, kind, amount_cents, balance_after_cents, remark, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -191,7 +196,7 @@ function seedOrders(ctx: SeedContext): void {
     if (o.type === 2) {
       // A paid order is charged when it is placed: take a resident whose account covers it.
       const price = item.price ?? 0;
-      const affordable = residents.filter((id) => (balanceOf.get(id) as number) >= price);
+      const affordable = residents.filter((id) => balanceOf(id) >= price);
       if (!affordable.length) item = costs.reduce((a, b) => ((a.price ?? 0) <= (b.price ?? 0) ? a : b));
       patient = (affordable.length ? affordable[n % affordable.length] : patient) as number;
     }
@@ -215,7 +220,7 @@ function seedOrders(ctx: SeedContext): void {
       ).lastInsertRowid,
     );
     if (o.type !== 2 || price === null) return;
-    const before = balanceOf.get(patient) as number;
+    const before = balanceOf(patient);
     log.run(orgId, patient, recordId, 'charge', -price, before - price, `特殊护理：${item.name}`, dateTimeText(created));
     let after = before - price;
     if (o.payStatus === 2 && backAmount !== null) {
@@ -256,7 +261,7 @@ function seedMessages(ctx: SeedContext): void {
   const { db, orgId } = ctx;
   const insertMsg = db.prepare('INSERT INTO msg_inner (org_id, title, content, content_type, patient_id, send_date) VALUES (?, ?, ?, ?, ?, ?)');
   const insertCopy = db.prepare('INSERT INTO msg_inner_record (org_id, msg_inner_id, receiver_id, read_status, read_date) VALUES (?, ?, ?, ?, ?)');
-  const nameOf = db.prepare('SELECT name, bed_full_name FROM patients WHERE id = ?');
+  const nameOf = db.prepare<[number], { name: string; bed_full_name: string }>('SELECT name, bed_full_name FROM patients WHERE id = ?');
 
   function send(receiver: number, messages: MessageSeed[]): void {
     messages.forEach((m, i) => {
@@ -273,7 +278,7 @@ function seedMessages(ctx: SeedContext): void {
     read,
   });
   const newResident = (patient: number, read: boolean): MessageSeed => {
-    const p = nameOf.get(patient) as { name: string; bed_full_name: string };
+    const p = needed(nameOf.get(patient), `resident ${patient}`);
     return {
       title: `新入住老人：${p.name}`,
       content: `<p>${p.name}已入住<strong>${p.bed_full_name}</strong>，请及时完成入住评估。</p>`,
@@ -296,7 +301,7 @@ function seedMessages(ctx: SeedContext): void {
   ];
 
   const newest = (emp: number, count: number): number[] =>
-    db.prepare('SELECT id FROM patients WHERE org_id = ? AND emp_id = ? ORDER BY id DESC LIMIT ?').pluck().all(orgId, emp, count) as number[];
+    column<number>(db, 'SELECT id FROM patients WHERE org_id = ? AND emp_id = ? ORDER BY id DESC LIMIT ?', orgId, emp, count);
 
   send(ctx.nurse01, [...general(true), ...newest(ctx.nurse01, 4).map((p, i) => newResident(p, i >= 2))]);
   send(ctx.nurse02, [...general(false), ...newest(ctx.nurse02, 3).map((p, i) => newResident(p, i >= 1))]);
