@@ -3,7 +3,7 @@ import { checkPatientAccountForPecialRecord, delNurseRecord, getAllEnableList, g
 import { RequestFailure } from '@/api/request';
 import type { ChoiceOption } from '@/common/choice';
 import { getNurseOlderList } from '@/common/orvo-store';
-import { notifyError } from '@/platform';
+import { notifyError, rethrowUnless } from '@/platform';
 import { codeText } from './record-draft';
 import { useImageField } from './useImageField';
 import { useRecordForm, type FormMode, type RecordFormDefinition } from './useRecordForm';
@@ -132,8 +132,8 @@ export function useOrderDetail(register: OrderScreen) {
       items.value = await loadItems(kind);
     } catch (error) {
       // The request client has told the user; without the items the record stays unloaded.
-      if (error instanceof RequestFailure) return;
-      throw error;
+      rethrowUnless(error, RequestFailure);
+      return;
     }
     if (opened !== 'add') await form.open(opened, query.id ?? '');
   }
@@ -194,8 +194,8 @@ export function useAccountCheck(detail: OrderDetail): void {
       adequate = answer.data?.moneyAdequate === true;
     } catch (error) {
       // A failed check leaves the item chosen.
-      if (error instanceof RequestFailure) return;
-      throw error;
+      rethrowUnless(error, RequestFailure);
+      return;
     }
     if (record.value.patientId !== patientId || record.value.objectId !== objectId || adequate) return;
     notifyError('老人余额不足！', 1000);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/platform', () => ({ onReachBottom: vi.fn() }));
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
 import { RequestFailure } from '@/api/request';
 import { mayHaveMore, usePagedList } from './usePagedList';

@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import type { Page } from '@care/protocol';
 import { RequestFailure } from '@/api/request';
-import { onReachBottom } from '@/platform';
+import { onReachBottom, rethrowUnless } from '@/platform';
 
 /** short: a page with fewer rows than the page size ends the list; count: `data.count` does. */
 export type EndRule = 'short' | 'count';
@@ -73,7 +73,7 @@ export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions =
       if (!mayHaveMore(endRule, asked, pageSize, answer)) loadList.value = false;
     } catch (error) {
       // The request client has told the user why; anything else is a fault to be seen.
-      if (!(error instanceof RequestFailure)) throw error;
+      rethrowUnless(error, RequestFailure);
       if (mine !== generation) return;
       // The list stays as it was and the next bottom asks for the same page again.
       if (asked > 1) pageNo.value = asked - 1;

@@ -2,17 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { PatrolRecord } from '@care/protocol';
 
-const platform = vi.hoisted(() => ({
-  notifySuccess: vi.fn(),
-  notifyWarning: vi.fn(),
-  onPageUnload: vi.fn(),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  pageScroll: vi.fn(),
-  previewImages: vi.fn(),
-  toast: vi.fn(),
-  confirmDialog: vi.fn(() => Promise.resolve(true)),
-}));
-vi.mock('@/platform', () => platform);
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const calls: string[] = [];
 const api = vi.hoisted(() => ({
   getAllListForSelecter: vi.fn(),
@@ -27,6 +17,7 @@ vi.mock('@/common/orvo-store', () => ({
   getUserCode: () => 'demo_nurse01',
 }));
 
+import { platform } from '@/test-support/memory-platform';
 import { RequestFailure } from '@/api/request';
 import { acceptsTime, patrolDraftOf, usePatrolRecord, type ChosenDays, type PatrolTime } from './usePatrolRecord';
 
@@ -52,6 +43,7 @@ function stored(change: Partial<PatrolRecord> = {}): PatrolRecord {
 }
 
 beforeEach(() => {
+  platform.reset();
   vi.clearAllMocks();
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   vi.setSystemTime(new Date(2026, 2, 10, 9, 30));

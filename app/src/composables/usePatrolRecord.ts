@@ -6,7 +6,7 @@ import { RequestFailure } from '@/api/request';
 import { dateTimeParts, toDateText } from '@/common/date-time';
 import { formatDict } from '@/common/dict';
 import { getUserCode, getUserField } from '@/common/orvo-store';
-import { notifyWarning } from '@/platform';
+import { notifyWarning, rethrowUnless } from '@/platform';
 import { required, type FieldCheck } from './form-rules';
 import { codeText, draftOf } from './record-draft';
 import { useImageField } from './useImageField';
@@ -131,8 +131,8 @@ export function usePatrolRecord() {
       plans.value = (answer.data ?? []).map((plan) => ({ text: codeText(plan.planName), value: codeText(plan.id) }));
     } catch (error) {
       // The request client has told the user; without the choices the screen stays a new record.
-      if (error instanceof RequestFailure) return;
-      throw error;
+      rethrowUnless(error, RequestFailure);
+      return;
     }
     if (query.type === 'detail') await form.open('detail', query.id ?? '');
   }

@@ -1,21 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 
-const platform = vi.hoisted(() => ({
-  confirmDialog: vi.fn(() => Promise.resolve(true)),
-  notifySuccess: vi.fn(),
-  notifyWarning: vi.fn(),
-  onPageUnload: vi.fn(),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  pageScroll: vi.fn(),
-  previewImages: vi.fn(),
-  toast: vi.fn(),
-}));
-vi.mock('@/platform', () => platform);
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const upload = vi.hoisted(() => ({ uploadFile: vi.fn() }));
 vi.mock('@/api/request', async (original) => ({ ...(await original<object>()), uploadFile: upload.uploadFile }));
 
+import { platform } from '@/test-support/memory-platform';
 import { RequestFailure } from '@/api/request';
 import { useRecordForm, type FormMode, type SaveStep } from './useRecordForm';
 import { useImageField } from './useImageField';
@@ -50,6 +40,7 @@ function makeForm(saves: Partial<Record<FormMode, SaveStep<Order>>> = {}, load =
 }
 
 beforeEach(() => {
+  platform.reset();
   vi.useFakeTimers();
   vi.clearAllMocks();
 });

@@ -1,6 +1,6 @@
 import { computed, getCurrentInstance, provide, ref, watch, type InjectionKey, type Ref } from 'vue';
 import { RequestFailure } from '@/api/request';
-import { confirmDialog, notifySuccess, notifyWarning, onPageUnload } from '@/platform';
+import { confirmDialog, notifySuccess, notifyWarning, onPageUnload, rethrowUnless } from '@/platform';
 import { pageScrollTo, toBack } from '@/common/nav';
 import { checkRecord, checkValue, type FieldCheck, type RuleTrigger } from './form-rules';
 import type { ImageField } from './useImageField';
@@ -168,8 +168,8 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
       data = await options.load(recordId.value);
     } catch (error) {
       // The request client has told the user why; anything else is a fault to be seen.
-      if (error instanceof RequestFailure) return false;
-      throw error;
+      rethrowUnless(error, RequestFailure);
+      return false;
     }
     if (mine !== loads) return false;
     setQuietly(() => {
@@ -239,7 +239,7 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
       busy.value = false;
       locked = false;
       // A refused or failed request has been shown to the user; any other exception is a fault.
-      if (!(error instanceof RequestFailure)) throw error;
+      rethrowUnless(error, RequestFailure);
     }
   }
 

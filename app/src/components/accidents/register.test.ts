@@ -2,14 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { EventRecord } from '@care/protocol';
 
-import type { memoryPlatform } from '@/test-support/memory-platform';
-
-const platform = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof memoryPlatform> }));
-vi.mock('@/platform', async () => {
-  const { memoryPlatform: make } = await import('@/test-support/memory-platform');
-  platform.current = make();
-  return platform.current;
-});
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const api = vi.hoisted(() => ({
   addEventAccident: vi.fn(() => Promise.resolve({ data: { id: '9' } })),
   editEventAccident: vi.fn(() => Promise.resolve({ data: { id: '4' } })),
@@ -28,6 +21,7 @@ const store = vi.hoisted(() => ({
 }));
 vi.mock('@/common/orvo-store', () => store);
 
+import { platform } from '@/test-support/memory-platform';
 import { RequestFailure } from '@/api/request';
 import { checkRecord } from '@/composables/form-rules';
 import {
@@ -180,10 +174,10 @@ describe('the detail screen', () => {
     detail.form.choose('startTime', '2026-03-10 08:10');
     detail.form.choose('occurrenceTime', '2026-03-10 08:30');
     expect(detail.form.record.value.occurrenceTime).toBe('');
-    expect(platform.current.notifyWarning).toHaveBeenCalledWith(START_BEFORE_OCCURRENCE, 1000);
+    expect(platform.notifyWarning).toHaveBeenCalledWith(START_BEFORE_OCCURRENCE, 1000);
     detail.form.choose('endTime', '2026-03-10 08:10');
     expect(detail.form.record.value).toMatchObject({ startTime: '2026-03-10 08:10', endTime: '2026-03-10 08:10' });
-    expect(platform.current.notifyWarning).toHaveBeenCalledTimes(1);
+    expect(platform.notifyWarning).toHaveBeenCalledTimes(1);
   });
 
   it('keeps a staff member who is not responsible in "detail"', async () => {
@@ -192,7 +186,7 @@ describe('the detail screen', () => {
     await detail.open({ type: 'detail', id: '4' });
     detail.pen();
     await flushPromises();
-    expect(platform.current.notifyError).toHaveBeenCalledWith(NOT_RESPONSIBLE, 1000);
+    expect(platform.notifyError).toHaveBeenCalledWith(NOT_RESPONSIBLE, 1000);
     expect(detail.form.mode.value).toBe('detail');
     expect(api.getEventAccidentDetail).toHaveBeenCalledTimes(1);
   });
@@ -222,7 +216,7 @@ describe('the detail screen', () => {
     detail.handlingPhotos.fromRecord('/p/x.png,/p/y.png');
     await detail.form.submit();
     expect(api.addEventAccident).toHaveBeenCalledWith(expect.objectContaining({ category, images: '/p/x.png,/p/y.png', eventImages: '' }));
-    expect(platform.current.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
+    expect(platform.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
   });
 
   it('sends nothing for a nursing accident without handling pictures, scrolls to them and says why until one is added', async () => {
@@ -232,7 +226,7 @@ describe('the detail screen', () => {
     detail.handlingPhotos.fromRecord('');
     await detail.form.submit();
     expect(api.addEventAccident).not.toHaveBeenCalled();
-    expect(platform.current.pageScroll).toHaveBeenCalledWith((2405 * window.innerWidth) / 750, 300);
+    expect(platform.pageScroll).toHaveBeenCalledWith((2405 * window.innerWidth) / 750, 300);
     expect(detail.form.errors.value.images).toBe('请上传处理图片');
     detail.handlingPhotos.fromRecord('/p/x.png');
     await flushPromises();
@@ -252,6 +246,6 @@ describe('the detail screen', () => {
     expect(detail.form.record.value.measure).toBe('通知家属');
     await detail.form.submit();
     expect(api.editEventAccident).toHaveBeenLastCalledWith(expect.objectContaining({ id: '4', category: 'burst', measure: '通知家属', accidentTypeTxt: '走失' }));
-    expect(platform.current.notifySuccess).toHaveBeenCalledWith('修改成功', 1000);
+    expect(platform.notifySuccess).toHaveBeenCalledWith('修改成功', 1000);
   });
 });

@@ -1,13 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { memoryPlatform } from '@/test-support/memory-platform';
-
-const platform = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof memoryPlatform> }));
-vi.mock('@/platform', async () => {
-  const { memoryPlatform: make } = await import('@/test-support/memory-platform');
-  platform.current = make();
-  return platform.current;
-});
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const api = vi.hoisted(() => ({
   addEventComplain: vi.fn(() => Promise.resolve({ data: { id: '31' } })),
   editEventComplain: vi.fn(() => Promise.resolve({ data: { id: '5' } })),
@@ -28,12 +21,13 @@ const store = vi.hoisted(() => ({
 }));
 vi.mock('@/common/orvo-store', () => store);
 
+import { platform } from '@/test-support/memory-platform';
 import { RequestFailure } from '@/api/request';
 import { useComplaintDetail } from '@/composables/useComplaint';
 import { complaints } from './register';
 
 const staff = { empId: '7', empName: '张丽娟', officeName: '护理部', mobile: '13910047919', avatar: '', sex: '2' };
-const show = () => platform.current.showPages();
+const show = () => platform.showPages();
 const stored = {
   id: '5',
   complainantType: 2,
@@ -62,7 +56,7 @@ function fill(detail: ReturnType<typeof useComplaintDetail>): void {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  platform.current.closePages();
+  platform.closePages();
   store.slot = '';
 });
 
@@ -93,7 +87,7 @@ describe('a new complaint', () => {
     expect(api.addEventComplain).toHaveBeenCalledWith(
       expect.objectContaining({ empId: '7', empName: '张丽娟', serious: '2', seriousTxt: '一般', eventStatus: '0', eventStatusTxt: '待处理', images: '' }),
     );
-    expect(platform.current.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
+    expect(platform.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
   });
 
   it('takes a picked staff member once; a return without a pick keeps the choice', async () => {
@@ -137,7 +131,7 @@ describe('a stored complaint', () => {
     await detail.form.submit();
     expect(api.getEventComplainDetail).toHaveBeenCalledTimes(1);
     expect(api.editEventComplain).toHaveBeenCalledWith(expect.objectContaining({ id: '5', eventStatus: '3', title: '送餐迟到', images: '/p/1.png' }));
-    expect(platform.current.notifySuccess).toHaveBeenCalledWith('修改成功', 1000);
+    expect(platform.notifySuccess).toHaveBeenCalledWith('修改成功', 1000);
   });
 });
 

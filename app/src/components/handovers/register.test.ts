@@ -1,13 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { memoryPlatform } from '@/test-support/memory-platform';
-
-const platform = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof memoryPlatform> }));
-vi.mock('@/platform', async () => {
-  const { memoryPlatform: make } = await import('@/test-support/memory-platform');
-  platform.current = make();
-  return platform.current;
-});
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const api = vi.hoisted(() => ({
   addNurseChangeShifts: vi.fn(() => Promise.resolve({ data: { id: '31' } })),
   getNurseChangeShiftsDetail: vi.fn(),
@@ -22,16 +15,17 @@ const store = vi.hoisted(() => ({
 }));
 vi.mock('@/common/orvo-store', () => store);
 
+import { platform } from '@/test-support/memory-platform';
 import { RequestFailure } from '@/api/request';
 import { HANDOVER_TEMPLATE, isLaterDay, useHandoverDetail } from '@/composables/useHandover';
 import { handovers } from './register';
 
 const staff = { empId: '7', empName: '张丽娟', officeName: '护理部', mobile: '13910047919', avatar: '', sex: '2' };
-const show = () => platform.current.showPages();
+const show = () => platform.showPages();
 
 beforeEach(() => {
   vi.clearAllMocks();
-  platform.current.closePages();
+  platform.closePages();
   store.slot = '';
 });
 
@@ -71,7 +65,7 @@ describe('a new handover', () => {
     expect(api.addNurseChangeShifts).toHaveBeenCalledWith(
       expect.objectContaining({ nextEmpId: '7', nextEmpName: '张丽娟', nextEmpMobile: '13910047919', shiftTime: '2026-1-2 8:0', situation: '2', situationTxt: '一般', contents: HANDOVER_TEMPLATE, images: '' }),
     );
-    expect(platform.current.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
+    expect(platform.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
   });
 
   it('names every missing field and scrolls to the first of them', async () => {
@@ -82,7 +76,7 @@ describe('a new handover', () => {
     await detail.form.submit();
     expect(detail.form.errors.value).toMatchObject({ nextEmpName: '请选择接班员工', shiftTime: '请选择接班时间' });
     expect(detail.form.errors.value.situationTxt).toBeFalsy();
-    expect(platform.current.pageScroll).toHaveBeenCalledWith(expect.closeTo((490 * window.innerWidth) / 750), 300);
+    expect(platform.pageScroll).toHaveBeenCalledWith(expect.closeTo((490 * window.innerWidth) / 750), 300);
     expect(api.addNurseChangeShifts).not.toHaveBeenCalled();
   });
 
@@ -92,7 +86,7 @@ describe('a new handover', () => {
     const tomorrow = new Date(Date.now() + 24 * 3600_000);
     detail.form.choose('shiftTime', `${tomorrow.getFullYear()}-${tomorrow.getMonth() + 1}-${tomorrow.getDate()} 0:0`);
     expect(detail.form.record.value.shiftTime).toBe('');
-    expect(platform.current.notifyWarning).toHaveBeenCalledWith('交接班时间不能大于当前时间！', 1000);
+    expect(platform.notifyWarning).toHaveBeenCalledWith('交接班时间不能大于当前时间！', 1000);
   });
 
   it('takes a picked colleague once, and keeps its choice when the picker is left without one', async () => {

@@ -1,13 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { memoryPlatform } from '@/test-support/memory-platform';
-
-const platform = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof memoryPlatform> }));
-vi.mock('@/platform', async () => {
-  const { memoryPlatform: make } = await import('@/test-support/memory-platform');
-  platform.current = make();
-  return platform.current;
-});
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const api = vi.hoisted(() => ({
   addNurseLiveRecord: vi.fn(() => Promise.resolve({ data: { id: '41' } })),
   editNurseLiveRecord: vi.fn(() => Promise.resolve({ data: { id: '4' } })),
@@ -23,6 +16,7 @@ const store = vi.hoisted(() => ({
 }));
 vi.mock('@/common/orvo-store', () => store);
 
+import { platform } from '@/test-support/memory-platform';
 import { RequestFailure } from '@/api/request';
 import { useLifeRecordDetail } from '@/composables/useLifeRecord';
 import { lifeRecords } from './register';
@@ -63,7 +57,7 @@ describe('a new life record', () => {
     await detail.form.submit();
     const sent = (api.addNurseLiveRecord.mock.calls[0] as unknown[])[0] as Record<string, unknown>;
     expect(sent).toEqual({ empId: '1', empName: '李秀英', title: '散步', typeTxt: '睡眠', type: '2', date: '2026-3-10 9:5', images: '/a.png' });
-    expect(platform.current.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
+    expect(platform.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
   });
 
   it('is refused without a picture, scrolling to the top, and nothing is sent', async () => {
@@ -73,7 +67,7 @@ describe('a new life record', () => {
     await detail.form.submit();
     expect(detail.form.errors.value).toMatchObject({ title: '请输入记录标题', typeTxt: '请选择记录类型', date: '请选择记录时间', images: '请上传图片' });
     expect(detail.form.record.value).toMatchObject({ patientName: '曾国华', patientId: '11' });
-    expect(platform.current.pageScroll).toHaveBeenCalledWith(0, 300);
+    expect(platform.pageScroll).toHaveBeenCalledWith(0, 300);
     expect(api.addNurseLiveRecord).not.toHaveBeenCalled();
   });
 });
@@ -100,7 +94,7 @@ describe('a stored life record', () => {
     detail.form.set('content', '饭后午睡');
     await detail.form.submit();
     expect(api.editNurseLiveRecord).toHaveBeenCalledWith({ ...stored, typeTxt: '睡眠', content: '饭后午睡' });
-    expect(platform.current.notifySuccess).toHaveBeenCalledWith('修改成功', 1000);
+    expect(platform.notifySuccess).toHaveBeenCalledWith('修改成功', 1000);
   });
 
   it.each([
@@ -109,13 +103,13 @@ describe('a stored life record', () => {
     ['a finished record, never', 1, true, false],
   ])('deletes %s', async (_n, isFinish, confirmed, sent) => {
     api.getNurseLiveRecordDetail.mockResolvedValue({ data: { ...stored, isFinish } });
-    platform.current.confirmDialog.mockResolvedValueOnce(confirmed);
+    platform.confirmDialog.mockResolvedValueOnce(confirmed);
     const detail = await opened({ type: 'detail', id: '4' });
     await detail.remove();
     expect(api.delNurseLiveRecord.mock.calls).toEqual(sent ? [[{ id: '4' }]] : []);
-    expect(platform.current.confirmDialog).toHaveBeenCalledTimes(isFinish ? 0 : 1);
-    if (isFinish) expect(platform.current.notifyError).toHaveBeenCalledWith('该项目已完成，不可删除！', 1000);
-    if (sent) expect(platform.current.notifySuccess).toHaveBeenCalledWith('已删除', 1000);
+    expect(platform.confirmDialog).toHaveBeenCalledTimes(isFinish ? 0 : 1);
+    if (isFinish) expect(platform.notifyError).toHaveBeenCalledWith('该项目已完成，不可删除！', 1000);
+    if (sent) expect(platform.notifySuccess).toHaveBeenCalledWith('已删除', 1000);
   });
 
   it('after a failed load still deletes and changes the record it was opened with', async () => {

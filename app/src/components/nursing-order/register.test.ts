@@ -1,14 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-import type { memoryPlatform } from '@/test-support/memory-platform';
-
-const platform = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof memoryPlatform> }));
-vi.mock('@/platform', async () => {
-  const { memoryPlatform: make } = await import('@/test-support/memory-platform');
-  platform.current = make();
-  return platform.current;
-});
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const api = vi.hoisted(() => ({
   addSpecialRecord: vi.fn(() => Promise.resolve({ data: { id: '9' } })),
   addTempRecord: vi.fn(() => Promise.resolve({ data: { id: '9' } })),
@@ -29,6 +22,7 @@ const store = vi.hoisted(() => ({
 }));
 vi.mock('@/common/orvo-store', () => store);
 
+import { platform } from '@/test-support/memory-platform';
 import { RequestFailure } from '@/api/request';
 import type { FormMode } from '@/composables/useRecordForm';
 import { residentChoices, useAccountCheck, useOrderDetail, type OrderDraft, type ResidentEntry } from '@/composables/useNursingOrder';
@@ -166,8 +160,8 @@ describe('deleting a temporary order', () => {
     detail.remove();
     await flushPromises();
     expect(api.delNurseRecord.mock.calls).toEqual(deleted ? [[{ id: '4' }]] : []);
-    if (deleted) expect(platform.current.confirmDialog).toHaveBeenCalledWith('确定要删除吗？');
-    else expect(platform.current.notifyError).toHaveBeenCalledWith('pc端添加项目不可删除！', 1000);
+    if (deleted) expect(platform.confirmDialog).toHaveBeenCalledWith('确定要删除吗？');
+    else expect(platform.notifyError).toHaveBeenCalledWith('pc端添加项目不可删除！', 1000);
   });
 });
 
@@ -185,7 +179,7 @@ describe('the account check of a new special order', () => {
     const detail = await newSpecial();
     detail.chooseItem(item);
     await flushPromises();
-    expect(platform.current.notifyError).toHaveBeenCalledWith('请选择老人！', 1000);
+    expect(platform.notifyError).toHaveBeenCalledWith('请选择老人！', 1000);
     expect(api.checkPatientAccountForPecialRecord).not.toHaveBeenCalled();
     expect(detail.form.record.value).toMatchObject({ name: '陪同就医', amount: '80.00' });
     chooseResident(detail);
@@ -203,7 +197,7 @@ describe('the account check of a new special order', () => {
     chooseResident(detail);
     detail.chooseItem(item);
     await flushPromises();
-    expect(platform.current.notifyError).toHaveBeenCalledWith('老人余额不足！', 1000);
+    expect(platform.notifyError).toHaveBeenCalledWith('老人余额不足！', 1000);
     expect(detail.form.record.value).toMatchObject({ name: '', objectId: '', amount: '' });
     detail.chooseItem({ text: '上门理发', value: '6', unitPrice: '20.00' });
     await flushPromises();
@@ -241,11 +235,11 @@ describe('the account check of a new special order', () => {
     detail.chooseItem(item);
     await flushPromises();
     expect(api.checkPatientAccountForPecialRecord).toHaveBeenCalledTimes(1);
-    platform.current.confirmDialog.mockResolvedValueOnce(false);
+    platform.confirmDialog.mockResolvedValueOnce(false);
     await detail.form.submit();
     expect(api.addSpecialRecord).not.toHaveBeenCalled();
     await detail.form.submit();
-    expect(platform.current.confirmDialog).toHaveBeenCalledWith('特殊护理信息涉及预扣费，新增完成后不可修改，请确认信息后提交。');
+    expect(platform.confirmDialog).toHaveBeenCalledWith('特殊护理信息涉及预扣费，新增完成后不可修改，请确认信息后提交。');
     expect(api.addSpecialRecord).toHaveBeenCalledWith(expect.objectContaining({ patientId: '11', objectId: '5', empId: '1', source: 'app' }));
   });
 });

@@ -1,15 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import type { memoryPlatform } from '@/test-support/memory-platform';
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
-const platform = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof memoryPlatform> }));
-vi.mock('@/platform', async () => {
-  const { memoryPlatform: make } = await import('@/test-support/memory-platform');
-  platform.current = make();
-  return platform.current;
-});
-
+import { platform } from '@/test-support/memory-platform';
 import { RequestFailure } from '@/api/request';
 import { mountWithVant } from '@/components/form/testing';
 import RegisterList from './RegisterList.vue';
@@ -43,14 +37,14 @@ const first = { pageNo: 1, pageSize: 10, first: true };
 
 beforeEach(() => {
   vi.clearAllMocks();
-  platform.current.closePages();
+  platform.closePages();
 });
 
 describe('the list screen', () => {
   it('loads the first tab on show, another tab on its tap, and nothing on the selected tab', async () => {
     const { made, list } = register({ tabs: [{ name: '所有', id: '' }, { name: '未完成', id: '0' }] });
     const screen = mountWithVant(RegisterList, { props: { register: made } });
-    platform.current.openPages({ patientId: '11' });
+    platform.openPages({ patientId: '11' });
     await flushPromises();
     expect(list).toHaveBeenLastCalledWith(first, '', { patientId: '11' });
     const tabs = screen.findAll('[role="tab"]');
@@ -65,7 +59,7 @@ describe('the list screen', () => {
   it('draws a row\'s lines in their colours, a grey row, no tabs without them, and opens the record', async () => {
     const { made } = register();
     const screen = mountWithVant(RegisterList, { props: { register: made } });
-    platform.current.openPages();
+    platform.openPages();
     await flushPromises();
     expect(screen.find('[role="tablist"]').exists()).toBe(false);
     const row = screen.find('.register-row');
@@ -73,15 +67,15 @@ describe('the list screen', () => {
     expect(row.find('.register-row__line').text()).toBe('事件状态：待处理');
     expect(row.find('.register-row__line span').attributes('style')).toContain('color: #FF5630');
     await row.trigger('click');
-    expect(platform.current.navigateTo).toHaveBeenCalledWith('/pages/work-bench/complaint/detail?id=3&type=detail');
+    expect(platform.navigateTo).toHaveBeenCalledWith('/pages/work-bench/complaint/detail?id=3&type=detail');
   });
 
   it('adds with what the register takes from the opened query', async () => {
     const { made } = register({ addQuery: (opened) => ({ patientId: opened.patientId }) });
     const screen = mountWithVant(RegisterList, { props: { register: made } });
-    platform.current.openPages({ patientId: '11' });
+    platform.openPages({ patientId: '11' });
     await screen.find('[aria-label="新增"]').trigger('click');
-    expect(platform.current.navigateTo).toHaveBeenCalledWith('/pages/work-bench/complaint/detail?patientId=11');
+    expect(platform.navigateTo).toHaveBeenCalledWith('/pages/work-bench/complaint/detail?patientId=11');
   });
 
   it('draws the rows of the row slot with the record and the place', async () => {
@@ -90,7 +84,7 @@ describe('the list screen', () => {
       h(RegisterList<Row, object>, { register: made }, { row: ({ record, place }: { record: Row; place: string }) => h('p', { class: 'own' }, `${record.name}@${place}`) }),
     );
     const screen = mountWithVant(Screen);
-    platform.current.openPages();
+    platform.openPages();
     await flushPromises();
     expect(screen.findAll('.own').map((p) => p.text())).toEqual(['送餐迟到@list']);
   });
@@ -99,7 +93,7 @@ describe('the list screen', () => {
     const { made, list } = register();
     list.mockRejectedValueOnce(new RequestFailure());
     const screen = mountWithVant(RegisterList, { props: { register: made } });
-    platform.current.openPages();
+    platform.openPages();
     await flushPromises();
     expect(screen.find('[role="alert"]').text()).toContain('网络异常，请稍后再试');
     expect(screen.text()).not.toContain('暂无数据');

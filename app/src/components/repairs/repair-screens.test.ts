@@ -1,13 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { memoryPlatform } from '@/test-support/memory-platform';
-
-const platform = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof memoryPlatform> }));
-vi.mock('@/platform', async () => {
-  const { memoryPlatform: make } = await import('@/test-support/memory-platform');
-  platform.current = make();
-  return platform.current;
-});
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const api = vi.hoisted(() => ({
   addEventRepairs: vi.fn(() => Promise.resolve({ data: { id: '31' } })),
   editEventRepairs: vi.fn(() => Promise.resolve({ data: { id: '5' } })),
@@ -21,6 +14,7 @@ vi.mock('@/common/orvo-store', () => ({
   getDict: () => ({ ec_stoppage_type: [{ dictValue: '1', dictLabel: '水电故障' }, { dictValue: '2', dictLabel: '门窗家具' }] }),
 }));
 
+import { platform } from '@/test-support/memory-platform';
 import type { RepairReport } from '@care/protocol';
 import { RequestFailure } from '@/api/request';
 import { isRepairState, recordStateLabel, useRepairAppraisal, useRepairDetail } from '@/composables/useRepairReport';
@@ -72,7 +66,7 @@ describe('a new report', () => {
     await detail.form.openQuery({});
     await detail.form.submit();
     expect(detail.form.errors.value).toEqual({ stoppageTypeTxt: '请选择故障类型', locale: '请输入报修地址', illustration: '请输入故障说明' });
-    expect(platform.current.pageScroll).toHaveBeenCalledWith((130 * window.innerWidth) / 750, 300);
+    expect(platform.pageScroll).toHaveBeenCalledWith((130 * window.innerWidth) / 750, 300);
     expect(api.addEventRepairs).not.toHaveBeenCalled();
   });
 
@@ -94,7 +88,7 @@ describe('a new report', () => {
       images: '',
       illustration: '推拉门卡住',
     });
-    expect(platform.current.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
+    expect(platform.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
   });
 });
 
@@ -133,7 +127,7 @@ describe('a stored report', () => {
     again.photos.remove(0);
     await again.form.submit();
     expect(api.editEventRepairs).toHaveBeenLastCalledWith(expect.objectContaining({ images: '' }));
-    expect(platform.current.notifySuccess).toHaveBeenCalledWith('修改成功', 1000);
+    expect(platform.notifySuccess).toHaveBeenCalledWith('修改成功', 1000);
   });
 
   it('leaves edit mode by the pen without sending, the changed values still shown', async () => {
@@ -154,9 +148,9 @@ describe('a stored report', () => {
   ] as const)('a report %s refuses %s with its notice', async (_n, over, action, notice) => {
     const detail = await opened(stored(over));
     detail[action]();
-    expect(platform.current.notifyError).toHaveBeenCalledWith(notice, 1000);
+    expect(platform.notifyError).toHaveBeenCalledWith(notice, 1000);
     expect(detail.form.mode.value).toBe('detail');
-    expect(platform.current.confirmDialog).not.toHaveBeenCalled();
+    expect(platform.confirmDialog).not.toHaveBeenCalled();
     expect(api.delEventRepairs).not.toHaveBeenCalled();
   });
 
@@ -167,8 +161,8 @@ describe('a stored report', () => {
     const mine = await opened();
     mine.remove();
     await vi.waitFor(() => expect(api.delEventRepairs).toHaveBeenCalledWith({ id: '5' }));
-    expect(platform.current.confirmDialog).toHaveBeenCalledWith('确定要删除吗？');
-    expect(platform.current.notifySuccess).toHaveBeenCalledWith('已删除', 1000);
+    expect(platform.confirmDialog).toHaveBeenCalledWith('确定要删除吗？');
+    expect(platform.notifySuccess).toHaveBeenCalledWith('已删除', 1000);
   });
 });
 
@@ -192,6 +186,6 @@ describe('the appraisal', () => {
     form.set('appraiseContent', '很好');
     await form.submit();
     expect(api.appraiseEventRepairs).toHaveBeenCalledWith({ ...sentId, degreeOfSatisfaction: 4, appraiseContent: '很好', appraiseImages: '' });
-    expect(platform.current.notifySuccess).toHaveBeenCalledWith('评价成功', 1000);
+    expect(platform.notifySuccess).toHaveBeenCalledWith('评价成功', 1000);
   });
 });
