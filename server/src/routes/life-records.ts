@@ -46,13 +46,14 @@ function toLifeRecord(row: LifeTableRow): LifeRecord {
 }
 
 function findRecord(db: Db, session: Session, recordId: number): LifeTableRow {
-  return found(one<LifeTableRow>(
+  const row = one<LifeTableRow>(
     db,
     `SELECT r.*, p.name AS patient_name FROM nurse_live_records r LEFT JOIN patients p ON p.id = r.patient_id
      WHERE r.id = ? AND r.org_id = ?`,
     recordId,
     session.orgId,
-  ), '生活记录不存在');
+  );
+  return found(row, '生活记录不存在');
 }
 
 /** A record of the caller's own: only the staff member who wrote it changes or deletes it. */

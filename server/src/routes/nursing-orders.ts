@@ -79,12 +79,13 @@ export function toNursingRecord(row: RecordRow): NursingRecord {
 }
 
 function findRecord(db: Db, session: Session, recordId: number): RecordRow {
-  return found(one<RecordRow>(
+  const row = one<RecordRow>(
     db,
     `SELECT ${RECORD_COLUMNS} FROM nurse_records r JOIN patients p ON p.id = r.patient_id WHERE r.id = ? AND r.org_id = ?`,
     recordId,
     session.orgId,
-  ), '护理单不存在');
+  );
+  return found(row, '护理单不存在');
 }
 
 interface PatientRow {
@@ -114,12 +115,13 @@ interface CostRow {
 }
 
 function findProjectCost(db: Db, session: Session, costId: number): CostRow {
-  return found(one<CostRow>(
+  const row = one<CostRow>(
     db,
     'SELECT id, name, unit_price_cents FROM project_costs WHERE id = ? AND org_id = ? AND enabled = 1',
     costId,
     session.orgId,
-  ), '特殊护理项目不存在或已停用');
+  );
+  return found(row, '特殊护理项目不存在或已停用');
 }
 
 /** The order fields a staff member sets when creating or editing an order. */

@@ -65,14 +65,15 @@ function toPatrol(row: PatrolTableRow): PatrolRecord {
 
 function findPatrol(db: Db, session: Session, p: ParamReader<'id'>, now: number): PatrolTableRow {
   const recordId = p.id('id', { required: true, label: '巡房记录' });
-  return found(one<PatrolTableRow>(
+  const row = one<PatrolTableRow>(
     db,
     `SELECT ${PATROL_COLUMNS} FROM nurse_house_records r JOIN nurse_house_plans pl ON pl.id = r.plan_id
      WHERE r.id = ? AND r.org_id = ?`,
     cutoff(now),
     recordId,
     session.orgId,
-  ), '巡房记录不存在');
+  );
+  return found(row, '巡房记录不存在');
 }
 
 /** The fields a staff member writes, checked as the form checks them and as the facts require. */
