@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const platform = vi.hoisted(() => ({ toast: vi.fn(), navigateBack: vi.fn(), pageScroll: vi.fn(), previewImages: vi.fn() }));
-vi.mock('@/platform', () => platform);
+vi.mock('@/platform', async () => ({ ...platform, rethrowUnless: (await import('@/platform/failures')).rethrowUnless }));
 const upload = vi.hoisted(() => ({ uploadFile: vi.fn() }));
 vi.mock('@/api/request', async (original) => ({ ...(await original<object>()), uploadFile: upload.uploadFile }));
 
+import { RequestFailure, ServerUnreachable } from '@/api/request';
 import { useImageField } from './useImageField';
 
 const file = (name: string) => new File([new Uint8Array(10)], name, { type: 'image/png' });
@@ -44,5 +45,42 @@ describe('useImageField', () => {
     await field.settled();
     expect(settled).toBe(true);
     expect(field.paths.value).toEqual(['/up/stored.png']);
+  });
+
+  it.each([
+    ['the connection drops', () => upload.uploadFile.mockRejectedValueOnce(new ServerUnreachable())],
+    ['the server answers another status', () => upload.uploadFile.mockRejectedValueOnce(new RequestFailure())],
+    ['the answer is 200 with a failure and no path', () => upload.uploadFile.mockResolvedValueOnce({ statusCode: 200, data: '{"code":500,"msg":"存储失败"}' })],
+  ])('keeps a picture aside and says so when %s; it can be sent again or left out', async (_case, fail) => {
+    fail();
+    upload.uploadFile.mockResolvedValueOnce(answer('/up/ok.png'));
+    const field = useImageField();
+    await field.add([file('lost.png'), file('ok.png')]);
+    expect(field.paths.value).toEqual(['/up/ok.png']);
+    expect(field.failed.value.map((f) => f.name)).toEqual(['lost.png']);
+    expect(platform.toast).toHaveBeenCalledTimes(1);
+    expect(platform.toast).toHaveBeenCalledWith('图片上传失败，请重试');
+
+    upload.uploadFile.mockResolvedValueOnce(answer('/up/again.png'));
+    await field.retry(0);
+    expect(field.failed.value).toEqual([]);
+    expect(field.toRecord()).toBe('/up/ok.png,/up/again.png');
+
+    upload.uploadFile.mockRejectedValueOnce(new ServerUnreachable());
+    await field.add([file('gone.png')]);
+    field.discard(0);
+    expect(field.failed.value).toEqual([]);
+    expect(field.toRecord()).toBe('/up/ok.png,/up/again.png');
+  });
+
+  it('forgets failed pictures when the record is loaded again, and lets any other fault through', async () => {
+    upload.uploadFile.mockRejectedValueOnce(new ServerUnreachable());
+    const field = useImageField();
+    await field.add([file('lost.png')]);
+    field.fromRecord('/up/stored.png');
+    expect(field.failed.value).toEqual([]);
+    upload.uploadFile.mockRejectedValueOnce(new TypeError('a fault'));
+    await expect(field.add([file('x.png')])).rejects.toThrow(TypeError);
+    expect(field.uploading.value).toBe(0);
   });
 });

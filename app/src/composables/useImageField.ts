@@ -1,6 +1,9 @@
-import { computed, ref } from 'vue';
+import { computed, ref, shallowRef } from 'vue';
 import { fileUrl, picMaxSize, picOversize } from '@/common/nav';
-import { uploadedPath, uploadFile } from '@/api/request';
+import { RequestFailure, uploadedPath, uploadFile } from '@/api/request';
+import { rethrowUnless, toast } from '@/platform';
+
+export const UPLOAD_FAILED_TEXT = '图片上传失败，请重试';
 
 export interface DisplayImage {
   url: string;
@@ -8,11 +11,15 @@ export interface DisplayImage {
 
 /**
  * One picture field of a form: the server paths in order (what is sent, joined with ","), the
- * pictures to show, and the upload of newly chosen files one by one.
+ * pictures to show, and the upload of newly chosen files one by one. A picture whose upload
+ * failed (no answer, or an answer without a path) is said so and kept aside, to be sent again
+ * or dropped: it never just vanishes.
  */
 export function useImageField() {
   const paths = ref<string[]>([]);
   const uploading = ref(0);
+  /** chosen pictures whose upload failed, in the order chosen */
+  const failed = shallowRef<File[]>([]);
   const displayList = computed<DisplayImage[]>(() => paths.value.map((path) => ({ url: fileUrl(path) })));
   // A stored record loaded again replaces the pictures: uploads started before it do not land.
   let generation = 0;
@@ -21,13 +28,24 @@ export function useImageField() {
   function fromRecord(text: unknown): void {
     generation += 1;
     paths.value = typeof text === 'string' && text !== '' ? text.split(',') : [];
+    failed.value = [];
   }
 
   function toRecord(): string {
     return paths.value.join(',');
   }
 
-  /** Uploads each file on its own; an oversized file or a failed upload adds nothing. */
+  /** The server path of an uploaded file; '' when the upload failed. */
+  async function upload(file: File): Promise<string> {
+    try {
+      return uploadedPath(await uploadFile(file, file.type || 'image/jpeg'));
+    } catch (error) {
+      rethrowUnless(error, RequestFailure);
+      return '';
+    }
+  }
+
+  /** Uploads each file on its own; an oversized file adds nothing, a failed upload is kept aside. */
   function add(files: File[]): Promise<void> {
     const mine = generation;
     const accepted = files.filter((file) => {
@@ -36,20 +54,41 @@ export function useImageField() {
       return false;
     });
     uploading.value += accepted.length;
+    let failures = 0;
     const work = Promise.all(
       accepted.map(async (file) => {
+        let path: string;
         try {
-          const path = uploadedPath(await uploadFile(file, file.type || 'image/jpeg'));
-          if (path && mine === generation) paths.value = [...paths.value, path];
-        } catch {
-          // a failed upload adds nothing; the other pictures still go
+          path = await upload(file);
         } finally {
           uploading.value -= 1;
         }
+        if (mine !== generation) return;
+        if (path) {
+          paths.value = [...paths.value, path];
+        } else {
+          failed.value = [...failed.value, file];
+          failures += 1;
+        }
       }),
-    ).then(() => undefined);
-    inFlight = Promise.all([inFlight, work]);
+    ).then(() => {
+      if (failures > 0) toast(UPLOAD_FAILED_TEXT);
+    });
+    inFlight = Promise.allSettled([inFlight, work]);
     return work;
+  }
+
+  /** Sends the failed picture at `index` again. */
+  function retry(index: number): Promise<void> {
+    const file = failed.value[index];
+    if (!file) return Promise.resolve();
+    discard(index);
+    return add([file]);
+  }
+
+  /** Leaves the failed picture at `index` out. */
+  function discard(index: number): void {
+    failed.value = failed.value.filter((_, i) => i !== index);
   }
 
   function remove(index: number): void {
@@ -61,7 +100,7 @@ export function useImageField() {
     return inFlight.then(() => undefined);
   }
 
-  return { paths, displayList, uploading, fromRecord, toRecord, add, remove, settled };
+  return { paths, displayList, uploading, failed, fromRecord, toRecord, add, retry, discard, remove, settled };
 }
 
 export type ImageField = ReturnType<typeof useImageField>;

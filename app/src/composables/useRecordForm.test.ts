@@ -139,6 +139,23 @@ describe('submit', () => {
     expect(send.mock.calls[0][0].images).toBe('/p/1.png,/p/2.png,/p/late.png');
   });
 
+  it.each([
+    ['sends nothing when the user goes back to the pictures', false, 0],
+    ['sends the record without the failed picture when the user says so', true, 1],
+  ])('asks before sending while a picture has failed to upload: %s', async (_case, sure, sent) => {
+    upload.uploadFile.mockRejectedValueOnce(new RequestFailure());
+    platform.answers.confirm = sure;
+    const send = vi.fn((_r: Order) => Promise.resolve());
+    const { form, photos } = makeForm({ success: { send, notice: '服务完成！' } });
+    await form.open('success', '7');
+    await photos.add([new File([new Uint8Array(4)], 'lost.png', { type: 'image/png' })]);
+    await form.submit();
+    expect(platform.confirmDialog).toHaveBeenCalledWith('有图片上传失败，确定不带这些图片提交吗？', { confirmText: '仍然提交' });
+    expect(send).toHaveBeenCalledTimes(sent);
+    if (sent) expect(send.mock.calls[0]?.[0].images).toBe('/p/1.png,/p/2.png');
+    expect(form.busy.value).toBe(sent === 1);
+  });
+
   const fault = () => {
     throw new TypeError('x is undefined');
   };

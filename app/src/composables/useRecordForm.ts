@@ -82,6 +82,8 @@ const GUARD_WARNING_MS = 1000;
 
 export const SUCCESS_NOTICE_MS = 1000;
 
+const WITHOUT_FAILED_PICTURES = '有图片上传失败，确定不带这些图片提交吗？';
+
 /**
  * The success notice, then back to the screen below once it has shown. Closing the screen
  * earlier (the back gesture) cancels the return, so it never closes a second screen.
@@ -253,6 +255,10 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
         busy.value = true;
         await Promise.all(pictures.map(([, field]) => field.settled()));
         busy.value = false;
+      }
+      // A picture that could not be uploaded would be missing from the record for good.
+      if (pictures.some(([, field]) => field.failed.value.length > 0) && !(await confirmDialog(WITHOUT_FAILED_PICTURES, { confirmText: '仍然提交' }))) {
+        return undefined;
       }
       setQuietly(() => {
         for (const [member, field] of pictures) values()[member] = field.toRecord();

@@ -9,12 +9,13 @@ const platform = vi.hoisted(() => ({
   pickImages: vi.fn(),
   toast: vi.fn(),
 }));
-vi.mock('@/platform', () => platform);
+vi.mock('@/platform', async () => ({ ...platform, rethrowUnless: (await import('@/platform/failures')).rethrowUnless }));
 const upload = vi.hoisted(() => ({ uploadFile: vi.fn() }));
 vi.mock('@/api/request', async (original) => ({ ...(await original<object>()), uploadFile: upload.uploadFile }));
 
 import { PICTURE_MAX_BYTES } from '@care/protocol';
 import { ORVO_HOST_URL } from '@/common/settings';
+import { ServerUnreachable } from '@/api/request';
 import { useImageField } from '@/composables/useImageField';
 import PictureGrid from './PictureGrid.vue';
 import PictureRow from './PictureRow.vue';
@@ -27,12 +28,12 @@ const answer = (path: string) => ({ statusCode: 200, data: JSON.stringify({ code
 beforeEach(() => vi.clearAllMocks());
 
 describe('PictureGrid', () => {
-  it('uploads each chosen picture on its own: oversized ones are refused, a failed one adds nothing, the rest land', async () => {
+  it('uploads each chosen picture on its own: oversized ones are refused, a failed one is set aside and said, the rest land', async () => {
     const field = useImageField();
     field.fromRecord('/up/a.png');
     platform.pickImages.mockResolvedValue([file('ok.jpg'), file('big.jpg', PICTURE_MAX_BYTES + 1), file('lost.jpg'), file('edge.jpg', PICTURE_MAX_BYTES)]);
     upload.uploadFile.mockImplementation(async (f: File) => {
-      if (f.name === 'lost.jpg') throw new Error('offline');
+      if (f.name === 'lost.jpg') throw new ServerUnreachable();
       return answer(`/up/${f.name}`);
     });
     const grid = mountWithVant(PictureGrid, { props: { field } });
@@ -44,6 +45,25 @@ describe('PictureGrid', () => {
     expect(platform.toast).toHaveBeenCalledWith('图片 “big.jpg” 超出10M大小限制');
     expect(field.paths.value).toEqual(['/up/a.png', '/up/ok.jpg', '/up/edge.jpg']);
     expect(grid.findAll('.picture-grid__picture')).toHaveLength(3);
+    expect(platform.toast).toHaveBeenCalledWith('图片上传失败，请重试');
+    expect(grid.find('[aria-label="重新上传失败的图片1"]').text()).toContain('上传失败');
+  });
+
+  it('sends a failed picture again when its tile is tapped, and leaves one out when removed', async () => {
+    const field = useImageField();
+    platform.pickImages.mockResolvedValue([file('a.jpg'), file('b.jpg')]);
+    upload.uploadFile.mockRejectedValue(new ServerUnreachable());
+    const grid = mountWithVant(PictureGrid, { props: { field } });
+    await grid.find('[aria-label="添加图片"]').trigger('click');
+    await flushPromises();
+    expect(grid.findAll('.picture-grid__item--failed')).toHaveLength(2);
+    upload.uploadFile.mockResolvedValue(answer('/up/b.jpg'));
+    await grid.find('[aria-label="重新上传失败的图片2"]').trigger('click');
+    await flushPromises();
+    await grid.find('[aria-label="删除上传失败的图片1"]').trigger('click');
+    expect(field.toRecord()).toBe('/up/b.jpg');
+    expect(grid.findAll('.picture-grid__item--failed')).toHaveLength(0);
+    expect(grid.findAll('.picture-grid__picture')).toHaveLength(1);
   });
 
   it('removes by position and previews the list from the tapped picture', async () => {
