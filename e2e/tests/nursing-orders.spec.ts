@@ -233,7 +233,7 @@ test('an office order cannot be deleted; a finished one shows its completion rea
   await shot(page, 'temporary-detail-finished');
 });
 
-test('pictures: several at once, an oversized one refused, a failed upload adds nothing, removal by position', async ({ page, server }) => {
+test('pictures: several at once, an oversized one refused, a failed upload kept aside, removal by position', async ({ page, server }) => {
   await signIn(page);
   const list = await openFromGrid(page, '临时护理', TEMP_LIST);
   await list.getByRole('tab', { name: '进行中' }).click();
@@ -258,6 +258,7 @@ test('pictures: several at once, an oversized one refused, a failed upload adds 
   await expect(page.getByText('图片 “big.png” 超出10M大小限制')).toBeVisible();
   await expect(detail.getByRole('button', { name: /^查看图片/ })).toHaveCount(2);
   await expect(detail.getByLabel('正在上传')).toHaveCount(0);
+  await expect(detail.getByRole('button', { name: '重新上传失败的图片1' })).toBeVisible();
   chooser = page.waitForEvent('filechooser');
   await detail.getByRole('button', { name: '添加图片' }).click();
   await (await chooser).setFiles([picture('c.png')]);
@@ -276,6 +277,7 @@ test('pictures: several at once, an oversized one refused, a failed upload adds 
   await expect(page.locator('.van-image-preview')).toBeHidden();
 
   await detail.getByRole('button', { name: '提交' }).click();
+  await page.getByRole('dialog').filter({ hasText: '有图片上传失败' }).getByRole('button', { name: '仍然提交' }).click();
   await expect(page.getByText('服务完成！')).toBeVisible();
   expect(order(server, id)?.images).toBe(`${shown[0]},${shown[2]}`);
 });

@@ -73,6 +73,14 @@ describe('useImageField', () => {
     expect(field.toRecord()).toBe('/up/ok.png,/up/again.png');
   });
 
+  it('leaves the oversize notice of the same choice in place of the failure notice', async () => {
+    upload.uploadFile.mockRejectedValueOnce(new ServerUnreachable());
+    const field = useImageField();
+    await field.add([new File([new Uint8Array(10 * 1024 * 1024 + 1)], 'big.png'), file('lost.png')]);
+    expect(field.failed.value.map((f) => f.name)).toEqual(['lost.png']);
+    expect(platform.toast.mock.calls).toEqual([['图片 “big.png” 超出10M大小限制']]);
+  });
+
   it('forgets failed pictures when the record is loaded again, and lets any other fault through', async () => {
     upload.uploadFile.mockRejectedValueOnce(new ServerUnreachable());
     const field = useImageField();

@@ -72,7 +72,8 @@ export function useImageField() {
         }
       }),
     ).then(() => {
-      if (failures > 0) toast(UPLOAD_FAILED_TEXT);
+      // One notice at a time: an oversize notice of the same choice stays; the tile says the rest.
+      if (failures > 0 && accepted.length === files.length) toast(UPLOAD_FAILED_TEXT);
     });
     inFlight = Promise.allSettled([inFlight, work]);
     return work;

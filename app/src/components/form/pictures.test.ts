@@ -45,7 +45,6 @@ describe('PictureGrid', () => {
     expect(platform.toast).toHaveBeenCalledWith('图片 “big.jpg” 超出10M大小限制');
     expect(field.paths.value).toEqual(['/up/a.png', '/up/ok.jpg', '/up/edge.jpg']);
     expect(grid.findAll('.picture-grid__picture')).toHaveLength(3);
-    expect(platform.toast).toHaveBeenCalledWith('图片上传失败，请重试');
     expect(grid.find('[aria-label="重新上传失败的图片1"]').text()).toContain('上传失败');
   });
 
