@@ -265,10 +265,11 @@ test('an alert raised while the push channel is down shows once the channel is b
   await expect(page.getByRole('progressbar').first()).toBeVisible();
 
   await sockets[0]?.close();
-  const { alert, delivered } = await raise(server, nurseResident(server), '3');
-  expect(delivered).toBe(0);
-  // reopened after a few seconds; the alert was pushed to nobody, so it comes from the reload
-  await expect(page.getByText(alert.alertContent)).toBeVisible({ timeout: 15_000 });
+  // whatever the server still pushes to the cut socket never reaches the page
+  const { alert } = await raise(server, nurseResident(server), '3');
+  await expect(page.getByText(alert.alertContent)).toHaveCount(0);
+  // reopened after a few seconds, the work bench loads the open alerts again
+  await expect.poll(() => sockets.length, { timeout: 15_000 }).toBe(2);
+  await expect(page.getByText(alert.alertContent)).toBeVisible();
   await expect(page.getByRole('button', { name: '现在处理' })).toBeVisible();
-  expect(sockets).toHaveLength(2);
 });
