@@ -178,7 +178,7 @@ test('the special nursing tab lists only the open paid orders, each with refund 
   await expect(cards).toHaveCount(Math.min(names.length, 10));
   if (names.length > 10) await scrollUntil(page, cards, names.length);
   await expect(cards.locator('.work-bench-item__status')).toHaveText(names.map(() => '服务状态：未完成'));
-  await expect(cards.first().getByRole('button')).toHaveText(['申请退款', '服务完成']);
+  await expect(cards.first().locator('.work-bench-item__actions').getByRole('button')).toHaveText(['申请退款', '服务完成']);
   const shown = await cards.locator('.work-bench-item__name').allTextContents();
   expect(shown.map((t) => t.split('：')[1])).toEqual(names);
 });

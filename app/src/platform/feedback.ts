@@ -90,10 +90,32 @@ export function notifyInfo(text: string, ms = 1000): void {
   showNotice('showToast', { message: text, icon: 'info-o', duration: ms });
 }
 
+/**
+ * Shows a dialog named by its title or text (Vant names it by an id made of that text, which
+ * names nothing), puts the focus on its confirm button and gives it back where it was once
+ * the dialog is answered.
+ */
+async function asDialog<T>(label: string, show: () => Promise<T>): Promise<T> {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+  const answered = show();
+  requestAnimationFrame(() => {
+    const dialog = document.querySelector<HTMLElement>('.van-dialog[role="dialog"]');
+    if (!dialog) return;
+    dialog.removeAttribute('aria-labelledby');
+    dialog.setAttribute('aria-label', label);
+    dialog.querySelector<HTMLElement>('.van-dialog__confirm')?.focus();
+  });
+  try {
+    return await answered;
+  } finally {
+    before?.focus();
+  }
+}
+
 /** A modal with the single button "确定"; resolves when it is tapped. */
 export async function alertDialog(content: string, title?: string): Promise<void> {
   const { showDialog } = await dialogs();
-  await showDialog({ title, message: content, confirmButtonText: CONFIRM_TEXT });
+  await asDialog(title || content, () => showDialog({ title, message: content, confirmButtonText: CONFIRM_TEXT }));
 }
 
 export interface ConfirmDialogOptions {
@@ -106,12 +128,14 @@ export interface ConfirmDialogOptions {
 export async function confirmDialog(content: string, options: ConfirmDialogOptions = {}): Promise<boolean> {
   const { showConfirmDialog } = await dialogs();
   try {
-    await showConfirmDialog({
-      title: options.title,
-      message: content,
-      confirmButtonText: options.confirmText ?? CONFIRM_TEXT,
-      cancelButtonText: options.cancelText ?? CANCEL_TEXT,
-    });
+    await asDialog(options.title || content, () =>
+      showConfirmDialog({
+        title: options.title,
+        message: content,
+        confirmButtonText: options.confirmText ?? CONFIRM_TEXT,
+        cancelButtonText: options.cancelText ?? CANCEL_TEXT,
+      }),
+    );
     return true;
   } catch (action) {
     // Vant rejects with the action that closed the dialog other than confirming it.
