@@ -26,3 +26,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+// Loaded for its effect alone: mouse events on a page without touch become touch events.
+declare module '@vant/touch-emulator';

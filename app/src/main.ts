@@ -6,11 +6,13 @@ import 'vant/es/image-preview/style';
 import './theme.css';
 import App from './App.vue';
 import { RequestFailure, showErrorText } from '@/api/request';
-import { configureTabBar, reLaunch, registerPages, reportUnexpectedErrors, watchForUpdates } from '@/platform';
+import { configureTabBar, mendVantRoles, reLaunch, registerPages, reportUnexpectedErrors, supportPointer, watchForUpdates } from '@/platform';
 import { applyTextSize } from '@/common/text-size';
 import { ENTRY_ROUTE, screenDirectory, tabBar } from './pages';
 
 void applyTextSize();
+void supportPointer();
+mendVantRoles();
 registerPages(screenDirectory());
 configureTabBar(tabBar);
 const app = createApp(App);

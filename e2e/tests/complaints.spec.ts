@@ -15,9 +15,9 @@ const complaint = (server: RunningServer, where: string) =>
 const staff = (server: RunningServer, login: string) =>
   server.db.prepare('SELECT id, emp_name FROM employees WHERE login_name = ?').get(login) as { id: number; emp_name: string };
 const colourOf = (el: Element) => getComputedStyle(el).color;
-const RED = 'rgb(255, 86, 48)';
-const AMBER = 'rgb(251, 189, 66)';
-const GREY = 'rgb(147, 147, 170)';
+const RED = 'rgb(201, 52, 26)';
+const AMBER = 'rgb(161, 95, 0)';
+const GREY = 'rgb(107, 107, 128)';
 
 /** The register has no entry on the Work bench: it is opened by its address. */
 async function openList(page: import('@playwright/test').Page) {

@@ -14,7 +14,7 @@ const LIST = 'pages/work-bench/house-patrol/list';
 const DETAIL = 'pages/work-bench/house-patrol/detail';
 const PLANS = 'pages/work-bench/house-patrol/plan';
 const PLAN = 'pages/work-bench/house-patrol/plan-detail';
-const GREY = 'rgb(147, 147, 170)';
+const GREY = 'rgb(107, 107, 128)';
 
 /** The screen on top: screens below stay in the page, hidden. */
 const screen = (page: Page, route?: string) =>

@@ -63,7 +63,7 @@ test('a report filed from the grid with a picture reaches the server, is edited 
     source: 'app',
   });
   const row = list.getByRole('button', { name: /阳台推拉门卡住/ });
-  expect(await row.getByText('未处理').evaluate(colourOf)).toBe('rgb(255, 86, 48)');
+  expect(await row.getByText('未处理').evaluate(colourOf)).toBe('rgb(201, 52, 26)');
 
   // Edit: the pen opens the fields; a removed picture is gone from what is sent.
   await row.click();
@@ -105,7 +105,7 @@ test('a finished report shows the repairer\'s account read-only; accepted ones o
   const laundry = list.getByRole('button', { name: /洗衣房水龙头漏水/ });
   await expect(laundry).toBeVisible();
   // A finished row is grey as a whole.
-  expect(await laundry.evaluate(colourOf)).toBe('rgb(147, 147, 170)');
+  expect(await laundry.evaluate(colourOf)).toBe('rgb(107, 107, 128)');
   await shot(page, 'repair-list-done');
   await laundry.click();
   const detail = screen(page, DETAIL);

@@ -25,6 +25,7 @@ import { platform } from '@/test-support/memory-platform';
 import { RequestFailure } from '@/api/request';
 import { useComplaintDetail } from '@/composables/useComplaint';
 import { complaints } from './register';
+import { STATE_COLOUR } from '@/components/state-colours';
 
 const staff = { empId: '7', empName: '张丽娟', officeName: '护理部', mobile: '13910047919', avatar: '', sex: '2' };
 const show = () => platform.showPages();
@@ -135,8 +136,8 @@ describe('a stored complaint', () => {
   });
 });
 
-const RED = '#FF5630';
-const AMBER = '#FBBD42';
+const RED = STATE_COLOUR.red;
+const AMBER = STATE_COLOUR.amber;
 const page = { pageNo: 1, pageSize: 10, first: true };
 
 describe('complaint rows', () => {

@@ -1,5 +1,6 @@
 import type { NursingRecord } from '@care/protocol';
 import type { OrderKind } from '@/composables/useNursingOrder';
+import { STATE_COLOUR } from '@/components/state-colours';
 
 /** Where a row is drawn: the state texts of the search differ from the list's. */
 export type RowPlace = 'list' | 'search';
@@ -11,11 +12,11 @@ export interface StateLine {
 
 export type OrderButton = 'refund' | 'finish';
 
-export const BLUE = '#2979ff';
-export const AMBER = '#FBBD42';
-export const RED = '#FF5630';
+export const BLUE = STATE_COLOUR.blue;
+export const AMBER = STATE_COLOUR.amber;
+export const RED = STATE_COLOUR.red;
 /** the text colour of a finished row */
-export const FINISHED_GREY = '#9393AA';
+export const FINISHED_GREY = STATE_COLOUR.grey;
 
 type Row = Pick<NursingRecord, 'isFinish' | 'payStatus' | 'source'>;
 

@@ -25,6 +25,7 @@ import { mountWithVant } from '@/components/form/testing';
 import PlanDetailPage from '@/pages/work-bench/house-patrol/plan-detail.vue';
 import PatrolDateRange from './PatrolDateRange.vue';
 import PatrolRow from './PatrolRow.vue';
+import { STATE_COLOUR } from '@/components/state-colours';
 import PlanCard from './PlanCard.vue';
 import PlanStaffTable from './PlanStaffTable.vue';
 
@@ -65,11 +66,11 @@ describe('a patrol row', () => {
   });
 
   it.each([
-    [true, '#9393aa'],
+    [true, STATE_COLOUR.grey],
     [false, ''],
   ])('is drawn in grey when finished (%s)', (finished, colour) => {
     const view = mountWithVant(PatrolRow, { props: { patrol: row({ moreThan24: finished }) } });
-    expect((view.element as HTMLElement).style.color.toLowerCase()).toBe(colour);
+    expect((view.element as HTMLElement).style.color).toBe(colour);
   });
 });
 

@@ -8,7 +8,7 @@ import { RequestFailure } from '@/api/request';
 import { mountWithVant } from '@/components/form/testing';
 import RegisterList from './RegisterList.vue';
 import RegisterSearch from './RegisterSearch.vue';
-import { defineRegister, registerRoutes, type Register } from './register';
+import { CLOSED_GREY, defineRegister, registerRoutes, type Register } from './register';
 
 interface Row {
   id: string;
@@ -63,7 +63,7 @@ describe('the list screen', () => {
     await flushPromises();
     expect(screen.find('[role="tablist"]').exists()).toBe(false);
     const row = screen.find('.register-row');
-    expect(row.attributes('style')).toContain('color: #9393AA');
+    expect(row.attributes('style')).toContain(`color: ${CLOSED_GREY}`);
     expect(row.find('.register-row__line').text()).toBe('事件状态：待处理');
     expect(row.find('.register-row__line span').attributes('style')).toContain('color: #FF5630');
     await row.trigger('click');

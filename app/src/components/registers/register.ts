@@ -4,12 +4,13 @@ import type { Route } from '@/platform';
 import type { StateTab } from '@/components/CompleteTabs.vue';
 import type { PageRequest } from '@/composables/usePagedList';
 import type { RecordFormDefinition } from '@/composables/useRecordForm';
+import { STATE_COLOUR } from '@/components/state-colours';
 
 /** Colours of record states in register rows. */
-export const STATE_RED = '#FF5630';
-export const STATE_AMBER = '#FBBD42';
+export const STATE_RED = STATE_COLOUR.red;
+export const STATE_AMBER = STATE_COLOUR.amber;
 /** A closed record's row is drawn wholly in this grey. */
-export const CLOSED_GREY = '#9393AA';
+export const CLOSED_GREY = STATE_COLOUR.grey;
 
 /** One labelled line of a row; the value may be drawn in its state's colour. */
 export interface RegisterLine {

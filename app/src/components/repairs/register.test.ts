@@ -8,10 +8,11 @@ vi.mock('@/platform', () => ({}));
 
 import type { RepairRow } from '@care/protocol';
 import { repairs } from './register';
+import { STATE_COLOUR } from '@/components/state-colours';
 
-const RED = '#FF5630';
-const AMBER = '#FBBD42';
-const GREY = '#9393AA';
+const RED = STATE_COLOUR.red;
+const AMBER = STATE_COLOUR.amber;
+const GREY = STATE_COLOUR.grey;
 const repair = (eventStatus: unknown, source = 'app') =>
   ({ id: '1', illustration: '水龙头漏水', locale: '201', createDate: '2026-03-10 09:30:00', eventStatus, source }) as RepairRow;
 

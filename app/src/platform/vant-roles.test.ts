@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { mendVantRoles } from './vant-roles';
+
+const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
+
+describe("mending Vant's roles", () => {
+  it('marks wheel columns presentational, takes the control role off the shade, and drops tab links to missing panels, also for pieces added later', async () => {
+    document.body.innerHTML = '<ul class="van-picker-column__wrapper"><li role="button">2026</li></ul>';
+    mendVantRoles();
+    expect(document.querySelector('ul')?.getAttribute('role')).toBe('presentation');
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<div class="van-overlay" role="button" tabindex="0"></div>
+       <div role="tab" id="t0" aria-controls="missing">A</div>
+       <div role="tab" id="t1" aria-controls="panel">B</div><div id="panel"></div>`,
+    );
+    await frame();
+    await frame();
+    const shade = document.querySelector('.van-overlay') as Element;
+    expect([shade.getAttribute('role'), shade.getAttribute('tabindex')]).toEqual([null, null]);
+    expect(document.getElementById('t0')?.hasAttribute('aria-controls')).toBe(false);
+    expect(document.getElementById('t1')?.getAttribute('aria-controls')).toBe('panel');
+  });
+});

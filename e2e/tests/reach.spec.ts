@@ -1,0 +1,193 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Locator, Page } from '@playwright/test';
+import { test as base, expect, signIn } from '../support/fixtures';
+import { startServer, type RunningServer } from '../support/server';
+import { screen } from './form-steps';
+
+// Text that grows with the reader's choice, a navigation bar that stays in reach, an alert
+// notice that leaves it free, and pickers that a desktop mouse can turn.
+
+// The screenshots kept in docs/text-size are taken with SHOTS_TO_DOCS=1.
+const DOCS = process.env.SHOTS_TO_DOCS
+  ? join(dirname(fileURLToPath(import.meta.url)), '../../docs/text-size')
+  : '/tmp/shots-text-size';
+
+const test = base.extend<{ server: RunningServer }>({
+  // eslint-disable-next-line no-empty-pattern -- the server needs no other fixture
+  server: async ({}, use) => {
+    const server = await startServer({ DEV_ROUTES: '1' });
+    await use(server);
+    await server.stop();
+  },
+});
+
+const settled = (page: Page) =>
+  page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+
+/** The texts of the screen on top that do not fit their box: wider or taller than it, or cut by it. */
+function overflowing(shown: Locator): Promise<string[]> {
+  return shown.evaluate((root) => {
+    const cut: string[] = [];
+    for (const el of Array.from(root.querySelectorAll<HTMLElement>('*'))) {
+      const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (!own || el.getClientRects().length === 0) continue;
+      const style = getComputedStyle(el);
+      const name = el.textContent?.trim().slice(0, 20) ?? '';
+      // a block that clips or ellipsises text wider or taller than itself
+      const block = style.display !== 'inline';
+      const wide = block && el.scrollWidth > el.clientWidth + 1 && (style.overflowX !== 'visible' || style.textOverflow === 'ellipsis');
+      const tall = block && el.scrollHeight > el.clientHeight + 1 && style.overflowY === 'hidden';
+      // text that runs out of its box below or to the right (by more than the glyphs' own
+      // reach beyond a tight line height)
+      const box = el.getBoundingClientRect();
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const text = range.getBoundingClientRect();
+      const slack = Number.parseFloat(style.fontSize) * 0.3;
+      const spills = text.bottom > box.bottom + slack || text.right > box.right + 1;
+      if (wide || tall || spills) cut.push(name);
+    }
+    return cut;
+  });
+}
+
+interface Shown {
+  name: string;
+  route: string;
+  open: (page: Page) => Promise<void>;
+}
+
+const SCREENS: Shown[] = [
+  { name: 'work-bench', route: 'pages/work-bench/index', open: async () => {} },
+  { name: 'register-list', route: 'pages/work-bench/report-repair/list', open: async (page) => void (await page.goto('/pages/work-bench/report-repair/list')) },
+  {
+    name: 'completion-form',
+    route: 'pages/work-bench/nurse-temporary/detail',
+    open: async (page) => {
+      await page.getByRole('tab', { name: '临时护理' }).click();
+      await page.getByRole('button', { name: '服务完成', exact: true }).first().click();
+    },
+  },
+  { name: 'directory', route: 'pages/service-object/index', open: async (page) => page.getByRole('tab', { name: '服务对象' }).click() },
+];
+
+test.describe('at 360 × 800', () => {
+  test.use({ viewport: { width: 360, height: 800 } });
+
+  for (const [size, label] of [
+    ['standard', '标准'],
+    ['extra', '特大'],
+  ] as const) {
+    for (const shown of SCREENS) {
+      test(`${shown.name} at ${label}: no text outgrows its box`, async ({ page }) => {
+        await signIn(page);
+        if (size !== 'standard') {
+          await page.getByRole('tab', { name: '我的' }).click();
+          await page.getByRole('radio', { name: label }).click();
+          await expect(page.getByRole('radio', { name: label })).toHaveAttribute('aria-checked', 'true');
+          await page.getByRole('tab', { name: '工作台' }).click();
+        }
+        await shown.open(page);
+        const top = screen(page, shown.route);
+        await expect(top).toBeVisible();
+        await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+        await settled(page);
+        await page.waitForTimeout(400);
+        expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(size === 'standard' ? '16px' : '25.6px');
+        expect(await overflowing(top)).toEqual([]);
+        mkdirSync(DOCS, { recursive: true });
+        await page.screenshot({ path: join(DOCS, `${shown.name}-${size}.png`) });
+      });
+    }
+  }
+});
+
+test('the text size chosen is kept for the next start', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('radio', { name: '大', exact: true }).click();
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('20.8px');
+  await page.reload();
+  await expect(page).toHaveURL(/work-bench\/index/);
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('20.8px');
+});
+
+test('a long list scrolled to its end still shows the back arrow and the title', async ({ page }) => {
+  await signIn(page);
+  await page.goto('/pages/work-bench/report-repair/list');
+  const list = screen(page, 'pages/work-bench/report-repair/list');
+  await expect(list.locator('article').first()).toBeVisible();
+  for (let i = 0; i < 3; i += 1) {
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(400);
+  }
+  expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(400);
+  const back = list.getByRole('button', { name: '返回' });
+  await expect(back).toBeInViewport();
+  await expect(list.getByRole('banner').getByRole('heading', { name: '报修' })).toBeInViewport();
+  await back.click();
+  await expect(page).toHaveURL(/work-bench\/index/);
+});
+
+test('an alert notice sits below the navigation bar, leaves the back arrow free and closes at a tap', async ({ page, server }) => {
+  const subscribed = new Promise<void>((done) =>
+    page.on('websocket', (ws) => ws.on('framesent', (frame) => String(frame.payload).includes('/message') && done())),
+  );
+  await signIn(page);
+  await subscribed;
+  await page.goto('/pages/work-bench/report-repair/list');
+  const list = screen(page, 'pages/work-bench/report-repair/list');
+  await expect(list.getByRole('banner')).toBeVisible();
+  const patient = server.db.prepare("SELECT id FROM patients WHERE name = '曾国华'").pluck().get() as number;
+  await fetch(`${server.url}/js/dev/device/raiseAlert`, {
+    method: 'POST',
+    body: new URLSearchParams({ corpCode: 'demo', patientId: String(patient), alertType: '1', alertAddress: '' }),
+  });
+  const notice = page.locator('.floating-notice');
+  await expect(notice).toBeVisible();
+  await settled(page);
+  const bar = await list.getByRole('banner').boundingBox();
+  const box = await notice.boundingBox();
+  expect(bar && box && box.y >= bar.y + bar.height - 1).toBe(true);
+  // the back arrow still takes the tap while the notice shows
+  await notice.click();
+  await expect(notice).toBeHidden();
+  await list.getByRole('button', { name: '返回' }).click();
+  await expect(page).toHaveURL(/work-bench\/index/);
+});
+
+test.describe('with a mouse and no touch screen', () => {
+  test.use({ hasTouch: false, isMobile: false });
+
+  test('a date-time wheel turns with the mouse wheel and by dragging', async ({ page }) => {
+    await signIn(page);
+    expect(await page.evaluate(() => ['ontouchstart' in window, matchMedia('(pointer: fine)').matches])).toEqual([false, true]);
+    await page.goto('/pages/work-bench/complaint/detail');
+    const field = screen(page).getByLabel('投诉时间', { exact: true });
+    await field.click();
+    const picker = page.locator('.van-picker:visible');
+    await expect(picker).toBeVisible();
+    await settled(page);
+    const years = picker.locator('.van-picker-column').first();
+    const year = () => years.locator('.van-picker-column__item--selected').textContent();
+    const before = Number.parseInt((await year()) ?? '', 10);
+    const box = (await years.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -100);
+    await expect.poll(async () => Number.parseInt((await year()) ?? '', 10)).toBe(before - 1);
+    await page.waitForTimeout(500);
+    // a drag down by two options turns two years back
+    const months = picker.locator('.van-picker-column').nth(1);
+    const month = () => months.locator('.van-picker-column__item--selected').textContent();
+    const monthBefore = Number.parseInt((await month()) ?? '', 10);
+    const mbox = (await months.boundingBox())!;
+    await page.mouse.move(mbox.x + mbox.width / 2, mbox.y + mbox.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(mbox.x + mbox.width / 2, mbox.y + mbox.height / 2 + 44, { steps: 8 });
+    await page.waitForTimeout(400);
+    await page.mouse.up();
+    await expect.poll(async () => Number.parseInt((await month()) ?? '', 10)).not.toBe(monthBefore);
+  });
+});
