@@ -130,6 +130,7 @@ async function expectNothingSerious(page: Page, state: string): Promise<void> {
   // Let the screen's loads land and its transitions end before looking.
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
   await page.waitForTimeout(600);
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
   const { violations } = await new AxeBuilder({ page }).analyze();
   const lesser = violations.filter((v) => v.impact !== 'serious' && v.impact !== 'critical');
   for (const v of lesser) console.log(`${state}: ${v.impact} ${v.id} (${v.nodes.length}) ${v.nodes[0]?.target.join(' ')}`);

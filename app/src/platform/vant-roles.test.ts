@@ -11,6 +11,7 @@ describe("mending Vant's roles", () => {
     document.body.insertAdjacentHTML(
       'beforeend',
       `<div class="van-overlay" role="button" tabindex="0"></div>
+       <div class="van-popup" role="dialog" tabindex="0"></div>
        <div role="tab" id="t0" aria-controls="missing">A</div>
        <div role="tab" id="t1" aria-controls="panel">B</div><div id="panel"></div>`,
     );
@@ -18,6 +19,7 @@ describe("mending Vant's roles", () => {
     await frame();
     const shade = document.querySelector('.van-overlay') as Element;
     expect([shade.getAttribute('role'), shade.getAttribute('tabindex')]).toEqual([null, null]);
+    expect(document.querySelector('.van-popup')?.hasAttribute('role')).toBe(false);
     expect(document.getElementById('t0')?.hasAttribute('aria-controls')).toBe(false);
     expect(document.getElementById('t1')?.getAttribute('aria-controls')).toBe('panel');
   });
