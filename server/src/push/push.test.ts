@@ -88,10 +88,10 @@ async function peer(origin?: string): Promise<Peer> {
   return p;
 }
 
-/** A peer signed in as the staff member of `session`, subscribed to its own message destination. */
-async function subscribed(login: keyof typeof sid): Promise<Peer> {
+/** A peer signed in as `login` (with that session id, or the one signed in at the start), subscribed to its own message destination. */
+async function subscribed(login: string, session = sid[login as keyof typeof sid]): Promise<Peer> {
   const p = await peer();
-  p.send('CONNECT', connectHeaders({ sid: sid[login] }));
+  p.send('CONNECT', connectHeaders({ sid: session }));
   await p.frame('CONNECTED');
   p.send('SUBSCRIBE', { id: 'sub-0', destination: `/user/demo_${login}/message`, receipt: 'r-1' });
   await p.frame('RECEIPT');
@@ -199,11 +199,7 @@ describe('the push channel', () => {
 
   it('ends a socket whose session has ended instead of pushing to it', async () => {
     const caller = await server.signIn('nurse05');
-    const p = await peer();
-    p.send('CONNECT', connectHeaders({ sid: caller.sid }));
-    await p.frame('CONNECTED');
-    p.send('SUBSCRIBE', { id: 's', destination: '/user/demo_nurse05/message', receipt: 'r' });
-    await p.frame('RECEIPT');
+    const p = await subscribed('nurse05', caller.sid);
     await caller.call('logout');
     raiseAlert(server.app, { orgId: server.seed.orgId, patientId: server.seed.patients[0] as number, alertType: '1', now: server.clock.now });
     expect((await p.frame('ERROR')).headers.message).toContain('session');
@@ -225,11 +221,7 @@ describe('the push channel', () => {
 
   it('goes on with the session that replaced its own: an alert right after a refresh arrives, and the successor signing out ends it', async () => {
     const caller = await server.signIn('nurse07');
-    const p = await peer();
-    p.send('CONNECT', connectHeaders({ sid: caller.sid }));
-    await p.frame('CONNECTED');
-    p.send('SUBSCRIBE', { id: 's', destination: '/user/demo_nurse07/message', receipt: 'r' });
-    await p.frame('RECEIPT');
+    const p = await subscribed('nurse07', caller.sid);
     const refreshed = await post(server.app, REFRESH_PATH, { __sid: caller.sid, mobileImei: 'nurse07@test-device', corpCode_: 'corp_demo' });
     expect(refreshed.result).toBe('true');
     const resident = server.seed.patients[0] as number;
