@@ -45,3 +45,14 @@ export function onPageUnload(cb: () => void): void {
 export function onReachBottom(cb: () => void): void {
   register('reachBottom', 'onReachBottom', cb);
 }
+
+/**
+ * Before the user closes the screen (back gesture, back button, "取消"): `check` resolving to
+ * false keeps it open. Replacing the screen or restarting the app asks nothing.
+ */
+export function onBeforeLeave(check: () => Promise<boolean>): void {
+  const entry = currentPage('onBeforeLeave');
+  if (!entry) return;
+  entry.leaveChecks.add(check);
+  onUnmounted(() => entry.leaveChecks.delete(check));
+}

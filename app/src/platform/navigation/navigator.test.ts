@@ -148,6 +148,22 @@ describe("the user's own history moves", () => {
     expectMirrored(nav, history);
   });
 
+  it.each<[string, boolean, (h: FakeHistory, n: Navigator) => Promise<unknown> | void, string[]]>([
+    ['a refused back gesture keeps the screen and its history entry', false, (h) => h.back(), ['a', 'b', 'c']],
+    ['a refused navigateBack keeps the screen', false, (_h, n) => n.navigateBack(), ['a', 'b', 'c']],
+    ['a refused jump two back keeps every screen', false, (h) => h.back(2), ['a', 'b', 'c']],
+    ['an agreed back gesture closes the screen', true, (h) => h.back(), ['a', 'b']],
+    ['redirectTo asks nothing', false, (_h, n) => n.redirectTo('/a'), ['a', 'b', 'a']],
+    ['reLaunch asks nothing', false, (_h, n) => n.reLaunch('/a'), ['a']],
+  ])('a screen that checks before it is left: %s', async (_name, answer, move, stack) => {
+    const { nav, history } = await opened('/a', '/b', '/c');
+    nav.stack[2].leaveChecks.add(() => Promise.resolve(answer));
+    await move(history, nav);
+    await nav.settled();
+    expect(routes(nav)).toEqual(stack);
+    expectMirrored(nav, history);
+  });
+
   it('keeps the screens below the one the user went back to', async () => {
     const { nav, history } = await opened('/a', '/b', '/c');
     const [a, b] = nav.stack;

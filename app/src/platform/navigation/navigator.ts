@@ -139,11 +139,20 @@ export function createNavigator(
     history.replace(entry.url, { depth: topDepth() });
   }
 
+  /** Whether the screens from `from` up may be closed by the user, the top one asked first. */
+  async function mayClose(from: number): Promise<boolean> {
+    for (const entry of stack.slice(from).reverse()) {
+      if (!(await entry.mayLeave())) return false;
+    }
+    return true;
+  }
+
   async function back(delta: number): Promise<boolean> {
     // Anything but a count of at least one (0, a negative, NaN from a bad parameter) closes one screen.
     const wanted = Number.isFinite(delta) ? Math.max(Math.floor(delta), 1) : 1;
     const count = Math.min(wanted, topDepth());
     if (count < 1) return false;
+    if (!(await mayClose(stack.length - count))) return false;
     change(stack.length - count);
     await moveTo(topDepth());
     return true;
@@ -158,7 +167,8 @@ export function createNavigator(
     // An entry the stack did not make (an in-page anchor, say) stands for no screen.
     if (!mark || !stack.length) return;
     depth = mark.depth;
-    const target = Math.min(Math.max(mark.depth, 0), topDepth());
+    let target = Math.min(Math.max(mark.depth, 0), topDepth());
+    if (target < topDepth() && !(await mayClose(target + 1))) target = topDepth();
     if (target < topDepth()) change(target + 1);
     await moveTo(target);
   }

@@ -25,6 +25,8 @@ function runAll(hooks: Set<Hook>, what: string, route: string): void {
 /** One screen on the stack (or a tab screen kept alive beside it), with its page hooks. */
 export class PageEntry implements PageAddress {
   readonly hooks = { show: new Set<Hook>(), hide: new Set<Hook>(), reachBottom: new Set<Hook>() };
+  /** Asked before the user closes the screen (back, "取消"); false keeps it open. */
+  readonly leaveChecks = new Set<() => Promise<boolean>>();
   /** The screen's scroll container, once drawn. */
   element: HTMLElement | undefined;
   private mounted = false;
@@ -59,6 +61,14 @@ export class PageEntry implements PageAddress {
     if (!this.shown) return;
     this.shown = false;
     runAll(this.hooks.hide, 'hide', this.route);
+  }
+
+  /** Whether the user may close the screen now: every check agrees, one after another. */
+  async mayLeave(): Promise<boolean> {
+    for (const check of [...this.leaveChecks]) {
+      if (!(await check())) return false;
+    }
+    return true;
   }
 
   reachBottom(): void {
