@@ -1,6 +1,7 @@
 import { PICTURE_MAX_BYTES } from '@care/protocol/paths';
 import { navigateBack, navigateTo, pageScroll, previewImages, toast, type Route } from '@/platform';
 import { ORVO_HOST_URL } from './settings';
+import { isLocalPicture, localPictureUrl } from './local-pictures';
 
 export type NavParams = Record<string, unknown>;
 
@@ -38,6 +39,7 @@ export function toBack(): void {
 
 /** The address of a server file path, for showing it. */
 export function fileUrl(path: string): string {
+  if (isLocalPicture(path)) return localPictureUrl(path);
   return /^(https?:|data:|blob:)/.test(path) || path.startsWith('/static/') ? path : ORVO_HOST_URL + path;
 }
 

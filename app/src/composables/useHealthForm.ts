@@ -59,6 +59,7 @@ export function useHealthForm(view: KindView) {
     },
     checks: () => formChecks(view),
     saves: { add: { send, notice: '保存成功' }, edit: { send, notice: '保存成功' } },
+    keepOnToggle: true,
   });
   const conditions = computed(() => formatDict(CONDITIONS).map((o) => ({ text: o.label, value: o.value })));
 
@@ -76,16 +77,10 @@ export function useHealthForm(view: KindView) {
     }
   }
 
-  function toggleEdit(): void {
-    if (form.mode.value === 'detail') form.mode.value = 'edit';
-    else if (form.mode.value === 'edit') form.mode.value = 'detail';
-    form.errors.value = {};
-  }
-
   function chooseCondition(option: { text: string; value: string }): void {
     form.record.value.dataChildType = option.value;
     form.record.value.dataChildTypeTxt = option.text;
   }
 
-  return { ...form, conditions, start, toggleEdit, chooseCondition };
+  return { ...form, conditions, start, chooseCondition };
 }

@@ -7,6 +7,7 @@ vi.mock('@/api/request', async (original) => ({ ...(await original<object>()), u
 
 import { RequestFailure, ServerUnreachable } from '@/api/request';
 import { useImageField } from './useImageField';
+import { localPicture } from '@/common/local-pictures';
 
 const file = (name: string) => new File([new Uint8Array(10)], name, { type: 'image/png' });
 const answer = (path: string) => ({ statusCode: 200, data: JSON.stringify({ code: 200, data: { filePath: path } }) });
@@ -48,7 +49,6 @@ describe('useImageField', () => {
   });
 
   it.each([
-    ['the connection drops', () => upload.uploadFile.mockRejectedValueOnce(new ServerUnreachable())],
     ['the server answers another status', () => upload.uploadFile.mockRejectedValueOnce(new RequestFailure())],
     ['the answer is 200 with a failure and no path', () => upload.uploadFile.mockResolvedValueOnce({ statusCode: 200, data: '{"code":500,"msg":"存储失败"}' })],
   ])('keeps a picture aside and says so when %s; it can be sent again or left out', async (_case, fail) => {
@@ -66,7 +66,7 @@ describe('useImageField', () => {
     expect(field.failed.value).toEqual([]);
     expect(field.toRecord()).toBe('/up/ok.png,/up/again.png');
 
-    upload.uploadFile.mockRejectedValueOnce(new ServerUnreachable());
+    upload.uploadFile.mockRejectedValueOnce(new RequestFailure());
     await field.add([file('gone.png')]);
     field.discard(0);
     expect(field.failed.value).toEqual([]);
@@ -74,7 +74,7 @@ describe('useImageField', () => {
   });
 
   it('leaves the oversize notice of the same choice in place of the failure notice', async () => {
-    upload.uploadFile.mockRejectedValueOnce(new ServerUnreachable());
+    upload.uploadFile.mockRejectedValueOnce(new RequestFailure());
     const field = useImageField();
     await field.add([new File([new Uint8Array(10 * 1024 * 1024 + 1)], 'big.png'), file('lost.png')]);
     expect(field.failed.value.map((f) => f.name)).toEqual(['lost.png']);
@@ -82,7 +82,7 @@ describe('useImageField', () => {
   });
 
   it('forgets failed pictures when the record is loaded again, and lets any other fault through', async () => {
-    upload.uploadFile.mockRejectedValueOnce(new ServerUnreachable());
+    upload.uploadFile.mockRejectedValueOnce(new RequestFailure());
     const field = useImageField();
     await field.add([file('lost.png')]);
     field.fromRecord('/up/stored.png');
@@ -90,5 +90,22 @@ describe('useImageField', () => {
     upload.uploadFile.mockRejectedValueOnce(new TypeError('a fault'));
     await expect(field.add([file('x.png')])).rejects.toThrow(TypeError);
     expect(field.uploading.value).toBe(0);
+  });
+
+  it('keeps a picture the server could not be reached for on the device, in its place; a refused one goes aside', async () => {
+    globalThis.URL.createObjectURL ??= () => 'blob:kept';
+    upload.uploadFile
+      .mockResolvedValueOnce(answer('/up/1.png'))
+      .mockRejectedValueOnce(new ServerUnreachable())
+      .mockRejectedValueOnce(new RequestFailure());
+    const field = useImageField();
+    const offline = file('offline.png');
+    await field.add([file('a.png'), offline, file('refused.png')]);
+    expect(field.paths.value).toHaveLength(2);
+    const [uploaded, kept] = field.paths.value;
+    expect(uploaded).toBe('/up/1.png');
+    expect(kept).toMatch(/^local:/);
+    expect(localPicture(kept)).toBe(offline);
+    expect(field.failed.value.map((f) => f.name)).toEqual(['refused.png']);
   });
 });

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { fileUrl, picMaxSize, picOversize } from '@/common/nav';
-import { RequestFailure, uploadedPath, uploadFile } from '@/api/request';
+import { RequestFailure, ServerUnreachable, uploadedPath, uploadFile } from '@/api/request';
+import { keepLocalPicture } from '@/common/local-pictures';
 import { rethrowUnless, toast } from '@/platform';
 
 export const UPLOAD_FAILED_TEXT = '图片上传失败，请重试';
@@ -13,7 +14,8 @@ export interface DisplayImage {
  * One picture field of a form: the server paths in order (what is sent, joined with ","), the
  * pictures to show, and the upload of newly chosen files one by one. A picture whose upload
  * failed (no answer, or an answer without a path) is said so and kept aside, to be sent again
- * or dropped: it never just vanishes.
+ * or dropped: it never just vanishes. A picture the server could not be reached for is kept on
+ * the device under a local path and uploaded when the record is sent.
  */
 export function useImageField() {
   const paths = ref<string[]>([]);
@@ -35,13 +37,13 @@ export function useImageField() {
     return paths.value.join(',');
   }
 
-  /** The server path of an uploaded file; '' when the upload failed. */
+  /** The server path of an uploaded file, a local path when the server was out of reach; '' when the upload failed. */
   async function upload(file: File): Promise<string> {
     try {
       return uploadedPath(await uploadFile(file, file.type || 'image/jpeg'));
     } catch (error) {
       rethrowUnless(error, RequestFailure);
-      return '';
+      return error instanceof ServerUnreachable ? keepLocalPicture(file) : '';
     }
   }
 

@@ -229,7 +229,10 @@ describe('viewing and editing', () => {
     expect(load).toHaveBeenCalledTimes(3);
   });
 
-  it('with keepOnToggle switches without loading again: changed values stay shown, nothing is sent', async () => {
+  it.each([
+    ['given up: the record shows as stored', true, 'detail', '协助进食', ['/p/1.png', '/p/2.png']],
+    ['kept: editing goes on with the changes', false, 'edit', '洗头', ['/p/2.png']],
+  ])('with keepOnToggle, leaving edit mode with changes asks first; %s, never loaded again or sent', async (_n, giveUp, mode, name, paths) => {
     const send = vi.fn(() => Promise.resolve());
     const load = vi.fn(async () => ({ ...stored }));
     const photos = useImageField();
@@ -238,12 +241,23 @@ describe('viewing and editing', () => {
     expect(await form.toggleEdit()).toBe(true);
     form.record.value.name = '洗头';
     photos.remove(0);
-    await form.toggleEdit();
-    expect(form.mode.value).toBe('detail');
-    expect(form.record.value.name).toBe('洗头');
-    expect(photos.paths.value).toEqual(['/p/2.png']);
+    platform.confirmDialog.mockResolvedValueOnce(giveUp);
+    expect(await form.toggleEdit()).toBe(giveUp);
+    expect(platform.confirmDialog).toHaveBeenCalledWith('修改的内容尚未提交，确定放弃修改吗？');
+    expect(form.mode.value).toBe(mode);
+    expect(form.record.value.name).toBe(name);
+    expect(photos.paths.value).toEqual(paths);
     expect(load).toHaveBeenCalledTimes(1);
     expect(send).not.toHaveBeenCalled();
+  });
+
+  it('leaves edit mode without asking when nothing was changed', async () => {
+    const { form } = makeForm({}, vi.fn(async () => ({ ...stored })));
+    await form.open('detail', '7');
+    await form.toggleEdit();
+    await form.toggleEdit();
+    expect(form.mode.value).toBe('detail');
+    expect(platform.confirmDialog).not.toHaveBeenCalled();
   });
 
   it('lets only the answer of the latest load land', async () => {

@@ -1,8 +1,9 @@
 import { computed, getCurrentInstance, provide, ref, watch, type InjectionKey, type Ref } from 'vue';
-import { RequestFailure } from '@/api/request';
-import { confirmDialog, notifySuccess, notifyWarning, onPageUnload, rethrowUnless } from '@/platform';
+import { NETWORK_NEEDED, queueable, RequestFailure, ServerUnreachable } from '@/api/request';
+import { confirmDialog, notifySuccess, notifyWarning, onPageUnload, rethrowUnless, toast } from '@/platform';
 import { pageScrollTo, toBack } from '@/common/nav';
 import { checkRecord, checkValue, type FieldCheck, type RuleTrigger } from './form-rules';
+import { QUEUED_NOTICE, useFormDraft, type FormCopy } from './useFormDraft';
 import type { ImageField } from './useImageField';
 
 /** The modes of a record screen: a new record, a stored one shown, changed, or completed. */
@@ -66,8 +67,8 @@ export interface RecordFormOptions<T extends object> {
   /** picture fields by the record member that carries their paths */
   pictures?: Partial<Record<keyof T & string, ImageField>>;
   /**
-   * The pen switches modes without loading the record again: values changed while editing
-   * stay on screen after leaving edit mode (nothing is saved). Default: every switch reloads.
+   * The pen switches modes without loading the record again (leaving edit mode with changes
+   * asks, then shows the record as it was). Default: every switch reloads.
    */
   keepOnToggle?: boolean;
   /** checks of chosen values by field, see `ChoiceGuard` */
@@ -116,6 +117,15 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
   const checks = computed(() => options.checks(mode.value, record.value));
   const values = (): Record<string, unknown> => record.value as Record<string, unknown>;
 
+  const draft = useFormDraft(
+    {
+      current: () => (mode.value === 'detail' ? null : { mode: mode.value, record: { ...values() }, pictures: picturePaths() }),
+      apply: showCopy,
+      pictures,
+    },
+    busy,
+  );
+
   // Changes made by loading are not the user's: they are not checked.
   let quiet = false;
   // One save at a time; after a success nothing more is sent from this screen.
@@ -129,6 +139,20 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
     } finally {
       quiet = false;
     }
+  }
+
+  function picturePaths(): Record<string, string[]> {
+    return Object.fromEntries(pictures.map(([member, field]) => [member, [...field.paths.value]]));
+  }
+
+  function showCopy(copy: FormCopy): void {
+    setQuietly(() => {
+      record.value = copy.record as T;
+      for (const [member, field] of pictures) field.fromRecord((copy.pictures[member] ?? []).join(','));
+    });
+    // A draft typed in edit mode opens in edit mode again.
+    if (copy.mode === 'edit' && mode.value === 'detail') mode.value = 'edit';
+    errors.value = {};
   }
 
   function validateField(field: string, trigger?: RuleTrigger): string {
@@ -183,11 +207,15 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
     return true;
   }
 
-  /** Takes the mode the screen was opened in and, with an id, loads that record. */
+  /**
+   * Takes the mode the screen was opened in and, with an id, loads that record; a draft kept
+   * for this screen is then restored.
+   */
   async function open(next: FormMode, id = ''): Promise<void> {
     mode.value = next;
     recordId.value = id;
-    if (id) await reload();
+    if (id && !(await reload())) return;
+    await draft.started();
   }
 
   /** Opens as the screen's query says: a stored record for "detail", a new one otherwise. */
@@ -195,12 +223,26 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
     return query.type === 'detail' ? open('detail', query.id ?? '') : open('add');
   }
 
-  /** The pen: from viewing to editing and back, each time from the stored record unless kept. */
-  function toggleEdit(): Promise<boolean> {
-    if (mode.value !== 'detail' && mode.value !== 'edit') return Promise.resolve(false);
+  /**
+   * The pen: from viewing to editing and back, each time from the stored record unless kept.
+   * Leaving edit mode with changes asks first and then shows the record as stored: values that
+   * were never sent never look saved.
+   */
+  async function toggleEdit(): Promise<boolean> {
+    if (mode.value !== 'detail' && mode.value !== 'edit') return false;
+    if (mode.value === 'edit' && draft.changed()) {
+      if (!(await confirmDialog('修改的内容尚未提交，确定放弃修改吗？'))) return false;
+      draft.giveUpChanges();
+    }
     mode.value = mode.value === 'detail' ? 'edit' : 'detail';
     errors.value = {};
-    return options.keepOnToggle ? Promise.resolve(true) : reload();
+    if (options.keepOnToggle) {
+      draft.rebase();
+      return true;
+    }
+    const loadedAgain = await reload();
+    draft.rebase();
+    return loadedAgain;
   }
 
   function stateOf(editable: boolean): RowState {
@@ -224,6 +266,7 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
       record.value = next;
     });
     errors.value = {};
+    draft.rebase();
   }
 
   /** Runs `work` unless another save is under way; a failure releases the screen, the input stays. */
@@ -271,7 +314,15 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
       }
       if (step.check && !(await step.check(record.value))) return undefined;
       busy.value = true;
-      await step.send(record.value, recordId.value);
+      try {
+        await queueable(() => step.send(record.value, recordId.value));
+      } catch (error) {
+        if (!(error instanceof ServerUnreachable) || !error.call) throw error;
+        if (await draft.queue(error.call)) return QUEUED_NOTICE;
+        toast(NETWORK_NEEDED);
+        throw error;
+      }
+      await draft.saved();
       return step.notice;
     });
   }
@@ -282,6 +333,7 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
       if (!(await confirmDialog('确定要删除吗？'))) return undefined;
       busy.value = true;
       await send();
+      await draft.saved();
       return '已删除';
     });
   }

@@ -2,6 +2,8 @@
 export * from './navigation';
 export { storageGet, storageSet, storageRemove } from './storage';
 export { credentialGet, credentialSet } from './credentials';
+export { whileAlone } from './locks';
+export { onConnectivityChance } from './connectivity';
 export { secureArea, StorageUnavailable, type SecureArea, type SecureAreaName } from './secure-store';
 export {
   showLoading,

@@ -126,9 +126,7 @@ describe('a stored complaint', () => {
     await detail.form.toggleEdit();
     detail.form.choose('eventStatus', '3');
     detail.form.choose('eventStatusTxt', '已关闭');
-    await detail.form.toggleEdit();
     expect(detail.form.record.value.eventStatusTxt).toBe('已关闭');
-    await detail.form.toggleEdit();
     await detail.form.submit();
     expect(api.getEventComplainDetail).toHaveBeenCalledTimes(1);
     expect(api.editEventComplain).toHaveBeenCalledWith(expect.objectContaining({ id: '5', eventStatus: '3', title: '送餐迟到', images: '/p/1.png' }));

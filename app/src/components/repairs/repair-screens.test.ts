@@ -130,13 +130,14 @@ describe('a stored report', () => {
     expect(platform.notifySuccess).toHaveBeenCalledWith('修改成功', 1000);
   });
 
-  it('leaves edit mode by the pen without sending, the changed values still shown', async () => {
+  it('leaves edit mode by the pen after asking, showing the report as stored, never the unsent change', async () => {
     const detail = await opened();
     detail.toggle();
     detail.form.set('illustration', '门锁和门把手都坏了');
     detail.toggle();
-    expect(detail.form.mode.value).toBe('detail');
-    expect(detail.form.record.value.illustration).toBe('门锁和门把手都坏了');
+    await vi.waitFor(() => expect(detail.form.mode.value).toBe('detail'));
+    expect(platform.confirmDialog).toHaveBeenCalledWith('修改的内容尚未提交，确定放弃修改吗？');
+    expect(detail.form.record.value.illustration).toBe('门锁坏了');
     expect(api.getEventRepairsDetail).toHaveBeenCalledTimes(1);
     expect(api.editEventRepairs).not.toHaveBeenCalled();
   });

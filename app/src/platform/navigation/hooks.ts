@@ -56,3 +56,8 @@ export function onBeforeLeave(check: () => Promise<boolean>): void {
   entry.leaveChecks.add(check);
   onUnmounted(() => entry.leaveChecks.delete(check));
 }
+
+/** The address of the screen this component is on ("/pages/x/y?id=5"), '' outside a screen. */
+export function usePageAddress(): string {
+  return inject(PAGE, undefined)?.url ?? '';
+}

@@ -4,7 +4,7 @@ import type { RouteUrl } from './routes';
 
 export type { PageDef } from './page-entry';
 export type { KnownRoutes, Route, RouteUrl } from './routes';
-export { onBeforeLeave, onPageHide, onPageLoad, onPageShow, onPageUnload, onReachBottom } from './hooks';
+export { onBeforeLeave, onPageHide, onPageLoad, onPageShow, onPageUnload, onReachBottom, usePageAddress } from './hooks';
 export { configureTabBar, type TabBarItem } from './tab-bar';
 export { default as PageStack } from './PageStack.vue';
 

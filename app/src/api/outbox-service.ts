@@ -1,0 +1,75 @@
+// Named by module: screens' unit tests stand in for `@/platform` with what the screen itself uses.
+import { onConnectivityChance } from '@/platform/connectivity';
+import { whileAlone } from '@/platform/locks';
+import { secureArea } from '@/platform/secure-store';
+import { removeDraft, updateDraft } from '@/common/drafts';
+import { staffOwner } from '@/common/owner';
+import { createOutbox, OUTBOX_VERSION, type OutboxEntry } from './outbox';
+import { RequestFailure, sendQueued, uploadedPath, uploadFile, type QueuedCall } from './request';
+
+async function uploadKept(file: Blob): Promise<string> {
+  const path = uploadedPath(await uploadFile(file, file.type || 'image/jpeg'));
+  if (!path) throw new RequestFailure();
+  return path;
+}
+
+/** The device's outbox: queued saves of the signed-in staff member, their drafts kept beside them. */
+export const outbox = createOutbox({
+  area: secureArea('outbox', OUTBOX_VERSION),
+  owner: staffOwner,
+  now: Date.now,
+  send: (call) => sendQueued(call),
+  upload: uploadKept,
+  alone: whileAlone,
+  sent: (entry) => removeDraft(entry.draftUrl),
+  refused: (entry) => updateDraft(entry.draftUrl, { state: 'failed', message: entry.message }),
+});
+
+let started = false;
+let timer: ReturnType<typeof setTimeout> | undefined;
+let round: Promise<void> | undefined;
+
+/** Sends what waits now, then sets the timer for the next due retry. */
+function sendNow(waiting: boolean): Promise<void> {
+  round ??= outbox
+    .flush({ waiting })
+    .catch((error: unknown) => console.warn('outbox: a round failed', error))
+    .then(schedule)
+    .finally(() => {
+      round = undefined;
+    });
+  return round;
+}
+
+async function schedule(): Promise<void> {
+  clearTimeout(timer);
+  const next = await outbox.nextTry();
+  if (next !== undefined) timer = setTimeout(() => void sendNow(false), Math.max(next - Date.now(), 0));
+}
+
+/** Starts sending the outbox: now, when the network returns, when the app comes back, and on each due retry. */
+export function startOutbox(): void {
+  if (started) {
+    void sendNow(true);
+    return;
+  }
+  started = true;
+  onConnectivityChance(() => void sendNow(true));
+  void sendNow(true);
+}
+
+/** Keeps a save that could not reach the server; the draft stays as its input. */
+export async function queueSave(draftUrl: string, call: QueuedCall, files: Record<string, Blob>): Promise<OutboxEntry> {
+  await dropQueued(draftUrl);
+  const entry = await outbox.add(draftUrl, call, files);
+  await updateDraft(draftUrl, { state: 'queued', message: '' });
+  void schedule();
+  return entry;
+}
+
+/** Drops what is queued or refused for a form (saved again, or discarded). */
+export async function dropQueued(draftUrl: string): Promise<void> {
+  for (const entry of await outbox.entries()) {
+    if (entry.draftUrl === draftUrl) await outbox.remove(entry.id);
+  }
+}

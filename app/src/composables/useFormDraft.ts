@@ -1,0 +1,177 @@
+import { watch, type Ref } from 'vue';
+// Named by module: screens' unit tests stand in for `@/platform` with what the screen itself uses.
+import { onBeforeLeave, onPageHide, onPageUnload, usePageAddress } from '@/platform/navigation';
+import { confirmDialog, floatingNotice } from '@/platform/feedback';
+import { readDraft, removeDraft, writeDraft, type Draft } from '@/common/drafts';
+import { entryKind, entryResident } from '@/common/entry-kinds';
+import { localPicturesOf, restoreLocalPictures } from '@/common/local-pictures';
+import { dropQueued, queueSave, startOutbox } from '@/api/outbox-service';
+import type { QueuedCall } from '@/api/request';
+import type { ImageField } from './useImageField';
+
+export const RESTORED_NOTICE = '已恢复未提交的内容';
+export const QUEUED_NOTICE = '已保存到本机，网络恢复后自动提交';
+export const LEAVE_QUESTION = '填写的内容尚未提交，确定要放弃吗？';
+
+const WRITE_DELAY_MS = 400;
+
+/** What the form shows in one moment: the working copy and the paths of each picture field. */
+export interface FormCopy {
+  mode: string;
+  record: Record<string, unknown>;
+  pictures: Record<string, string[]>;
+}
+
+export interface FormDraftOptions {
+  /** what the user may be changing now; null while nothing can be typed (viewing a record) */
+  current: () => FormCopy | null;
+  /** puts a copy on screen: a draft being restored, or the copy before the user's changes */
+  apply: (copy: FormCopy) => void;
+  pictures: [string, ImageField][];
+}
+
+const same = (a: FormCopy | null, b: FormCopy | null): boolean => JSON.stringify(a?.record) === JSON.stringify(b?.record) && JSON.stringify(a?.pictures) === JSON.stringify(b?.pictures);
+const copyOf = (copy: FormCopy): FormCopy => JSON.parse(JSON.stringify(copy)) as FormCopy;
+
+/**
+ * The working copy of a form screen kept on the device: written as the user types and when
+ * the screen hides, restored when the same screen opens again (with a way to discard it),
+ * removed on a successful save. Closing the screen with changes asks first, and a save
+ * that cannot reach the server is kept in the outbox with the draft as its input.
+ */
+export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
+  const url = usePageAddress();
+  // The copy as it was before the user changed anything (the blank or stored record).
+  let baseline: FormCopy | null = null;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // After a save (or a discard) nothing more is written from this screen.
+  let done = false;
+  let stored = false;
+
+  const changed = (): boolean => {
+    const now = options.current();
+    return now !== null && baseline !== null && !same(now, baseline);
+  };
+
+  /** Keeps what is on screen; unchanged, the draft goes (unless it is to be sent as it is). */
+  async function write(asItIs = false): Promise<void> {
+    clearTimeout(timer);
+    timer = undefined;
+    const copy = options.current();
+    if (done || !url || !copy || !baseline) return;
+    if (!asItIs && same(copy, baseline)) {
+      if (stored) await removeDraft(url);
+      stored = false;
+      return;
+    }
+    const paths = Object.values(copy.pictures).flat();
+    const draft: Draft = {
+      url,
+      mode: copy.mode,
+      kind: entryKind(url),
+      resident: entryResident(copy.record),
+      savedAt: Date.now(),
+      record: copy.record,
+      pictures: copy.pictures,
+      files: localPicturesOf(paths),
+      state: 'editing',
+      message: '',
+    };
+    stored = await writeDraft(draft);
+  }
+
+  const typed = (): void => {
+    if (done || !baseline) return;
+    clearTimeout(timer);
+    timer = setTimeout(() => void write(), WRITE_DELAY_MS);
+  };
+  const writeNow = (): void => {
+    if (timer !== undefined || changed()) void write();
+  };
+
+  async function discard(): Promise<void> {
+    clearTimeout(timer);
+    stored = false;
+    if (!url) return;
+    await Promise.all([removeDraft(url), dropQueued(url)]);
+  }
+
+  async function mayLeave(): Promise<boolean> {
+    if (done || busy.value || !changed()) return true;
+    if (!(await confirmDialog(LEAVE_QUESTION, { confirmText: '放弃', cancelText: '继续填写' }))) return false;
+    done = true;
+    await discard();
+    return true;
+  }
+
+  // A form outside a screen (a component test) keeps no draft.
+  if (url) {
+    watch(() => JSON.stringify(options.current()), typed);
+    onPageHide(writeNow);
+    onPageUnload(writeNow);
+    onBeforeLeave(mayLeave);
+  }
+
+  /**
+   * The form has been opened or loaded: what it shows now is what the user starts from. A draft
+   * kept for this screen is put on screen instead, and the user may discard it.
+   */
+  async function started(): Promise<void> {
+    rebase();
+    if (!url || done) return;
+    const draft = await readDraft(url);
+    if (!draft || done) return;
+    stored = true;
+    restoreLocalPictures(draft.files);
+    const restored: FormCopy = { mode: draft.mode, record: draft.record, pictures: draft.pictures };
+    options.apply(restored);
+    if (draft.state === 'failed') floatingNotice(draft.message, { type: 'danger', ms: 4000 });
+    const keep = await confirmDialog(RESTORED_NOTICE, { confirmText: '继续编辑', cancelText: '放弃' });
+    if (keep) return;
+    await discard();
+    if (baseline) options.apply(copyOf(baseline));
+  }
+
+  /** What is on screen now was not typed by the user (opening parameters, a record loaded again). */
+  function rebase(): void {
+    const copy = options.current();
+    baseline = copy && copyOf(copy);
+  }
+
+  /** The user's copy before the changes now on screen, to put back when they are given up. */
+  function giveUpChanges(): void {
+    clearTimeout(timer);
+    if (baseline) options.apply(copyOf(baseline));
+    if (url) void discard();
+  }
+
+  /** The record was saved: the draft and anything queued for it go. */
+  async function saved(): Promise<void> {
+    done = true;
+    await discard();
+  }
+
+  /**
+   * The save could not reach the server: the call goes to the outbox, the draft stays as its
+   * input. False when the device cannot keep it (the user has been told; the input stays on screen).
+   */
+  async function queue(call: QueuedCall): Promise<boolean> {
+    const copy = options.current();
+    if (!url || !copy) return false;
+    await write(true);
+    if (!stored) return false;
+    try {
+      await queueSave(url, call, localPicturesOf(Object.values(copy.pictures).flat()));
+    } catch (error) {
+      console.warn('outbox: the save could not be kept', error);
+      return false;
+    }
+    done = true;
+    startOutbox();
+    return true;
+  }
+
+  return { started, rebase, changed, giveUpChanges, saved, queue };
+}
+
+export type FormDraft = ReturnType<typeof useFormDraft>;
