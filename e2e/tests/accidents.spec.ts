@@ -247,6 +247,7 @@ test('the responsible staff member edits a record, a return to viewing drops the
   await expect(detail.getByRole('button', { name: '修改' })).toBeVisible();
   await place.fill('临时改动');
   await pen.click();
+  await page.getByRole('dialog').filter({ hasText: '修改的内容尚未提交，确定放弃修改吗？' }).getByRole('button', { name: '确定' }).click();
   await expect(place).toHaveValue(record.locale);
   await expect(detail.getByRole('button', { name: '修改' })).toHaveCount(0);
 

@@ -131,7 +131,7 @@ test('a complaint is registered with the picked staff member, then edited to clo
   });
 });
 
-test('the pen switches back without saving and keeps what was changed on screen', async ({ page, server }) => {
+test('the pen switches back without saving only after asking, and then shows the complaint as stored', async ({ page, server }) => {
   const list = await openList(page);
   const before = complaint(server, "title = '借用护理推车未归还'");
   await list.getByRole('button', { name: /借用护理推车未归还/ }).click();
@@ -144,8 +144,14 @@ test('the pen switches back without saving and keeps what was changed on screen'
   await detail.getByRole('button', { name: '编辑' }).click();
   await detail.getByLabel('投诉标题').fill('借用护理推车三天未归还');
   await detail.getByRole('button', { name: '编辑' }).click();
-  await expect(detail.getByRole('button', { name: '修改' })).toHaveCount(0);
+  const ask = page.getByRole('dialog').filter({ hasText: '修改的内容尚未提交，确定放弃修改吗？' });
+  await ask.getByRole('button', { name: '取消' }).click();
+  await expect(detail.getByRole('button', { name: '修改' })).toBeVisible();
   await expect(detail.getByLabel('投诉标题')).toHaveValue('借用护理推车三天未归还');
+  await detail.getByRole('button', { name: '编辑' }).click();
+  await ask.getByRole('button', { name: '确定' }).click();
+  await expect(detail.getByRole('button', { name: '修改' })).toHaveCount(0);
+  await expect(detail.getByLabel('投诉标题')).toHaveValue('借用护理推车未归还');
   expect(edits).toHaveLength(0);
   expect(complaint(server, `id = ${before?.id}`)).toEqual(before);
 });

@@ -67,6 +67,7 @@ test('a life record is written, changed and deleted, and the server holds each s
   await expect(detail.getByRole('button', { name: '编辑' })).toHaveAttribute('aria-pressed', 'true');
   await detail.getByLabel('记录标题').fill('不保存的标题');
   await detail.getByRole('button', { name: '编辑' }).click();
+  await page.getByRole('dialog').filter({ hasText: '修改的内容尚未提交，确定放弃修改吗？' }).getByRole('button', { name: '确定' }).click();
   await expect(detail.getByLabel('记录标题')).toHaveValue('下午散步');
   await detail.getByRole('button', { name: '编辑' }).click();
   await detail.getByLabel('记录标题').fill('下午花园散步');

@@ -146,13 +146,14 @@ test('a new temporary order survives a failed save, is sent once on a double tap
   const planned = await pickTime(page, '计划开始时间');
   await shot(page, 'temporary-detail-add');
 
-  // The network is down for the first try: the form stays as it was.
-  let aborted = 0;
-  await page.route(`**${pathOf('addTempRecord')}`, (route) => (aborted++ === 0 ? route.abort('internetdisconnected') : route.continue()));
+  // The server fails the first try: the form stays as it was.
+  let failed = 0;
+  const serviceError = { status: 200, contentType: 'application/json', body: JSON.stringify({ result: 'false', code: 500, message: '服务异常' }) };
+  await page.route(`**${pathOf('addTempRecord')}`, (route) => (failed++ === 0 ? route.fulfill(serviceError) : route.continue()));
   const sent: Request[] = [];
   page.on('request', (r) => isCall('addTempRecord')(r) && sent.push(r));
   await detail.getByRole('button', { name: '提交' }).click();
-  await expect(page.getByText('网络连接失败，请检查网络后重试')).toBeVisible();
+  await expect(page.getByText('服务异常')).toBeVisible();
   await expect(detail.getByLabel('护理项目')).toHaveValue('洗头');
   await expect(detail.getByRole('button', { name: '提交' })).toBeEnabled();
   await detail.getByRole('button', { name: '提交' }).dblclick();
@@ -176,6 +177,7 @@ test('a new temporary order survives a failed save, is sent once on a double tap
   await expect(detail.getByRole('button', { name: '编辑' })).toHaveAttribute('aria-pressed', 'true');
   await choose(page, '护理项目', '剪指甲');
   await detail.getByRole('button', { name: '编辑' }).click();
+  await page.getByRole('dialog').filter({ hasText: '修改的内容尚未提交，确定放弃修改吗？' }).getByRole('button', { name: '确定' }).click();
   await expect(detail.getByLabel('护理项目')).toHaveValue('洗头');
   expect(order(server, created.id as number)?.name).toBe('洗头');
 
@@ -245,7 +247,7 @@ test('pictures: several at once, an oversized one refused, a failed upload kept 
 
   const paths: string[] = [];
   await page.route('**/uploadFile/uploadFile', async (route) => {
-    if ((route.request().postDataBuffer() ?? Buffer.alloc(0)).includes('lost.png')) return route.abort('internetdisconnected');
+    if ((route.request().postDataBuffer() ?? Buffer.alloc(0)).includes('lost.png')) return route.fulfill({ status: 500, body: '' });
     const response = await route.fetch();
     paths.push((await response.json()).data.filePath);
     return route.fulfill({ response });

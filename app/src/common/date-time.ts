@@ -40,3 +40,9 @@ export function dateTimeParts(text: string, now = new Date()): string[] {
   if (minute) return [minute.slice(0, 4), minute.slice(5, 7), minute.slice(8, 10), minute.slice(11, 13), minute.slice(14, 16)];
   return [String(now.getFullYear()), pad(now.getMonth() + 1), pad(now.getDate()), pad(now.getHours()), pad(now.getMinutes())];
 }
+
+/** "YYYY-MM-DD HH:mm" of a moment (epoch ms) in the phone's time zone. */
+export function minuteTextOf(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}

@@ -76,7 +76,7 @@ export function useAccidentDetail(register: AccidentScreen) {
     // All of today's residents, as the temporary orders offer them.
     residents.value = residentChoices(getNurseOlderList<ResidentEntry>() || [], 'temporary');
     types.value = formatDict(register.dictType);
-    if (query.type === 'detail') await form.open('detail', query.id ?? '');
+    await (query.type === 'detail' ? form.open('detail', query.id ?? '') : form.open('add'));
   }
 
   /** The pen: only the responsible staff member may switch to editing; in editing it switches back. */

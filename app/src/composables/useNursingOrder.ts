@@ -135,7 +135,7 @@ export function useOrderDetail(register: OrderScreen) {
       rethrowUnless(error, RequestFailure);
       return;
     }
-    if (opened !== 'add') await form.open(opened, query.id ?? '');
+    await form.open(opened, opened === 'add' ? '' : (query.id ?? ''));
   }
 
   function chooseItem(choice: OrderChoice): void {

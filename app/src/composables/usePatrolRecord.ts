@@ -134,7 +134,7 @@ export function usePatrolRecord() {
       rethrowUnless(error, RequestFailure);
       return;
     }
-    if (query.type === 'detail') await form.open('detail', query.id ?? '');
+    await (query.type === 'detail' ? form.open('detail', query.id ?? '') : form.open('add'));
   }
 
   function chooseTime(field: PatrolTime, picked: string): void {

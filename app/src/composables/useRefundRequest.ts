@@ -64,6 +64,7 @@ export function useRefundRequest() {
   function open(query: Record<string, string | undefined>): void {
     price = query.amount;
     form.replace(refundFromQuery(query));
+    void form.open('add');
   }
 
   return { form, open };

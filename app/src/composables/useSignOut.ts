@@ -4,6 +4,7 @@ import { unlessFailed } from '@/api/unless-failed';
 import { clearUserMessage } from '@/common/orvo-store';
 import { forgetOwner, staffOwner } from '@/common/owner';
 import { forgetKeptAnswers } from '@/api/kept-answers';
+import { listDrafts } from '@/common/drafts';
 import { reLaunch } from '@/platform';
 
 export const LOGIN_ROUTE = '/pages/orvo-doctor-manage/pages/login/login';
@@ -35,5 +36,12 @@ export function useSignOut() {
     return true;
   }
 
-  return { busy, signOut };
+  /** The question before signing out; entries not yet on the server are counted (they stay with their owner). */
+  async function question(): Promise<string> {
+    const pending = (await listDrafts()).length;
+    if (pending === 0) return '确定要退出登录吗？';
+    return `还有 ${pending} 条未提交的内容，将保留在本机，下次登录此账号后可继续提交。确定要退出登录吗？`;
+  }
+
+  return { busy, signOut, question };
 }

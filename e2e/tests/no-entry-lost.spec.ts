@@ -1,0 +1,233 @@
+import type { Page, Request } from '@playwright/test';
+import { expect, fillLogin, signIn, test } from '../support/fixtures';
+import type { RunningServer } from '../support/server';
+import { addPicture, choose, formOf, isCall, openFromGrid, pathOf, pickTime, screen, shooter, todaysResidents } from './form-steps';
+
+const shot = shooter(process.env.SHOTS_DIR ?? '/tmp/shots-outbox');
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+const QUEUED = '已保存到本机，网络恢复后自动提交';
+const TEMP_DETAIL = 'pages/work-bench/nurse-temporary/detail';
+const SPECIAL_DETAIL = 'pages/work-bench/nurse-special/detail';
+const LIFE_DETAIL = 'pages/work-bench/patient-life/detail';
+const REPAIR_DETAIL = 'pages/work-bench/report-repair/detail';
+
+const count = (server: RunningServer, sql: string, ...args: unknown[]) => server.db.prepare(sql).pluck().get(...args) as number;
+const order = (server: RunningServer, id: number | string) =>
+  server.db.prepare('SELECT * FROM nurse_records WHERE id = ?').get(id) as Record<string, unknown>;
+const pendingNotice = (page: Page) => page.getByRole('button', { name: /^未提交 \d+ 条/ });
+
+/** Picks a picture through the grid's file input without waiting for an upload (there may be none). */
+async function pickPicture(page: Page, name: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await screen(page).getByRole('button', { name: '添加图片' }).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
+}
+
+/** The restored-draft question; the draft is kept. */
+async function keepRestored(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: '已恢复未提交的内容' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '继续编辑' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test('a temporary order completed with a photo while offline is finished on the server exactly once when the network returns', async ({ page, context, server }) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: '临时护理' }).click();
+  const detailLoad = page.waitForRequest(isCall('getNurseRecordDetail'));
+  await page.getByRole('button', { name: '服务完成', exact: true }).first().click();
+  const id = formOf(await detailLoad).get('id') ?? '';
+  const detail = screen(page, TEMP_DETAIL);
+  await expect(detail.getByLabel('老人姓名')).not.toHaveValue('');
+
+  await context.setOffline(true);
+  await pickTime(page, '实际开始时间');
+  await pickTime(page, '实际结束时间');
+  await pickPicture(page, 'wound.png');
+  await expect(detail.getByRole('button', { name: '查看图片1' })).toBeVisible();
+  await detail.getByLabel('护理说明').fill('协助老人进食，食欲良好');
+  await detail.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText(QUEUED)).toBeVisible();
+  await expect(page).toHaveURL(/pages\/work-bench\/index/);
+  await expect(pendingNotice(page)).toHaveText(/未提交 1 条/);
+  await shot(page, 'bench-pending');
+  expect(order(server, id)).toMatchObject({ is_finish: 0 });
+
+  const finishes: Request[] = [];
+  page.on('request', (r) => isCall('nurseRecordFinish')(r) && finishes.push(r));
+  await context.setOffline(false);
+  await expect.poll(() => order(server, id).is_finish, { timeout: 20_000 }).toBe(1);
+  await expect(pendingNotice(page)).toHaveCount(0);
+  const stored = order(server, id);
+  expect(stored).toMatchObject({ instructions: '协助老人进食，食欲良好' });
+  expect(String(stored.images)).toMatch(/^\/js\/userfiles\/.+\.png$/);
+  expect(count(server, "SELECT COUNT(*) FROM request_answers WHERE operation = 'nurseRecordFinish'")).toBe(1);
+  expect(finishes).toHaveLength(1);
+});
+
+test('a special order whose answer is lost after the server stored it is charged once: the retry gets the first answer', async ({ page, server }) => {
+  await signIn(page);
+  const patient = count(server, "SELECT id FROM patients WHERE name = '王淑珍'");
+  server.db.prepare('UPDATE patients SET balance_cents = 50000 WHERE id = ?').run(patient);
+  const orders = () => count(server, 'SELECT COUNT(*) FROM nurse_records WHERE patient_id = ? AND type = 2', patient);
+  const before = orders();
+
+  const sent: string[] = [];
+  await page.route(`**${pathOf('addSpecialRecord')}`, async (route) => {
+    sent.push(formOf(route.request()).get('requestId_') ?? '');
+    if (sent.length > 1) return route.continue();
+    // The server gets the call and answers, but the answer never reaches the phone.
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  const list = await openFromGrid(page, '特殊护理', '特殊护理', 'pages/work-bench/nurse-special/list');
+  await list.getByRole('button', { name: '新增' }).click();
+  const detail = screen(page, SPECIAL_DETAIL);
+  await detail.getByLabel('老人姓名').click();
+  const first = page.locator('.van-action-sheet:visible .van-action-sheet__name').first();
+  const resident = (await first.textContent()) ?? '';
+  await page.locator('.van-action-sheet:visible').getByRole('button', { name: '取消' }).click();
+  await choose(page, '老人姓名', resident);
+  await choose(page, '特殊护理', '代购生活用品');
+  await expect(detail.getByLabel('金额(元)')).toHaveValue('10.00');
+  await detail.getByRole('button', { name: '提交' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText(QUEUED)).toBeVisible();
+
+  await expect.poll(() => sent.length, { timeout: 20_000 }).toBe(2);
+  expect(sent[1]).toBe(sent[0]);
+  await page.waitForTimeout(500);
+  expect(orders()).toBe(before + 1);
+  expect(count(server, 'SELECT balance_cents FROM patients WHERE id = ?', patient)).toBe(49000);
+  expect(count(server, "SELECT COUNT(*) FROM patient_account_log l JOIN nurse_records r ON r.id = l.nurse_record_id WHERE r.patient_id = ? AND l.kind = 'charge'", patient)).toBe(
+    count(server, 'SELECT COUNT(*) FROM nurse_records WHERE patient_id = ? AND type = 2 AND pay_status = 1', patient),
+  );
+});
+
+test('a life record whose session ends on the server leads through the login screen and comes back from "待提交" with every field and picture', async ({ page, server }) => {
+  await signIn(page);
+  const [resident] = await todaysResidents(page);
+  const list = await openFromGrid(page, '老人记录', '老人生活记录', 'pages/work-bench/patient-life/list');
+  await list.getByRole('button', { name: '新增' }).click();
+  const detail = screen(page, LIFE_DETAIL);
+  await choose(page, '老人姓名', `${resident.patientName} ${resident.bedFullName}`);
+  await detail.getByLabel('记录标题').fill('午后散步');
+  await choose(page, '记录类型', '活动');
+  const time = await pickTime(page, '记录时间');
+  const picture = await addPicture(page, 'walk.png');
+  await detail.getByLabel('生活内容').fill('在花园里走了两圈');
+
+  // Every session of nurse01 ends on the server, refreshing included.
+  server.db.prepare("UPDATE sessions SET ended_at = 1, end_reason = 'test' WHERE employee_id = (SELECT id FROM employees WHERE login_name = 'nurse01')").run();
+  await detail.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('登录账户')).toBeVisible();
+  expect(count(server, "SELECT COUNT(*) FROM nurse_live_records WHERE title = '午后散步'")).toBe(0);
+
+  await fillLogin(page);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page).toHaveURL(/pages\/work-bench\/index/);
+  await expect(pendingNotice(page)).toHaveText(/未提交 1 条/);
+  await pendingNotice(page).click();
+  const pending = screen(page, 'pages/work-bench/pending');
+  const row = pending.getByRole('button', { name: new RegExp(`^老人记录 · ${resident.patientName}`) });
+  await expect(row).toBeVisible();
+  await shot(page, 'pending-list');
+  await row.click();
+  await keepRestored(page);
+  await expect(detail.getByLabel('老人姓名')).toHaveValue(resident.patientName);
+  await expect(detail.getByLabel('记录标题')).toHaveValue('午后散步');
+  await expect(detail.getByLabel('记录类型')).toHaveValue('活动');
+  await expect(detail.getByLabel('记录时间')).toHaveValue(time);
+  await expect(detail.getByLabel('生活内容')).toHaveValue('在花园里走了两圈');
+  await expect(detail.getByRole('button', { name: '查看图片1' })).toBeVisible();
+  await detail.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('新增成功')).toBeVisible();
+  expect(server.db.prepare("SELECT images, content FROM nurse_live_records WHERE title = '午后散步'").all()).toEqual([{ images: picture, content: '在花园里走了两圈' }]);
+  await expect(pending.getByText('暂无数据')).toBeVisible();
+});
+
+test('a repair report typed before a reload is restored when it is opened again, and can be discarded', async ({ page }) => {
+  await signIn(page);
+  let list = await openFromGrid(page, '报修登记', '报修', 'pages/work-bench/report-repair/list');
+  await list.getByRole('button', { name: '新增' }).click();
+  const detail = screen(page, REPAIR_DETAIL);
+  await choose(page, '故障类型', '门窗家具');
+  await detail.getByLabel('报修地址').fill('3号楼2层210房间');
+  await detail.getByLabel('故障说明').fill('阳台推拉门卡住');
+  await page.waitForTimeout(600);
+  await page.reload();
+
+  await page.goto('/');
+  await expect(page).toHaveURL(/pages\/work-bench\/index/);
+  list = await openFromGrid(page, '报修登记', '报修', 'pages/work-bench/report-repair/list');
+  await list.getByRole('button', { name: '新增' }).click();
+  await keepRestored(page);
+  await expect(detail.getByLabel('故障类型')).toHaveValue('门窗家具');
+  await expect(detail.getByLabel('报修地址')).toHaveValue('3号楼2层210房间');
+  await expect(detail.getByLabel('故障说明')).toHaveValue('阳台推拉门卡住');
+  await shot(page, 'repair-restored');
+
+  // Back on a changed form asks; keeping on stays, giving up leaves and forgets the draft.
+  await detail.getByRole('button', { name: '返回' }).click();
+  const leave = page.getByRole('dialog').filter({ hasText: '填写的内容尚未提交，确定要放弃吗？' });
+  await leave.getByRole('button', { name: '继续填写' }).click();
+  await expect(detail.getByLabel('报修地址')).toHaveValue('3号楼2层210房间');
+  await detail.getByRole('button', { name: '返回' }).click();
+  await leave.getByRole('button', { name: '放弃' }).click();
+  await expect(list).toBeVisible();
+  await list.getByRole('button', { name: '新增' }).click();
+  await expect(detail.getByLabel('报修地址')).toHaveValue('');
+  await expect(page.getByRole('dialog').filter({ hasText: '已恢复未提交的内容' })).toHaveCount(0);
+});
+
+test('another account on the same phone sees nothing of a draft; its owner gets it back, and signing out with it warns', async ({ page }) => {
+  await signIn(page);
+  let list = await openFromGrid(page, '报修登记', '报修', 'pages/work-bench/report-repair/list');
+  await list.getByRole('button', { name: '新增' }).click();
+  const detail = screen(page, REPAIR_DETAIL);
+  await detail.getByLabel('报修地址').fill('1号楼活动室');
+  await page.waitForTimeout(600);
+  await page.goto('/');
+  await expect(page).toHaveURL(/pages\/work-bench\/index/);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await screen(page).getByRole('button', { name: '退出登录' }).click();
+  const warning = page.getByRole('dialog').filter({ hasText: '还有 1 条未提交的内容' });
+  await expect(warning).toBeVisible();
+  await shot(page, 'sign-out-pending');
+  await warning.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('登录账户')).toBeVisible();
+
+  await signIn(page, { account: 'nurse02' });
+  await expect(page.getByRole('navigation', { name: '登记' })).toBeVisible();
+  await expect(pendingNotice(page)).toHaveCount(0);
+  list = await openFromGrid(page, '报修登记', '报修', 'pages/work-bench/report-repair/list');
+  await list.getByRole('button', { name: '新增' }).click();
+  await expect(detail.getByLabel('报修地址')).toHaveValue('');
+  await expect(page.getByRole('dialog').filter({ hasText: '已恢复未提交的内容' })).toHaveCount(0);
+  const stored = await page.evaluate(async () => {
+    const open = indexedDB.open('care-secure');
+    const db = await new Promise<IDBDatabase>((done) => (open.onsuccess = () => done(open.result)));
+    const values = await new Promise<unknown[]>((done) => {
+      const all = db.transaction('values').objectStore('values').getAll();
+      all.onsuccess = () => done(all.result);
+    });
+    return JSON.stringify(values);
+  });
+  expect(stored).not.toContain('1号楼活动室');
+
+  await page.goto('/');
+  await expect(page).toHaveURL(/pages\/work-bench\/index/);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await screen(page).getByRole('button', { name: '退出登录' }).click();
+  await page.getByRole('dialog').filter({ hasText: '确定要退出登录吗？' }).getByRole('button', { name: '确定' }).click();
+  await signIn(page);
+  await expect(pendingNotice(page)).toHaveText(/未提交 1 条/);
+  await pendingNotice(page).click();
+  await screen(page, 'pages/work-bench/pending').getByRole('button', { name: /^报修登记/ }).click();
+  await keepRestored(page);
+  await expect(detail.getByLabel('报修地址')).toHaveValue('1号楼活动室');
+});
