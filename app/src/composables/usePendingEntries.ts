@@ -3,15 +3,20 @@ import { confirmDialog, navigateTo, onPageShow, onPageUnload } from '@/platform'
 import { listDrafts, onDraftsChanged, removeDraft, type Draft } from '@/common/drafts';
 import { dropQueued, startOutbox } from '@/api/outbox-service';
 
-/** What the signed-in staff member has typed and not yet got onto the server, kept on this device. */
-export function usePendingEntries() {
+/**
+ * What the signed-in staff member has typed and not yet got onto the server, kept on this
+ * device; with `route`, only the saves of that form screen already kept to be sent (what its
+ * list shows as pending).
+ */
+export function usePendingEntries(route?: string) {
   const drafts = ref<Draft[]>([]);
   const loaded = ref(false);
   const waiting = computed(() => drafts.value.filter((d) => d.state !== 'failed'));
   const failed = computed(() => drafts.value.filter((d) => d.state === 'failed'));
+  const belongs = (d: Draft): boolean => route === undefined || (d.state !== 'editing' && d.url.split('?')[0] === route);
 
   async function refresh(): Promise<void> {
-    drafts.value = await listDrafts();
+    drafts.value = (await listDrafts()).filter(belongs);
     loaded.value = true;
   }
 
