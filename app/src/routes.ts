@@ -61,6 +61,7 @@ export const ROUTES = [
   '/pages/work-bench/patient-life/detail',
   '/pages/work-bench/patient-life/list',
   '/pages/work-bench/patient-life/search',
+  '/pages/work-bench/pending',
   '/pages/work-bench/report-repair/detail',
   '/pages/work-bench/report-repair/finish',
   '/pages/work-bench/report-repair/list',

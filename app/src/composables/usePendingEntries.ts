@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import { confirmDialog, navigateTo, onPageShow, onPageUnload } from '@/platform';
+import { confirmDialog, navigateTo, onPageShow, onPageUnload, type RouteUrl } from '@/platform';
 import { listDrafts, onDraftsChanged, removeDraft, type Draft } from '@/common/drafts';
 import { dropQueued, startOutbox } from '@/api/outbox-service';
 
@@ -28,7 +28,8 @@ export function usePendingEntries(route?: string) {
 
   /** Reopens the form with its draft. */
   function open(draft: Draft): void {
-    void navigateTo(draft.url);
+    // A draft is keyed by the address of the screen it was typed on.
+    void navigateTo(draft.url as RouteUrl);
   }
 
   async function discard(draft: Draft): Promise<void> {
