@@ -136,7 +136,7 @@ describe('a stored report', () => {
     detail.form.set('illustration', '门锁和门把手都坏了');
     detail.toggle();
     await vi.waitFor(() => expect(detail.form.mode.value).toBe('detail'));
-    expect(platform.current.confirmDialog).toHaveBeenCalledWith('修改的内容尚未提交，确定放弃修改吗？');
+    expect(platform.confirmDialog).toHaveBeenCalledWith('修改的内容尚未提交，确定放弃修改吗？');
     expect(detail.form.record.value.illustration).toBe('门锁坏了');
     expect(api.getEventRepairsDetail).toHaveBeenCalledTimes(1);
     expect(api.editEventRepairs).not.toHaveBeenCalled();
