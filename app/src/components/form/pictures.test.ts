@@ -15,7 +15,7 @@ vi.mock('@/api/request', async (original) => ({ ...(await original<object>()), u
 
 import { PICTURE_MAX_BYTES } from '@care/protocol';
 import { ORVO_HOST_URL } from '@/common/settings';
-import { ServerUnreachable } from '@/api/request';
+import { RequestFailure } from '@/api/request';
 import { useImageField } from '@/composables/useImageField';
 import PictureGrid from './PictureGrid.vue';
 import PictureRow from './PictureRow.vue';
@@ -33,7 +33,7 @@ describe('PictureGrid', () => {
     field.fromRecord('/up/a.png');
     platform.pickImages.mockResolvedValue([file('ok.jpg'), file('big.jpg', PICTURE_MAX_BYTES + 1), file('lost.jpg'), file('edge.jpg', PICTURE_MAX_BYTES)]);
     upload.uploadFile.mockImplementation(async (f: File) => {
-      if (f.name === 'lost.jpg') throw new ServerUnreachable();
+      if (f.name === 'lost.jpg') throw new RequestFailure();
       return answer(`/up/${f.name}`);
     });
     const grid = mountWithVant(PictureGrid, { props: { field } });
@@ -51,7 +51,7 @@ describe('PictureGrid', () => {
   it('sends a failed picture again when its tile is tapped, and leaves one out when removed', async () => {
     const field = useImageField();
     platform.pickImages.mockResolvedValue([file('a.jpg'), file('b.jpg')]);
-    upload.uploadFile.mockRejectedValue(new ServerUnreachable());
+    upload.uploadFile.mockRejectedValue(new RequestFailure());
     const grid = mountWithVant(PictureGrid, { props: { field } });
     await grid.find('[aria-label="添加图片"]').trigger('click');
     await flushPromises();
