@@ -1,8 +1,9 @@
-import { appendFileSync, cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page, Response } from '@playwright/test';
+import { UPLOAD_PATH } from '@care/protocol';
 import { expect, signIn, test } from '../support/fixtures';
 import { startServer } from '../support/server';
 import { chromiumPath } from '../chromium.mjs';
@@ -132,4 +133,43 @@ test('a new version is announced and waits for the user instead of replacing the
     await server.stop();
     rmSync(copy, { recursive: true, force: true });
   }
+});
+
+test('a resident\'s uploaded photo travels as its small rendition into the row\'s slot', async ({ page, server }) => {
+  const original = readFileSync(join(appDist, 'icons/icon-512.png'));
+  const answer = await page.request.post(server.url + UPLOAD_PATH, {
+    multipart: { file: { name: 'photo.png', mimeType: 'image/png', buffer: original } },
+  });
+  const filePath = (await answer.json()).data.filePath as string;
+  const resident = server.db
+    .prepare("SELECT p.id, p.name FROM patients p JOIN employees e ON e.id = p.emp_id WHERE e.login_name = 'nurse01' ORDER BY p.bed_full_name, p.id LIMIT 1")
+    .get() as { id: number; name: string };
+  server.db.prepare('UPDATE patients SET avatar = ? WHERE id = ?').run(filePath, resident.id);
+
+  const photo = page.waitForResponse((r) => r.url().includes(filePath));
+  await signIn(page);
+  const res = await photo;
+  expect(new URL(res.url()).search).toBe('?size=thumb');
+  expect(res.headers()['content-type']).toBe('image/webp');
+  expect((await res.body()).length).toBeLessThan(original.length / 4);
+});
+
+test('no screen asks another host for anything, the icon font included, and none logs an error', async ({ page, server }) => {
+  const errors: string[] = [];
+  const elsewhere: string[] = [];
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('request', (r) => !r.url().startsWith(server.url) && !/^(data|blob):/.test(r.url()) && elsewhere.push(r.url()));
+
+  await signIn(page);
+  for (const tab of ['服务对象', '健康数据', '我的', '工作台']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await page.waitForLoadState('networkidle');
+  }
+  await page.getByText('报修登记').click();
+  await page.waitForLoadState('networkidle');
+  // The icon font is the app's own copy: its glyphs are drawn, not a blank box.
+  expect(await page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true);
+  expect(elsewhere).toEqual([]);
+  expect(errors).toEqual([]);
 });

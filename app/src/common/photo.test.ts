@@ -3,11 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
 import { fileUrl } from './nav';
-import { avatarOf, defaultAvatar, isDefaultAvatar } from './photo';
+import { avatarOf, defaultAvatar, isDefaultAvatar, thumbUrl } from './photo';
 
 describe('avatarOf', () => {
   it.each<[string, unknown, unknown, string]>([
     ['a photo of the server', '/profile/upload/a.png', '1', fileUrl('/profile/upload/a.png')],
+    ['an uploaded photo, as its small rendition', '/js/userfiles/upload/202612/abc.jpg', '1', `${fileUrl('/js/userfiles/upload/202612/abc.jpg')}?size=thumb`],
     ['a photo with a full address', 'https://cdn.example/a.png', '2', 'https://cdn.example/a.png'],
     ['no photo, male', '', '1', '/static/user/man.png'],
     ['no photo, male as a number', undefined, 1, '/static/user/man.png'],
@@ -16,6 +17,17 @@ describe('avatarOf', () => {
     ['a photo that is not text', 5, '1', '/static/user/man.png'],
   ])('%s gives its picture', (_case, photo, sex, picture) => {
     expect(avatarOf(photo, sex)).toBe(picture);
+  });
+});
+
+describe('thumbUrl', () => {
+  it.each([
+    ['an uploaded picture asks for its small rendition', '/js/userfiles/upload/202612/abc.png', `${fileUrl('/js/userfiles/upload/202612/abc.png')}?size=thumb`],
+    ['a picture of the app is already small', '/static/demo/repair/door.png', '/static/demo/repair/door.png'],
+    ['a picture just picked on the phone', 'blob:http://x/1', 'blob:http://x/1'],
+    ['another picture of the server has no rendition', '/profile/upload/a.png', fileUrl('/profile/upload/a.png')],
+  ])('%s', (_case, path, url) => {
+    expect(thumbUrl(path)).toBe(url);
   });
 });
 

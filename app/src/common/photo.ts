@@ -1,3 +1,4 @@
+import { THUMBNAIL_QUERY, UPLOADED_FILES_PATH } from '@care/protocol/paths';
 import { fileUrl } from './nav';
 
 const MAN = '/static/user/man.png';
@@ -13,8 +14,16 @@ export function isDefaultAvatar(path: string): boolean {
   return path === MAN || path === WOMAN;
 }
 
-/** The person's photo, or the default picture by sex. */
+/**
+ * The address of a picture for a small slot (a thumbnail, an avatar): the server's small rendition
+ * of an uploaded picture, any other picture as it is. The full picture stays at fileUrl(path).
+ */
+export function thumbUrl(path: string): string {
+  return path.startsWith(UPLOADED_FILES_PATH) ? `${fileUrl(path)}?${THUMBNAIL_QUERY}` : fileUrl(path);
+}
+
+/** The person's photo (its small rendition), or the default picture by sex. */
 export function avatarOf(photo: unknown, sex: unknown): string {
-  if (typeof photo === 'string' && photo !== '') return fileUrl(photo);
+  if (typeof photo === 'string' && photo !== '') return thumbUrl(photo);
   return defaultAvatar(sex);
 }

@@ -1,6 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PICTURE_MAX_BYTES, PRIVACY_PATH, UPLOAD_PATH } from '@care/protocol';
 import { createTestServer, type TestServer } from '../test-support/harness';
@@ -82,6 +83,52 @@ describe('picture upload', () => {
     expect(t.app.deps.uploads.sweep(t.clock.now + UNREFERENCED_LIFETIME_MS + 1)).toBeGreaterThanOrEqual(1);
     expect((await t.app.inject({ method: 'GET', url: kept })).statusCode).toBe(200);
     expect((await t.app.inject({ method: 'GET', url: dropped })).statusCode).toBe(404);
+  });
+});
+
+describe('small renditions of uploaded pictures', () => {
+  const photo = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#4a7' } }).jpeg({ quality: 95 }).toBuffer();
+  const get = (url: string) => t.app.inject({ method: 'GET', url });
+  const stored = async (bytes: Buffer) => (await upload(bytes, 'a.jpg', 'image/jpeg')).json().data.filePath as string;
+
+  it.each([
+    ['a wide photo', 1600, 900, 256, 144],
+    ['a tall photo', 600, 1200, 128, 256],
+  ])('%s comes as a WebP fitting 256 px, the path itself still the full picture', async (_n, w, h, tw, th) => {
+    const original = await photo(w, h);
+    const filePath = await stored(original);
+    const small = await get(`${filePath}?size=thumb`);
+    expect(small.statusCode).toBe(200);
+    expect(small.headers['content-type']).toBe('image/webp');
+    expect(small.headers['x-content-type-options']).toBe('nosniff');
+    expect(await sharp(small.rawPayload).metadata()).toMatchObject({ format: 'webp', width: tw, height: th });
+    expect(small.rawPayload.length).toBeLessThan(original.length);
+    expect((await get(filePath)).rawPayload.equals(original)).toBe(true);
+    // Made once: the kept rendition is served again.
+    expect((await get(`${filePath}?size=thumb`)).rawPayload.equals(small.rawPayload)).toBe(true);
+  });
+
+  it.each([
+    ['a picture already smaller than any rendition', PNG, 'image/png'],
+    ['a picture that cannot be decoded', Buffer.concat([JPEG, Buffer.from('not really a photo')]), 'image/jpeg'],
+  ])('%s is served as it is', async (_n, bytes, mime) => {
+    const filePath = (await upload(bytes)).json().data.filePath as string;
+    const res = await get(`${filePath}?size=thumb`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(mime);
+    expect(res.rawPayload.equals(bytes)).toBe(true);
+  });
+
+  it('gives nothing for a path it did not hand out, and sweeps a rendition with its picture', async () => {
+    expect((await get('/js/userfiles/upload/202601/AAAAAAAAAAAAAAAAAAAAAAAA.jpg?size=thumb')).statusCode).toBe(404);
+    const filePath = await stored(await photo(800, 800));
+    await get(`${filePath}?size=thumb`);
+    const onDisk = path.join(dataDir, 'uploads', filePath.split('/').slice(-2).join('/'));
+    expect(existsSync(`${onDisk}.thumb.webp`)).toBe(true);
+    t.app.deps.uploads.sweep(t.clock.now + UNREFERENCED_LIFETIME_MS + 1);
+    expect(existsSync(onDisk)).toBe(false);
+    expect(existsSync(`${onDisk}.thumb.webp`)).toBe(false);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import { PICTURE_MAX_BYTES, UPLOAD_PATH } from '@care/protocol';
+import { PICTURE_MAX_BYTES, THUMBNAIL_QUERY, UPLOAD_PATH } from '@care/protocol';
 import type { ServerDeps } from '../app';
 import { ApiError, ok } from '../http/envelope';
 import { RateLimiter } from '../http/rate-limit';
@@ -11,7 +11,8 @@ export const UPLOADS_PER_WINDOW = 120;
 const UPLOAD_WINDOW_MS = 10 * 60_000;
 
 /**
- * The picture upload (multipart part "file") and the serving of stored pictures.
+ * The picture upload (multipart part "file") and the serving of stored pictures, each also
+ * as a small rendition for thumbnails and avatars (`?size=thumb`).
  * The app sends no session with an upload, so the size limit, the image check and a
  * per-address rate limit are what keep it from being an open file store; files that
  * no record takes up are swept after a day.
@@ -48,7 +49,9 @@ export function registerUpload(app: FastifyInstance, deps: ServerDeps): void {
   });
 
   app.get(`${UPLOAD_URL_PREFIX}*`, async (request, reply) => {
-    const found = deps.uploads.read(request.url.split('?')[0]);
+    const [path, query = ''] = request.url.split('?');
+    const small = query.split('&').includes(THUMBNAIL_QUERY);
+    const found = small ? await deps.uploads.readThumbnail(path) : deps.uploads.read(path);
     if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     return reply
       .header('X-Content-Type-Options', 'nosniff')

@@ -1,11 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database';
+import { UPLOADED_FILES_PATH } from '@care/protocol';
 import { ApiError } from '../http/envelope';
+import { thumbnail } from './renditions';
 
 /** Where uploaded files are served; the paths handed out begin with it. */
-export const UPLOAD_URL_PREFIX = '/js/userfiles/upload/';
+export const UPLOAD_URL_PREFIX = UPLOADED_FILES_PATH;
+
+/** The small rendition is kept beside its picture under this suffix, made on first request. */
+const THUMBNAIL_SUFFIX = '.thumb.webp';
 
 /** A file no record refers to within this time is deleted. */
 export const UNREFERENCED_LIFETIME_MS = 24 * 60 * 60_000;
@@ -74,6 +79,22 @@ export class UploadStore {
     }
   }
 
+  /**
+   * The small rendition of a stored picture, made once and kept beside it; the picture itself when
+   * it cannot be made smaller (a picture that cannot be decoded). Null for a path this server did
+   * not hand out.
+   */
+  async readThumbnail(serverPath: string): Promise<{ bytes: Buffer; mime: string } | null> {
+    const original = this.read(serverPath);
+    if (!original) return null;
+    const file = (this.diskPath(serverPath) as string) + THUMBNAIL_SUFFIX;
+    if (existsSync(file)) return { bytes: readFileSync(file), mime: 'image/webp' };
+    const small = await thumbnail(original.bytes);
+    if (!small || small.length >= original.bytes.length) return original;
+    writeFileSync(file, small);
+    return { bytes: small, mime: 'image/webp' };
+  }
+
   /** Deletes the files that no record took up within their lifetime; returns how many. */
   sweep(now: number): number {
     const stale = this.db
@@ -83,7 +104,10 @@ export class UploadStore {
     const drop = this.db.prepare('DELETE FROM files WHERE path = ?');
     for (const serverPath of stale) {
       const file = this.diskPath(serverPath);
-      if (file) rmSync(file, { force: true });
+      if (file) {
+        rmSync(file, { force: true });
+        rmSync(file + THUMBNAIL_SUFFIX, { force: true });
+      }
       drop.run(serverPath);
     }
     return stale.length;
