@@ -187,9 +187,10 @@ test('a new avatar is picked, cropped to a square inside the picture, shown at o
   await expect(me).toBeVisible();
   expect(employee(server, 'nurse04').avatar).toBe(path);
   expect(server.db.prepare('SELECT referenced_at FROM files WHERE path = ?').pluck().get(path)).not.toBeNull();
-  await expect(me.getByRole('img', { name: '头像' })).toHaveAttribute('src', new RegExp(`${path}$`));
+  // The avatar's slot shows the stored picture's small rendition.
+  await expect(me.getByRole('img', { name: '头像' })).toHaveAttribute('src', new RegExp(`${path}\\?size=thumb$`));
   await page.getByRole('tab', { name: '工作台' }).click();
-  await expect(screen(page, 'pages/work-bench/index').locator('header img').first()).toHaveAttribute('src', new RegExp(`${path}$`));
+  await expect(screen(page, 'pages/work-bench/index').locator('header img').first()).toHaveAttribute('src', new RegExp(`${path}\\?size=thumb$`));
 });
 
 test('a picture of exactly the size limit goes to the cropper', async ({ page }) => {
