@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { precompress } from './build/precompress';
 import { webApp } from './build/web-app';
 import { localIconFont } from './build/local-icon-font';
+import { screenRoutes } from './build/screen-routes';
 
 // Server paths the dev server hands on to a running reference server.
 const serverPaths = ['/js'];
@@ -13,7 +14,7 @@ const devTarget = process.env.DEV_SERVER_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   base: '/',
-  plugins: [localIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), webApp(), precompress()],
+  plugins: [localIconFont(), screenRoutes(fileURLToPath(new URL('./src', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }), webApp(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(

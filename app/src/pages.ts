@@ -1,9 +1,13 @@
 import type { Component } from 'vue';
+import routes from 'virtual:screen-routes';
 import type { PageDef } from '@/platform';
 
 // The screen directory: every file under pages/ is the screen of the route with its path,
-// loaded only when first opened.
-const files = import.meta.glob<{ default: Component }>('./pages/**/*.vue');
+// loaded only when first opened. The screens a launch opens first (start, sign-in, privacy) load
+// straight away; any other first fetches the loaders of all the others (screen-directory.ts),
+// which keeps their import and style lists out of the first chunk.
+const firstScreens = import.meta.glob<{ default: Component }>(['./pages/common/*.vue', './pages/orvo-doctor-manage/**/*.vue']);
+const laterScreen = (route: string) => () => import('./screen-directory').then((directory) => directory.loadScreen(route));
 
 export const TAB_ROUTES = [
   'pages/work-bench/index',
@@ -24,9 +28,6 @@ export const tabBar = [
 export function screenDirectory(): Record<string, PageDef> {
   const tabs = new Set<string>(TAB_ROUTES);
   return Object.fromEntries(
-    Object.entries(files).map(([file, load]) => {
-      const route = file.replace(/^\.\//, '').replace(/\.vue$/, '');
-      return [route, { load, tab: tabs.has(route) }];
-    }),
+    routes.map((route) => [route, { load: firstScreens[`./${route}.vue`] ?? laterScreen(route), tab: tabs.has(route) }]),
   );
 }
