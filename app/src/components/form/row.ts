@@ -44,3 +44,23 @@ export function useBoundRow(props: RowProps): BoundRow {
   }
   return { form, state, error, value };
 }
+
+/**
+ * What every row's field shows alike: label on top, the value ("-" for an empty one in the detail
+ * view, where no placeholder shows), greyed when locked, the message, and the member's name for
+ * finding the row.
+ */
+export function fieldAttributes(props: RowProps, state: RowState, error: string, text: string) {
+  return {
+    class: ['form-row', { 'form-row--view': state === 'view' }],
+    label: props.label,
+    labelAlign: 'top' as const,
+    modelValue: state === 'view' && text === '' ? '-' : text,
+    placeholder: state === 'view' ? '' : (props.placeholder ?? ''),
+    clickable: false,
+    arrowDirection: props.arrowDirection,
+    disabled: state === 'locked',
+    errorMessage: error,
+    'data-field': props.name,
+  };
+}
