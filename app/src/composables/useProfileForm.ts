@@ -1,12 +1,13 @@
 import { reactive, ref } from 'vue';
 import { getEmployee, updateEmployee, type Employee, type EmployeeUpdate } from '@/api/account';
-import { RequestFailure } from '@/api/request';
+import { NETWORK_NEEDED, queueable, RequestFailure, ServerUnreachable } from '@/api/request';
 import { formatDict, type DictOption } from '@/common/dict';
 import { openNav, picMaxSize } from '@/common/nav';
 import { getUser, getUserAvatar, setUser, setUserAvatar } from '@/common/orvo-store';
 import { defaultAvatar, isDefaultAvatar } from '@/common/photo';
 import { onPageLoad, onPageShow, pickImages, rethrowUnless, toast } from '@/platform';
 import { useLeaveWithNotice } from './useRecordForm';
+import { QUEUED_NOTICE, useFormDraft } from './useFormDraft';
 
 export const CROPPER_ROUTE = '/pages/user/cropper';
 
@@ -65,8 +66,17 @@ export function useProfileForm() {
   const form = reactive(profileOf(getUser() || {}));
   const saving = ref(false);
   const leave = useLeaveWithNotice();
+  const draft = useFormDraft(
+    {
+      current: () => ({ mode: 'edit', record: { ...form }, pictures: {} }),
+      apply: (copy) => Object.assign(form, copy.record),
+      pictures: [],
+    },
+    saving,
+  );
 
   onPageLoad(() => {
+    void draft.started();
     getEmployee({ empCode: form.empCode }).then(
       (answer) => setUser(answer.data),
       () => undefined,
@@ -84,14 +94,23 @@ export function useProfileForm() {
     if (saving.value) return;
     saving.value = true;
     try {
-      await updateEmployee({ ...form });
+      await queueable(() => updateEmployee({ ...form }));
+    } catch (error) {
+      rethrowUnless(error, RequestFailure);
+      if (error instanceof ServerUnreachable && error.call && (await draft.queue(error.call))) return leave(QUEUED_NOTICE);
+      if (error instanceof ServerUnreachable) toast(NETWORK_NEEDED);
+      // The failure has been shown; the form stays as typed and can be saved again.
+      saving.value = false;
+      return;
+    }
+    await draft.saved();
+    try {
       const reloaded = await getEmployee({ empCode: form.empCode });
       setUser(reloaded.data);
       leave('保存成功');
     } catch (error) {
       saving.value = false;
       rethrowUnless(error, RequestFailure);
-      // The failure has been shown; the form stays as typed and can be saved again.
     }
   }
 

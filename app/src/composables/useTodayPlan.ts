@@ -1,8 +1,9 @@
 import { computed, ref, type Ref } from 'vue';
-import { RequestFailure } from '@/api/request';
+import { NETWORK_NEEDED, queueable, RequestFailure, ServerUnreachable } from '@/api/request';
 import { getTodayPatientNursePlanDetail, savePlanRecord, type ResidentProgress, type TodayPlanItem } from '@/api/today';
 import { unlessFailed } from '@/api/unless-failed';
-import { notifyInfo, rethrowUnless } from '@/platform';
+import { notifyInfo, notifySuccess, rethrowUnless, toast } from '@/platform';
+import { QUEUED_NOTICE, useFormDraft } from './useFormDraft';
 
 export type OlderInfo = Partial<ResidentProgress>;
 
@@ -45,6 +46,21 @@ export function useTodayPlan(older: Ref<OlderInfo>) {
   const selectAll = ref(false);
   const saving = ref(false);
   const allFinished = computed(() => percent.value === 100);
+  // The ticks not yet confirmed are kept like a form's draft, and a confirmation that cannot
+  // reach the server is kept to be sent.
+  const draft = useFormDraft(
+    {
+      current: () =>
+        allFinished.value ? null : { mode: 'add', record: { patientName: text(older.value.patientName), planIds: planIdsToSend(items.value) }, pictures: {} },
+      apply: (copy) => {
+        const ids = new Set(text(copy.record.planIds).split(','));
+        for (const item of items.value) if (item.isFinish !== 1) item.ticked = ids.has(item.id);
+      },
+      pictures: [],
+    },
+    saving,
+  );
+  let started = false;
 
   async function load(): Promise<void> {
     const answer = await unlessFailed(
@@ -63,6 +79,9 @@ export function useTodayPlan(older: Ref<OlderInfo>) {
     const ticked = new Set(items.value.filter((item) => item.ticked).map((item) => item.id));
     items.value = (data.planList ?? []).map((item) => ({ ...item, ticked: item.isFinish === 1 || ticked.has(item.id) }));
     selectAll.value = allFinished.value;
+    if (started) return;
+    started = true;
+    await draft.started();
   }
 
   const locked = (item: SheetItem): boolean => allFinished.value || item.isFinish === 1;
@@ -86,17 +105,24 @@ export function useTodayPlan(older: Ref<OlderInfo>) {
     }
     saving.value = true;
     try {
-      await savePlanRecord({
-        patientId: text(older.value.patientId),
-        empId: text(older.value.empId),
-        empName: text(older.value.empName),
-        nursingLevel: text(older.value.nursingLevel),
-        planIds,
-      });
+      await queueable(() =>
+        savePlanRecord({
+          patientId: text(older.value.patientId),
+          empId: text(older.value.empId),
+          empName: text(older.value.empName),
+          nursingLevel: text(older.value.nursingLevel),
+          planIds,
+        }),
+      );
+      await draft.saved();
       for (const item of items.value) item.ticked = false;
       await load();
     } catch (error) {
       rethrowUnless(error, RequestFailure);
+      if (error instanceof ServerUnreachable && error.call) {
+        if (await draft.queue(error.call)) notifySuccess(QUEUED_NOTICE, 2000);
+        else toast(NETWORK_NEEDED);
+      }
       // the ticks stay as the user set them, so "已执行" can be tapped again
     } finally {
       saving.value = false;
