@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@/test-support/memory-platform';
+import { HttpTransportError } from '@/platform/http';
 
 vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
@@ -12,7 +13,7 @@ import { forgetOwner, ownerOf, rememberOwner } from '@/common/owner';
 
 const residents = [{ patientId: 'p1', patientName: '王秀英' }];
 const ok = (data: unknown) => ({ status: 200, body: { code: 200, result: 'true', data } });
-const noNetwork = () => Promise.reject(new TypeError('Failed to fetch'));
+const noNetwork = () => Promise.reject(new HttpTransportError('network', '/js/api'));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const http = () => platform.httpRequest;
 

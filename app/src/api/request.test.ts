@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { platform } from '@/test-support/memory-platform';
+import { HttpTransportError } from '@/platform/http';
 
 vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const store = platform.store;
@@ -87,7 +88,7 @@ describe('answers', () => {
     answers({ status: 200, body: { result: 'false', message: 'no' } });
     await expect(postApi('/x', {}, false, true)).rejects.toBeInstanceOf(RequestFailure);
     expect(platform.toast).not.toHaveBeenCalled();
-    platform.httpRequest.mockRejectedValueOnce(new Error('offline'));
+    platform.httpRequest.mockRejectedValueOnce(new HttpTransportError('network', '/js/a/login'));
     await expect(postApi('/x', {}, false, true)).rejects.toBeInstanceOf(ServerUnreachable);
     expect(platform.toast).toHaveBeenCalledWith('网络连接失败，请检查网络后重试');
     expect(platform.hideLoading).toHaveBeenCalled();
@@ -188,7 +189,7 @@ describe('session refresh', () => {
 
   it('a repeat without an answer signs out instead of showing a transport error', async () => {
     answers({ status: 200, body: { result: 'login' } }, { status: 200, body: { result: 'true', sessionid: 'n' } });
-    platform.httpRequest.mockRejectedValueOnce(new Error('offline'));
+    platform.httpRequest.mockRejectedValueOnce(new HttpTransportError('network', '/js/a/login'));
     void postApi('/x').catch(() => undefined);
     await settle();
     await settle();
@@ -198,7 +199,7 @@ describe('session refresh', () => {
 });
 
 describe('writes left to their caller when the server cannot be reached', () => {
-  const offline = () => platform.httpRequest.mockRejectedValueOnce(new Error('offline'));
+  const offline = () => platform.httpRequest.mockRejectedValueOnce(new HttpTransportError('network', '/js/a/login'));
   const failure = async (call: Promise<unknown>) => {
     const error = await call.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ServerUnreachable);
@@ -266,7 +267,7 @@ describe('upload', () => {
     const refused = await uploadFile(new Blob(['x']), 'image/png').catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(RequestFailure);
     expect(refused).not.toBeInstanceOf(ServerUnreachable);
-    platform.httpUpload.mockRejectedValueOnce(new Error('offline'));
+    platform.httpUpload.mockRejectedValueOnce(new HttpTransportError('network', '/js/a/login'));
     await expect(uploadFile(new Blob(['x']), 'image/png')).rejects.toBeInstanceOf(ServerUnreachable);
   });
 });

@@ -1,7 +1,7 @@
 import type { Envelope } from '@care/protocol';
 import { REFRESH_PATH, UPLOAD_PATH } from '@care/protocol/paths';
 import { REQUEST_ID_PARAM } from '@care/protocol/request-id';
-import { alertDialog, hideLoading, httpRequest, httpUpload, redirectTo, showLoading, toast } from '@/platform';
+import { alertDialog, hideLoading, httpRequest, HttpTransportError, httpUpload, redirectTo, rethrowUnless, showLoading, toast } from '@/platform';
 import { corpName, ORVO_HOST_URL } from '@/common/settings';
 import { clearUserMessage, getCropCode, getLoginMobile, getLoginUUID, getSessionId, setSessionId } from '@/common/orvo-store';
 
@@ -135,7 +135,8 @@ async function refreshSession(): Promise<string> {
     const body = envelope(answer);
     const sid = body?.sessionid;
     return answer.status === 200 && body?.result === 'true' && typeof sid === 'string' && sid ? sid : '';
-  } catch {
+  } catch (error) {
+    rethrowUnless(error, HttpTransportError);
     return '';
   }
 }
@@ -207,7 +208,8 @@ async function request<T>(method: 'GET' | 'POST', path: string, params: RequestP
   let answer: HttpAnswer;
   try {
     answer = await send(texts);
-  } catch {
+  } catch (error) {
+    rethrowUnless(error, HttpTransportError);
     if (!background) hideLoading();
     if (!leftToCaller) showErrorText({ message: NETWORK_NEEDED });
     throw unreachable(method, path, texts);
@@ -218,7 +220,8 @@ async function request<T>(method: 'GET' | 'POST', path: string, params: RequestP
     if (!sid) return lost();
     try {
       answer = await send({ ...texts, __sid: sid });
-    } catch {
+    } catch (error) {
+      rethrowUnless(error, HttpTransportError);
       return lost();
     }
     if (isSessionLoss(answer)) return lost();
@@ -273,7 +276,8 @@ export async function uploadFile(file: Blob, fileKind: string, fileName?: string
   let answer: { status: number; text: string };
   try {
     answer = await httpUpload({ url: ORVO_HOST_URL + UPLOAD_PATH, file: typed, fileName: name, fieldName: 'file' });
-  } catch {
+  } catch (error) {
+    rethrowUnless(error, HttpTransportError);
     throw new ServerUnreachable();
   }
   if (answer.status !== 200) throw new RequestFailure();
@@ -286,7 +290,8 @@ export function uploadedPath(answer: UploadAnswer): string {
     const body = JSON.parse(answer.data) as Envelope<{ filePath?: unknown }>;
     const path = body?.data?.filePath;
     return typeof path === 'string' ? path : '';
-  } catch {
+  } catch (error) {
+    rethrowUnless(error, SyntaxError);
     return '';
   }
 }
