@@ -28,5 +28,18 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
+  {
+    // Every catch in the app names the failure it expects and lets anything else be reported.
+    files: ['app/src/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CatchClause[param=null]',
+          message: 'Name the failure this catch expects: catch (error) { rethrowUnless(error, …) }, so that anything else is reported.',
+        },
+      ],
+    },
+  },
   ...layerRules,
 );

@@ -5,18 +5,19 @@ import { beforeAll, describe, expect, it } from 'vitest';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const eslint = new ESLint({ cwd: root });
 
-/** The rules (or 'parse' for a fatal error) ESLint reports for one import line in a file at `path` under app/src. */
-async function importProblems(path, line) {
-  const script = `${line}\nexport const used = x;\n`;
+/** The rules (or 'parse' for a fatal error) ESLint reports for a script in a file at `path` under app/src. */
+async function problems(path, script) {
   const code = path.endsWith('.vue') ? `<script lang="ts">\n${script}</script>\n` : script;
   const [result] = await eslint.lintText(code, { filePath: `${root}app/src/${path}` });
   return result.messages.map((m) => (m.fatal ? 'parse' : m.ruleId));
 }
 
-describe('layer arrows', () => {
-  // The first run loads the parsers and plugins, which on a busy machine takes longer than a test may.
-  beforeAll(() => importProblems('main.ts', "import { x } from '@/pages';"), 60_000);
+const importProblems = (path, line) => problems(path, `${line}\nexport const used = x;\n`);
 
+// The first run loads the parsers and plugins, which on a busy machine takes longer than a test may.
+beforeAll(() => problems('main.ts', ''), 60_000);
+
+describe('layer arrows', () => {
   it.each([
     ['composables/useThing.ts', "import { x } from '@/components/health/kinds';"],
     ['composables/useThing.ts', "import { x } from '../components/form/choice';"],
@@ -58,5 +59,18 @@ describe('layer arrows', () => {
     ['components/form/Row.vue', "import x from 'vant';"],
   ])('%s may use %s', async (path, line) => {
     expect(await importProblems(path, line)).toEqual([]);
+  });
+});
+
+describe('catch clauses', () => {
+  const guarded = (clause) => `export function read(text: string): unknown {\n  try {\n    return JSON.parse(text);\n  } ${clause}\n}\n`;
+
+  it.each(['composables/useThing.ts', 'components/Row.vue', 'main.ts'])('refuse a catch that names no failure in %s', async (path) => {
+    expect(await problems(path, guarded('catch {\n    return undefined;\n  }'))).toEqual(['no-restricted-syntax']);
+  });
+
+  it('take a catch that looks at its error', async () => {
+    const named = guarded('catch (error) {\n    if (!(error instanceof SyntaxError)) throw error;\n    return undefined;\n  }');
+    expect(await problems('composables/useThing.ts', named)).toEqual([]);
   });
 });
