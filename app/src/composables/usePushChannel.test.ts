@@ -67,6 +67,20 @@ describe('a lost push channel', () => {
     expect(opened).toHaveBeenCalledTimes(2);
   });
 
+  it('takes a failing reload of the screen for no lost channel: reported, and no further reopening', async () => {
+    await settle();
+    const fault = new TypeError('reload broke');
+    opened.mockImplementationOnce(() => {
+      throw fault;
+    });
+    push.lost?.();
+    await vi.advanceTimersByTimeAsync(REOPEN_FIRST_MS);
+    await settle();
+    expect(platform.reportUnexpected).toHaveBeenCalledWith(fault);
+    await vi.advanceTimersByTimeAsync(REOPEN_FIRST_MS * 4);
+    expect(push.connect).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['after sign-out', () => (store.sid = '')],
     ['once the work bench is gone', () => void platform.page.unload()],

@@ -1,5 +1,5 @@
 import { getSessionId, getUserCode } from '@/common/orvo-store';
-import { onPageLoad, onPageShow, onPageUnload } from '@/platform';
+import { onPageLoad, onPageShow, onPageUnload, reportUnexpected } from '@/platform';
 
 // The channel's code comes with the first screen that opens it, not with the login screen.
 const channel = () => import('@/utils/websocket-util');
@@ -35,14 +35,18 @@ export function usePushChannel(opened: () => void): void {
       if (!mine()) return;
       channel()
         .then((c) => c.connect())
-        .then((anew) => {
-          wait = REOPEN_FIRST_MS;
-          if (anew) opened();
-        })
-        .catch(() => {
-          wait = Math.min(wait * 2, REOPEN_LAST_MS);
-          reopenLater();
-        });
+        .then(
+          (anew) => {
+            wait = REOPEN_FIRST_MS;
+            // A fault of the screen's reload is no lost channel: it must not start another reopen.
+            if (anew) opened();
+          },
+          () => {
+            wait = Math.min(wait * 2, REOPEN_LAST_MS);
+            reopenLater();
+          },
+        )
+        .catch(reportUnexpected);
     }, wait);
   }
 
