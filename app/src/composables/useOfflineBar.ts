@@ -1,7 +1,7 @@
 import { computed, onBeforeUnmount } from 'vue';
 import { offlineSince } from '@/api/kept-answers';
 import { scaledPx } from '@/common/text-size';
-import { onNetworkBack } from '@/platform';
+import { onConnectivityChance } from '@/platform';
 
 /** Whether screens that show kept answers show the bar now. */
 export const offlineBarShown = computed(() => offlineSince.value !== undefined);
@@ -18,12 +18,12 @@ export function offlineText(at: number): string {
 
 /**
  * The bar over a screen that shows kept answers: their time while the server cannot be reached,
- * nothing otherwise. When the network comes back the screen loads again, so fresh answers
- * replace the kept ones and the bar goes.
+ * nothing otherwise. When the network may be back (the device says so, or the app comes to the
+ * front) the screen loads again, so fresh answers replace the kept ones and the bar goes.
  */
 export function useOfflineBar(reload: () => void) {
   const text = computed(() => (offlineSince.value === undefined ? '' : offlineText(offlineSince.value)));
-  const stop = onNetworkBack(() => {
+  const stop = onConnectivityChance(() => {
     if (offlineBarShown.value) reload();
   });
   onBeforeUnmount(stop);

@@ -22,7 +22,6 @@ export {
 export { httpRequest, httpUpload, HttpTransportError, type HttpRequest, type HttpResponse, type HttpUpload } from './http';
 export { getSystemInfo, APP_MAX_WIDTH, type SystemInfo } from './system';
 export { emitAppEvent, onAppEvent, offAppEvent, type AppEventHandler } from './events';
-export { onNetworkBack } from './network';
 export { hideSplash } from './splash';
 export { watchForUpdates } from './app-update';
 export { pickImages, previewImages, type PickImagesOptions, type ImageSource, type ImageSize } from './images';
