@@ -6,7 +6,6 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { precompress } from './build/precompress';
 import { webApp } from './build/web-app';
 import { localIconFont } from './build/local-icon-font';
-import { screenRoutes } from './build/screen-routes';
 import { preloadFirstScreens } from './build/preload-first-screens';
 
 // Server paths the dev server hands on to a running reference server.
@@ -17,7 +16,7 @@ const FIRST_SCREENS = ['src/pages/common/start.vue', 'src/pages/orvo-doctor-mana
 
 export default defineConfig({
   base: '/',
-  plugins: [localIconFont(), screenRoutes(fileURLToPath(new URL('./src', import.meta.url))), vue(), Components({ resolvers: [VantResolver()], dts: false }), webApp(), preloadFirstScreens(FIRST_SCREENS), precompress()],
+  plugins: [localIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), webApp(), preloadFirstScreens(FIRST_SCREENS), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(

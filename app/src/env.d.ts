@@ -29,9 +29,3 @@ declare module '*.vue' {
 
 // Loaded for its effect alone: mouse events on a page without touch become touch events.
 declare module '@vant/touch-emulator';
-
-declare module 'virtual:screen-routes' {
-  /** The route of every screen file under src/pages, like "pages/user/index". */
-  const routes: string[];
-  export default routes;
-}

@@ -1,9 +1,9 @@
 import type { Component } from 'vue';
-import routes from 'virtual:screen-routes';
 import type { PageDef } from '@/platform';
+import { ROUTES } from './routes';
 
-// The screen directory: every file under pages/ is the screen of the route with its path,
-// loaded only when first opened. The screens a launch opens first (start, sign-in, privacy) load
+// The screen directory: every route of the route list (routes.ts, one per file under pages/) is
+// the screen of the file with its path, loaded only when first opened. The screens a launch opens first (start, sign-in, privacy) load
 // straight away; any other first fetches the loaders of all the others (screen-directory.ts),
 // which keeps their import and style lists out of the first chunk.
 const firstScreens = import.meta.glob<{ default: Component }>(['./pages/common/*.vue', './pages/orvo-doctor-manage/**/*.vue']);
@@ -28,6 +28,9 @@ export const tabBar = [
 export function screenDirectory(): Record<string, PageDef> {
   const tabs = new Set<string>(TAB_ROUTES);
   return Object.fromEntries(
-    routes.map((route) => [route, { load: firstScreens[`./${route}.vue`] ?? laterScreen(route), tab: tabs.has(route) }]),
+    ROUTES.map((address) => {
+      const route = address.slice(1);
+      return [route, { load: firstScreens[`./${route}.vue`] ?? laterScreen(route), tab: tabs.has(route) }];
+    }),
   );
 }
