@@ -72,13 +72,13 @@ test('a device alert reaches the ward, is taken over by one staff member and sho
 
   // The notice pops up on both phones, and the alert takes the place of today's residents.
   for (const p of [page, colleague]) {
-    await expect(p.getByRole('dialog').getByText(alert.alertContent)).toBeVisible();
+    await expect(p.getByRole('alert').filter({ hasText: alert.alertContent })).toBeVisible();
     await expect(p.getByRole('button', { name: '现在处理' })).toBeVisible();
     await expect(p.getByRole('progressbar')).toHaveCount(0);
   }
   await settled(page);
   await page.screenshot({ path: `${SHOTS}/notice.png` });
-  await expect(page.getByRole('dialog')).toBeHidden({ timeout: 8000 });
+  await expect(page.getByRole('alert').filter({ hasText: alert.alertContent })).toBeHidden({ timeout: 8000 });
   await noIndicator(page);
   await page.screenshot({ path: `${SHOTS}/work-bench-alert.png` });
 
@@ -242,7 +242,7 @@ test('a session renewed while the work bench is open: its calls share one refres
 
   const { alert, delivered } = await raise(server, nurseResident(server), '2');
   expect(delivered).toBe(1);
-  await expect(page.getByRole('dialog').getByText(alert.alertContent)).toBeVisible();
+  await expect(page.getByRole('alert').filter({ hasText: alert.alertContent })).toBeVisible();
   await expect(page.getByRole('button', { name: '现在处理' })).toBeVisible();
 });
 

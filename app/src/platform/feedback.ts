@@ -156,12 +156,15 @@ export interface FloatingNoticeOptions {
 export function floatingNotice(text: string, options: FloatingNoticeOptions = {}): void {
   void notices().then(({ showNotify, closeNotify }) => {
     document.documentElement.style.setProperty('--app-notice-top', `${screenHeaderBottom()}px`);
-    showNotify({
+    // An alert a screen reader announces at once, not a dialog: it takes no focus and hides nothing.
+    const notice = {
       message: text,
       type: options.type ?? 'primary',
       duration: options.ms ?? 3000,
       className: 'floating-notice',
       onClick: () => closeNotify(),
-    });
+      role: 'alert',
+    };
+    showNotify(notice);
   });
 }
