@@ -108,4 +108,17 @@ describe('useImageField', () => {
     expect(localPicture(kept)).toBe(offline);
     expect(field.failed.value.map((f) => f.name)).toEqual(['refused.png']);
   });
+
+  it('uploads the pictures kept on the device before a record is sent; those still out of reach stay kept', async () => {
+    upload.uploadFile.mockRejectedValueOnce(new ServerUnreachable()).mockRejectedValueOnce(new ServerUnreachable());
+    const field = useImageField();
+    field.fromRecord('/up/stored.png');
+    await field.add([file('a.png'), file('b.png')]);
+    const [, keptA, keptB] = field.paths.value;
+    expect([keptA, keptB].every((p) => p?.startsWith('local:'))).toBe(true);
+    upload.uploadFile.mockResolvedValueOnce(answer('/up/a.png')).mockRejectedValueOnce(new ServerUnreachable());
+    await field.sendKept();
+    expect(field.paths.value).toEqual(['/up/stored.png', '/up/a.png', keptB]);
+    expect(upload.uploadFile).toHaveBeenCalledTimes(4);
+  });
 });

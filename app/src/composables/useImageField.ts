@@ -1,7 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { fileUrl, picMaxSize, picOversize } from '@/common/nav';
 import { RequestFailure, ServerUnreachable, uploadedPath, uploadFile } from '@/api/request';
-import { keepLocalPicture } from '@/common/local-pictures';
+import { isLocalPicture, keepLocalPicture, localPicture } from '@/common/local-pictures';
 import { rethrowUnless, toast } from '@/platform';
 
 export const UPLOAD_FAILED_TEXT = '图片上传失败，请重试';
@@ -98,12 +98,31 @@ export function useImageField() {
     paths.value = paths.value.filter((_, i) => i !== index);
   }
 
+  /**
+   * Uploads the pictures kept on the device because the server could not be reached when they
+   * were picked, so that a record sent now carries server paths; those the server still cannot be
+   * reached for stay kept (the record then waits in the outbox with them).
+   */
+  async function sendKept(): Promise<void> {
+    for (const kept of paths.value.filter(isLocalPicture)) {
+      const file = localPicture(kept);
+      if (!file) continue;
+      let path = '';
+      try {
+        path = uploadedPath(await uploadFile(file, file.type || 'image/jpeg'));
+      } catch (error) {
+        rethrowUnless(error, RequestFailure);
+      }
+      if (path) paths.value = paths.value.map((p) => (p === kept ? path : p));
+    }
+  }
+
   /** Resolves once every upload started so far has ended. */
   function settled(): Promise<void> {
     return inFlight.then(() => undefined);
   }
 
-  return { paths, displayList, uploading, failed, fromRecord, toRecord, add, retry, discard, remove, settled };
+  return { paths, displayList, uploading, failed, fromRecord, toRecord, add, retry, discard, remove, sendKept, settled };
 }
 
 export type ImageField = ReturnType<typeof useImageField>;

@@ -2,6 +2,7 @@ import { computed, getCurrentInstance, provide, ref, watch, type InjectionKey, t
 import { NETWORK_NEEDED, queueable, RequestFailure, ServerUnreachable } from '@/api/request';
 import { confirmDialog, notifySuccess, notifyWarning, onPageUnload, rethrowUnless, toast } from '@/platform';
 import { pageScrollTo, toBack } from '@/common/nav';
+import { isLocalPicture } from '@/common/local-pictures';
 import { checkRecord, checkValue, type FieldCheck, type RuleTrigger } from './form-rules';
 import { QUEUED_NOTICE, useFormDraft, type FormCopy } from './useFormDraft';
 import type { ImageField } from './useImageField';
@@ -302,6 +303,12 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
       // A picture that could not be uploaded would be missing from the record for good.
       if (pictures.some(([, field]) => field.failed.value.length > 0) && !(await confirmDialog(WITHOUT_FAILED_PICTURES, { confirmText: '仍然提交' }))) {
         return undefined;
+      }
+      // Pictures kept on the device while the server was out of reach go up now, if they can.
+      if (pictures.some(([, field]) => field.paths.value.some(isLocalPicture))) {
+        busy.value = true;
+        await Promise.all(pictures.map(([, field]) => field.sendKept()));
+        busy.value = false;
       }
       setQuietly(() => {
         for (const [member, field] of pictures) values()[member] = field.toRecord();
