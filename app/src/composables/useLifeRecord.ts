@@ -2,7 +2,7 @@ import { computed, ref } from 'vue';
 import type { LifeRecord } from '@care/protocol';
 import { delNurseLiveRecord } from '@/api/registers';
 import { formatDict } from '@/common/dict';
-import { getNurseOlderList } from '@/common/orvo-store';
+import { getNurseOlderList, getUserField } from '@/common/orvo-store';
 import { notifyError } from '@/platform';
 import { useImageField } from './useImageField';
 import { residentChoices, type OrderChoice, type ResidentEntry } from './useNursingOrder';
@@ -24,7 +24,8 @@ export type LifeRecordDraft = Partial<Omit<LifeRecord, 'empId' | 'empName'>> & {
 
 /**
  * The record screen of a life record: a new one (add), or a stored one shown (detail) and
- * changed (edit) in turn; deleting an unfinished one.
+ * changed (edit) in turn; deleting an unfinished one. Only the writer may change or delete a
+ * record, so the pen and the trash are offered on one's own records only.
  */
 export function useLifeRecordDetail(definition: RecordFormDefinition<LifeRecordDraft>) {
   const photos = useImageField();
@@ -33,6 +34,8 @@ export function useLifeRecordDetail(definition: RecordFormDefinition<LifeRecordD
   const residents = ref<OrderChoice[]>([]);
   const types = computed(() => formatDict(RECORD_TYPE_DICT));
   const stored = computed(() => mode.value === 'detail' || mode.value === 'edit');
+  // A record whose load failed still holds the signed-in writer, so its icons stay.
+  const changeable = computed(() => stored.value && String(record.value.empId) === String(getUserField('id')));
 
   function open(query: FormQuery): Promise<void> {
     // Every one of today's residents may be written about, whatever their state.
@@ -49,7 +52,7 @@ export function useLifeRecordDetail(definition: RecordFormDefinition<LifeRecordD
     return form.remove(() => delNurseLiveRecord({ id: record.value.id ?? recordId.value }));
   }
 
-  return { form, photos, residents, types, stored, open, remove };
+  return { form, photos, residents, types, changeable, open, remove };
 }
 
 export type LifeRecordDetail = ReturnType<typeof useLifeRecordDetail>;

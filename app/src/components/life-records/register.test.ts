@@ -112,11 +112,25 @@ describe('a stored life record', () => {
     if (sent) expect(platform.notifySuccess).toHaveBeenCalledWith('已删除', 1000);
   });
 
+  it.each([
+    ['its writer, stored', { type: 'detail', id: '4' }, '1', true],
+    ['a colleague, stored', { type: 'detail', id: '4' }, '2', false],
+    ['its writer, while adding', {}, '1', false],
+  ])('offers the pen and the trash to %s: %s', async (_n, query, writer, offered) => {
+    api.getNurseLiveRecordDetail.mockResolvedValue({ data: { ...stored, empId: writer, empName: '王芳' } });
+    const detail = await opened(query);
+    expect(detail.changeable.value).toBe(offered);
+    if (query.type) {
+      await detail.form.toggleEdit();
+      expect(detail.changeable.value).toBe(offered);
+    }
+  });
+
   it('after a failed load still deletes and changes the record it was opened with', async () => {
     api.getNurseLiveRecordDetail.mockRejectedValue(new RequestFailure());
     const detail = await opened({ type: 'detail', id: '4' });
     expect(detail.form.record.value).toEqual({ empId: '1', empName: '李秀英' });
-    expect(detail.stored.value).toBe(true);
+    expect(detail.changeable.value).toBe(true);
     await detail.remove();
     expect(api.delNurseLiveRecord).toHaveBeenCalledWith({ id: '4' });
   });
