@@ -88,4 +88,31 @@ describe('rows bound by name', () => {
     expect(wrapper.find('[aria-label="添加图片"]').exists()).toBe(false);
     expect(wrapper.find('img[alt="暂无图片"]').exists()).toBe(true);
   });
+
+  it.each([
+    ['add', true],
+    ['edit', true],
+    ['detail', false],
+  ] as const)('a read-only row with a down arrow points it in %s: %s, and a tap on it opens nothing', async (mode, pointed) => {
+    const Screen = defineComponent(() => {
+      const form = useRecordForm<Draft>({
+        blank: () => ({ title: '', serious: '', seriousTxt: '', complainDate: '', complainant: '李秀英', images: '' }),
+        checks: () => [],
+        saves: {},
+      });
+      form.mode.value = mode;
+      return () => [
+        h(TextRow, { label: '投诉人', name: 'complainant', readonly: true, arrowDirection: 'down' }),
+        h(TextRow, { label: '投诉标题', name: 'title', readonly: true }),
+      ];
+    });
+    const wrapper = mountWithVant(Screen);
+    const [arrowed, plain] = wrapper.findAll('.van-field');
+    expect(arrowed.find('.van-icon-arrow-down').exists()).toBe(pointed);
+    expect(arrowed.find('input').attributes('readonly')).toBeDefined();
+    expect(arrowed.classes()).not.toContain('van-cell--clickable');
+    expect(plain.find('.van-cell__right-icon').exists()).toBe(false);
+    await arrowed.trigger('click');
+    expect(wrapper.find('.van-picker').exists()).toBe(false);
+  });
 });

@@ -13,7 +13,7 @@ export interface RowProps {
   readonly?: boolean;
   /** the message at the field; inside a record form the form's message for `name` unless given */
   error?: string;
-  /** where the arrow of a changeable row points (default: right) */
+  /** where the arrow of a changeable row points (default: right); a `readonly` text row given one shows it while the form is filled in */
   arrowDirection?: 'left' | 'up' | 'down' | 'right';
   /** a Vant icon before the field */
   icon?: string;
