@@ -19,10 +19,16 @@ const RED = 'rgb(201, 52, 26)';
 const AMBER = 'rgb(161, 95, 0)';
 const GREY = 'rgb(107, 107, 128)';
 
-/** The register has no entry on the Work bench: it is opened by its address. */
+/** The register has no entry on the Work bench: it is opened from the My page, above the privacy row. */
 async function openList(page: import('@playwright/test').Page) {
   await signIn(page);
-  await page.goto(`/${LIST}`);
+  await page.getByRole('tab', { name: '我的' }).click();
+  const me = screen(page, 'pages/user/index');
+  const rows = me.locator('.van-cell');
+  await expect(rows.filter({ hasText: '投诉登记' })).toBeVisible();
+  const titles = await rows.allInnerTexts();
+  expect(titles.findIndex((t) => t.includes('投诉登记'))).toBe(titles.findIndex((t) => t.includes('隐私政策')) - 1);
+  await rows.filter({ hasText: '投诉登记' }).click();
   const list = screen(page, LIST);
   await expect(list.getByRole('banner').getByRole('heading', { name: '投诉' })).toBeVisible();
   return list;
