@@ -2,13 +2,17 @@ import { computed } from 'vue';
 import type { RepairForm, RepairReport } from '@care/protocol';
 import { appraiseEventRepairs, delEventRepairs } from '@/api/events';
 import { formatDict, type DictOption } from '@/common/dict';
-import { notifyError } from '@/platform';
+import { openNav } from '@/common/nav';
+import { getUserField } from '@/common/orvo-store';
+import { notifyError, onPageShow } from '@/platform';
 import { required, type FieldCheck } from './form-rules';
 import { codeText } from './record-draft';
 import { useImageField } from './useImageField';
 import { useRecordForm, type RecordFormDefinition } from './useRecordForm';
 
 export const FAULT_TYPES = 'ec_stoppage_type';
+
+const APPRAISAL_ROUTE = '/pages/work-bench/report-repair/finish';
 
 export interface RepairState {
   /** the label of list and search rows */
@@ -51,7 +55,9 @@ export function newReport(draft: RepairDraft): RepairForm {
 
 /**
  * The record screen of a repair report: a new report, or a stored one shown and, while it has
- * not been accepted, edited or deleted. The pen keeps what was changed on screen.
+ * not been accepted, edited or deleted. The pen keeps what was changed on screen. A finished
+ * report of one's own that has no stars yet leads to its appraisal; back from there the report
+ * is loaded again, so that a report just appraised no longer offers it.
  */
 export function useRepairDetail(definition: RecordFormDefinition<RepairDraft>) {
   const photos = useImageField();
@@ -65,6 +71,26 @@ export function useRepairDetail(definition: RecordFormDefinition<RepairDraft>) {
   const finished = computed(() => Number(record.value.isFinish) === 1);
   const showHandling = computed(() => mode.value === 'detail' && isRepairState(record.value.eventStatus, 2));
   const stateLabel = computed(() => recordStateLabel(record.value.eventStatus));
+  const appraisable = computed(
+    () =>
+      mode.value === 'detail' &&
+      form.loaded.value &&
+      isRepairState(record.value.eventStatus, 2) &&
+      String(record.value.reportId) === String(getUserField('id')) &&
+      !(Number(record.value.degreeOfSatisfaction) >= 1),
+  );
+  let appraising = false;
+
+  function appraise(): void {
+    appraising = true;
+    void openNav(APPRAISAL_ROUTE, { id: record.value.id ?? form.recordId.value });
+  }
+
+  onPageShow(() => {
+    if (!appraising) return;
+    appraising = false;
+    void form.reload();
+  });
 
   function toggle(): void {
     if (mode.value === 'detail' && finished.value) notifyError('该项目已完成，不可修改！', 1000);
@@ -77,7 +103,7 @@ export function useRepairDetail(definition: RecordFormDefinition<RepairDraft>) {
     else void form.remove(() => delEventRepairs({ id: record.value.id ?? '' }));
   }
 
-  return { form, photos, repairPhotos, faultTypes, reported, showHandling, stateLabel, toggle, remove };
+  return { form, photos, repairPhotos, faultTypes, reported, showHandling, stateLabel, appraisable, appraise, toggle, remove };
 }
 
 export type RepairDetail = ReturnType<typeof useRepairDetail>;

@@ -167,6 +167,33 @@ describe('a stored report', () => {
   });
 });
 
+describe('the way to the appraisal', () => {
+  const finished = { eventStatus: 2, isFinish: 1, degreeOfSatisfaction: 0 };
+
+  it.each([
+    ["a finished report of one's own without stars", finished, true],
+    ['one already appraised', { ...finished, degreeOfSatisfaction: 4 }, false],
+    ["a colleague's finished report", { ...finished, reportId: '2' }, false],
+    ['a report still under repair', { eventStatus: 1, isFinish: 0, degreeOfSatisfaction: 0 }, false],
+  ])('is offered on %s: %s', async (_n, over, offered) => {
+    const detail = await opened(stored(over));
+    expect(detail.appraisable.value).toBe(offered);
+  });
+
+  it('opens the appraisal of the report and, back from it, loads the report again', async () => {
+    platform.newPage();
+    const detail = await opened(stored(finished));
+    platform.page.show();
+    expect(api.getEventRepairsDetail).toHaveBeenCalledTimes(1);
+    detail.appraise();
+    expect(platform.navigateTo).toHaveBeenCalledWith('/pages/work-bench/report-repair/finish?id=5');
+    api.getEventRepairsDetail.mockResolvedValueOnce({ data: stored({ ...finished, degreeOfSatisfaction: 5 }) });
+    platform.page.show();
+    await vi.waitFor(() => expect(detail.appraisable.value).toBe(false));
+    expect(api.getEventRepairsDetail).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('the appraisal', () => {
   it('asks for stars whatever the text, and sends nothing', async () => {
     const { form, open } = useRepairAppraisal();
