@@ -122,3 +122,19 @@ test('a finished life record is refused deletion; records are found by the resid
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(record(server, finished.id)).toBeDefined();
 });
+
+test('a colleague\'s record shows neither pen nor trash, one\'s own shows both', async ({ page, server }) => {
+  await signIn(page);
+  const writtenBy = (login: string) =>
+    server.db
+      .prepare(`SELECT id, title FROM nurse_live_records WHERE emp_id = (SELECT id FROM employees WHERE login_name = ?) ORDER BY id LIMIT 1`)
+      .get(login) as { id: number; title: string };
+  for (const [login, offered] of [['nurse02', 0], ['nurse01', 1]] as const) {
+    const written = writtenBy(login);
+    await page.goto(`/${DETAIL}?type=detail&id=${written.id}`);
+    const detail = screen(page, DETAIL);
+    await expect(detail.getByLabel('记录标题')).toHaveValue(written.title);
+    await expect(detail.getByRole('button', { name: '编辑' })).toHaveCount(offered);
+    await expect(detail.getByRole('button', { name: '删除' })).toHaveCount(offered);
+  }
+});

@@ -97,12 +97,13 @@ async function choose(page: Page, label: string, option: string): Promise<void> 
   await expect(sheet).toBeHidden();
 }
 
-/** Opens a time field's wheels, turns them to a day (the hour and minute of now) and confirms. */
-async function pickTime(page: Page, label: string, day?: Date): Promise<void> {
+/** Opens a time field's wheels, turns them to a day and hour (the hour and minute of now unless given) and confirms. */
+async function pickTime(page: Page, label: string, day?: Date, hour?: number): Promise<void> {
   await screen(page, DETAIL).getByLabel(label, { exact: true }).click();
   const wheel = page.locator('.van-picker').filter({ visible: true });
   if (day) {
-    for (const text of [`${day.getFullYear()}年`, `${pad(day.getMonth() + 1)}月`, `${pad(day.getDate())}日`]) {
+    const hourText = hour === undefined ? [] : [`${pad(hour)}时`];
+    for (const text of [`${day.getFullYear()}年`, `${pad(day.getMonth() + 1)}月`, `${pad(day.getDate())}日`, ...hourText]) {
       await wheel.getByText(text, { exact: true }).dispatchEvent('click');
       await page.waitForTimeout(400);
     }
@@ -237,6 +238,22 @@ test('a new patrol against a plan with a picture reaches the server, and its cre
     greffier: '李秀英',
   });
   await expect(list.getByRole('article').first().locator('header')).toHaveText('李秀英:需整改');
+});
+
+test('an end before the start on the same day is refused at the picker, to the minute', async ({ page }) => {
+  await signIn(page);
+  const list = await openList(page);
+  await list.getByRole('button', { name: '新增' }).click();
+  const detail = screen(page, DETAIL);
+  const yesterday = daysFromNow(-1);
+  await pickTime(page, '巡房开始时间', yesterday, 10);
+  const start = await detail.getByLabel('巡房开始时间').inputValue();
+  expect(start).toMatch(/ 10:\d{2}$/);
+  await pickTime(page, '巡房截至时间', yesterday, 9);
+  await expect(page.getByText('请选择合理范围的时间')).toBeVisible();
+  await expect(detail.getByLabel('巡房截至时间')).toHaveValue('');
+  await pickTime(page, '巡房截至时间', yesterday, 11);
+  await expect(detail.getByLabel('巡房截至时间')).toHaveValue(new RegExp(`^${start.slice(0, 10)} 11:\\d{2}$`));
 });
 
 test('a patrol registered more than a day ago is grey and stays read-only; so does a colleague\'s fresh one', async ({ page, server }) => {

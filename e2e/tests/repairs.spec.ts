@@ -117,6 +117,8 @@ test('a finished report shows the repairer\'s account read-only; accepted ones o
   await expect(detail.getByRole('button', { name: /^查看图片/ })).toHaveCount(3);
   await expect(detail.getByRole('button', { name: '编辑' })).toHaveCount(0);
   await expect(detail.getByRole('button', { name: '删除' })).toHaveCount(0);
+  // Already appraised: nothing more to appraise.
+  await expect(detail.getByRole('button', { name: '去评价' })).toHaveCount(0);
   await detail.getByText('处理情况').scrollIntoViewIfNeeded();
   await shot(page, 'repair-detail-finished');
   await detail.getByRole('button', { name: '返回' }).click();
@@ -172,11 +174,17 @@ test('the search by fault description marks office reports and opens the record'
   await expect(screen(page, DETAIL).getByLabel('维修状态')).toHaveValue('处理中');
 });
 
-test('the appraisal screen, opened by its address, stores stars, text and pictures', async ({ page, server }) => {
+test('a finished report of one\'s own offers 去评价, whose screen stores stars, text and pictures; then it is gone', async ({ page, server }) => {
   await signIn(page);
   const finished = report(server, "illustration = '108房间床头灯不亮'") as { id: number; degree_of_satisfaction: number | null };
   expect(finished.degree_of_satisfaction).toBeNull();
-  await page.goto(`/${FINISH}?id=${finished.id}`);
+  const list = await openFromGrid(page, '报修登记', '报修', LIST);
+  await list.getByRole('tab', { name: '已完成' }).click();
+  await list.getByRole('button', { name: /108房间床头灯不亮/ }).click();
+  const detail = screen(page, DETAIL);
+  await expect(detail.getByLabel('维修人')).toHaveValue('周国栋');
+  await detail.getByRole('button', { name: '去评价' }).click();
+  await expect(page).toHaveURL(new RegExp(`${FINISH}\\?id=${finished.id}$`));
   const form = screen(page, FINISH);
   await expect(form.getByRole('heading', { name: '报修信息' })).toBeVisible();
   await expect(form.getByText('完成信息')).toBeVisible();
@@ -196,11 +204,14 @@ test('the appraisal screen, opened by its address, stores stars, text and pictur
   await shot(page, 'repair-appraisal');
   await form.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('评价成功')).toBeVisible();
-  await expect(page).toHaveURL(/pages\/work-bench\/index/);
+  await expect(page).toHaveURL(new RegExp(DETAIL));
   expect(sent).toHaveLength(1);
   expect(report(server, `id = ${finished.id}`)).toMatchObject({
     degree_of_satisfaction: 4,
     appraise_content: '师傅来得很快',
     appraise_images: `${first},${second}`,
   });
+  // Back on the report, loaded again: appraised now, so nothing more to appraise.
+  await expect(detail.getByLabel('维修人')).toHaveValue('周国栋');
+  await expect(detail.getByRole('button', { name: '去评价' })).toHaveCount(0);
 });

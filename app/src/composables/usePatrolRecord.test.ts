@@ -19,7 +19,7 @@ vi.mock('@/common/orvo-store', () => ({
 
 import { platform } from '@/test-support/memory-platform';
 import { RequestFailure } from '@/api/request';
-import { acceptsTime, patrolDraftOf, usePatrolRecord, type ChosenDays, type PatrolTime } from './usePatrolRecord';
+import { acceptsTime, patrolDraftOf, usePatrolRecord, type ChosenTimes, type PatrolTime } from './usePatrolRecord';
 
 const TODAY = '2026-03-10';
 
@@ -60,14 +60,18 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('which picked times are sensible', () => {
-  it.each<[string, PatrolTime, string, ChosenDays, boolean]>([
+  it.each<[string, PatrolTime, string, ChosenTimes, boolean]>([
     ['a start later today', 'patrolStartDate', '2026-03-10 23:50', {}, true],
     ['a start tomorrow', 'patrolStartDate', '2026-03-11 00:00', {}, false],
     ['an end tomorrow', 'patrolEndDate', '2026-03-11 08:00', {}, false],
-    ['a start on the day of the chosen end, at a later hour', 'patrolStartDate', '2026-03-08 22:00', { patrolEndDate: '2026-03-08' }, true],
-    ['a start the day after the chosen end', 'patrolStartDate', '2026-03-09 08:00', { patrolEndDate: '2026-03-08' }, false],
-    ['an end the day before the chosen start', 'patrolEndDate', '2026-03-07 23:59', { patrolStartDate: '2026-03-08' }, false],
-    ['an end on the day of the chosen start', 'patrolEndDate', '2026-3-8 1:05', { patrolStartDate: '2026-03-08' }, true],
+    ['a start on the day of the chosen end, at an earlier hour', 'patrolStartDate', '2026-03-08 21:00', { patrolEndDate: '2026-03-08 22:00' }, true],
+    ['a start on the day of the chosen end, a minute after it', 'patrolStartDate', '2026-03-08 22:01', { patrolEndDate: '2026-03-08 22:00' }, false],
+    ['a start at the chosen end', 'patrolStartDate', '2026-03-08 22:00', { patrolEndDate: '2026-03-08 22:00' }, true],
+    ['a start the day after the chosen end', 'patrolStartDate', '2026-03-09 08:00', { patrolEndDate: '2026-03-08 23:59' }, false],
+    ['an end the day before the chosen start', 'patrolEndDate', '2026-03-07 23:59', { patrolStartDate: '2026-03-08 00:00' }, false],
+    ['an end on the day of the chosen start, later', 'patrolEndDate', '2026-3-8 1:05', { patrolStartDate: '2026-03-08 01:04' }, true],
+    ['an end on the day of the chosen start, a minute before it', 'patrolEndDate', '2026-3-8 1:03', { patrolStartDate: '2026-03-08 01:04' }, false],
+    ['an end at the chosen start', 'patrolEndDate', '2026-03-08 01:04', { patrolStartDate: '2026-03-08 01:04' }, true],
     ['an end with no start chosen on the screen', 'patrolEndDate', '2026-01-01 08:00', {}, true],
   ])('%s: %s', (_n, field, picked, chosen, ok) => {
     expect(acceptsTime(field, picked, chosen, TODAY)).toBe(ok);
@@ -135,9 +139,12 @@ describe('choosing and sending', () => {
     screen.chooseTime('patrolStartDate', '2026-03-09 21:00');
     screen.chooseTime('patrolEndDate', '2026-03-08 22:00');
     expect(screen.form.record.value).toMatchObject({ patrolStartDate: '2026-03-09 21:00', patrolEndDate: '' });
+    // The same day, but before the start (as typed by the picker, without leading zeros).
+    screen.chooseTime('patrolEndDate', '2026-3-9 20:59');
+    expect(screen.form.record.value.patrolEndDate).toBe('');
     screen.chooseTime('patrolEndDate', '2026-03-09 21:40');
     expect(screen.form.record.value.patrolEndDate).toBe('2026-03-09 21:40');
-    expect(platform.notifyWarning).toHaveBeenCalledTimes(2);
+    expect(platform.notifyWarning).toHaveBeenCalledTimes(3);
   });
 
   it('lets a loaded start time take no part until chosen anew', async () => {

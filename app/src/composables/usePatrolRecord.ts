@@ -3,7 +3,7 @@ import type { Flag, PatrolRecord } from '@care/protocol';
 import type { ChoiceOption } from '@/common/choice';
 import { addHousePatrol, editHousePatrol, getAllListForSelecter, getHousePatrolDetail } from '@/api/registers';
 import { RequestFailure } from '@/api/request';
-import { dateTimeParts, toDateText } from '@/common/date-time';
+import { dateTimeParts, isBeforeMinute, toDateText, toMinuteText } from '@/common/date-time';
 import { formatDict } from '@/common/dict';
 import { getUserCode, getUserField } from '@/common/orvo-store';
 import { notifyWarning, rethrowUnless } from '@/platform';
@@ -70,22 +70,21 @@ export const PATROL_CHECKS: FieldCheck[] = [
   { field: 'situationTxt', rules: required('请选择总体情况'), offset: 860 },
 ];
 
-/** The days of the times chosen on this screen (loaded times take no part until chosen anew). */
-export interface ChosenDays {
+/** The times chosen on this screen, to the minute (loaded times take no part until chosen anew). */
+export interface ChosenTimes {
   patrolStartDate?: string;
   patrolEndDate?: string;
 }
 
 /**
- * Whether a picked time is sensible: its day not after today, a start not after the day of an
- * end chosen earlier, an end not before the day of a start chosen earlier. Days only, so a time
- * later today passes.
+ * Whether a picked time is sensible: its day not after today (so a time later today passes), a
+ * start not after an end chosen earlier, an end not before a start chosen earlier, to the minute.
  */
-export function acceptsTime(field: PatrolTime, picked: string, chosen: ChosenDays, today: string): boolean {
+export function acceptsTime(field: PatrolTime, picked: string, chosen: ChosenTimes, today: string): boolean {
   const day = toDateText(picked);
   if (day === '' || day > today) return false;
-  if (field === 'patrolStartDate') return !chosen.patrolEndDate || day <= chosen.patrolEndDate;
-  return !chosen.patrolStartDate || day >= chosen.patrolStartDate;
+  if (field === 'patrolStartDate') return !chosen.patrolEndDate || !isBeforeMinute(chosen.patrolEndDate, picked);
+  return !chosen.patrolStartDate || !isBeforeMinute(picked, chosen.patrolStartDate);
 }
 
 /** What the record screen opens with. */
@@ -115,7 +114,7 @@ export function usePatrolRecord() {
   const plans = ref<ChoiceOption[]>([]);
   const situations = computed<ChoiceOption[]>(() => formatDict(SITUATION_DICT).map((o) => ({ text: o.label, value: o.value })));
   const flagged = ref(false);
-  const chosen: ChosenDays = {};
+  const chosen: ChosenTimes = {};
 
   /** Finished as the list row said, or as the record says now. */
   const finished = computed(() => flagged.value || record.value.moreThan24 === true);
@@ -142,7 +141,7 @@ export function usePatrolRecord() {
       notifyWarning('请选择合理范围的时间', 1000);
       return;
     }
-    chosen[field] = toDateText(picked);
+    chosen[field] = toMinuteText(picked);
     form.set(field, picked);
   }
 
