@@ -111,7 +111,10 @@ test('completing a temporary order from the Work bench: times, a picture and a n
   await detail.getByLabel('护理说明').fill('协助老人进食，食欲良好');
   await shot(page, 'temporary-detail-success');
 
-  const reload = page.waitForResponse((r) => r.url().includes(pathOf('getTempSpecialRecordListForAPP')), { timeout: 15_000 });
+  // The work bench's list, not its count of overdue orders.
+  const reload = page.waitForResponse((r) => r.url().includes(pathOf('getTempSpecialRecordListForAPP')) && !formOf(r.request()).has('overdue'), {
+    timeout: 15_000,
+  });
   await detail.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('服务完成！')).toBeVisible();
   await expect(page).toHaveURL(/pages\/work-bench\/index/);

@@ -20,6 +20,10 @@ const form = (r: Request): URLSearchParams => new URLSearchParams(r.postData() ?
 /** Waits until the loading indicator has gone, so a screenshot shows the screen itself. */
 const noIndicator = (page: Page) => expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
 
+/** Open orders whose planned end has passed, by the clock of the server (which runs on this machine) first, then newest first. */
+const LATE = "(is_finish = 0 AND plan_end_time <> '' AND plan_end_time < strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime'))";
+const BENCH_ORDER = `${LATE} DESC, create_date DESC, id DESC`;
+
 /** The calls of one operation the page makes from now on. */
 function watch(page: Page, path: string): Request[] {
   const seen: Request[] = [];
@@ -49,7 +53,7 @@ test('signing in lands on the work bench: header, unread badge, the ten register
   await expect(page.getByRole('navigation', { name: '登记' }).getByRole('button')).toHaveText([
     '排班表', '护理计划', '巡房登记', '临时护理', '特殊护理', '护理事故', '突发事故', '老人记录', '报修登记', '交接班',
   ]);
-  await expect(page.locator('.work-bench__tabs').getByRole('tab')).toHaveText(['今日护理任务', '临时护理', '特殊护理']);
+  await expect(page.locator('.work-bench__tabs').getByRole('tab').locator('.van-tab__text')).toHaveText(['今日护理任务', '临时护理', '特殊护理']);
   await expect(page.getByRole('progressbar')).toHaveCount(residents.length);
   await expect(page.locator('.older-item .resident-summary__name')).toHaveText(residents);
   // no broken pictures on the screen
@@ -143,7 +147,7 @@ test('the temporary nursing tab pages its open orders 10 at a time as the screen
     .pluck()
     .get(nurse01(server)) as number;
   expect(open).toBeGreaterThan(20);
-  const lists = watch(page, '/getTempSpecialRecordListForAPP');
+  const calls = watch(page, '/getTempSpecialRecordListForAPP');
   await page.getByRole('tab', { name: '临时护理' }).click();
   const cards = page.locator('.work-bench-item');
   await expect(cards).toHaveCount(10);
@@ -162,22 +166,55 @@ test('the temporary nursing tab pages its open orders 10 at a time as the screen
   await page.waitForTimeout(300);
   // Other tests of this worker may have added orders: the pages follow the count at hand.
   const pages = Math.floor(open / 10) + 1;
+  // The work bench's pages, not its counts of overdue orders.
+  const lists = calls.filter((r) => !form(r).has('overdue'));
   expect(lists.map((r) => [form(r).get('type'), form(r).get('isFinish'), form(r).get('pageNo'), form(r).get('pageSize')])).toEqual(
     Array.from({ length: pages }, (_, i) => ['1', '0', String(i + 1), '10']),
   );
 });
 
+test('overdue open orders come first on both order tabs, marked 已超时, and each tab counts them in its badge', async ({ page, server }) => {
+  await signIn(page);
+  const me = nurse01(server);
+  const tabs = page.locator('.work-bench__tabs').getByRole('tab');
+  for (const [title, where] of [
+    ['临时护理', 'type = 1'],
+    ['特殊护理', 'type = 2 AND pay_status = 1'],
+  ] as const) {
+    const open = server.db
+      .prepare(`SELECT id, name, ${LATE} AS late FROM nurse_records WHERE emp_id = ? AND ${where} AND is_finish = 0 ORDER BY ${BENCH_ORDER} LIMIT 10`)
+      .all(me) as { id: number; name: string; late: 0 | 1 }[];
+    const late = open.filter((o) => o.late).length;
+    expect(late).toBeGreaterThan(0);
+    // The seed's overdue orders are not the newest: they move up.
+    const newest = server.db.prepare(`SELECT id FROM nurse_records WHERE emp_id = ? AND ${where} AND is_finish = 0 ORDER BY create_date DESC, id DESC`).pluck().get(me);
+    expect(open[0]?.id).not.toBe(newest);
+    const tab = tabs.filter({ hasText: title });
+    await expect(tab.locator('.van-badge')).toHaveText(String(late));
+    await tab.click();
+    const cards = page.locator('.work-bench-item');
+    await expect(cards).toHaveCount(open.length);
+    await expect(cards.locator('.work-bench-item__name')).toHaveText(open.map((o) => new RegExp(`：${o.name}$`)));
+    const marks = cards.getByText('已超时', { exact: true });
+    await expect(marks).toHaveCount(late);
+    for (let i = 0; i < late; i += 1) await expect(cards.nth(i).getByText('已超时', { exact: true })).toBeVisible();
+    expect(await marks.first().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(201, 52, 26)');
+  }
+  await noIndicator(page);
+  await page.screenshot({ path: `${SHOTS}/work-bench-overdue.png` });
+});
+
 test('the special nursing tab lists only the open paid orders, each with refund and completion', async ({ page, server }) => {
   await signIn(page);
-  const names = server.db
-    .prepare('SELECT name FROM nurse_records WHERE emp_id = ? AND type = 2 AND is_finish = 0 AND pay_status = 1 ORDER BY create_date DESC, id DESC')
-    .pluck()
-    .all(nurse01(server)) as string[];
+  const orders = server.db
+    .prepare(`SELECT name, ${LATE} AS late FROM nurse_records WHERE emp_id = ? AND type = 2 AND is_finish = 0 AND pay_status = 1 ORDER BY ${BENCH_ORDER}`)
+    .all(nurse01(server)) as { name: string; late: 0 | 1 }[];
+  const names = orders.map((o) => o.name);
   await page.getByRole('tab', { name: '特殊护理' }).click();
   const cards = page.locator('.work-bench-item');
   await expect(cards).toHaveCount(Math.min(names.length, 10));
   if (names.length > 10) await scrollUntil(page, cards, names.length);
-  await expect(cards.locator('.work-bench-item__status')).toHaveText(names.map(() => '服务状态：未完成'));
+  await expect(cards.locator('.work-bench-item__status')).toHaveText(orders.map((o) => `服务状态：未完成${o.late ? '已超时' : ''}`));
   await expect(cards.first().locator('.work-bench-item__actions').getByRole('button')).toHaveText(['申请退款', '服务完成']);
   const shown = await cards.locator('.work-bench-item__name').allTextContents();
   expect(shown.map((t) => t.split('：')[1])).toEqual(names);

@@ -60,6 +60,11 @@ export interface NursingRecord {
   /** special orders with a refund request: the amount asked for (money text) and the reason */
   backAmount?: string;
   backDesc?: string;
+  /**
+   * list answers: the order is open and its planned end has passed, by the server's clock (a
+   * phone's clock may be wrong); such orders come first in every list
+   */
+  overdue?: boolean;
 }
 
 export interface NursingRecordQuery extends PageParams {
@@ -68,6 +73,8 @@ export interface NursingRecordQuery extends PageParams {
   payStatus?: number | string;
   patientId?: string;
   patientName?: string;
+  /** "1": only the overdue orders (see `NursingRecord.overdue`), for their number */
+  overdue?: string;
 }
 
 export type NoParams = Record<string, never>;

@@ -20,6 +20,7 @@ vi.mock('@/api/today', () => ({ getTodayNurse: api.getTodayNurse }));
 vi.mock('@/api/orders', () => ({ getTempSpecialRecordListForAPP: api.getTempSpecialRecordListForAPP }));
 vi.mock('@/api/account', () => ({ getEmployee: api.getEmployee }));
 
+import { RequestFailure } from '@/api/request';
 import { useWorkBench } from './useWorkBench';
 
 const header = { askUnread: vi.fn(), userStored: vi.fn() };
@@ -42,8 +43,11 @@ const bottom = async () => {
   await platform.page.bottom();
   await settle();
 };
-/** [params, indicator] of each list call. */
-const listCalls = () => api.getTempSpecialRecordListForAPP.mock.calls.map(([params, indicator]) => [params, indicator]);
+const isCount = (params: unknown) => (params as { overdue?: string }).overdue === '1';
+/** [params, indicator] of each list call, the counts of overdue orders apart. */
+const listCalls = () =>
+  api.getTempSpecialRecordListForAPP.mock.calls.filter(([params]) => !isCount(params)).map(([params, indicator]) => [params, indicator]);
+const countCalls = () => api.getTempSpecialRecordListForAPP.mock.calls.filter(([params]) => isCount(params));
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -129,7 +133,7 @@ describe('the work bench', () => {
     b.changeTab(0);
     await settle();
     await bottom();
-    expect(api.getTempSpecialRecordListForAPP).toHaveBeenCalledTimes(1);
+    expect(listCalls()).toHaveLength(1);
   });
 
   it('loads the rows that go with the first tab whenever the first tab loads, with its indicator rule', async () => {
@@ -142,5 +146,25 @@ describe('the work bench', () => {
     b.changeTab(0);
     platform.emitAppEvent('socketAccept');
     expect(alerts.load.mock.calls).toEqual([[true], [false], [false], [false]]);
+  });
+
+  it('counts the overdue orders of both order tabs at every load, whatever tab is shown; a failed count keeps the badge', async () => {
+    api.getTempSpecialRecordListForAPP.mockImplementation((params: { type: number; overdue?: string }) =>
+      Promise.resolve({ data: isCount(params) ? { list: rows(1), count: params.type === 1 ? 2 : 1 } : { list: rows(10), count: 25 } }),
+    );
+    const b = bench();
+    await show();
+    expect(countCalls()).toEqual([
+      [{ type: 1, isFinish: '0', overdue: '1', pageNo: 1, pageSize: 1 }, false],
+      [{ type: 2, payStatus: 1, isFinish: '0', overdue: '1', pageNo: 1, pageSize: 1 }, false],
+    ]);
+    expect([0, 1, 2].map((t) => b.overdueBadge(t as 0 | 1 | 2))).toEqual([undefined, 2, 1]);
+    api.getTempSpecialRecordListForAPP.mockImplementation((params: { type: number; overdue?: string }) =>
+      isCount(params) && params.type === 2 ? Promise.reject(new RequestFailure()) : Promise.resolve({ data: { list: [], count: 0 } }),
+    );
+    platform.emitAppEvent('socketAccept');
+    await settle();
+    expect(countCalls()).toHaveLength(4);
+    expect([0, 1, 2].map((t) => b.overdueBadge(t as 0 | 1 | 2))).toEqual([undefined, undefined, 1]);
   });
 });

@@ -1,4 +1,4 @@
-import { onMounted, ref, shallowRef } from 'vue';
+import { onMounted, reactive, ref, shallowRef } from 'vue';
 import type { NursingRecordQuery } from '@care/protocol';
 import { getEmployee } from '@/api/account';
 import { getTempSpecialRecordListForAPP, type NursingRecord } from '@/api/orders';
@@ -10,10 +10,11 @@ import { usePagedList } from './usePagedList';
 
 /** 0 today's residents, 1 open temporary orders, 2 open paid special orders. */
 export type BenchTab = 0 | 1 | 2;
+type OrderTab = Exclude<BenchTab, 0>;
 
 const LOGIN_ROUTE = '/pages/orvo-doctor-manage/pages/login/login';
 
-const ORDER_FILTERS: Record<Exclude<BenchTab, 0>, Omit<NursingRecordQuery, 'pageNo' | 'pageSize'>> = {
+const ORDER_FILTERS: Record<OrderTab, Omit<NursingRecordQuery, 'pageNo' | 'pageSize'>> = {
   1: { type: 1, isFinish: '0' },
   2: { type: 2, payStatus: 1, isFinish: '0' },
 };
@@ -33,8 +34,9 @@ export interface FirstTabRows {
 
 /**
  * The work bench's data: today's residents or a paged list of open orders by tab, reloaded each time
- * the screen is shown and at every "socketAccept" event. Only the first load after creation shows the
- * loading indicator (next pages always do).
+ * the screen is shown and at every "socketAccept" event, with the number of overdue orders of each
+ * order tab for its badge (the server decides what is overdue and lists those first). Only the first
+ * load after creation shows the loading indicator (next pages always do).
  */
 export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
   const tab = ref<BenchTab>(0);
@@ -43,6 +45,7 @@ export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
   let firstLoad = true;
   let residentsRound = 0;
   let firstPageIndicator = false;
+  const overdue = reactive<Record<OrderTab, number>>({ 1: 0, 2: 0 });
 
   const orders = usePagedList<NursingRecord>(
     async ({ pageNo, pageSize, first }) => {
@@ -61,6 +64,12 @@ export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
     const list = Array.isArray(answer.data) ? answer.data : [];
     residents.value = list;
     setNurseOlderList(list);
+  }
+
+  /** A failed count keeps the badge as it was. */
+  async function countOverdue(orderTab: OrderTab): Promise<void> {
+    const answer = await unlessFailed(getTempSpecialRecordListForAPP({ ...ORDER_FILTERS[orderTab], overdue: '1', pageNo: 1, pageSize: 1 }, false));
+    if (answer) overdue[orderTab] = Number(answer.data?.count) || 0;
   }
 
   /** Empties both lists and loads the current tab's first answer. */
@@ -82,6 +91,8 @@ export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
     const indicator = firstLoad;
     firstLoad = false;
     loadTab(indicator);
+    void countOverdue(1);
+    void countOverdue(2);
     header.askUnread();
     void unlessFailed(getEmployee({ empCode }, indicator)).then((answer) => {
       if (!answer) return;
@@ -89,6 +100,9 @@ export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
       header.userStored();
     });
   }
+
+  /** The badge of a tab: its number of overdue orders, none when there are none. */
+  const overdueBadge = (of: BenchTab): number | undefined => (of === 0 ? undefined : overdue[of] || undefined);
 
   function changeTab(next: BenchTab): void {
     if (next === tab.value) return;
@@ -110,5 +124,5 @@ export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
   onPageUnload(stopListening);
   onMounted(() => header.askUnread());
 
-  return { tab, residents, orders, changeTab, reload: load };
+  return { tab, residents, orders, overdueBadge, changeTab, reload: load };
 }

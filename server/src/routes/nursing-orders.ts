@@ -15,7 +15,7 @@ const PAID = 1;
 const REFUND_PENDING = 0;
 const REFUNDED = 2;
 
-interface RecordRow {
+export interface RecordRow {
   id: number;
   type: number;
   patient_id: number;

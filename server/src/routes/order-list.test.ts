@@ -10,9 +10,20 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-/** What the database holds for a staff member under a condition on `r` (nurse_records). */
+/** The stored text of the server's clock now. */
+const clockText = (): string => {
+  const d = new Date(t.clock.now);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+};
+const LATE = "(r.is_finish = 0 AND r.plan_end_time <> '' AND r.plan_end_time < ?)";
+
+/** What the database holds for a staff member under a condition on `r` (nurse_records), in the lists' order: overdue first, then newest. */
 const storedIds = (emp: number, where: string): string[] =>
-  (t.db.prepare(`SELECT r.id FROM nurse_records r WHERE r.org_id = ? AND r.emp_id = ? AND ${where} ORDER BY r.create_date DESC, r.id DESC`).pluck().all(t.seed.orgId, emp) as number[]).map(String);
+  (t.db
+    .prepare(`SELECT r.id FROM nurse_records r WHERE r.org_id = ? AND r.emp_id = ? AND ${where} ORDER BY ${LATE} DESC, r.create_date DESC, r.id DESC`)
+    .pluck()
+    .all(t.seed.orgId, emp, clockText()) as number[]).map(String);
 
 async function allPages(caller: Caller, params: Record<string, string | number>): Promise<{ sizes: number[]; ids: string[]; count: number }> {
   const sizes: number[] = [];
@@ -30,7 +41,7 @@ async function allPages(caller: Caller, params: Record<string, string | number>)
 }
 
 describe('the staff member\'s nursing orders', () => {
-  it('pages the open temporary orders newest first, 10 at a time, to a short last page', async () => {
+  it('pages the open temporary orders overdue first, then newest first, 10 at a time, to a short last page', async () => {
     const expected = storedIds(t.seed.nurse01, 'r.type = 1 AND r.is_finish = 0');
     expect(expected.length).toBeGreaterThanOrEqual(25);
     const { sizes, ids, count } = await allPages(nurse, { type: 1, isFinish: '0' });
@@ -88,7 +99,63 @@ describe('the staff member\'s nursing orders', () => {
     expect(foreign.data).toEqual({ list: [], count: 0 });
   });
 
+  it('puts the overdue open orders first and marks only them; their number is the count of the overdue filter', async () => {
+    const { data } = await nurse.call('getTempSpecialRecordListForAPP', { type: 1, isFinish: '0', pageNo: 1, pageSize: 10 });
+    const late = data.list.filter((r) => r.overdue);
+    expect(late.length).toBeGreaterThan(0);
+    expect(data.list.slice(0, late.length)).toEqual(late);
+    for (const r of data.list) expect(r.overdue).toBe(r.planEndTime !== '' && `${r.planEndTime}:00` < clockText());
+    // The others keep their order, newest first.
+    const rest = data.list.slice(late.length).map((r) => r.createDate);
+    expect(rest).toEqual([...rest].sort().reverse());
+    const only = await allPages(nurse, { type: 1, isFinish: '0', overdue: '1' });
+    expect(only.ids).toEqual(late.map((r) => r.id));
+    expect(only.count).toBe(late.length);
+  });
+
+  describe('by the server\'s clock', () => {
+    const at = '2026-03-09 09:30:00';
+    let id = 0;
+    beforeAll(() => {
+      id = Number(
+        t.db
+          .prepare(`INSERT INTO nurse_records (org_id, type, patient_id, object_id, name, emp_id, plan_end_time, is_finish, source, create_date, update_date)
+                    VALUES (?, 1, ?, 1, '翻身拍背', ?, '', 0, 'app', '2026-01-01 08:00:00', '2026-01-01 08:00:00')`)
+          .run(t.seed.orgId, t.seed.patients[0], t.seed.nurse01).lastInsertRowid,
+      );
+    });
+    afterAll(() => {
+      t.db.prepare('DELETE FROM nurse_records WHERE id = ?').run(id);
+      t.clock.now = new Date(2026, 2, 9, 9, 30).getTime();
+    });
+
+    it.each([
+      ['a planned end a minute ago', '2026-03-09 09:29:00', 0, true],
+      ['a planned end right now', at, 0, false],
+      ['a planned end a minute ahead', '2026-03-09 09:31:00', 0, false],
+      ['no planned end', '', 0, false],
+      ['a finished order planned to end long ago', '2026-03-01 09:00:00', 1, false],
+    ])('an order with %s is overdue: %s', async (_n, end, finished, late) => {
+      t.clock.now = new Date(2026, 2, 9, 9, 30).getTime();
+      t.db.prepare('UPDATE nurse_records SET plan_end_time = ?, is_finish = ? WHERE id = ?').run(end, finished, id);
+      const { ids } = await allPages(nurse, { type: 1 });
+      const all = await nurse.call('getTempSpecialRecordListForAPP', { type: 1, pageNo: 1, pageSize: 100 });
+      expect(all.data.list.find((r) => r.id === String(id))?.overdue).toBe(late);
+      // The oldest order of all: last unless it is overdue.
+      expect(ids.at(-1) === String(id)).toBe(!late);
+    });
+
+    it('follows the server\'s clock as it moves: the same order turns overdue', async () => {
+      t.db.prepare('UPDATE nurse_records SET plan_end_time = ?, is_finish = 0 WHERE id = ?').run('2026-03-09 09:40:00', id);
+      const overdue = async () => (await allPages(nurse, { type: 1, overdue: '1' })).ids.includes(String(id));
+      expect(await overdue()).toBe(false);
+      t.clock.now = new Date(2026, 2, 9, 9, 41).getTime();
+      expect(await overdue()).toBe(true);
+    });
+  });
+
   it.each([
+    [{ type: 1, overdue: '0', pageNo: 1, pageSize: 10 }, '超时无效'],
     [{ pageNo: 1, pageSize: 10 }, '请填写护理类型'],
     [{ type: 3, pageNo: 1, pageSize: 10 }, '护理类型无效'],
     [{ type: 1, isFinish: '2', pageNo: 1, pageSize: 10 }, '完成状态无效'],

@@ -1,16 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { NursingRecord, Page } from '@care/protocol';
 import { Where, likeContains, page } from '../db/records';
+import { localText } from '../db/times';
 import { defineOperation } from '../http/operation';
 import { pageOf } from '../http/params';
-import { RECORD_COLUMNS, toNursingRecord } from './nursing-orders';
+import { RECORD_COLUMNS, toNursingRecord, type RecordRow } from './nursing-orders';
+
+/** An open order whose planned end lies before the bound time; an order without a planned end is never late. */
+const OVERDUE = "(r.is_finish = 0 AND r.plan_end_time <> '' AND r.plan_end_time < ?)";
 
 /**
- * The nursing orders of the signed-in staff member (those assigned to them), newest first, with
- * the filters of the lists: kind, completion, payment state, one resident, part of the resident's name.
+ * The nursing orders of the signed-in staff member (those assigned to them), the overdue ones
+ * first and otherwise newest first, with the filters of the lists: kind, completion, payment
+ * state, one resident, part of the resident's name, only the overdue. Overdue is decided here by
+ * the server's clock, so that every phone marks and orders the same orders, whatever its own clock says.
  */
 export function registerOrderList(app: FastifyInstance): void {
-  defineOperation(app, 'getTempSpecialRecordListForAPP', (p, { db, session }): Page<NursingRecord> => {
+  defineOperation(app, 'getTempSpecialRecordListForAPP', (p, { db, session, now }): Page<NursingRecord> => {
+    const at = localText(now);
     const where = new Where('r.org_id = ?', session.orgId)
       .and('r.emp_id = ?', session.employeeId)
       .and('r.type = ?', Number(p.oneOf('type', ['1', '2'], { required: true, label: '护理类型' })));
@@ -24,14 +31,16 @@ export function registerOrderList(app: FastifyInstance): void {
     if (patientName !== '') {
       where.and("r.patient_id IN (SELECT id FROM patients WHERE org_id = ? AND name LIKE ? ESCAPE '\\')", session.orgId, likeContains(patientName));
     }
+    if (p.oneOf('overdue', ['1'], { label: '超时' }) !== undefined) where.and(OVERDUE, at);
     // The count reads the orders' index alone; only the rows of the page are joined to their residents.
     const query = {
       from: 'nurse_records r',
       where,
-      columns: RECORD_COLUMNS,
+      columns: `${RECORD_COLUMNS}, ${OVERDUE} AS overdue`,
+      columnArgs: [at],
       join: 'JOIN patients p ON p.id = r.patient_id',
-      order: 'r.create_date DESC, r.id DESC',
+      order: 'overdue DESC, r.create_date DESC, r.id DESC',
     };
-    return page(db, query, pageOf(p), toNursingRecord);
+    return page(db, query, pageOf(p), (row: RecordRow & { overdue: 0 | 1 }) => ({ ...toNursingRecord(row), overdue: row.overdue === 1 }));
   });
 }

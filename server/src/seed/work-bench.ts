@@ -183,14 +183,25 @@ function seedOrders(ctx: SeedContext): void {
     source: 'app' | 'pc';
     /** special orders: 1 paid, 0 refund pending, 2 refunded */
     payStatus?: 0 | 1 | 2;
+    /** an open order whose planned end has passed; other open orders are planned ahead */
+    overdue?: boolean;
+  }
+
+  /** Finished and overdue orders were planned in the past (overdue ones due at least 10 minutes ago); the other open ones lie ahead. */
+  function plannedTimes(o: OrderSeed, created: Date): [Date, Date] {
+    const start = o.finished
+      ? new Date(created.getTime() + 60 * 60_000)
+      : o.overdue
+        ? new Date(created.getTime() + 10 * 60_000)
+        : new Date(ctx.today.getTime() + (1 + (n % 8)) * 60 * 60_000);
+    return [start, new Date(start.getTime() + (o.overdue ? 10 : 40) * 60_000)];
   }
 
   let n = 0;
   function order(o: OrderSeed): void {
     const residents = servedBy(o.emp);
     const created = minutesAgo(ctx, 30 + n * 173 + random.int(0, 40));
-    const start = new Date(created.getTime() + 60 * 60_000);
-    const end = new Date(start.getTime() + 40 * 60_000);
+    const [start, end] = plannedTimes(o, created);
     let patient = residents[n % residents.length] as number;
     let item: Picked = random.pick(o.type === 1 ? nurseItems : costs);
     if (o.type === 2) {
@@ -235,14 +246,15 @@ function seedOrders(ctx: SeedContext): void {
   };
   const { nurse01, nurse02 } = ctx;
   // nurse01: enough open temporary orders for three pages, from the office and from the app
-  times(27, (i) => ({ type: 1, emp: nurse01, finished: false, source: i % 3 === 0 ? 'pc' : 'app' }));
+  // (two of them, and one paid special order, overdue, none of them the newest)
+  times(27, (i) => ({ type: 1, emp: nurse01, finished: false, source: i % 3 === 0 ? 'pc' : 'app', overdue: i === 4 || i === 11 }));
   times(8, (i) => ({ type: 1, emp: nurse01, finished: true, source: i % 2 ? 'pc' : 'app' }));
-  times(12, (i) => ({ type: 2, emp: nurse01, finished: false, source: i % 4 === 0 ? 'pc' : 'app', payStatus: 1 }));
+  times(12, (i) => ({ type: 2, emp: nurse01, finished: false, source: i % 4 === 0 ? 'pc' : 'app', payStatus: 1, overdue: i === 2 }));
   times(4, { type: 2, emp: nurse01, finished: true, source: 'app', payStatus: 1 });
   times(3, { type: 2, emp: nurse01, finished: false, source: 'app', payStatus: 0 });
   times(2, { type: 2, emp: nurse01, finished: false, source: 'app', payStatus: 2 });
   // nurse02: a short list of each kind
-  times(4, (i) => ({ type: 1, emp: nurse02, finished: false, source: i % 2 ? 'pc' : 'app' }));
+  times(4, (i) => ({ type: 1, emp: nurse02, finished: false, source: i % 2 ? 'pc' : 'app', overdue: i === 1 }));
   times(3, { type: 1, emp: nurse02, finished: true, source: 'app' });
   times(3, { type: 2, emp: nurse02, finished: false, source: 'app', payStatus: 1 });
   times(1, { type: 2, emp: nurse02, finished: false, source: 'app', payStatus: 0 });

@@ -113,14 +113,14 @@ describe('a stored life record', () => {
   });
 
   it.each([
-    ['its writer, stored', { type: 'detail', id: '4' }, '1', true],
-    ['a colleague, stored', { type: 'detail', id: '4' }, '2', false],
-    ['its writer, while adding', {}, '1', false],
-  ])('offers the pen and the trash to %s: %s', async (_n, query, writer, offered) => {
+    ['its writer, stored', true, '1', true],
+    ['a colleague, stored', true, '2', false],
+    ['its writer, while adding', false, '1', false],
+  ])('offers the pen and the trash to %s: %s', async (_n, isStored, writer, offered) => {
     api.getNurseLiveRecordDetail.mockResolvedValue({ data: { ...stored, empId: writer, empName: '王芳' } });
-    const detail = await opened(query);
+    const detail = await opened(isStored ? { type: 'detail', id: '4' } : {});
     expect(detail.changeable.value).toBe(offered);
-    if (query.type) {
+    if (isStored) {
       await detail.form.toggleEdit();
       expect(detail.changeable.value).toBe(offered);
     }
