@@ -31,6 +31,8 @@ async function shot(page: Page, name: string): Promise<void> {
 const pathOf = (name: OperationName) => operations[name].path;
 const isCall = (name: OperationName) => (r: Request) => r.url().includes(pathOf(name)) && r.method() === 'POST';
 const formOf = (r: Request) => new URLSearchParams(r.postData() ?? '');
+/** The newest order of a list: overdue orders come before it, the rest newest first. */
+const newestRow = (list: Locator) => list.getByRole('article').filter({ hasNotText: '已超时' }).first();
 
 /** Calls an operation as the signed-in app would, to arrange data for a test. */
 async function call(page: Page, name: OperationName, params: Record<string, string | number>) {
@@ -134,6 +136,10 @@ test('a new temporary order survives a failed save, is sent once on a double tap
   const list = await openFromGrid(page, '临时护理', TEMP_LIST);
   await expect(list.getByRole('tab', { name: '所有' })).toHaveAttribute('aria-selected', 'true');
   await expect(list.getByRole('article').first()).toBeVisible();
+  // The seeded overdue orders come first, marked in red.
+  const late = list.getByRole('article').first().getByText('已超时', { exact: true });
+  await expect(late).toBeVisible();
+  expect(await late.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(201, 52, 26)');
   await shot(page, 'temporary-list');
   await list.getByRole('button', { name: '新增' }).click();
   const detail = screen(page, TEMP_DETAIL);
@@ -170,7 +176,7 @@ test('a new temporary order survives a failed save, is sent once on a double tap
   expect(server.db.prepare("SELECT COUNT(*) FROM nurse_records WHERE create_date = ? AND name = '洗头'").pluck().get(created.create_date)).toBe(1);
 
   // The new order is the newest of the list: view it, edit it, drop the change.
-  await list.getByRole('article').first().click();
+  await newestRow(list).click();
   await expect(detail.getByLabel('护理项目')).toHaveValue('洗头');
   await expect(detail.getByLabel('计划结束时间')).toHaveValue('-');
   await expect(detail.getByLabel('实际开始时间')).toHaveCount(0);
@@ -339,7 +345,7 @@ test('a refund request refuses a wrong amount and one above the price, then is s
   server.db.prepare('UPDATE patients SET balance_cents = 50000 WHERE id = ?').run(patient);
   const { id } = await call(page, 'addSpecialRecord', { patientId: patient, objectId: itemId(server, 'project_costs', '上门理发') });
   const list = await openFromGrid(page, '特殊护理', SPECIAL_LIST);
-  const row = list.getByRole('article').first();
+  const row = newestRow(list);
   await expect(row).toContainText('曾国华:上门理发');
   await expect(row.getByText('服务状态：未完成')).toBeVisible();
   await row.getByRole('button', { name: '申请退款' }).click();
@@ -373,8 +379,8 @@ test('a refund request refuses a wrong amount and one above the price, then is s
   await refund.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('已申请！')).toBeVisible();
   await expect(list).toBeVisible();
-  await expect(list.getByRole('article').first().getByText('服务状态：待退款')).toBeVisible();
-  await expect(list.getByRole('article').first().getByRole('button', { name: '服务完成' })).toHaveCount(0);
+  await expect(newestRow(list).getByText('服务状态：待退款')).toBeVisible();
+  await expect(newestRow(list).getByRole('button', { name: '服务完成' })).toHaveCount(0);
   expect(order(server, id)).toMatchObject({ pay_status: 0, back_amount_cents: 1250, back_desc: '老人外出就医' });
 });
 
@@ -384,7 +390,7 @@ test('a completion of a special order needs both actual times and a note', async
   server.db.prepare('UPDATE patients SET balance_cents = 50000 WHERE id = ?').run(patient);
   const { id } = await call(page, 'addSpecialRecord', { patientId: patient, objectId: itemId(server, 'project_costs', '鼻饲护理') });
   const list = await openFromGrid(page, '特殊护理', SPECIAL_LIST);
-  await list.getByRole('article').first().getByRole('button', { name: '服务完成' }).click();
+  await newestRow(list).getByRole('button', { name: '服务完成' }).click();
   const detail = screen(page, SPECIAL_DETAIL);
   await expect(detail.getByLabel('特殊护理')).toHaveValue('鼻饲护理');
   await expect(detail.getByLabel('金额(元)')).toHaveValue('30.00');
