@@ -231,3 +231,38 @@ test('another account on the same phone sees nothing of a draft; its owner gets 
   await keepRestored(page);
   await expect(detail.getByLabel('报修地址')).toHaveValue('1号楼活动室');
 });
+
+test('a queued completion of an order a colleague finished meanwhile is refused: it shows under "未能提交" and overwrites nothing', async ({ page, context, server }) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: '临时护理' }).click();
+  const detailLoad = page.waitForRequest(isCall('getNurseRecordDetail'));
+  await page.getByRole('button', { name: '服务完成', exact: true }).first().click();
+  const id = formOf(await detailLoad).get('id') ?? '';
+  const detail = screen(page, TEMP_DETAIL);
+  await expect(detail.getByLabel('老人姓名')).not.toHaveValue('');
+
+  await context.setOffline(true);
+  await pickTime(page, '实际开始时间');
+  await pickTime(page, '实际结束时间');
+  await detail.getByLabel('护理说明').fill('我的说明');
+  await detail.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText(QUEUED)).toBeVisible();
+  server.db.prepare("UPDATE nurse_records SET is_finish = 1, instructions = '同事的说明' WHERE id = ?").run(id);
+
+  await context.setOffline(false);
+  await pendingNotice(page).click();
+  const pending = screen(page, 'pages/work-bench/pending');
+  await expect(pending.getByRole('heading', { name: '未能提交' })).toBeVisible({ timeout: 20_000 });
+  await expect(pending.getByText('该护理单已完成')).toBeVisible();
+  await shot(page, 'pending-refused');
+  expect(order(server, id)).toMatchObject({ is_finish: 1, instructions: '同事的说明' });
+
+  // The input is kept for editing; giving it up on the form empties the screen.
+  await pending.getByRole('button', { name: /^临时护理/ }).first().click();
+  await keepRestored(page);
+  await expect(detail.getByLabel('护理说明')).toHaveValue('我的说明');
+  await detail.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('dialog').filter({ hasText: '填写的内容尚未提交，确定要放弃吗？' }).getByRole('button', { name: '放弃' }).click();
+  await expect(pending.getByText('暂无数据')).toBeVisible();
+  expect(order(server, id)).toMatchObject({ is_finish: 1, instructions: '同事的说明' });
+});
