@@ -6,17 +6,14 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { precompress } from './build/precompress';
 import { webApp } from './build/web-app';
 import { localIconFont } from './build/local-icon-font';
-import { preloadFirstScreens } from './build/preload-first-screens';
 
 // Server paths the dev server hands on to a running reference server.
 const serverPaths = ['/js'];
 const devTarget = process.env.DEV_SERVER_URL ?? 'http://127.0.0.1:8080';
-// The start screen and the sign-in screen it opens: fetched together with the first chunk.
-const FIRST_SCREENS = ['src/pages/common/start.vue', 'src/pages/orvo-doctor-manage/pages/login/login.vue'];
 
 export default defineConfig({
   base: '/',
-  plugins: [localIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), webApp(), preloadFirstScreens(FIRST_SCREENS), precompress()],
+  plugins: [localIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), webApp(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(
