@@ -183,6 +183,8 @@ test('a finished report of one\'s own offers 去评价, whose screen stores star
   await list.getByRole('button', { name: /108房间床头灯不亮/ }).click();
   const detail = screen(page, DETAIL);
   await expect(detail.getByLabel('维修人')).toHaveValue('周国栋');
+  await detail.getByRole('button', { name: '去评价' }).scrollIntoViewIfNeeded();
+  await shot(page, 'repair-detail-appraise');
   await detail.getByRole('button', { name: '去评价' }).click();
   await expect(page).toHaveURL(new RegExp(`${FINISH}\\?id=${finished.id}$`));
   const form = screen(page, FINISH);

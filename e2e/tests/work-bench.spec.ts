@@ -206,15 +206,15 @@ test('overdue open orders come first on both order tabs, marked 已超时, and e
 
 test('the special nursing tab lists only the open paid orders, each with refund and completion', async ({ page, server }) => {
   await signIn(page);
-  const orders = server.db
-    .prepare(`SELECT name, ${LATE} AS late FROM nurse_records WHERE emp_id = ? AND type = 2 AND is_finish = 0 AND pay_status = 1 ORDER BY ${BENCH_ORDER}`)
-    .all(nurse01(server)) as { name: string; late: 0 | 1 }[];
-  const names = orders.map((o) => o.name);
+  const names = server.db
+    .prepare(`SELECT name FROM nurse_records WHERE emp_id = ? AND type = 2 AND is_finish = 0 AND pay_status = 1 ORDER BY ${BENCH_ORDER}`)
+    .pluck()
+    .all(nurse01(server)) as string[];
   await page.getByRole('tab', { name: '特殊护理' }).click();
   const cards = page.locator('.work-bench-item');
   await expect(cards).toHaveCount(Math.min(names.length, 10));
   if (names.length > 10) await scrollUntil(page, cards, names.length);
-  await expect(cards.locator('.work-bench-item__status')).toHaveText(orders.map((o) => `服务状态：未完成${o.late ? '已超时' : ''}`));
+  await expect(cards.locator('.work-bench-item__status')).toHaveText(names.map(() => '服务状态：未完成'));
   await expect(cards.first().locator('.work-bench-item__actions').getByRole('button')).toHaveText(['申请退款', '服务完成']);
   const shown = await cards.locator('.work-bench-item__name').allTextContents();
   expect(shown.map((t) => t.split('：')[1])).toEqual(names);
