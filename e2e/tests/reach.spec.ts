@@ -104,6 +104,28 @@ test.describe('at 360 × 800', () => {
   }
 });
 
+test('buttons, tabs and choices are at least 44 × 44 px on the Work bench, a register list and the My page', async ({ page }) => {
+  await signIn(page);
+  const small = () =>
+    screen(page).evaluate((root) =>
+      Array.from(root.querySelectorAll<HTMLElement>('button, [role=button], [role=tab], [role=radio]'))
+        // the letter index is a strip slid along by the finger, its letters are no separate targets
+        .filter((el) => el.getClientRects().length > 0 && !el.closest('.letter-column'))
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width < 44 || box.height < 44)
+        .map(({ el, box }) => `${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12)} ${Math.round(box.width)}×${Math.round(box.height)}`),
+    );
+  await expect(page.getByRole('progressbar').first()).toBeVisible();
+  expect(await small()).toEqual([]);
+  await page.goto('/pages/work-bench/report-repair/list');
+  await expect(screen(page, 'pages/work-bench/report-repair/list').locator('article').first()).toBeVisible();
+  expect(await small()).toEqual([]);
+  await page.goto('/pages/work-bench/index');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(screen(page, 'pages/user/index')).toBeVisible();
+  expect(await small()).toEqual([]);
+});
+
 test('the text size chosen is kept for the next start', async ({ page }) => {
   await signIn(page);
   await page.getByRole('tab', { name: '我的' }).click();

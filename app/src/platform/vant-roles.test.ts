@@ -24,3 +24,22 @@ describe("mending Vant's roles", () => {
     expect(document.getElementById('t1')?.getAttribute('aria-controls')).toBe('panel');
   });
 });
+
+describe('the focus and the sheets', () => {
+  it('moves into a sheet when it shows and back to the field when it hides', async () => {
+    document.body.innerHTML = `<input id="field" />
+      <div class="van-popup van-popup--bottom" style="display: none"><button id="cancel">取消</button><button>确认</button></div>`;
+    mendVantRoles();
+    const field = document.getElementById('field') as HTMLInputElement;
+    field.focus();
+    const sheet = document.querySelector('.van-popup') as HTMLElement;
+    sheet.style.display = '';
+    await frame();
+    await frame();
+    expect(document.activeElement?.id).toBe('cancel');
+    sheet.style.display = 'none';
+    await frame();
+    await frame();
+    expect(document.activeElement).toBe(field);
+  });
+});

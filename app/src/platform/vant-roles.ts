@@ -20,20 +20,58 @@ function mend(root: ParentNode): void {
   }
 }
 
+// Sheets (pickers, choice sheets, the centred popups) take the focus to their first control when
+// they open and give it back to where it was when they close, so a keyboard or screen reader
+// lands in the sheet and returns to the field. Dialogs and notices of feedback.ts do their own.
+const SHEET = '.van-popup:not(.van-dialog):not(.van-toast):not(.van-notify)';
+const focusBefore = new Map<HTMLElement, HTMLElement | undefined>();
+
+function sheetShown(sheet: HTMLElement): void {
+  if (focusBefore.has(sheet)) return;
+  focusBefore.set(sheet, document.activeElement instanceof HTMLElement ? document.activeElement : undefined);
+  requestAnimationFrame(() => sheet.querySelector<HTMLElement>('button, [role="button"], [tabindex="0"]')?.focus());
+}
+
+function sheetHidden(sheet: HTMLElement): void {
+  if (!focusBefore.has(sheet)) return;
+  const back = focusBefore.get(sheet);
+  focusBefore.delete(sheet);
+  // Only when the focus was left in the sheet or lost with it: never take it from elsewhere.
+  const lost = document.activeElement === document.body || sheet.contains(document.activeElement);
+  if (back && back !== document.body && back.isConnected && lost) back.focus();
+}
+
+function followSheets(records: MutationRecord[]): void {
+  for (const record of records) {
+    const target = record.target;
+    if (record.type === 'attributes' && target instanceof HTMLElement && target.matches(SHEET)) {
+      if (target.style.display === 'none') sheetHidden(target);
+      else sheetShown(target);
+    }
+    for (const node of record.addedNodes) {
+      if (node instanceof HTMLElement && node.matches(SHEET) && node.style.display !== 'none') sheetShown(node);
+    }
+    for (const node of record.removedNodes) if (node instanceof HTMLElement && focusBefore.has(node)) sheetHidden(node);
+  }
+}
+
 let watching = false;
 
-/** Keeps Vant's pieces mended as screens, sheets and tabs come and go. */
+/** Keeps Vant's pieces mended, and the focus following the sheets, as screens, sheets and tabs come and go. */
 export function mendVantRoles(): void {
   if (watching || typeof MutationObserver === 'undefined') return;
   watching = true;
   let queued = false;
-  new MutationObserver(() => {
-    if (queued) return;
+  new MutationObserver((records) => {
+    followSheets(records);
+    // Inline styles change on every frame of a scroll or an animation: only new pieces and
+    // changed roles call for mending.
+    if (queued || records.every((r) => r.attributeName === 'style')) return;
     queued = true;
     requestAnimationFrame(() => {
       queued = false;
       mend(document);
     });
-  }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role', 'aria-controls'] });
+  }).observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role', 'aria-controls', 'style'] });
   mend(document);
 }
