@@ -4,14 +4,14 @@ import { mendVantRoles } from './vant-roles';
 const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
 
 describe("mending Vant's roles", () => {
-  it('marks wheel columns presentational, takes the control role off the shade, and drops tab links to missing panels, also for pieces added later', async () => {
+  it('marks wheel columns presentational, takes the control role off the shade, names a sheet by its title and drops tab links to missing panels, also for pieces added later', async () => {
     document.body.innerHTML = '<ul class="van-picker-column__wrapper"><li role="button">2026</li></ul>';
     mendVantRoles();
     expect(document.querySelector('ul')?.getAttribute('role')).toBe('presentation');
     document.body.insertAdjacentHTML(
       'beforeend',
       `<div class="van-overlay" role="button" tabindex="0"></div>
-       <div class="van-popup" role="dialog" tabindex="0"></div>
+       <div class="van-popup" role="dialog" tabindex="0"><div class="van-picker__title">出生日期</div></div>
        <div role="tab" id="t0" aria-controls="missing">A</div>
        <div role="tab" id="t1" aria-controls="panel">B</div><div id="panel"></div>`,
     );
@@ -19,7 +19,7 @@ describe("mending Vant's roles", () => {
     await frame();
     const shade = document.querySelector('.van-overlay') as Element;
     expect([shade.getAttribute('role'), shade.getAttribute('tabindex')]).toEqual([null, null]);
-    expect(document.querySelector('.van-popup')?.hasAttribute('role')).toBe(false);
+    expect(document.querySelector('.van-popup')?.getAttribute('title')).toBe('出生日期');
     expect(document.getElementById('t0')?.hasAttribute('aria-controls')).toBe(false);
     expect(document.getElementById('t1')?.getAttribute('aria-controls')).toBe('panel');
   });

@@ -3,17 +3,17 @@
 // - the shade behind a sheet closes it at a tap, but is no control of its own (a keyboard or
 //   screen reader closes the sheet by its cancel button);
 // - a tab strip without panels points its tabs at panels that do not exist;
-// - a sheet is drawn as a dialog without a name, though it neither holds the focus nor hides
-//   the screen from a screen reader: it is a part of the screen (dialogs of feedback.ts stay).
+// - a sheet or notice is a dialog without a name: it is named by its own title or text.
 function mend(root: ParentNode): void {
   for (const column of root.querySelectorAll('ul.van-picker-column__wrapper:not([role])')) column.setAttribute('role', 'presentation');
   for (const shade of root.querySelectorAll('.van-overlay[role="button"]')) {
     shade.removeAttribute('role');
     shade.removeAttribute('tabindex');
   }
-  for (const sheet of root.querySelectorAll('.van-popup[role="dialog"]:not([aria-label]):not([aria-labelledby])')) {
-    sheet.removeAttribute('role');
-    sheet.removeAttribute('tabindex');
+  for (const sheet of root.querySelectorAll('.van-popup[role="dialog"]:not([aria-label]):not([aria-labelledby]):not([title])')) {
+    const heading = sheet.querySelector('.van-picker__title, .van-action-sheet__header, .van-action-sheet__description, .van-toast__text, h1, h2, h3');
+    const name = (heading ?? (sheet.matches('.van-notify') ? sheet : null))?.textContent?.trim();
+    if (name) sheet.setAttribute('title', name);
   }
   for (const tab of root.querySelectorAll('[role="tab"][aria-controls]')) {
     if (!document.getElementById(tab.getAttribute('aria-controls') ?? '')) tab.removeAttribute('aria-controls');
