@@ -128,7 +128,8 @@ const SCREENS: Record<string, Step> = {
 
 async function expectNothingSerious(page: Page, state: string): Promise<void> {
   // Let the screen's loads land and its transitions end before looking.
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  // Passing notices are waited out: one caught while fading is measured at a fraction of its contrast.
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
   await page.waitForTimeout(600);
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
   const { violations } = await new AxeBuilder({ page }).analyze();
