@@ -98,7 +98,7 @@ test('the profile changes birthday, sex, phone and address; the server holds the
   await page.screenshot({ path: `${SHOTS}/profile.png` });
 
   await profile.getByLabel('出生日期').click();
-  const picker = page.getByRole('dialog').filter({ hasText: '出生日期' });
+  const picker = page.locator('.van-popup:visible').filter({ hasText: '出生日期' });
   await picker.getByRole('button', { name: '1973', exact: true }).click();
   await picker.getByRole('button', { name: '02', exact: true }).first().click();
   await picker.getByRole('button', { name: '05', exact: true }).last().click();
