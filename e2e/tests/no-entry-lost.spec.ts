@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { BrowserContext, Locator, Page, Request } from '@playwright/test';
 import { expect, fillLogin, signIn, test } from '../support/fixtures';
 import type { RunningServer } from '../support/server';
 import { addPicture, choose, formOf, isCall, openFromGrid, pathOf, pickTime, screen, shooter, todaysResidents } from './form-steps';
@@ -27,16 +27,8 @@ async function pickPicture(page: Page, name: string): Promise<void> {
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
 }
 
-/** The restored-draft question; the draft is kept. */
-async function keepRestored(page: Page): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: '已恢复未提交的内容' });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: '继续编辑' }).click();
-  await expect(dialog).toBeHidden();
-}
-
-test('a temporary order completed with a photo while offline is finished on the server exactly once when the network returns', async ({ page, context, server }) => {
-  await signIn(page);
+/** Opens the completion of the first open temporary order, then fills its times with the network off. */
+async function completeFirstOrderOffline(page: Page, context: BrowserContext): Promise<{ id: string; detail: Locator }> {
   await page.getByRole('tab', { name: '临时护理' }).click();
   const detailLoad = page.waitForRequest(isCall('getNurseRecordDetail'));
   await page.getByRole('button', { name: '服务完成', exact: true }).first().click();
@@ -47,6 +39,20 @@ test('a temporary order completed with a photo while offline is finished on the 
   await context.setOffline(true);
   await pickTime(page, '实际开始时间');
   await pickTime(page, '实际结束时间');
+  return { id, detail };
+}
+
+/** The restored-draft question; the draft is kept. */
+async function keepRestored(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: '已恢复未提交的内容' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '继续编辑' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test('a temporary order completed with a photo while offline is finished on the server exactly once when the network returns', async ({ page, context, server }) => {
+  await signIn(page);
+  const { id, detail } = await completeFirstOrderOffline(page, context);
   await pickPicture(page, 'wound.png');
   await expect(detail.getByRole('button', { name: '查看图片1' })).toBeVisible();
   await detail.getByLabel('护理说明').fill('协助老人进食，食欲良好');
@@ -234,16 +240,7 @@ test('another account on the same phone sees nothing of a draft; its owner gets 
 
 test('a queued completion of an order a colleague finished meanwhile is refused: it shows under "未能提交" and overwrites nothing', async ({ page, context, server }) => {
   await signIn(page);
-  await page.getByRole('tab', { name: '临时护理' }).click();
-  const detailLoad = page.waitForRequest(isCall('getNurseRecordDetail'));
-  await page.getByRole('button', { name: '服务完成', exact: true }).first().click();
-  const id = formOf(await detailLoad).get('id') ?? '';
-  const detail = screen(page, TEMP_DETAIL);
-  await expect(detail.getByLabel('老人姓名')).not.toHaveValue('');
-
-  await context.setOffline(true);
-  await pickTime(page, '实际开始时间');
-  await pickTime(page, '实际结束时间');
+  const { id, detail } = await completeFirstOrderOffline(page, context);
   await detail.getByLabel('护理说明').fill('我的说明');
   await detail.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText(QUEUED)).toBeVisible();
