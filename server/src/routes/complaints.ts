@@ -1,60 +1,28 @@
 import type { FastifyInstance } from 'fastify';
-import { COMPLAINT_DONE_STATES, type Complaint, type ComplaintRow, type Page, type SavedRecord, type Flag } from '@care/protocol';
+import { COMPLAINT_DONE_STATES, type Complaint, type ComplaintRow, type Page, type SavedRecord } from '@care/protocol';
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
-import { Where, dictLabel, one, page } from '../db/records';
-import { localText, toMinute } from '../db/times';
+import { Where, one, page } from '../db/records';
+import { recordShape, type RowOf } from '../db/record-shape';
+import { localText } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
 import { pageOf, type ParamReader } from '../http/params';
 import { claimedPictures, dictCode, storedRecord } from './register-fields';
 
-interface ComplaintRecordRow {
-  id: number;
-  complainant_type: string;
-  complainant_id: number;
-  complainant: string;
-  title: string;
-  complain_date: string;
-  emp_id: number;
-  emp_name: string;
-  serious: string;
-  content: string;
-  event_status: string;
-  situation: string;
-  images: string;
-  remarks: string;
-  is_finish: Flag;
-  create_date: string;
-}
+const COMPLAINT = recordShape<Complaint>()({
+  ids: ['id', 'complainantId', 'empId'],
+  minutes: ['complainDate'],
+  plain: ['complainantType', 'complainant', 'title', 'empName', 'serious', 'content', 'eventStatus', 'situation', 'images', 'remarks', 'isFinish', 'createDate'],
+  labels: { complainantTypeTxt: 'ec_complainant_type', seriousTxt: 'ec_serious', eventStatusTxt: 'ec_event_status' },
+});
+type StoredComplaint = RowOf<typeof COMPLAINT>;
 
-function toComplaint(db: Db, orgId: number, row: ComplaintRecordRow): Complaint {
-  return {
-    id: String(row.id),
-    complainantType: row.complainant_type,
-    complainantTypeTxt: dictLabel(db, orgId, 'ec_complainant_type', row.complainant_type) ?? '',
-    complainant: row.complainant,
-    complainantId: String(row.complainant_id),
-    title: row.title,
-    complainDate: toMinute(row.complain_date),
-    empId: String(row.emp_id),
-    empName: row.emp_name,
-    serious: row.serious,
-    seriousTxt: dictLabel(db, orgId, 'ec_serious', row.serious) ?? '',
-    content: row.content,
-    eventStatus: row.event_status,
-    eventStatusTxt: dictLabel(db, orgId, 'ec_event_status', row.event_status) ?? '',
-    situation: row.situation,
-    images: row.images,
-    remarks: row.remarks,
-    isFinish: row.is_finish,
-    createDate: row.create_date,
-  };
-}
+const LISTED = COMPLAINT.pick('id', 'title', 'complainDate', 'eventStatus');
 
 /** A complaint of the caller's organisation; another organisation's does not exist here. */
-function findComplaint(db: Db, session: Session, p: ParamReader<'id'>): ComplaintRecordRow {
-  return storedRecord<ComplaintRecordRow>(db, 'event_complains', p, session.orgId, '投诉记录', '投诉记录不存在');
+function findComplaint(db: Db, session: Session, p: ParamReader<'id'>): StoredComplaint {
+  return storedRecord<StoredComplaint>(db, 'event_complains', p, session.orgId, '投诉记录', '投诉记录不存在');
 }
 
 /** The staff member complained about, by id within the organisation; the name is the stored one. */
@@ -107,16 +75,13 @@ export function registerComplaints(app: FastifyInstance): void {
     const title = p.text('title', { label: '投诉标题', max: 100 });
     if (title !== '') where.and('instr(title, ?) > 0', title);
     const at = pageOf(p);
-    const query = { from: 'event_complains', where, columns: 'id, title, complain_date, event_status', order: 'complain_date DESC, id DESC' };
-    return page(db, query, at, (r: Pick<ComplaintRecordRow, 'id' | 'title' | 'complain_date' | 'event_status'>) => ({
-      id: String(r.id),
-      title: r.title,
-      complainDate: toMinute(r.complain_date),
-      eventStatus: r.event_status,
-    }));
+    const query = { from: 'event_complains', where, columns: LISTED.columns(), order: 'complain_date DESC, id DESC' };
+    return page(db, query, at, LISTED.record);
   });
 
-  defineOperation(app, 'getEventComplainDetail', (p, { db, session }) => toComplaint(db, session.orgId, findComplaint(db, session, p)));
+  defineOperation(app, 'getEventComplainDetail', (p, { db, session }): Complaint =>
+    COMPLAINT.record(findComplaint(db, session, p), { db, orgId: session.orgId }),
+  );
 
   defineOperation(app, 'addEventComplain', (p, { db, session, now }): SavedRecord => {
     const type = dictCode(db, session.orgId, 'ec_complainant_type', p, 'complainantType', '请选择投诉类型');

@@ -6,72 +6,40 @@ import {
   type Page,
   type RepairReport,
   type RepairRow,
-  type SavedRecord, type Flag, type RepairState } from '@care/protocol';
+  type SavedRecord,
+} from '@care/protocol';
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
-import { Where, dictLabel, page, value } from '../db/records';
+import { Where, page, value } from '../db/records';
+import { recordShape, type RowOf } from '../db/record-shape';
 import { localText } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
 import { pageOf, type ParamReader } from '../http/params';
 import { claimedPictures, dictCode, storedRecord } from './register-fields';
 
-interface RepairRecordRow {
-  id: number;
-  stoppage_type: string;
-  report_id: number;
-  report_name: string;
-  report_phone: string;
-  locale: string;
-  images: string;
-  illustration: string;
-  create_date: string;
-  event_status: RepairState;
-  is_finish: Flag;
-  source: 'app' | 'pc';
-  servicing_name: string;
-  servicing_phone: string;
-  maintenance_situation: string;
-  maintenance_images: string;
-  finish_time: string;
-  degree_of_satisfaction: number | null;
-  appraise_content: string;
-  appraise_images: string;
-}
+const REPORT = recordShape<RepairReport>()({
+  ids: ['id', 'reportId'],
+  plain: [
+    'stoppageType', 'reportName', 'reportPhone', 'locale', 'images', 'illustration', 'createDate', 'eventStatus', 'isFinish', 'source',
+    'servicingName', 'servicingPhone', 'maintenanceSituation', 'maintenanceImages', 'finishTime', 'degreeOfSatisfaction',
+    'appraiseContent', 'appraiseImages',
+  ],
+  labels: { stoppageTypeTxt: 'ec_stoppage_type' },
+  // Not yet appraised.
+  orElse: { degreeOfSatisfaction: 0 },
+});
+type StoredReport = RowOf<typeof REPORT>;
 
-function toReport(db: Db, orgId: number, row: RepairRecordRow): RepairReport {
-  return {
-    id: String(row.id),
-    stoppageType: row.stoppage_type,
-    stoppageTypeTxt: dictLabel(db, orgId, 'ec_stoppage_type', row.stoppage_type) ?? '',
-    reportId: String(row.report_id),
-    reportName: row.report_name,
-    reportPhone: row.report_phone,
-    locale: row.locale,
-    images: row.images,
-    illustration: row.illustration,
-    createDate: row.create_date,
-    eventStatus: row.event_status,
-    isFinish: row.is_finish,
-    source: row.source,
-    servicingName: row.servicing_name,
-    servicingPhone: row.servicing_phone,
-    maintenanceSituation: row.maintenance_situation,
-    maintenanceImages: row.maintenance_images,
-    finishTime: row.finish_time,
-    degreeOfSatisfaction: row.degree_of_satisfaction ?? 0,
-    appraiseContent: row.appraise_content,
-    appraiseImages: row.appraise_images,
-  };
-}
+const LISTED = REPORT.pick('id', 'illustration', 'locale', 'createDate', 'eventStatus', 'source');
 
 /** A report of the caller's organisation; another organisation's report does not exist here. */
-function findReport(db: Db, session: Session, p: ParamReader<'id'>): RepairRecordRow {
-  return storedRecord<RepairRecordRow>(db, 'event_repairs', p, session.orgId, '报修记录', '报修记录不存在');
+function findReport(db: Db, session: Session, p: ParamReader<'id'>): StoredReport {
+  return storedRecord<StoredReport>(db, 'event_repairs', p, session.orgId, '报修记录', '报修记录不存在');
 }
 
 /** Only the reporter changes a report, and only before the maintenance office has accepted it. */
-function changeable(row: RepairRecordRow, session: Session, action: '修改' | '删除'): void {
+function changeable(row: StoredReport, session: Session, action: '修改' | '删除'): void {
   if (row.report_id !== session.employeeId) throw new ApiError(`只能${action}自己的报修`);
   if (row.is_finish === 1) throw new ApiError(`该项目已完成，不可${action}！`);
   if (row.event_status !== REPAIR_REPORTED) throw new ApiError(`报修已受理，不可${action}`);
@@ -100,21 +68,15 @@ export function registerRepairs(app: FastifyInstance): void {
     const query = {
       from: 'event_repairs',
       where,
-      columns: 'id, illustration, locale, create_date, event_status, source',
+      columns: LISTED.columns(),
       order: 'create_date DESC, id DESC',
     };
-    type Listed = Pick<RepairRecordRow, 'id' | 'illustration' | 'locale' | 'create_date' | 'event_status' | 'source'>;
-    return page(db, query, pageOf(p), (r: Listed) => ({
-      id: String(r.id),
-      illustration: r.illustration,
-      locale: r.locale,
-      createDate: r.create_date,
-      eventStatus: r.event_status,
-      source: r.source,
-    }));
+    return page(db, query, pageOf(p), LISTED.record);
   });
 
-  defineOperation(app, 'getEventRepairsDetail', (p, { db, session }) => toReport(db, session.orgId, findReport(db, session, p)));
+  defineOperation(app, 'getEventRepairsDetail', (p, { db, session }): RepairReport =>
+    REPORT.record(findReport(db, session, p), { db, orgId: session.orgId }),
+  );
 
   defineOperation(app, 'addEventRepairs', (p, { db, session, now }): SavedRecord => {
     // The reporter is the signed-in staff member, whatever the form says.
