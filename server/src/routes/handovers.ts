@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { Handover, HandoverRow, Page, SavedRecord, Flag } from '@care/protocol';
+import type { Handover, HandoverRow, Page, SavedRecord } from '@care/protocol';
 import { Where, one } from '../db/records';
-import { localText, toMinute } from '../db/times';
+import { recordShape, type RowOf } from '../db/record-shape';
+import { localText } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
 import { pageOf } from '../http/params';
@@ -10,43 +11,17 @@ import { claimedPictures, dictCode, found, pageByName } from './register-fields'
 const SITUATIONS = 'ec_nurse_house_situation';
 const CONTENTS_MAX = 5000;
 
-interface HandoverTableRow {
-  id: number;
-  up_emp_id: number;
-  up_emp_name: string;
-  up_emp_mobile: string;
-  next_emp_id: number;
-  next_emp_name: string;
-  next_emp_mobile: string;
-  shift_time: string;
-  situation: string;
-  contents: string;
-  images: string;
-  finish_status: Flag;
-  create_date: string;
-}
+const HANDOVER = recordShape<Handover>()({
+  ids: ['id', 'upEmpId', 'nextEmpId'],
+  minutes: ['shiftTime'],
+  plain: ['upEmpName', 'upEmpMobile', 'nextEmpName', 'nextEmpMobile', 'situation', 'contents', 'images', 'finishStatus', 'createDate'],
+});
+
+const LISTED = HANDOVER.pick('id', 'upEmpName', 'situation', 'shiftTime', 'nextEmpName');
 
 interface StaffContact {
   emp_name: string;
   mobile: string;
-}
-
-function toHandover(row: HandoverTableRow): Handover {
-  return {
-    id: String(row.id),
-    upEmpId: String(row.up_emp_id),
-    upEmpName: row.up_emp_name,
-    upEmpMobile: row.up_emp_mobile,
-    nextEmpId: String(row.next_emp_id),
-    nextEmpName: row.next_emp_name,
-    nextEmpMobile: row.next_emp_mobile,
-    shiftTime: toMinute(row.shift_time),
-    situation: row.situation,
-    contents: row.contents,
-    images: row.images,
-    finishStatus: row.finish_status,
-    createDate: row.create_date,
-  };
 }
 
 /**
@@ -60,7 +35,7 @@ export function registerHandovers(app: FastifyInstance): void {
     const query = {
       from: 'nurse_change_shifts',
       where: new Where('org_id = ?', session.orgId),
-      columns: 'id, up_emp_name, situation, shift_time, next_emp_name',
+      columns: LISTED.columns(),
       order: 'shift_time DESC, id DESC',
     };
     // The one handing over is found among the home's staff by name.
@@ -69,24 +44,17 @@ export function registerHandovers(app: FastifyInstance): void {
       person: "up_emp_id IN (SELECT id FROM employees WHERE org_id = ? AND emp_name LIKE ? ESCAPE '\\')",
       indexes: { few: 'nurse_change_shifts_up', many: 'nurse_change_shifts_list' },
     };
-    type Listed = Pick<HandoverTableRow, 'id' | 'up_emp_name' | 'situation' | 'shift_time' | 'next_emp_name'>;
-    return pageByName(db, session.orgId, 'nurse_change_shifts_totals', query, search, pageOf(p), (r: Listed) => ({
-      id: String(r.id),
-      upEmpName: r.up_emp_name,
-      situation: r.situation,
-      shiftTime: toMinute(r.shift_time),
-      nextEmpName: r.next_emp_name,
-    }));
+    return pageByName(db, session.orgId, 'nurse_change_shifts_totals', query, search, pageOf(p), LISTED.record);
   });
 
   defineOperation(app, 'getNurseChangeShiftsDetail', (p, { db, session }): Handover => {
-    const row = one<HandoverTableRow>(
+    const row = one<RowOf<typeof HANDOVER>>(
       db,
       'SELECT * FROM nurse_change_shifts WHERE id = ? AND org_id = ?',
       p.id('id', { required: true, label: '交接班记录' }),
       session.orgId,
     );
-    return toHandover(found(row, '交接班记录不存在'));
+    return HANDOVER.record(found(row, '交接班记录不存在'));
   });
 
   defineOperation(app, 'addNurseChangeShifts', (p, { db, session, now }): SavedRecord => {

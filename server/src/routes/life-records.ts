@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { LifeRecord, LifeRecordRow, Page, SavedRecord, Flag } from '@care/protocol';
+import type { LifeRecord, LifeRecordRow, Page, SavedRecord } from '@care/protocol';
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
 import { Where, exists, one } from '../db/records';
-import { localText, toMinute } from '../db/times';
+import { recordShape, type RowOf } from '../db/record-shape';
+import { localText } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
 import { pageOf, type ParamReader } from '../http/params';
@@ -13,40 +14,19 @@ const TYPES = 'ec_nurse_live_record_type';
 const TITLE_MAX = 100;
 const CONTENT_MAX = 5000;
 
-interface LifeTableRow {
-  id: number;
-  emp_id: number;
-  emp_name: string;
-  patient_id: number | null;
-  patient_name: string | null;
-  title: string;
-  type: string;
-  date: string;
-  images: string;
-  content: string;
-  is_finish: Flag;
-  create_date: string;
-}
+const LIFE_RECORD = recordShape<LifeRecord>()({
+  ids: ['id', 'empId', 'patientId'],
+  minutes: ['date'],
+  plain: ['empName', 'patientName', 'title', 'type', 'images', 'content', 'isFinish', 'createDate'],
+  // A record need not be about a resident.
+  orElse: { patientId: '', patientName: '' },
+});
+type StoredLifeRecord = RowOf<typeof LIFE_RECORD>;
 
-function toLifeRecord(row: LifeTableRow): LifeRecord {
-  return {
-    id: String(row.id),
-    empId: String(row.emp_id),
-    empName: row.emp_name,
-    patientId: row.patient_id === null ? '' : String(row.patient_id),
-    patientName: row.patient_name ?? '',
-    title: row.title,
-    type: row.type,
-    date: toMinute(row.date),
-    images: row.images,
-    content: row.content,
-    isFinish: row.is_finish,
-    createDate: row.create_date,
-  };
-}
+const LISTED = LIFE_RECORD.pick('id', 'patientName', 'title', 'date');
 
-function findRecord(db: Db, session: Session, recordId: number): LifeTableRow {
-  const row = one<LifeTableRow>(
+function findRecord(db: Db, session: Session, recordId: number): StoredLifeRecord {
+  const row = one<StoredLifeRecord>(
     db,
     `SELECT r.*, p.name AS patient_name FROM nurse_live_records r LEFT JOIN patients p ON p.id = r.patient_id
      WHERE r.id = ? AND r.org_id = ?`,
@@ -57,7 +37,7 @@ function findRecord(db: Db, session: Session, recordId: number): LifeTableRow {
 }
 
 /** A record of the caller's own: only the staff member who wrote it changes or deletes it. */
-function ownRecord(db: Db, session: Session, p: ParamReader<'id'>, action: string): LifeTableRow {
+function ownRecord(db: Db, session: Session, p: ParamReader<'id'>, action: string): StoredLifeRecord {
   const row = findRecord(db, session, p.id('id', { required: true, label: '生活记录' }));
   if (row.emp_id !== session.employeeId) throw new ApiError(`只能${action}自己填写的记录`);
   return row;
@@ -97,16 +77,11 @@ export function registerLifeRecords(app: FastifyInstance): void {
       person: "r.patient_id IN (SELECT id FROM patients WHERE org_id = ? AND name LIKE ? ESCAPE '\\')",
       indexes: { few: 'nurse_live_records_patient', many: 'nurse_live_records_list' },
     };
-    return pageByName(db, session.orgId, 'nurse_live_records_totals', query, search, pageOf(p), (r: Pick<LifeTableRow, 'id' | 'patient_name' | 'title' | 'date'>) => ({
-      id: String(r.id),
-      patientName: r.patient_name ?? '',
-      title: r.title,
-      date: toMinute(r.date),
-    }));
+    return pageByName(db, session.orgId, 'nurse_live_records_totals', query, search, pageOf(p), LISTED.record);
   });
 
   defineOperation(app, 'getNurseLiveRecordDetail', (p, { db, session }): LifeRecord =>
-    toLifeRecord(findRecord(db, session, p.id('id', { required: true, label: '生活记录' }))),
+    LIFE_RECORD.record(findRecord(db, session, p.id('id', { required: true, label: '生活记录' }))),
   );
 
   defineOperation(app, 'addNurseLiveRecord', (p, { db, session, now }): SavedRecord => {

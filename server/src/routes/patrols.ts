@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { Page, PatrolPlan, PatrolPlanChoice, PatrolPlanRow, PatrolRecord, PatrolRow, SavedRecord, Flag } from '@care/protocol';
+import type { Page, PatrolPlan, PatrolPlanChoice, PatrolPlanRow, PatrolPlanStaff, PatrolRecord, PatrolRow, SavedRecord } from '@care/protocol';
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
 import { Where, all, exists, one, page } from '../db/records';
-import { localText, toMinute } from '../db/times';
+import { recordShape, type RowOf } from '../db/record-shape';
+import { localText } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
 import { pageOf, type ParamReader } from '../http/params';
@@ -14,58 +15,31 @@ const INSTRUCTIONS_MAX = 5000;
 /** A patrol can be corrected for a day after it was registered; then it counts as finished. */
 export const EDITABLE_MS = 24 * 60 * 60_000;
 
-interface PatrolTableRow {
-  id: number;
-  plan_id: number;
-  plan_name: string;
-  emp_id: number;
-  greffier: string;
-  create_by: string;
-  patrol_start_date: string;
-  patrol_end_date: string;
-  situation: string;
-  instructions: string;
-  images: string;
-  finish_status: Flag;
-  create_date: string;
-  more_than_24: number;
-}
+const PATROL = recordShape<PatrolRecord>()({
+  ids: ['id', 'palnId'],
+  minutes: ['patrolStartDate', 'patrolEndDate'],
+  truths: ['moreThan24'],
+  plain: ['planName', 'greffier', 'situation', 'instructions', 'images', 'finishStatus', 'createBy', 'createDate'],
+});
+type StoredPatrol = RowOf<typeof PATROL> & { emp_id: number };
 
-interface PlanTableRow {
-  id: number;
-  plan_name: string;
-  plan_start_date: string;
-  plan_end_date: string;
-}
+const LISTED = PATROL.pick('id', 'greffier', 'situation', 'patrolStartDate', 'patrolEndDate', 'planName', 'moreThan24');
+
+const PLAN = recordShape<PatrolPlan>()({ ids: ['id'], plain: ['planName', 'planStartDate', 'planEndDate', 'times', 'area'] });
+const PLAN_LISTED = PLAN.pick('id', 'planName', 'planStartDate', 'planEndDate');
+const PLAN_CHOICE = PLAN.pick('id', 'planName');
+const PLAN_STAFF = recordShape<PatrolPlanStaff>()({ ids: ['empId'], plain: ['empName', 'sex', 'mobile'] });
 
 /** The moment before which a registered patrol no longer counts as fresh, as stored times read. */
 const cutoff = (now: number): string => localText(now - EDITABLE_MS);
 
 /** Whether a patrol counts as finished; binds the cutoff. */
-const FINISHED = '(r.finish_status = 1 OR r.create_date <= ?) AS more_than_24';
-const PATROL_COLUMNS = `r.*, pl.plan_name, ${FINISHED}`;
+const FINISHED = '(r.finish_status = 1 OR r.create_date <= ?) AS more_than24';
+const PATROL_COLUMNS = `r.*, r.plan_id AS paln_id, pl.plan_name, ${FINISHED}`;
 
-function toPatrol(row: PatrolTableRow): PatrolRecord {
-  return {
-    id: String(row.id),
-    palnId: String(row.plan_id),
-    planName: row.plan_name,
-    greffier: row.greffier,
-    patrolStartDate: toMinute(row.patrol_start_date),
-    patrolEndDate: toMinute(row.patrol_end_date),
-    situation: row.situation,
-    instructions: row.instructions,
-    images: row.images,
-    finishStatus: row.finish_status,
-    createBy: row.create_by,
-    createDate: row.create_date,
-    moreThan24: row.more_than_24 === 1,
-  };
-}
-
-function findPatrol(db: Db, session: Session, p: ParamReader<'id'>, now: number): PatrolTableRow {
+function findPatrol(db: Db, session: Session, p: ParamReader<'id'>, now: number): StoredPatrol {
   const recordId = p.id('id', { required: true, label: '巡房记录' });
-  const row = one<PatrolTableRow>(
+  const row = one<StoredPatrol>(
     db,
     `SELECT ${PATROL_COLUMNS} FROM nurse_house_records r JOIN nurse_house_plans pl ON pl.id = r.plan_id
      WHERE r.id = ? AND r.org_id = ?`,
@@ -121,18 +95,10 @@ export function registerPatrols(app: FastifyInstance): void {
       join: 'JOIN nurse_house_plans pl ON pl.id = r.plan_id',
       order: 'r.patrol_start_date DESC, r.id DESC',
     };
-    return page(db, query, at, (r: PatrolTableRow) => ({
-      id: String(r.id),
-      greffier: r.greffier,
-      situation: r.situation,
-      patrolStartDate: toMinute(r.patrol_start_date),
-      patrolEndDate: toMinute(r.patrol_end_date),
-      planName: r.plan_name,
-      moreThan24: r.more_than_24 === 1,
-    }));
+    return page(db, query, at, LISTED.record);
   });
 
-  defineOperation(app, 'getHousePatrolDetail', (p, { db, session, now }): PatrolRecord => toPatrol(findPatrol(db, session, p, now)));
+  defineOperation(app, 'getHousePatrolDetail', (p, { db, session, now }): PatrolRecord => PATROL.record(findPatrol(db, session, p, now)));
 
   defineOperation(app, 'addHousePatrol', (p, { db, session, now }): SavedRecord => {
     const f = patrolFields(db, session, p, now);
@@ -154,7 +120,7 @@ export function registerPatrols(app: FastifyInstance): void {
   defineOperation(app, 'editHousePatrol', (p, { db, session, now }): SavedRecord => {
     const row = findPatrol(db, session, p, now);
     if (row.emp_id !== session.employeeId) throw new ApiError('只能修改自己登记的巡房记录');
-    if (row.more_than_24 === 1) {
+    if (row.more_than24 === 1) {
       throw new ApiError(row.finish_status === 1 ? '该巡房记录已完成，不可修改' : '巡房记录登记已超过24小时，不可修改');
     }
     const f = patrolFields(db, session, p, now);
@@ -172,55 +138,42 @@ export function registerPatrols(app: FastifyInstance): void {
   defineOperation(app, 'getAllListForSelecter', (_p, { db, session, now }): PatrolPlanChoice[] => {
     // The plans in force today come first: those are the ones patrolled now.
     const today = localText(now).slice(0, 10);
-    const rows = all<{ id: number; plan_name: string }>(
+    const rows = all<RowOf<typeof PLAN_CHOICE>>(
       db,
-      `SELECT id, plan_name FROM nurse_house_plans WHERE org_id = ?
+      `SELECT ${PLAN_CHOICE.columns()} FROM nurse_house_plans WHERE org_id = ?
        ORDER BY (? BETWEEN plan_start_date AND plan_end_date) DESC, plan_start_date DESC, id DESC`,
       session.orgId,
       today,
     );
-    return rows.map((r) => ({ id: String(r.id), planName: r.plan_name }));
+    return rows.map(PLAN_CHOICE.record);
   });
 
   defineOperation(app, 'getHousePatrolPlanList', (p, { db, session }): Page<PatrolPlanRow> => {
     const query = {
       from: 'nurse_house_plans',
       where: new Where('org_id = ?', session.orgId),
-      columns: 'id, plan_name, plan_start_date, plan_end_date',
+      columns: PLAN_LISTED.columns(),
       order: 'plan_start_date DESC, id DESC',
     };
-    return page(db, query, pageOf(p), (r: PlanTableRow) => ({
-      id: String(r.id),
-      planName: r.plan_name,
-      planStartDate: r.plan_start_date,
-      planEndDate: r.plan_end_date,
-    }));
+    return page(db, query, pageOf(p), PLAN_LISTED.record);
   });
 
   defineOperation(app, 'getHousePatrolPlanDetail', (p, { db, session }): PatrolPlan => {
     const planId = p.id('id', { required: true, label: '巡房计划' });
-    const plan = one<PlanTableRow & { times: string; area: string }>(
+    const plan = one<RowOf<typeof PLAN>>(
       db,
-      'SELECT id, plan_name, plan_start_date, plan_end_date, times, area FROM nurse_house_plans WHERE id = ? AND org_id = ?',
+      `SELECT ${PLAN.columns()} FROM nurse_house_plans WHERE id = ? AND org_id = ?`,
       planId,
       session.orgId,
     );
     if (!plan) throw new ApiError('巡房计划不存在');
-    const staff = all<{ id: number; emp_name: string; sex: string; mobile: string }>(
+    const staff = all<RowOf<typeof PLAN_STAFF>>(
       db,
-      `SELECT e.id, e.emp_name, e.sex, e.mobile FROM nurse_house_plan_staff s JOIN employees e ON e.id = s.emp_id AND e.org_id = ?
+      `SELECT e.id AS emp_id, e.emp_name, e.sex, e.mobile FROM nurse_house_plan_staff s JOIN employees e ON e.id = s.emp_id AND e.org_id = ?
        WHERE s.plan_id = ? ORDER BY s.sort, e.id`,
       session.orgId,
       plan.id,
     );
-    return {
-      id: String(plan.id),
-      planName: plan.plan_name,
-      planStartDate: plan.plan_start_date,
-      planEndDate: plan.plan_end_date,
-      times: plan.times,
-      area: plan.area,
-      empList: staff.map((e) => ({ empId: String(e.id), empName: e.emp_name, sex: e.sex, mobile: e.mobile })),
-    };
+    return { ...PLAN.record(plan), empList: staff.map(PLAN_STAFF.record) };
   });
 }
