@@ -90,6 +90,17 @@ describe('a record shape', () => {
     });
   });
 
+  it('leaves fields out of the record', () => {
+    expect(VISIT.without('moodCodeTxt', 'note', 'nurseId').record(row)).toEqual({
+      id: '7',
+      residentId: '30',
+      startTime: '2026-03-10 08:05',
+      overdue: true,
+      moodCode: '2',
+      rating: 4,
+    });
+  });
+
   it('is checked by the compiler against the record it describes', () => {
     // @ts-expect-error a misspelt field
     recordShape<Visit>()({ ids: ['nurseID'] });

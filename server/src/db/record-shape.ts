@@ -127,6 +127,12 @@ export class RecordShape<R, S> {
     );
     return new RecordShape<R, Picked<S, K>>(part as Picked<S, K>);
   }
+
+  /** The shape of the record without some of its fields. */
+  without<K extends Read<S> | Labelled<S>>(...fields: K[]): RecordShape<R, Picked<S, Exclude<Read<S> | Labelled<S>, K>>> {
+    const left = new Set<string>(fields);
+    return this.pick(...(this.fields.map(({ field }) => field).filter((field) => !left.has(field)) as Exclude<Read<S> | Labelled<S>, K>[]));
+  }
 }
 
 /** The shape of record `R` as stored: `recordShape<Handover>()({ ids: ['id', 'upEmpId'], … })`. */

@@ -11,6 +11,7 @@ import {
 import type { Db } from '../db/database';
 import { ApiError, ok } from '../http/envelope';
 import { all, column, dictLabel, one, page, value, Where } from '../db/records';
+import { recordShape, type RowOf } from '../db/record-shape';
 import { localText } from '../db/times';
 import { callParams, defineOperation } from '../http/operation';
 import { pageOf, readParams } from '../http/params';
@@ -28,29 +29,22 @@ export const DEV_RAISE_ALERT_PATH = '/js/dev/device/raiseAlert';
  */
 const SERVES = '(p.emp_id IS NULL OR e.id = p.emp_id OR e.office_id = r.office_id)';
 
-interface AlertRow {
-  id: number;
-  patient_id: number;
-  avatar: string;
-  name: string;
-  sex: string;
-  mobile: string;
-  emergency_contact_mobile: string;
-  alert_type: string;
-  type_label: string | null;
-  content: string;
-  address: string;
-  create_date: string;
-  processing_status: ProcessingStatus;
-  handler_code: string | null;
-  handler_name: string | null;
-  handled_at: string | null;
-  finished_at: string | null;
-}
+const ALERT_LOG = recordShape<AlertLogRecord>()({
+  ids: ['id', 'patientId'],
+  plain: [
+    'patientAvatar', 'patientName', 'patientSex', 'patientPhone', 'alertType', 'typeTxt', 'alertContent', 'createDate', 'alertAddress',
+    'processingStatus', 'empId', 'empName', 'handleDate', 'finishDate',
+  ],
+  // Nobody has taken it over, or it is not finished.
+  orElse: { typeTxt: '', empId: '', empName: '', handleDate: '', finishDate: '' },
+});
+const ALERT = ALERT_LOG.without('handleDate', 'finishDate');
 
-const ALERT_COLUMNS = `a.id, a.patient_id, p.avatar, p.name, p.sex, p.mobile, p.emergency_contact_mobile, a.alert_type,
-  d.dict_label AS type_label, a.content, a.address, a.create_date, a.processing_status,
-  h.user_code AS handler_code, h.emp_name AS handler_name, a.handled_at, a.finished_at`;
+// The resident's phone, or the emergency contact's when the resident has none; the handler by user code.
+const ALERT_COLUMNS = `a.id, a.patient_id, p.avatar AS patient_avatar, p.name AS patient_name, p.sex AS patient_sex,
+  COALESCE(NULLIF(p.mobile, ''), p.emergency_contact_mobile) AS patient_phone, a.alert_type, d.dict_label AS type_txt,
+  a.content AS alert_content, a.create_date, a.address AS alert_address, a.processing_status,
+  h.user_code AS emp_id, h.emp_name, a.handled_at AS handle_date, a.finished_at AS finish_date`;
 /** The resident `p` and the staff member `r` responsible for the resident, which SERVES reads. */
 const RESIDENT_JOINS = 'JOIN patients p ON p.id = a.patient_id LEFT JOIN employees r ON r.id = p.emp_id';
 /** The handler `h` and the type's label `d`, which only the columns read. */
@@ -59,32 +53,9 @@ const LABEL_JOINS = `LEFT JOIN employees h ON h.id = a.handler_id
 
 const SELECT_ALERTS = `SELECT ${ALERT_COLUMNS} FROM device_alerts a ${RESIDENT_JOINS} ${LABEL_JOINS}`;
 
-function toAlert(row: AlertRow): AlertRecord {
-  return {
-    id: String(row.id),
-    patientId: String(row.patient_id),
-    patientAvatar: row.avatar,
-    patientName: row.name,
-    patientSex: row.sex,
-    patientPhone: row.mobile || row.emergency_contact_mobile,
-    alertType: row.alert_type,
-    typeTxt: row.type_label ?? '',
-    alertContent: row.content,
-    createDate: row.create_date,
-    alertAddress: row.address,
-    processingStatus: row.processing_status,
-    empId: row.handler_code ?? '',
-    empName: row.handler_name ?? '',
-  };
-}
-
-function toAlertLog(row: AlertRow): AlertLogRecord {
-  return { ...toAlert(row), handleDate: row.handled_at ?? '', finishDate: row.finished_at ?? '' };
-}
-
 function alertById(db: Db, orgId: number, alertId: number): AlertRecord | undefined {
-  const row = one<AlertRow>(db, `${SELECT_ALERTS} WHERE a.id = ? AND a.org_id = ?`, alertId, orgId);
-  return row && toAlert(row);
+  const row = one<RowOf<typeof ALERT>>(db, `${SELECT_ALERTS} WHERE a.id = ? AND a.org_id = ?`, alertId, orgId);
+  return row && ALERT.record(row);
 }
 
 /** The user codes of the staff an alert of this resident goes to. */
@@ -162,7 +133,7 @@ function checkResidentServed(db: Db, orgId: number, employeeId: number, patientI
  */
 export function registerAlerts(app: FastifyInstance): void {
   defineOperation(app, 'getUnFinishAlertList', (_p, { db, session }): AlertRecord[] => {
-    const rows = all<AlertRow>(
+    const rows = all<RowOf<typeof ALERT>>(
       db,
       `${SELECT_ALERTS}
        JOIN employees e ON e.id = ?
@@ -171,7 +142,7 @@ export function registerAlerts(app: FastifyInstance): void {
       session.employeeId,
       session.orgId,
     );
-    return rows.map(toAlert);
+    return rows.map(ALERT.record);
   });
 
   defineOperation(app, 'getAlertLogsList', (p, { db, session }): Page<AlertLogRecord> => {
@@ -185,7 +156,7 @@ export function registerAlerts(app: FastifyInstance): void {
       db,
       { from: `device_alerts a ${RESIDENT_JOINS} JOIN employees e`, where, columns: ALERT_COLUMNS, join: LABEL_JOINS, order: 'a.create_date DESC, a.id DESC' },
       pageOf(p),
-      toAlertLog,
+      ALERT_LOG.record,
     );
   });
 

@@ -3,7 +3,8 @@ import { READ_STATUS, type MessageContent, type MessageRecord, type Page } from 
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
 import { Where, exists, one, page } from '../db/records';
-import { dateTimeText, toMinute } from '../db/times';
+import { recordShape, type RowOf } from '../db/record-shape';
+import { dateTimeText } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
 import { pageOf, type ParamReader } from '../http/params';
@@ -11,25 +12,13 @@ import { pageOf, type ParamReader } from '../http/params';
 const MESSAGE_NOT_FOUND = '未找到该消息';
 const PAGE_SIZE_MAX = 100;
 
-interface InboxRow {
-  id: number;
-  msg_inner_id: number;
-  title: string;
-  send_date: string;
-  read_status: number;
-  content_type: number;
-}
+const INBOX_ENTRY = recordShape<MessageRecord>()({
+  ids: ['id', 'msgInnerId'],
+  minutes: ['timeStr'],
+  plain: ['msgTitle', 'readStatus', 'contentType'],
+});
 
-function toRecord(row: InboxRow): MessageRecord {
-  return {
-    id: String(row.id),
-    msgInnerId: String(row.msg_inner_id),
-    msgTitle: row.title,
-    timeStr: toMinute(row.send_date),
-    readStatus: row.read_status,
-    contentType: row.content_type,
-  };
-}
+const CONTENT = recordShape<MessageContent>()({ minutes: ['sendDate'], plain: ['msgTitle', 'msgContent'] });
 
 /** An id as sent; a malformed one is treated as unknown, so every miss gets the same answer. */
 function refId(p: ParamReader<'id'>): number | undefined {
@@ -48,10 +37,10 @@ function inboxPage(db: Db, session: Session, p: ParamReader<'pageNo' | 'pageSize
       .and('r.receiver_id = ?', session.employeeId)
       .and('m.org_id = ?', session.orgId)
       .and('(m.patient_id IS NOT NULL) = ?', aboutResidents ? 1 : 0),
-    columns: 'r.id, r.msg_inner_id, m.title, m.send_date, r.read_status, m.content_type',
+    columns: 'r.id, r.msg_inner_id, m.title AS msg_title, m.send_date AS time_str, r.read_status, m.content_type',
     order: 'm.send_date DESC, r.id DESC',
   };
-  return page(db, query, pageOf(p, { maxSize: PAGE_SIZE_MAX }), toRecord);
+  return page(db, query, pageOf(p, { maxSize: PAGE_SIZE_MAX }), INBOX_ENTRY.record);
 }
 
 /** The content of a message that is in the caller's inbox; any other message is unknown to them. */
@@ -60,9 +49,9 @@ function messageContent(db: Db, session: Session, p: ParamReader<'id'>): Message
   const row =
     msgId === undefined
       ? undefined
-      : one<{ title: string; send_date: string; content: string }>(
+      : one<RowOf<typeof CONTENT>>(
           db,
-          `SELECT m.title, m.send_date, m.content FROM msg_inner m
+          `SELECT m.title AS msg_title, m.send_date, m.content AS msg_content FROM msg_inner m
            WHERE m.id = ? AND m.org_id = ?
              AND EXISTS (SELECT 1 FROM msg_inner_record r WHERE r.msg_inner_id = m.id AND r.org_id = ? AND r.receiver_id = ?)`,
           msgId,
@@ -71,7 +60,7 @@ function messageContent(db: Db, session: Session, p: ParamReader<'id'>): Message
           session.employeeId,
         );
   if (!row) throw new ApiError(MESSAGE_NOT_FOUND);
-  return { msgTitle: row.title, sendDate: toMinute(row.send_date), msgContent: row.content };
+  return CONTENT.record(row);
 }
 
 /**
