@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { REFRESH_PATH, SOCKET_PATH, type PushMessage } from '@care/protocol';
 import { createTestServer, post } from '../test-support/harness';
@@ -268,13 +268,34 @@ describe('heart-beats of the push channel', () => {
   beforeAll(() => server.app.push.retime(fast));
   afterAll(() => server.app.push.retime(PUSH_TIMINGS));
 
+  // The connections' beat and silence timers run on a clock the test moves, so a busy machine
+  // that delays a timer or a socket cannot shift what the test sees.
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] }));
+  afterEach(() => void vi.useRealTimers());
+
+  let pings = 0;
+  /** Resolves once the server has handled everything `p` sent before and `p` has read everything the server sent before. */
+  async function roundTrip(p: Peer): Promise<void> {
+    pings += 1;
+    const receipt = `ping-${pings}`;
+    p.send('UNSUBSCRIBE', { id: 'none', receipt });
+    await p.until(() => p.frames.some((f) => f.command === 'RECEIPT' && f.headers['receipt-id'] === receipt));
+  }
+
   it('beats towards a client that asks for it, at the slower of both periods', async () => {
     const p = await peer();
     p.send('CONNECT', connectHeaders({ 'heart-beat': '0,120' }));
     expect((await p.frame('CONNECTED')).headers['heart-beat']).toBe('60,60');
-    const start = Date.now();
-    await p.until(() => p.beats >= 3, 2000);
-    expect(Date.now() - start).toBeGreaterThanOrEqual(3 * 120 - 40);
+    const beatsAfter = async (ms: number): Promise<number> => {
+      vi.advanceTimersByTime(ms);
+      await roundTrip(p);
+      return p.beats;
+    };
+    expect(await beatsAfter(119)).toBe(0);
+    expect(await beatsAfter(1)).toBe(1);
+    expect(await beatsAfter(119)).toBe(1);
+    expect(await beatsAfter(1)).toBe(2);
+    expect(await beatsAfter(120)).toBe(3);
   });
 
   it('keeps a client that beats, and drops one that promised beats and fell silent', async () => {
@@ -284,14 +305,16 @@ describe('heart-beats of the push channel', () => {
       p.send('CONNECT', connectHeaders({ 'heart-beat': '60,0' }));
       await p.frame('CONNECTED');
     }
-    const beat = setInterval(() => beating.ws.send('\n'), 50);
-    try {
-      await silent.closed();
-      expect(beating.closeCode).toBeUndefined();
-      expect(silent.beats).toBe(0);
-    } finally {
-      clearInterval(beat);
+    // Allowed silence: two periods of 60 ms; the silent one has passed it after three.
+    for (let ms = 0; ms < 240; ms += 60) {
+      beating.ws.send('\n');
+      await roundTrip(beating);
+      vi.advanceTimersByTime(60);
     }
+    await silent.closed();
+    await roundTrip(beating);
+    expect(beating.closeCode).toBeUndefined();
+    expect(silent.beats).toBe(0);
   });
 
   it('closes a socket that never sends CONNECT', async () => {
