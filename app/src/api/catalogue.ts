@@ -1,7 +1,7 @@
 import type { DataOf, Envelope, ExtraOf, OperationDef, OperationName, ParamsOf } from '@care/protocol';
 import { isWriteOperation, REQUEST_ID_PARAM } from '@care/protocol/request-id';
 import { withKeptAnswer } from './kept-answers';
-import { newRequestId, postApi, postKeptRead } from './request';
+import { newRequestId, postApi, postQuietRead } from './request';
 
 /** The whole answer of an operation: the envelope with its typed `data` and any other members. */
 export type Answer<N extends OperationName> = Envelope<DataOf<N>> & Partial<ExtraOf<N>>;
@@ -26,6 +26,12 @@ const KEPT_OFFLINE: { [N in OperationName]?: (params: ParamsOf<N>) => boolean } 
   getEmployee: always,
 };
 
+/**
+ * Reads made in the background that the user never asks for: without a network they fail
+ * silently and what they feed stays as it was (the offline bar, where shown, says why).
+ */
+const UNASKED: ReadonlySet<OperationName> = new Set<OperationName>(['getUnReadNumNoPatient', 'getUnReadNumOnlyPatient']);
+
 /** A part of the shared protocol table: operation name -> path and loading setting. */
 export type OperationTable = { readonly [N in OperationName]?: OperationDef };
 
@@ -41,7 +47,8 @@ export function catalogue<T extends OperationTable>(table: T) {
     const kept = KEPT_OFFLINE[name] as ((params: ParamsOf<N>) => boolean) | undefined;
     return (params, withLoading) => {
       const indicator = loading === 'on' || (loading === 'caller' && withLoading === true);
-      if (kept?.(params)) return withKeptAnswer(name, params, () => postKeptRead<Answer<N>>(path, params, indicator));
+      if (kept?.(params)) return withKeptAnswer(name, params, () => postQuietRead<Answer<N>>(path, params, indicator));
+      if (UNASKED.has(name)) return postQuietRead<Answer<N>>(path, params, indicator);
       return postApi<Answer<N>>(path, write ? { ...params, [REQUEST_ID_PARAM]: newRequestId() } : params, indicator);
     };
   };

@@ -180,8 +180,8 @@ interface CallOptions {
   header?: Record<string, string>;
   /** sent by the outbox: nothing is shown, a session that cannot be renewed rejects */
   background?: boolean;
-  /** a read with a kept answer to fall back on: its caller tells of an unreachable server */
-  keptAnswer?: boolean;
+  /** a read whose unreachable server is not told by the request client: see `postQuietRead` */
+  quietWhenUnreachable?: boolean;
 }
 
 /** Parameters added again on every send: they are not kept with the call. */
@@ -199,7 +199,7 @@ async function request<T>(method: 'GET' | 'POST', path: string, params: RequestP
   const send = (texts: Record<string, string>) =>
     httpRequest({ url: address(path), method, params: texts, headers: header ?? DEFAULT_HEADER });
   const texts = withFixedParams(params);
-  const leftToCaller = background || options.keptAnswer || (queueing > 0 && REQUEST_ID_PARAM in texts);
+  const leftToCaller = background || options.quietWhenUnreachable || (queueing > 0 && REQUEST_ID_PARAM in texts);
   const lost = (): Promise<never> => {
     if (background) return Promise.reject(new SessionEnded());
     return sessionLost();
@@ -253,9 +253,13 @@ export function getApi<T = Envelope>(
   return request<T>('GET', path, params, { loading, quiet, header });
 }
 
-/** A read whose caller falls back on a kept answer when the server cannot be reached, and says so itself. */
-export function postKeptRead<T = Envelope>(path: string, params: RequestParams, loading?: LoadingSetting): Promise<T> {
-  return request<T>('POST', path, params, { loading, keptAnswer: true });
+/**
+ * A read that says nothing when the server cannot be reached: its caller falls back on a kept
+ * answer and says so itself, or the user did not ask for it (a count in the background).
+ * A refusal is still shown.
+ */
+export function postQuietRead<T = Envelope>(path: string, params: RequestParams, loading?: LoadingSetting): Promise<T> {
+  return request<T>('POST', path, params, { loading, quietWhenUnreachable: true });
 }
 
 /** Sends a kept call again as it was (with its request id), showing nothing. */
