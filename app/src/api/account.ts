@@ -1,4 +1,5 @@
 import type { Empty } from '@care/protocol';
+import { setUser } from '@/common/orvo-store';
 import { dictType } from '@/common/settings';
 import { accountOperations } from '@care/protocol/account';
 import { catalogue } from './catalogue';
@@ -20,3 +21,8 @@ export const logout = () => logoutOperation({} as Empty);
 const dictionaries = operation('getDictionaries');
 /** Always asks for the configured dictionary types, whatever it is given. */
 export const getDictionaries = () => dictionaries({ dictType });
+
+/** Reads the employee record of `empCode` from the server and stores it (the header follows). */
+export async function reloadEmployee(empCode: string): Promise<void> {
+  setUser((await getEmployee({ empCode })).data);
+}

@@ -2,15 +2,30 @@
 import { onConnectivityChance } from '@/platform/connectivity';
 import { whileAlone } from '@/platform/locks';
 import { secureArea } from '@/platform/secure-store';
+import { accountOperations } from '@care/protocol/account';
 import { removeDraft, updateDraft } from '@/common/drafts';
 import { staffOwner } from '@/common/owner';
+import { reloadEmployee } from './account';
 import { createOutbox, OUTBOX_VERSION, type OutboxEntry } from './outbox';
+import { unlessFailed } from './unless-failed';
 import { RequestFailure, sendQueued, uploadedPath, uploadFile, type QueuedCall } from './request';
 
 async function uploadKept(file: Blob): Promise<string> {
   const path = uploadedPath(await uploadFile(file, file.type || 'image/jpeg'));
   if (!path) throw new RequestFailure();
   return path;
+}
+
+/** What follows when a kept save reaches the server, by its path, as it follows the same save made online. */
+const AFTER_SENT: Record<string, (call: QueuedCall) => Promise<void>> = {
+  // The header shows the stored employee: it shows the new picture once the server has it.
+  [accountOperations.updateEmployee.path]: (call) => reloadEmployee(call.params.empCode ?? ''),
+};
+
+async function sent(entry: OutboxEntry): Promise<void> {
+  await removeDraft(entry.draftUrl);
+  const after = AFTER_SENT[entry.call.path];
+  if (after) await unlessFailed(after(entry.call));
 }
 
 /** The device's outbox: queued saves of the signed-in staff member, their drafts kept beside them. */
@@ -21,7 +36,7 @@ export const outbox = createOutbox({
   send: (call) => sendQueued(call),
   upload: uploadKept,
   alone: whileAlone,
-  sent: (entry) => removeDraft(entry.draftUrl),
+  sent,
   refused: (entry) => updateDraft(entry.draftUrl, { state: 'failed', message: entry.message }),
 });
 

@@ -1,5 +1,5 @@
 import type { DictSet, Employee } from '@care/protocol';
-import { credentialGet, credentialSet, storageGet, storageSet } from '@/platform';
+import { credentialGet, credentialSet, emitAppEvent, storageGet, storageSet } from '@/platform';
 
 // The app's whole local memory: sign-in state, dictionaries, today's residents, the device
 // identifier and two hand-over slots. Every getter gives the empty text for an absent entry.
@@ -48,8 +48,13 @@ export function setUserCode(code: string): void {
 }
 export const getUserCode = (): string => readText(KEY.userCode);
 
+/** The app event after a new employee record has been stored: what shows it reads it again. */
+export const USER_STORED = 'userStored';
+
 export function setUser(record: Employee | '' | undefined): void {
-  if (!isEmpty(record)) storageSet(KEY.user, record);
+  if (isEmpty(record)) return;
+  storageSet(KEY.user, record);
+  emitAppEvent(USER_STORED);
 }
 export const getUser = (): Employee | '' => readValue<Employee>(KEY.user);
 

@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue';
-import { getEmployee, updateEmployee, type Employee, type EmployeeUpdate } from '@/api/account';
+import { getEmployee, reloadEmployee, updateEmployee, type Employee, type EmployeeUpdate } from '@/api/account';
 import { NETWORK_NEEDED, queueable, RequestFailure, ServerUnreachable } from '@/api/request';
 import { formatDict, type DictOption } from '@/common/dict';
 import { openNav, picMaxSize } from '@/common/nav';
@@ -105,8 +105,7 @@ export function useProfileForm() {
     }
     await draft.saved();
     try {
-      const reloaded = await getEmployee({ empCode: form.empCode });
-      setUser(reloaded.data);
+      await reloadEmployee(form.empCode);
       leave('保存成功');
     } catch (error) {
       saving.value = false;

@@ -23,7 +23,7 @@ vi.mock('@/api/account', () => ({ getEmployee: api.getEmployee }));
 import { RequestFailure } from '@/api/request';
 import { useWorkBench } from './useWorkBench';
 
-const header = { askUnread: vi.fn(), userStored: vi.fn() };
+const header = { askUnread: vi.fn() };
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: String(i) }));
 
 function bench(firstTabRows?: { load: (indicator: boolean) => void }) {
@@ -69,7 +69,6 @@ describe('the work bench', () => {
     expect(b.residents.value).toEqual([{ patientId: '1', progress: 50 }]);
     expect(store.setNurseOlderList).toHaveBeenCalledWith([{ patientId: '1', progress: 50 }]);
     expect(store.setUser).toHaveBeenCalledWith({ id: '1', empCode: 'E0001' });
-    expect(header.userStored).toHaveBeenCalled();
     await show();
     expect(api.getTodayNurse).toHaveBeenLastCalledWith({}, false);
     expect(api.getEmployee).toHaveBeenLastCalledWith({ empCode: 'E0001' }, false);

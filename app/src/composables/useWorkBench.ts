@@ -23,8 +23,6 @@ const ORDER_FILTERS: Record<OrderTab, Omit<NursingRecordQuery, 'pageNo' | 'pageS
 export interface BenchHeader {
   /** ask the server for the unread count */
   askUnread(): void;
-  /** the employee record was stored anew */
-  userStored(): void;
 }
 
 /** Rows loaded with the first tab beside today's residents (the device alerts). */
@@ -94,11 +92,7 @@ export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
     void countOverdue(1);
     void countOverdue(2);
     header.askUnread();
-    void unlessFailed(getEmployee({ empCode }, indicator)).then((answer) => {
-      if (!answer) return;
-      if (answer.data) setUser(answer.data);
-      header.userStored();
-    });
+    void unlessFailed(getEmployee({ empCode }, indicator)).then((answer) => setUser(answer?.data));
   }
 
   /** The badge of a tab: its number of overdue orders, none when there are none. */

@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { platform } from '@/test-support/memory-platform';
+import type { HttpRequest } from '@/platform';
+
+vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
+vi.mock('@/platform/secure-store', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  secureArea: (...args: Parameters<typeof platform.secureArea>) => platform.secureArea(...args),
+}));
+vi.mock('@/platform/feedback', () => import('@/test-support/memory-platform').then((m) => m.platform));
+vi.mock('@/platform/connectivity', () => ({ onConnectivityChance: () => () => undefined }));
+
+import { accountOperations } from '@care/protocol/account';
+import { getUser, setSessionId, setUser, USER_STORED } from '@/common/orvo-store';
+import { rememberOwner } from '@/common/owner';
+import { outbox, queueSave, startOutbox } from './outbox-service';
+import type { Employee } from './account';
+import type { QueuedCall } from './request';
+
+const ok = (data?: unknown) => ({ status: 200, body: { code: 200, result: 'true', data } });
+const PROFILE = '/pages/user/user-info';
+const EMPLOYEE: Employee = { id: '1', empCode: 'E0001', empNo: 'N01', userCode: 'demo_nurse01', empName: '张丽娟', sex: '2', avatar: '/static/user/woman.png', mobile: '', birthday: '', address: '' };
+
+/** The server as the outbox meets it: answers by path, every call recorded. */
+function serverAnswers(byPath: Record<string, unknown>): string[] {
+  const paths: string[] = [];
+  platform.httpRequest.mockImplementation((req: HttpRequest) => {
+    paths.push(req.url.replace(/^https?:\/\/[^/]+/, ''));
+    const path = Object.keys(byPath).find((p) => req.url.endsWith(p));
+    return Promise.resolve(ok(path ? byPath[path] : undefined));
+  });
+  return paths;
+}
+
+async function sendAll(): Promise<void> {
+  startOutbox();
+  await vi.waitFor(async () => expect(await outbox.entries()).toEqual([]));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+beforeEach(() => {
+  platform.reset();
+  vi.clearAllMocks();
+  rememberOwner('demo', 'nurse01');
+  setSessionId('sid-1');
+  setUser(EMPLOYEE);
+});
+
+describe('what follows a kept save sent', () => {
+  it('a profile save stores the employee the server now has, so the header shows it', async () => {
+    const updated = { ...EMPLOYEE, sex: '1', avatar: '/static/user/man.png' };
+    const paths = serverAnswers({ [accountOperations.getEmployee.path]: updated });
+    const stored = vi.fn();
+    platform.onAppEvent(USER_STORED, stored);
+    const call: QueuedCall = { method: 'POST', path: accountOperations.updateEmployee.path, params: { empCode: 'E0001', sex: '1', requestId_: 'r-1' } };
+    await queueSave(PROFILE, call, {});
+
+    await sendAll();
+
+    expect(paths).toEqual([accountOperations.updateEmployee.path, accountOperations.getEmployee.path]);
+    expect(getUser()).toEqual(updated);
+    expect(stored).toHaveBeenCalled();
+  });
+
+  it('another save asks for nothing more', async () => {
+    const paths = serverAnswers({});
+    await queueSave('/pages/work-bench/life-record/detail?type=add', { method: 'POST', path: '/js/api/ec/life/save', params: { requestId_: 'r-2' } }, {});
+    await sendAll();
+    expect(paths).toEqual(['/js/api/ec/life/save']);
+    expect(getUser()).toEqual(EMPLOYEE);
+  });
+});
