@@ -138,19 +138,50 @@ export async function audit(url: string, signedIn = false): Promise<Audit> {
   }
 }
 
-/** The median of each figure over RUNS audits. */
-async function audits(url: string, signedIn = false): Promise<Audit> {
-  const runs: Audit[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await audit(url, signedIn));
-  const m = (key: keyof Audit) => median(runs.map((r) => r[key]));
-  const keys = Object.keys(runs[0]) as (keyof Audit)[];
-  return Object.fromEntries(keys.map((key) => [key, m(key)])) as unknown as Audit;
+/** The three pages measured, in the order each round measures them. */
+const PAGES = ['floor', 'login', 'work bench, signed in'] as const;
+type PageName = (typeof PAGES)[number];
+
+/** Median and spread of one figure over the runs. */
+interface Figure {
+  median: number;
+  min: number;
+  max: number;
 }
 
-const line = (name: string, a: Audit) =>
-  `  ${name}: performance ${a.performance}, best practices ${a.bestPractices}, accessibility ${a.accessibility}, ` +
-  `LCP ${(a.lcpMs / 1000).toFixed(2)} s (FCP ${(a.fcpMs / 1000).toFixed(2)} s, TBT ${a.tbtMs.toFixed(0)} ms, CLS ${a.cls.toFixed(3)}), ` +
-  `${a.wireKb.toFixed(0)} KiB on the wire`;
+type Summary = { [K in keyof Audit]: Figure };
+
+function summarise(runs: Audit[]): Summary {
+  const keys = Object.keys(runs[0]) as (keyof Audit)[];
+  return Object.fromEntries(
+    keys.map((key) => {
+      const values = runs.map((r) => r[key]);
+      return [key, { median: median(values), min: Math.min(...values), max: Math.max(...values) }];
+    }),
+  ) as Summary;
+}
+
+/**
+ * RUNS rounds of floor, login, Work bench one after the other, so the floor and the screens
+ * it is compared with see the same machine state; a busy moment then moves both.
+ */
+async function auditRounds(urls: Record<PageName, string>): Promise<Record<PageName, Summary>> {
+  const runs: Record<PageName, Audit[]> = { floor: [], login: [], 'work bench, signed in': [] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const name of PAGES) runs[name].push(await audit(urls[name], name === 'work bench, signed in'));
+  }
+  return Object.fromEntries(PAGES.map((name) => [name, summarise(runs[name])])) as Record<PageName, Summary>;
+}
+
+const spread = (f: Figure, digits = 0, scale = 1) =>
+  RUNS > 1 ? `${(f.median / scale).toFixed(digits)} [${(f.min / scale).toFixed(digits)}-${(f.max / scale).toFixed(digits)}]` : (f.median / scale).toFixed(digits);
+
+const line = (name: string, a: Summary) =>
+  `  ${name}: performance ${spread(a.performance)}, best practices ${spread(a.bestPractices)}, accessibility ${spread(a.accessibility)}, ` +
+  `LCP ${spread(a.lcpMs, 2, 1000)} s, FCP ${spread(a.fcpMs, 2, 1000)} s, TBT ${spread(a.tbtMs)} ms, CLS ${spread(a.cls, 3)}, ` +
+  `${spread(a.wireKb)} KiB on the wire`;
+
+const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
 
 export async function webBudgets(jsBudgetKb: number): Promise<void> {
   const floorDist = mkdtempSync(path.join(tmpdir(), 'care-floor-'));
@@ -161,17 +192,20 @@ export async function webBudgets(jsBudgetKb: number): Promise<void> {
     const js = await firstViewJs(app.url + '/');
     const floorJs = await firstViewJs(floor.url + '/');
     console.log(
-      `login screen, first view: ${js.kb.toFixed(1)} KB of JavaScript (gzip, ${js.files} files; budget ${jsBudgetKb} KB; ` +
+      `${verdict(js.kb <= jsBudgetKb)}  login screen, first view: ${js.kb.toFixed(1)} KB of JavaScript (gzip, ${js.files} files; budget ${jsBudgetKb} KB; ` +
         `floor ${floorJs.kb.toFixed(1)} KB, ${(js.kb / floorJs.kb).toFixed(2)}x); ${js.laterKb.toFixed(1)} KB more after it showed`,
     );
-    const login = await audits(app.url + '/');
-    const floorAudit = await audits(floor.url + '/');
-    const bench = await audits(app.url + '/', true);
-    console.log(`Lighthouse mobile, median of ${RUNS} runs (budget: performance 98+, best practices 100):`);
-    console.log(line('login', login));
-    console.log(line('work bench, signed in', bench));
-    console.log(line('floor', floorAudit));
-    console.log(`  login LCP against the floor: ${((login.lcpMs / floorAudit.lcpMs - 1) * 100).toFixed(1)} % (budget 10 %)`);
+    const pages = await auditRounds({ floor: floor.url + '/', login: app.url + '/', 'work bench, signed in': app.url + '/' });
+    console.log(`Lighthouse mobile, median [lowest-highest] of ${RUNS} rounds of floor, login, Work bench:`);
+    for (const name of PAGES) console.log(line(name, pages[name]));
+    const lcpOver = (pages.login.lcpMs.median / pages.floor.lcpMs.median - 1) * 100;
+    console.log(`${verdict(lcpOver <= 10)}  login LCP against the floor: ${lcpOver >= 0 ? '+' : ''}${lcpOver.toFixed(1)} % (budget +10 %)`);
+    for (const name of ['login', 'work bench, signed in'] as const) {
+      const a = pages[name];
+      console.log(`${verdict(a.performance.median >= 98)}  ${name}: performance ${a.performance.median} (budget 98; lowest run ${a.performance.min})`);
+      console.log(`${verdict(a.bestPractices.median >= 100)}  ${name}: best practices ${a.bestPractices.median} (budget 100)`);
+      console.log(`${verdict(a.accessibility.median >= 98)}  ${name}: accessibility ${a.accessibility.median} (budget 98)`);
+    }
   } finally {
     await app.stop();
     await floor.stop();
