@@ -1,6 +1,6 @@
 import { confirmDialog } from './feedback';
 import { isNative } from './runtime';
-import { splashGone } from './splash';
+import { firstViewShown } from './splash';
 
 /** How often a long-open app asks the server whether a new version is out. */
 const CHECK_INTERVAL_MS = 60 * 60_000;
@@ -28,7 +28,7 @@ export async function offerUpdate(apply: ApplyUpdate): Promise<void> {
 export async function watchForUpdates(): Promise<void> {
   if (isNative || !('serviceWorker' in navigator)) return;
   // The worker fetches the whole app: let the first screen have the network first.
-  await splashGone;
+  await firstViewShown;
   const { registerSW } = await import('virtual:pwa-register');
   const apply: ApplyUpdate = registerSW({
     onNeedRefresh: () => void offerUpdate(apply),

@@ -1,4 +1,5 @@
 import { isNative } from './runtime';
+import { firstViewShown } from './splash';
 
 /** Long enough after the last wheel step that the picker settles on an option without a fling. */
 const SETTLE_MS = 350;
@@ -43,6 +44,10 @@ function turnPicker(event: WheelEvent): void {
  */
 export async function supportPointer(): Promise<void> {
   if (isNative || 'ontouchstart' in window || !window.matchMedia('(pointer: fine)').matches) return;
-  await import('@vant/touch-emulator');
   window.addEventListener('wheel', turnPicker, { passive: false });
+  // Drags need the touch emulator: it comes once the first screen has shown, or as soon as the
+  // mouse moves, which it does before any press.
+  const moved = new Promise((done) => window.addEventListener('mousemove', done, { once: true, passive: true }));
+  await Promise.race([firstViewShown, moved]);
+  await import('@vant/touch-emulator');
 }
