@@ -125,7 +125,10 @@ test('a new version is announced and waits for the user instead of replacing the
     await page.evaluate(async () => (await navigator.serviceWorker.ready).update());
     await page.reload();
     await expect(dialog).toBeVisible();
+    // The new version takes over and the page reloads itself: wait for that page, not the old one.
+    const reloaded = page.waitForEvent('load');
     await dialog.getByRole('button', { name: '重新加载' }).click();
+    await reloaded;
     await expect(page.getByText('登录账户')).toBeVisible();
     await expect(page.getByLabel('账号')).toHaveValue('');
     await expect.poll(waiting).toBe(false);
