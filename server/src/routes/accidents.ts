@@ -7,7 +7,7 @@ import { localText, toMinute } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
 import { pageOf, type ParamReader } from '../http/params';
-import { claimedPictures, dictCode, found } from './register-fields';
+import { claimedPictures, dictCode, found, personNamed } from './register-fields';
 
 const CATEGORIES = ['nurse', 'burst'] as const satisfies readonly EventCategory[];
 
@@ -143,7 +143,7 @@ export function registerAccidents(app: FastifyInstance): void {
     if (scope === 'me') where.and('e.emp_id = ?', session.employeeId);
     const patientName = p.text('patientName', { label: '老人姓名', max: 50 });
     if (patientName !== '') {
-      where.and("e.patient_id IN (SELECT id FROM patients WHERE org_id = ? AND name LIKE ? ESCAPE '\\')", session.orgId, likeContains(patientName));
+      where.and(personNamed('e.patient_id', 'patients'), session.orgId, likeContains(patientName));
     }
     const order = 'e.occurrence_time DESC, e.id DESC';
     // The page is picked from the indexes alone; only its rows are read and joined.

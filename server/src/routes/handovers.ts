@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Handover, HandoverRow, Page, SavedRecord } from '@care/protocol';
-import { Where, one } from '../db/records';
+import { one } from '../db/records';
 import { recordShape, type RowOf } from '../db/record-shape';
 import { localText } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
 import { pageOf } from '../http/params';
-import { claimedPictures, dictCode, found, pageByName } from './register-fields';
+import { claimedPictures, dictCode, found, pageByName, type NameSearchedList } from './register-fields';
 
 const SITUATIONS = 'ec_nurse_house_situation';
 const CONTENTS_MAX = 5000;
@@ -18,6 +18,14 @@ const HANDOVER = recordShape<Handover>()({
 });
 
 const LISTED = HANDOVER.pick('id', 'upEmpName', 'situation', 'shiftTime', 'nextEmpName');
+
+const LIST: NameSearchedList = {
+  table: 'nurse_change_shifts',
+  columns: LISTED.columns(),
+  order: 'shift_time DESC, id DESC',
+  // The one handing over is found among the home's staff by name.
+  person: { column: 'up_emp_id', among: 'employees', index: 'nurse_change_shifts_up' },
+};
 
 interface StaffContact {
   emp_name: string;
@@ -32,19 +40,8 @@ interface StaffContact {
  */
 export function registerHandovers(app: FastifyInstance): void {
   defineOperation(app, 'getNurseChangeShiftsList', (p, { db, session }): Page<HandoverRow> => {
-    const query = {
-      from: 'nurse_change_shifts',
-      where: new Where('org_id = ?', session.orgId),
-      columns: LISTED.columns(),
-      order: 'shift_time DESC, id DESC',
-    };
-    // The one handing over is found among the home's staff by name.
-    const search = {
-      text: p.text('upEmpName', { label: '护工姓名', max: 50 }),
-      person: "up_emp_id IN (SELECT id FROM employees WHERE org_id = ? AND emp_name LIKE ? ESCAPE '\\')",
-      indexes: { few: 'nurse_change_shifts_up', many: 'nurse_change_shifts_list' },
-    };
-    return pageByName(db, session.orgId, 'nurse_change_shifts_totals', query, search, pageOf(p), LISTED.record);
+    const name = p.text('upEmpName', { label: '护工姓名', max: 50 });
+    return pageByName(db, session.orgId, LIST, name, pageOf(p), LISTED.record);
   });
 
   defineOperation(app, 'getNurseChangeShiftsDetail', (p, { db, session }): Handover => {

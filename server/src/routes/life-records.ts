@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { LifeRecord, LifeRecordRow, Page, SavedRecord } from '@care/protocol';
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
-import { Where, exists, one } from '../db/records';
+import { exists, one } from '../db/records';
 import { recordShape, type RowOf } from '../db/record-shape';
 import { localText } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
 import { pageOf, type ParamReader } from '../http/params';
-import { claimedPictures, dictCode, found, pageByName } from './register-fields';
+import { claimedPictures, dictCode, found, pageByName, type NameSearchedList } from './register-fields';
 
 const TYPES = 'ec_nurse_live_record_type';
 const TITLE_MAX = 100;
@@ -24,6 +24,15 @@ const LIFE_RECORD = recordShape<LifeRecord>()({
 type StoredLifeRecord = RowOf<typeof LIFE_RECORD>;
 
 const LISTED = LIFE_RECORD.pick('id', 'patientName', 'title', 'date');
+
+const LIST: NameSearchedList = {
+  table: 'nurse_live_records',
+  alias: 'r',
+  columns: 'r.id, p.name AS patient_name, r.title, r.date',
+  join: 'LEFT JOIN patients p ON p.id = r.patient_id',
+  order: 'r.date DESC, r.id DESC',
+  person: { column: 'r.patient_id', among: 'patients', index: 'nurse_live_records_patient' },
+};
 
 function findRecord(db: Db, session: Session, recordId: number): StoredLifeRecord {
   const row = one<StoredLifeRecord>(
@@ -65,19 +74,8 @@ function recordFields(db: Db, session: Session, p: ParamReader<'patientId' | 'ti
  */
 export function registerLifeRecords(app: FastifyInstance): void {
   defineOperation(app, 'getNurseLiveRecordList', (p, { db, session }): Page<LifeRecordRow> => {
-    const query = {
-      from: 'nurse_live_records r',
-      where: new Where('r.org_id = ?', session.orgId),
-      columns: 'r.id, p.name AS patient_name, r.title, r.date',
-      join: 'LEFT JOIN patients p ON p.id = r.patient_id',
-      order: 'r.date DESC, r.id DESC',
-    };
-    const search = {
-      text: p.text('patientName', { label: '老人姓名', max: 50 }),
-      person: "r.patient_id IN (SELECT id FROM patients WHERE org_id = ? AND name LIKE ? ESCAPE '\\')",
-      indexes: { few: 'nurse_live_records_patient', many: 'nurse_live_records_list' },
-    };
-    return pageByName(db, session.orgId, 'nurse_live_records_totals', query, search, pageOf(p), LISTED.record);
+    const name = p.text('patientName', { label: '老人姓名', max: 50 });
+    return pageByName(db, session.orgId, LIST, name, pageOf(p), LISTED.record);
   });
 
   defineOperation(app, 'getNurseLiveRecordDetail', (p, { db, session }): LifeRecord =>

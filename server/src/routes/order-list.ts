@@ -5,6 +5,7 @@ import { localText } from '../db/times';
 import { defineOperation } from '../http/operation';
 import { pageOf } from '../http/params';
 import { RECORD_COLUMNS, toNursingRecord, type RecordRow } from './nursing-orders';
+import { personNamed } from './register-fields';
 
 /** An open order whose planned end lies before the bound time; an order without a planned end is never late. */
 const OVERDUE = "(r.is_finish = 0 AND r.plan_end_time <> '' AND r.plan_end_time < ?)";
@@ -29,7 +30,7 @@ export function registerOrderList(app: FastifyInstance): void {
     if (patientId !== undefined) where.and('r.patient_id = ?', patientId);
     const patientName = p.text('patientName', { label: '老人姓名', max: 50 });
     if (patientName !== '') {
-      where.and("r.patient_id IN (SELECT id FROM patients WHERE org_id = ? AND name LIKE ? ESCAPE '\\')", session.orgId, likeContains(patientName));
+      where.and(personNamed('r.patient_id', 'patients'), session.orgId, likeContains(patientName));
     }
     if (p.oneOf('overdue', ['1'], { label: '超时' }) !== undefined) where.and(OVERDUE, at);
     // The count reads the orders' index alone; only the rows of the page are joined to their residents.

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { countOf, dictLabel, likeContains, one, rowsOf, value, type ListQuery } from '../db/records';
+import { Where, countOf, dictLabel, likeContains, one, rowsOf, value, type ListQuery } from '../db/records';
 import { ApiError } from '../http/envelope';
 import type { PageSlice, ParamReader } from '../http/params';
 import { claimUploads } from '../uploads/store';
@@ -31,38 +31,65 @@ export function storedRecord<Row>(db: Db, table: string, p: ParamReader<'id'>, o
   return found(one<Row>(db, `SELECT * FROM ${table} WHERE id = ? AND org_id = ?`, p.id('id', { required: true, label }), orgId), missing);
 }
 
-/** A search of a register's list by the name of the person each record is about. */
-export interface NameSearch {
-  /** What the name contains; '' lists every record. */
-  text: string;
-  /** The condition on the record's person; binds the organisation, then the name pattern. */
-  person: string;
-  /** The index of the people's column, read when few records match, and the index of the list's order. */
-  indexes: { few: string; many: string };
+/** The people a register's records are about, with the column of their names. */
+const PEOPLE = { employees: 'emp_name', patients: 'name' } as const;
+
+/**
+ * The condition that a record's person, in `column`, is one of the people whose name contains a
+ * text; binds the organisation, then the pattern of `likeContains`.
+ */
+export function personNamed(column: string, among: keyof typeof PEOPLE): string {
+  // Column names come from the routes, never from outside.
+  return `${column} IN (SELECT id FROM ${among} WHERE org_id = ? AND ${PEOPLE[among]} LIKE ? ESCAPE '\\')`;
 }
 
 /**
- * A page of a register's list and the count of the whole list: unsearched, counted from the
- * register's running totals (table `totals`); searched, read by whichever index finds the page sooner.
+ * A register's list that can be searched by the name of the person each record is about. The
+ * register keeps its running totals in `<table>_totals` and has the index `<table>_list` of its
+ * order.
+ */
+export interface NameSearchedList {
+  table: string;
+  /** The table's alias in the columns, the join and the order. */
+  alias?: string;
+  columns: string;
+  /** Tables joined for the columns only. */
+  join?: string;
+  order: string;
+  /** The column of the record's person, among which people, and the index of that column. */
+  person: { column: string; among: keyof typeof PEOPLE; index: string };
+}
+
+/**
+ * A page of a register's list and the count of the whole list, of the records about people whose
+ * name contains `name`: unsearched, counted from the register's running totals; searched, read by
+ * whichever index finds the page sooner.
  */
 export function pageByName<Row, Record>(
   db: Db,
   orgId: number,
-  totals: string,
-  q: ListQuery,
-  search: NameSearch,
+  list: NameSearchedList,
+  name: string,
   at: PageSlice,
   toRecord: (row: Row) => Record,
 ): { list: Record[]; count: number } {
+  // Table and column names come from the routes, never from outside.
+  const column = (name: string) => (list.alias ? `${list.alias}.${name}` : name);
+  const query: ListQuery = {
+    from: list.alias ? `${list.table} ${list.alias}` : list.table,
+    where: new Where(`${column('org_id')} = ?`, orgId),
+    columns: list.columns,
+    join: list.join,
+    order: list.order,
+  };
   let count: number;
-  let query = q;
-  if (search.text === '') {
-    // Table names come from the routes, never from outside.
-    count = value<number>(db, `SELECT total FROM ${totals} WHERE org_id = ?`, orgId) ?? 0;
+  if (name === '') {
+    count = value<number>(db, `SELECT total FROM ${list.table}_totals WHERE org_id = ?`, orgId) ?? 0;
   } else {
-    q.where.and(search.person, orgId, likeContains(search.text));
-    count = countOf(db, q);
-    query = { ...q, index: count <= FEW_MATCHES ? search.indexes.few : search.indexes.many };
+    const { column: person, among, index } = list.person;
+    query.where.and(personNamed(person, among), orgId, likeContains(name));
+    count = countOf(db, query);
+    query.index = count <= FEW_MATCHES ? index : `${list.table}_list`;
   }
   return { list: rowsOf<Row>(db, query, at).map(toRecord), count };
 }
