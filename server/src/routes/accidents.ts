@@ -3,7 +3,8 @@ import { EVENT_TYPE_DICT, type EventCategory, type EventRecord, type Page, type 
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
 import { Where, all, exists, likeContains, one, page } from '../db/records';
-import { localText, toMinute } from '../db/times';
+import { recordShape, type RowOf } from '../db/record-shape';
+import { localText } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
 import { pageOf, type ParamReader } from '../http/params';
@@ -16,69 +17,32 @@ export const START_BEFORE_OCCURRENCE = '处理开始时间不能小于发生时�
 export const END_BEFORE_START = '处理开始时间不能小于结束时间！';
 export const HANDLING_PICTURES_MISSING = '请上传处理图片';
 
-interface EventRow {
-  id: number;
-  category: EventCategory;
-  patient_id: number;
-  patient_name: string;
-  bed_full_name: string;
-  emp_id: number;
-  emp_name: string;
-  accident_type: string;
-  type_label: string;
-  occurrence_time: string;
-  locale: string;
-  instruction: string;
-  event_images: string;
-  start_time: string;
-  end_time: string;
-  measure: string;
-  images: string;
-  remarks: string;
-  situation_txt: string;
-  create_date: string;
-}
+const NURSING_ACCIDENT = recordShape<EventRecord>()({
+  ids: ['id', 'patientId', 'empId'],
+  minutes: ['occurrenceTime', 'startTime', 'endTime'],
+  plain: [
+    'category', 'patientName', 'bedFullName', 'empName', 'accidentType', 'accidentTypeTxt', 'name', 'locale', 'instruction',
+    'eventImages', 'measure', 'images', 'remarks', 'situationTxt', 'createDate',
+  ],
+});
+// Only the nursing accidents carry a situation.
+const INCIDENT = NURSING_ACCIDENT.without('situationTxt');
+type StoredEvent = RowOf<typeof NURSING_ACCIDENT>;
 
 // The type's label comes from the dictionary of the record's own register.
 const EVENT_SELECT = `
   SELECT e.id, e.category, e.patient_id, p.name AS patient_name, p.bed_full_name, e.emp_id, e.emp_name, e.accident_type,
-         COALESCE(d.dict_label, '') AS type_label, e.occurrence_time, e.locale, e.instruction, e.event_images,
-         e.start_time, e.end_time, e.measure, e.images, e.remarks, e.situation_txt, e.create_date
+         COALESCE(d.dict_label, '') AS accident_type_txt, COALESCE(d.dict_label, '') AS name, e.occurrence_time, e.locale,
+         e.instruction, e.event_images, e.start_time, e.end_time, e.measure, e.images, e.remarks, e.situation_txt, e.create_date
   FROM event_accidents e
   JOIN patients p ON p.id = e.patient_id
   LEFT JOIN dict_data d ON d.org_id = e.org_id AND d.dict_value = e.accident_type
    AND d.dict_type = CASE e.category WHEN 'nurse' THEN '${EVENT_TYPE_DICT.nurse}' ELSE '${EVENT_TYPE_DICT.burst}' END`;
 
-export function toEventRecord(row: EventRow): EventRecord {
-  const record: EventRecord = {
-    id: String(row.id),
-    category: row.category,
-    patientId: String(row.patient_id),
-    patientName: row.patient_name,
-    bedFullName: row.bed_full_name,
-    empId: String(row.emp_id),
-    empName: row.emp_name,
-    accidentType: row.accident_type,
-    accidentTypeTxt: row.type_label,
-    name: row.type_label,
-    occurrenceTime: toMinute(row.occurrence_time),
-    locale: row.locale,
-    instruction: row.instruction,
-    eventImages: row.event_images,
-    startTime: toMinute(row.start_time),
-    endTime: toMinute(row.end_time),
-    measure: row.measure,
-    images: row.images,
-    remarks: row.remarks,
-    createDate: row.create_date,
-  };
-  // Only the nursing accidents carry a situation.
-  if (row.category === 'nurse') record.situationTxt = row.situation_txt;
-  return record;
-}
+const toEventRecord = (row: StoredEvent): EventRecord => (row.category === 'nurse' ? NURSING_ACCIDENT : INCIDENT).record(row);
 
-function findEvent(db: Db, session: Session, eventId: number): EventRow {
-  return found(one<EventRow>(db, `${EVENT_SELECT} WHERE e.id = ? AND e.org_id = ?`, eventId, session.orgId), '事故记录不存在');
+function findEvent(db: Db, session: Session, eventId: number): StoredEvent {
+  return found(one<StoredEvent>(db, `${EVENT_SELECT} WHERE e.id = ? AND e.org_id = ?`, eventId, session.orgId), '事故记录不存在');
 }
 
 const categoryOf = (p: ParamReader<'category'>): EventCategory => p.oneOf('category', CATEGORIES, { required: true, label: '事故类别' });
@@ -149,7 +113,7 @@ export function registerAccidents(app: FastifyInstance): void {
     // The page is picked from the indexes alone; only its rows are read and joined.
     const { list: ids, count } = page(db, { from: 'event_accidents e', where, columns: 'e.id', order }, pageOf(p), (r: { id: number }) => r.id);
     if (ids.length === 0) return { list: [], count };
-    const rows = all<EventRow>(db, `${EVENT_SELECT} WHERE e.id IN (${ids.map(() => '?').join(',')}) ORDER BY ${order}`, ...ids);
+    const rows = all<StoredEvent>(db, `${EVENT_SELECT} WHERE e.id IN (${ids.map(() => '?').join(',')}) ORDER BY ${order}`, ...ids);
     return { list: rows.map(toEventRecord), count };
   });
 

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { centsToMoney, moneyToCents, type NursingRecord, type NurseItem, type ProjectCost, type SavedRecord, type Flag } from '@care/protocol';
+import { centsToMoney, moneyToCents, type NursingRecord, type NurseItem, type ProjectCost, type SavedRecord } from '@care/protocol';
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
 import { all, one, type SqlValue } from '../db/records';
-import { fromMinute, localText, toMinute } from '../db/times';
+import { recordShape, type RowOf } from '../db/record-shape';
+import { fromMinute, localText } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
 import type { ParamReader } from '../http/params';
@@ -15,31 +16,21 @@ const PAID = 1;
 const REFUND_PENDING = 0;
 const REFUNDED = 2;
 
-export interface RecordRow {
-  id: number;
-  type: number;
-  patient_id: number;
-  patient_name: string;
-  bed_full_name: string;
-  object_id: number;
-  name: string;
-  emp_id: number | null;
-  emp_name: string;
-  plan_start_time: string;
-  plan_end_time: string;
-  reality_start_time: string;
-  reality_end_time: string;
-  images: string;
-  instructions: string;
-  remarks: string;
-  is_finish: Flag;
-  source: 'app' | 'pc';
+const ORDER = recordShape<NursingRecord>()({
+  ids: ['id', 'patientId', 'objectId', 'empId'],
+  minutes: ['planStartTime', 'planEndTime', 'realityStartTime', 'realityEndTime'],
+  plain: ['type', 'patientName', 'bedFullName', 'name', 'empName', 'images', 'instructions', 'remarks', 'isFinish', 'source', 'createDate'],
+  // An order nobody has taken over yet.
+  orElse: { empId: '' },
+});
+
+/** An order as stored, with what a special order was paid and refunded. */
+export type RecordRow = RowOf<typeof ORDER> & {
   amount_cents: number | null;
   pay_status: number | null;
   back_amount_cents: number | null;
   back_desc: string;
-  create_date: string;
-}
+};
 
 /** The columns of an order as the app reads it; join with `FROM nurse_records r JOIN patients p`. */
 export const RECORD_COLUMNS = `
@@ -48,27 +39,7 @@ export const RECORD_COLUMNS = `
   r.is_finish, r.source, r.amount_cents, r.pay_status, r.back_amount_cents, r.back_desc, r.create_date`;
 
 export function toNursingRecord(row: RecordRow): NursingRecord {
-  const record: NursingRecord = {
-    id: String(row.id),
-    type: row.type,
-    patientId: String(row.patient_id),
-    patientName: row.patient_name,
-    bedFullName: row.bed_full_name,
-    name: row.name,
-    objectId: String(row.object_id),
-    empId: row.emp_id === null ? '' : String(row.emp_id),
-    empName: row.emp_name,
-    planStartTime: toMinute(row.plan_start_time),
-    planEndTime: toMinute(row.plan_end_time),
-    realityStartTime: toMinute(row.reality_start_time),
-    realityEndTime: toMinute(row.reality_end_time),
-    images: row.images,
-    instructions: row.instructions,
-    remarks: row.remarks,
-    isFinish: row.is_finish,
-    source: row.source,
-    createDate: row.create_date,
-  };
+  const record: NursingRecord = ORDER.record(row);
   if (row.type === SPECIAL) {
     record.amount = centsToMoney(row.amount_cents ?? 0);
     record.payStatus = row.pay_status ?? PAID;
