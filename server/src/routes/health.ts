@@ -10,11 +10,12 @@ import {
 } from '@care/protocol';
 import type { Db } from '../db/database';
 import { all, column, exists, one } from '../db/records';
+import { recordShape, type RowOf } from '../db/record-shape';
 import { dateTimeText } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation, type CallContext } from '../http/operation';
 import { pageOf, type ParamReader } from '../http/params';
-import { ageOn } from './residents';
+import { RESIDENT, ageOn, residentColumns } from './residents';
 import {
   KIND_RULES,
   bodyMassIndex,
@@ -36,22 +37,18 @@ const LIST_MAX = 1000;
 const FUTURE_SLACK_MS = 10 * 60 * 1000;
 const MINUTES_A_DAY = 1440;
 
-interface HealthDataRow {
-  id: number;
-  patient_id: number;
-  patient_name: string;
-  item_key: MeasurementKindCode;
-  rpt_time: string;
+const MEASUREMENT = recordShape<MeasurementRow>()({
+  ids: ['id', 'patientId'],
+  plain: ['patientName', 'itemKey', 'rptTime', 'dataChildType', 'remarks', 'isAbnormal', 'checkResult'],
+});
+/** A measurement as stored: its values are numbers, sent as the kind shows them. */
+type HealthDataRow = RowOf<typeof MEASUREMENT> & {
   rpt_value1: number;
   rpt_value2: number | null;
   rpt_value3: number | null;
-  data_child_type: string;
-  is_abnormal: 0 | 1;
-  check_result: string;
-  remarks: string;
   greffier: string;
   source: number | null;
-}
+};
 
 const SELECT_ROW = `
   SELECT h.id, h.patient_id, p.name AS patient_name, h.item_key, h.rpt_time, h.rpt_value1, h.rpt_value2, h.rpt_value3,
@@ -67,33 +64,11 @@ const WARNINGS = `(SELECT COUNT(*) FROM kinds k WHERE (
     WHERE h.org_id = pt.org_id AND h.patient_id = pt.id AND h.item_key = k.code
     ORDER BY h.rpt_time DESC, h.id DESC LIMIT 1) = 1)`;
 
-interface HealthListTableRow {
-  id: number;
-  name: string;
-  avatar: string;
-  sex: string;
-  nursing_level: string;
-  birthday: string;
-  bed_full_name: string;
-  warning_num: number;
+function toRow(r: HealthDataRow): MeasurementRow {
+  return { ...MEASUREMENT.record(r), rptValue1: valueText(r.rpt_value1), rptValue2: valueText(r.rpt_value2), rptValue3: valueText(r.rpt_value3) };
 }
 
-function toRow(r: HealthDataRow): MeasurementRow {
-  return {
-    id: String(r.id),
-    patientId: String(r.patient_id),
-    patientName: r.patient_name,
-    itemKey: r.item_key,
-    rptTime: r.rpt_time,
-    rptValue1: valueText(r.rpt_value1),
-    rptValue2: valueText(r.rpt_value2),
-    rptValue3: valueText(r.rpt_value3),
-    dataChildType: r.data_child_type,
-    remarks: r.remarks,
-    isAbnormal: r.is_abnormal,
-    checkResult: r.check_result,
-  };
-}
+const LISTED = RESIDENT.pick('patientId', 'patientName', 'patientAvatar', 'patientSex', 'nursingLevel', 'bedFullName');
 
 /** A resident of the caller's home; other homes' residents are answered as unknown. */
 function patientIdOf(db: Db, orgId: number, p: ParamReader<'patientId'>): number {
@@ -236,10 +211,10 @@ export function registerHealth(app: FastifyInstance): void {
   defineOperation(app, 'getHealthInfoPatientList', (p, { db, session, now }): HealthListRow[] => {
     const name = p.text('patientName', { label: '老人姓名', max: 50 });
     const at = pageOf(p, { maxNo: 100_000, maxSize: LIST_MAX, defaultSize: LIST_MAX });
-    const rows = all<HealthListTableRow>(
+    const rows = all<RowOf<typeof LISTED> & { birthday: string; warning_num: number }>(
       db,
       `${KIND_CODES}
-       SELECT pt.id, pt.name, pt.avatar, pt.sex, pt.nursing_level, pt.birthday, pt.bed_full_name, ${WARNINGS} AS warning_num
+       SELECT ${residentColumns('pt')}, ${WARNINGS} AS warning_num
        FROM patients pt
        WHERE pt.org_id = ? AND (? = '' OR instr(pt.name, ?) > 0)
        ORDER BY warning_num DESC, pt.bed_full_name, pt.id
@@ -250,16 +225,7 @@ export function registerHealth(app: FastifyInstance): void {
       at.limit,
       at.offset,
     );
-    return rows.map((r) => ({
-      patientId: String(r.id),
-      patientName: r.name,
-      patientAvatar: r.avatar,
-      patientSex: r.sex,
-      nursingLevel: r.nursing_level,
-      patientAge: ageOn(r.birthday, now),
-      bedFullName: r.bed_full_name,
-      warningNum: r.warning_num,
-    }));
+    return rows.map((r) => ({ ...LISTED.record(r), patientAge: ageOn(r.birthday, now), warningNum: r.warning_num }));
   });
 
   defineOperation(app, 'getPatientLastOverallTrend', (p, { db, session }): OverallTrend => {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { PatientHealthInfo, PatientRecord, RelativeRecord, ResidentSummary, StaffRecord } from '@care/protocol';
+import type { PatientHealthInfo, PatientRecord, RelativeRecord, ResidentCard, ResidentSummary, StaffRecord } from '@care/protocol';
 import type { Db } from '../db/database';
 import { all, one } from '../db/records';
+import { recordShape, type RowOf } from '../db/record-shape';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
 import type { ParamReader } from '../http/params';
@@ -9,50 +10,49 @@ import type { ParamReader } from '../http/params';
 const NOT_FOUND = '未找到该老人';
 const NAME_MAX = 50;
 
-interface PatientRow {
-  id: number;
-  name: string;
-  patient_no: string;
-  avatar: string;
-  sex: string;
-  birthday: string;
-  bed_full_name: string;
-  nursing_level: string;
-  id_card: string;
-  mobile: string;
-  address: string;
-  balance_cents: number;
-  allergies: string;
-  major_diseases: string;
-  emergency_contact: string;
-  emergency_contact_relation: string;
-  emergency_contact_mobile: string;
-  live_return_status: number | null;
-}
+const PATIENT = recordShape<PatientRecord>()({
+  ids: ['id'],
+  plain: [
+    'name', 'no', 'avatar', 'sex', 'birthday', 'bedFullName', 'nursingLevel', 'idCard', 'mobile', 'address', 'allergies',
+    'majorDiseases', 'emergencyContact', 'emergencyContactRelation', 'emergencyContactMobile', 'liveReturnStatus',
+  ],
+});
+type StoredPatient = RowOf<typeof PATIENT> & { balance_cents: number };
 
-interface HealthRow {
-  allergy_drugs: string;
-  principal_disease: string;
-  operation1_name: string;
-  traumatism1_name: string;
-  transfusion1_name: string;
-  father: string;
-  mother: string;
-  children: string;
-  brothers_and_sisters: string;
-  genetic_history: string;
-}
+/** A resident as the lists and cards of residents show one, selected by `residentColumns`; the age is `ageOn` the birthday. */
+export const RESIDENT = recordShape<ResidentCard & ResidentSummary>()({
+  ids: ['patientId'],
+  plain: ['patientName', 'patientNo', 'patientAvatar', 'patientSex', 'bedFullName', 'nursingLevel', 'liveReturnStatus'],
+});
+export type StoredResident = RowOf<typeof RESIDENT> & { birthday: string };
 
-interface RelativeRow {
-  id: number;
-  name: string;
-  avatar: string;
-  sex: string;
-  relation: string;
-  is_emergency_contact: number;
-  mobile: string;
-  address: string;
-}
+/** The columns of `RESIDENT` and the birthday, of the residents' table under `alias`. */
+export const residentColumns = (alias: string): string =>
+  `${alias}.id AS patient_id, ${alias}.name AS patient_name, ${alias}.patient_no, ${alias}.avatar AS patient_avatar,
+   ${alias}.sex AS patient_sex, ${alias}.bed_full_name, ${alias}.nursing_level, ${alias}.live_return_status, ${alias}.birthday`;
+
+const SUMMARY = RESIDENT.pick('patientId', 'patientName', 'patientAvatar', 'patientSex', 'patientNo', 'liveReturnStatus');
+const CARD = RESIDENT.without('liveReturnStatus');
+
+const HEALTH_INFO = recordShape<PatientHealthInfo>()({
+  plain: [
+    'allergyDrugs', 'principalDisease', 'operation1Name', 'traumatism1Name', 'transfusion1Name', 'father', 'mother', 'children',
+    'brothersAndSisters', 'geneticHistory',
+  ],
+});
+
+const RELATIVE = recordShape<RelativeRecord>()({
+  ids: ['id'],
+  truths: ['isEmergencyContact'],
+  plain: ['name', 'avatar', 'sex', 'relation', 'mobile', 'address'],
+});
+
+const STAFF = recordShape<StaffRecord>()({
+  ids: ['empId'],
+  plain: ['empName', 'officeName', 'mobile', 'avatar', 'sex'],
+  // A staff member of no office.
+  orElse: { officeName: '' },
+});
 
 /** Whole years from a 'YYYY-MM-DD' birthday to the given moment (local time); null without one. */
 export function ageOn(birthday: string, now: number): number | null {
@@ -76,88 +76,40 @@ export function yuan(cents: number): string {
  * an unknown one and one of another organisation get the same answer, so that nothing
  * about other homes can be learnt from it.
  */
-function patientOf<Name extends string>(db: Db, orgId: number, p: ParamReader<Name>, name: NoInfer<Name>): PatientRow {
+function patientOf<Name extends string>(db: Db, orgId: number, p: ParamReader<Name>, name: NoInfer<Name>): StoredPatient {
   const raw = p.text(name, { required: true, label: '老人', max: 64 });
-  const row = /^\d{1,15}$/.test(raw) ? one<PatientRow>(db, 'SELECT * FROM patients WHERE id = ? AND org_id = ?', Number(raw), orgId) : undefined;
+  const row = /^\d{1,15}$/.test(raw)
+    ? one<StoredPatient>(db, 'SELECT *, patient_no AS no FROM patients WHERE id = ? AND org_id = ?', Number(raw), orgId)
+    : undefined;
   if (!row) throw new ApiError(NOT_FOUND);
   return row;
 }
 
-function toRecord(row: PatientRow, now: number): PatientRecord {
-  return {
-    id: String(row.id),
-    name: row.name,
-    no: row.patient_no,
-    avatar: row.avatar,
-    sex: row.sex,
-    birthday: row.birthday,
-    age: ageOn(row.birthday, now),
-    bedFullName: row.bed_full_name,
-    nursingLevel: row.nursing_level,
-    idCard: row.id_card,
-    mobile: row.mobile,
-    address: row.address,
-    account: yuan(row.balance_cents),
-    allergies: row.allergies,
-    majorDiseases: row.major_diseases,
-    emergencyContact: row.emergency_contact,
-    emergencyContactRelation: row.emergency_contact_relation,
-    emergencyContactMobile: row.emergency_contact_mobile,
-    liveReturnStatus: row.live_return_status,
-  };
-}
-
-function toHealthInfo(row: PatientRow, health: HealthRow, now: number): PatientHealthInfo {
-  return {
-    patientId: String(row.id),
-    patientName: row.name,
-    patientNo: row.patient_no,
-    patientAvatar: row.avatar,
-    patientSex: row.sex,
-    patientAge: ageOn(row.birthday, now),
-    bedFullName: row.bed_full_name,
-    nursingLevel: row.nursing_level,
-    allergyDrugs: health.allergy_drugs,
-    principalDisease: health.principal_disease,
-    operation1Name: health.operation1_name,
-    traumatism1Name: health.traumatism1_name,
-    transfusion1Name: health.transfusion1_name,
-    father: health.father,
-    mother: health.mother,
-    children: health.children,
-    brothersAndSisters: health.brothers_and_sisters,
-    geneticHistory: health.genetic_history,
-  };
+function toRecord(row: StoredPatient, now: number): PatientRecord {
+  return { ...PATIENT.record(row), age: ageOn(row.birthday, now), account: yuan(row.balance_cents) };
 }
 
 export function registerResidents(app: FastifyInstance): void {
   defineOperation(app, 'getServiceList', (p, { db, session }): ResidentSummary[] => {
     const name = p.text('patientName', { label: '老人姓名', max: NAME_MAX });
-    const rows = all<Pick<PatientRow, 'id' | 'name' | 'avatar' | 'sex' | 'patient_no' | 'live_return_status'>>(
+    const rows = all<RowOf<typeof SUMMARY>>(
       db,
-      `SELECT id, name, avatar, sex, patient_no, live_return_status FROM patients
-       WHERE org_id = ? AND emp_id = ? AND (? = '' OR instr(name, ?) > 0)
-       ORDER BY id`,
+      `SELECT ${residentColumns('p')} FROM patients p
+       WHERE p.org_id = ? AND p.emp_id = ? AND (? = '' OR instr(p.name, ?) > 0)
+       ORDER BY p.id`,
       session.orgId,
       session.employeeId,
       name,
       name,
     );
-    return rows.map((r) => ({
-      patientId: String(r.id),
-      patientName: r.name,
-      patientAvatar: r.avatar,
-      patientSex: r.sex,
-      patientNo: r.patient_no,
-      liveReturnStatus: r.live_return_status,
-    }));
+    return rows.map(SUMMARY.record);
   });
 
   defineOperation(app, 'getAllEmp', (p, { db, session }): StaffRecord[] => {
     const name = p.text('empName', { label: '员工姓名', max: NAME_MAX });
-    const rows = all<{ id: number; emp_name: string; mobile: string; avatar: string; sex: string; office_name: string | null }>(
+    const rows = all<RowOf<typeof STAFF>>(
       db,
-      `SELECT e.id, e.emp_name, e.mobile, e.avatar, e.sex, o.name AS office_name
+      `SELECT e.id AS emp_id, e.emp_name, e.mobile, e.avatar, e.sex, o.name AS office_name
        FROM employees e LEFT JOIN offices o ON o.id = e.office_id
        WHERE e.org_id = ? AND e.status = 0 AND (? = '' OR instr(e.emp_name, ?) > 0)
        ORDER BY o.sort, e.id`,
@@ -165,14 +117,7 @@ export function registerResidents(app: FastifyInstance): void {
       name,
       name,
     );
-    return rows.map((r) => ({
-      empId: String(r.id),
-      empName: r.emp_name,
-      officeName: r.office_name ?? '',
-      mobile: r.mobile,
-      avatar: r.avatar,
-      sex: r.sex,
-    }));
+    return rows.map(STAFF.record);
   });
 
   // Also answers getPatientDetail, which shares the path.
@@ -180,28 +125,25 @@ export function registerResidents(app: FastifyInstance): void {
 
   defineOperation(app, 'getPatientHealthInfo', (p, { db, session, now }) => {
     const patient = patientOf(db, session.orgId, p, 'patientId');
-    const health = one<HealthRow>(db, 'SELECT * FROM patient_health_info WHERE patient_id = ? AND org_id = ?', patient.id, session.orgId);
-    return health ? toHealthInfo(patient, health, now) : null;
+    const health = one<RowOf<typeof HEALTH_INFO> & RowOf<typeof CARD> & { birthday: string }>(
+      db,
+      `SELECT ${HEALTH_INFO.columns('h')}, ${residentColumns('p')} FROM patient_health_info h JOIN patients p ON p.id = h.patient_id
+       WHERE h.patient_id = ? AND h.org_id = ?`,
+      patient.id,
+      session.orgId,
+    );
+    return health ? { ...CARD.record(health), patientAge: ageOn(health.birthday, now), ...HEALTH_INFO.record(health) } : null;
   });
 
   defineOperation(app, 'getPatientRelList', (p, { db, session }): RelativeRecord[] => {
     const patient = patientOf(db, session.orgId, p, 'olderId');
-    const rows = all<RelativeRow>(
+    const rows = all<RowOf<typeof RELATIVE>>(
       db,
-      `SELECT id, name, avatar, sex, relation, is_emergency_contact, mobile, address FROM patient_relatives
+      `SELECT ${RELATIVE.columns()} FROM patient_relatives
        WHERE org_id = ? AND patient_id = ? ORDER BY sort, id`,
       session.orgId,
       patient.id,
     );
-    return rows.map((r) => ({
-      id: String(r.id),
-      name: r.name,
-      avatar: r.avatar,
-      sex: r.sex,
-      relation: r.relation,
-      isEmergencyContact: r.is_emergency_contact === 1,
-      mobile: r.mobile,
-      address: r.address,
-    }));
+    return rows.map(RELATIVE.record);
   });
 }

@@ -3,11 +3,12 @@ import type { PlanFrequency, PlanRecordSaved, ResidentProgress, TodayPlan, Today
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
 import { all, column, one } from '../db/records';
+import { recordShape, type RowOf } from '../db/record-shape';
 import { dateText, localText } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
 import type { ParamReader } from '../http/params';
-import { ageOn } from './residents';
+import { RESIDENT, ageOn, residentColumns, type StoredResident } from './residents';
 
 const NOT_FOUND = '未找到该老人';
 const NOTHING_CHOSEN = '请选择护理项目';
@@ -126,25 +127,14 @@ function planIdsOf(p: ParamReader<'planIds'>): number[] {
   return [...new Set(parts.map(Number))];
 }
 
-interface ResidentRow {
-  id: number;
-  name: string;
-  avatar: string;
-  sex: string;
-  birthday: string;
-  patient_no: string;
-  nursing_level: string;
-  bed_full_name: string;
-  live_return_status: number | null;
-  emp_id: number;
-  emp_name: string;
-}
+/** Whose care a resident of the Work bench is in; `id` is the resident's. */
+const CARER = recordShape<ResidentProgress>()({ ids: ['id', 'empId'], plain: ['empName'] });
 
 function todayResidents(db: Db, session: Session, now: number): ResidentProgress[] {
   const day = planDay(now);
-  const residents = all<ResidentRow>(
+  const residents = all<StoredResident & RowOf<typeof CARER>>(
     db,
-    `SELECT p.id, p.name, p.avatar, p.sex, p.birthday, p.patient_no, p.nursing_level, p.bed_full_name, p.live_return_status, p.emp_id, e.emp_name
+    `SELECT ${residentColumns('p')}, p.id, p.emp_id, e.emp_name
      FROM patients p JOIN employees e ON e.id = p.emp_id
      WHERE p.org_id = ? AND p.emp_id = ?
      ORDER BY p.bed_full_name, p.id`,
@@ -174,19 +164,10 @@ function todayResidents(db: Db, session: Session, now: number): ResidentProgress
     const planned = levelItems.get(r.nursing_level) ?? new Set<number>();
     const finished = [...(done.get(r.id) ?? [])].filter((itemId) => planned.has(itemId)).length;
     return {
-      id: String(r.id),
-      patientId: String(r.id),
-      patientName: r.name,
-      patientAvatar: r.avatar,
-      patientSex: r.sex,
+      ...RESIDENT.record(r),
+      ...CARER.record(r),
       patientAge: ageOn(r.birthday, now),
-      patientNo: r.patient_no,
-      nursingLevel: r.nursing_level,
-      bedFullName: r.bed_full_name,
-      liveReturnStatus: r.live_return_status,
       progress: percentDone(finished, planned.size),
-      empId: String(r.emp_id),
-      empName: r.emp_name,
     };
   });
 }
