@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { PlanFrequency, PlanRecordSaved, ResidentProgress, TodayPlan, TodayPlanItem } from '@care/protocol';
+import type { PlanRecordSaved, ResidentProgress, TodayPlan, TodayPlanItem } from '@care/protocol';
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
 import { all, column, one } from '../db/records';
@@ -8,6 +8,7 @@ import { dateText, localText } from '../db/times';
 import { ApiError } from '../http/envelope';
 import { defineOperation } from '../http/operation';
 import type { ParamReader } from '../http/params';
+import { PLAN_ITEM } from './plans';
 import { RESIDENT, ageOn, residentColumns, type StoredResident } from './residents';
 
 const NOT_FOUND = '未找到该老人';
@@ -37,16 +38,7 @@ export function planDay(now: number): PlanDay {
   };
 }
 
-interface ItemRow {
-  id: number;
-  nursing_level: string;
-  name: string;
-  frequency: PlanFrequency;
-  week: number | null;
-  month: number | null;
-  start_time: string;
-  end_time: string;
-}
+type ItemRow = RowOf<typeof PLAN_ITEM> & { nursing_level: string };
 
 /**
  * The plan items that fall on `day`, by nursing level: every daily item, the weekly items of
@@ -56,7 +48,7 @@ interface ItemRow {
 function itemsOfDay(db: Db, orgId: number, day: PlanDay, level?: string): ItemRow[] {
   return all<ItemRow>(
     db,
-    `SELECT i.id, pl.nursing_level, i.name, i.frequency, i.week, i.month, i.start_time, i.end_time
+    `SELECT ${PLAN_ITEM.columns('i')}, pl.nursing_level
      FROM nurse_plan_items i JOIN nurse_plans pl ON pl.id = i.plan_id
      WHERE pl.org_id = ? AND (? IS NULL OR pl.nursing_level = ?)
        AND (i.frequency = 'day'
@@ -103,16 +95,7 @@ function patientOf(db: Db, session: Session, p: ParamReader<'patientId'>): Patie
 function todayPlan(db: Db, session: Session, patient: PatientRow, day: PlanDay): TodayPlan {
   const done = doneIds(db, session.orgId, patient.id, day.date);
   const planList = itemsOfDay(db, session.orgId, day, patient.nursing_level).map(
-    (r): TodayPlanItem => ({
-      id: String(r.id),
-      name: r.name,
-      startTime: r.start_time,
-      endTime: r.end_time,
-      isFinish: done.has(r.id) ? 1 : 0,
-      frequency: r.frequency,
-      week: r.week,
-      month: r.month,
-    }),
+    (r): TodayPlanItem => ({ ...PLAN_ITEM.record(r), isFinish: done.has(r.id) ? 1 : 0 }),
   );
   const finishNum = planList.filter((i) => i.isFinish === 1).length;
   return { progess: percentDone(finishNum, planList.length), allNum: planList.length, finishNum, planList };
