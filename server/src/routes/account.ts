@@ -5,6 +5,7 @@ import { verifyAgainstNothing, verifyPassword } from '../auth/passwords';
 import { THROTTLED_MESSAGE } from '../auth/throttle';
 import { ApiError, SESSION_LOST_MESSAGE } from '../http/envelope';
 import { all, one } from '../db/records';
+import { recordShape, type RowOf } from '../db/record-shape';
 import { Answer, callParams, defineOperation } from '../http/operation';
 
 const WRONG_CREDENTIALS = '账号或密码错误';
@@ -12,46 +13,22 @@ const WRONG_CREDENTIALS = '账号或密码错误';
 /** A refusal of the sign-in that the login screen reads itself (`code` 200). */
 const loginRefusal = (message: string): ApiError => new ApiError(message, 200, 200);
 
-interface EmployeeRow {
-  id: number;
-  emp_name: string;
-  emp_code: string;
-  emp_no: string;
-  user_code: string;
-  mobile: string;
-  sex: string;
-  avatar: string;
-  birthday: string;
-  address: string;
-  office_name: string | null;
-}
+const EMPLOYEE = recordShape<Employee>()({
+  ids: ['id'],
+  plain: ['empName', 'empCode', 'empNo', 'userCode', 'mobile', 'sex', 'avatar', 'birthday', 'address', 'officeName'],
+  // A staff member of no office.
+  orElse: { officeName: '' },
+});
 
 const SELECT_EMPLOYEE = `
-  SELECT e.id, e.emp_name, e.emp_code, e.emp_no, e.user_code, e.mobile, e.sex, e.avatar, e.birthday, e.address,
-         o.name AS office_name
+  SELECT ${EMPLOYEE.without('officeName').columns('e')}, o.name AS office_name
   FROM employees e LEFT JOIN offices o ON o.id = e.office_id
   WHERE e.org_id = ?`;
 
-function toEmployee(row: EmployeeRow): Employee {
-  return {
-    id: String(row.id),
-    empName: row.emp_name,
-    empCode: row.emp_code,
-    empNo: row.emp_no,
-    userCode: row.user_code,
-    mobile: row.mobile,
-    sex: row.sex,
-    avatar: row.avatar,
-    birthday: row.birthday,
-    address: row.address,
-    officeName: row.office_name ?? '',
-  };
-}
-
 function employeeBy(db: Db, orgId: number, column: 'user_code' | 'emp_code', value: string): Employee {
-  const row = one<EmployeeRow>(db, `${SELECT_EMPLOYEE} AND e.${column} = ?`, orgId, value);
+  const row = one<RowOf<typeof EMPLOYEE>>(db, `${SELECT_EMPLOYEE} AND e.${column} = ?`, orgId, value);
   if (!row) throw new ApiError('员工不存在');
-  return toEmployee(row);
+  return EMPLOYEE.record(row);
 }
 
 const DICT_TYPE = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;

@@ -68,15 +68,12 @@ function findPatient(db: Db, session: Session, patientId: number): PatientRow {
   return found(one<PatientRow>(db, 'SELECT id, balance_cents FROM patients WHERE id = ? AND org_id = ?', patientId, session.orgId), '老人不存在');
 }
 
-function findNurseItem(db: Db, session: Session, itemId: number): NurseItem {
-  const row = one<ItemRow>(db, 'SELECT id, name FROM nurse_items WHERE id = ? AND org_id = ? AND enabled = 1', itemId, session.orgId);
-  if (!row) throw new ApiError('护理项目不存在或已停用');
-  return { id: String(row.id), name: row.name };
-}
+const NURSE_ITEM = recordShape<NurseItem>()({ ids: ['id'], plain: ['name'] });
 
-interface ItemRow {
-  id: number;
-  name: string;
+function findNurseItem(db: Db, session: Session, itemId: number): NurseItem {
+  const row = one<RowOf<typeof NURSE_ITEM>>(db, 'SELECT id, name FROM nurse_items WHERE id = ? AND org_id = ? AND enabled = 1', itemId, session.orgId);
+  if (!row) throw new ApiError('护理项目不存在或已停用');
+  return NURSE_ITEM.record(row);
 }
 
 interface CostRow {
@@ -116,8 +113,8 @@ function updateOpen(db: Db, sql: string, args: SqlValue[], action: string): void
 
 export function registerNursingOrders(app: FastifyInstance): void {
   defineOperation(app, 'getAllEnableList', (_p, { db, session }) =>
-    all<ItemRow>(db, 'SELECT id, name FROM nurse_items WHERE org_id = ? AND enabled = 1 ORDER BY sort, id', session.orgId).map(
-      (r): NurseItem => ({ id: String(r.id), name: r.name }),
+    all<RowOf<typeof NURSE_ITEM>>(db, 'SELECT id, name FROM nurse_items WHERE org_id = ? AND enabled = 1 ORDER BY sort, id', session.orgId).map(
+      NURSE_ITEM.record,
     ),
   );
 
