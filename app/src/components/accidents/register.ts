@@ -5,6 +5,7 @@ import { getUserField } from '@/common/orvo-store';
 import { required, type FieldCheck } from '@/composables/form-rules';
 import { draftOf } from '@/composables/record-draft';
 import { TIME_ORDER_GUARDS, type AccidentDraft } from '@/composables/useAccident';
+import AccidentRow from './AccidentRow.vue';
 import { defineRegister, registerRoutes, type RegisterFolder, type RegisterPlace } from '@/components/registers/register';
 
 /**
@@ -85,6 +86,7 @@ function accidentRegister(kind: AccidentKind) {
     // A search has no scope: the server looks through the organisation's records by resident name.
     search: async ({ pageNo, pageSize }, patientName) => (await getEventListForAPP({ pageNo, pageSize, category, patientName })).data,
     searchPlaceholder: '请输入老人姓名',
+    rowComponent: AccidentRow,
     form: {
       blank: () => blankAccident(kind),
       load: async (id) =>
@@ -102,7 +104,7 @@ function accidentRegister(kind: AccidentKind) {
     detailTitle: kind.detailTitle,
     empLabel: kind.empLabel,
     dictType,
-    /** the title of a row (drawn by AccidentRow in the screens' row slot) */
+    /** the title of a row */
     rowTitle: (record: EventRecord, place: RegisterPlace) => `${record.patientName ?? ''}:${place === 'list' ? kind.listText(record) : record.name}`,
   };
 }

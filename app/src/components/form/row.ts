@@ -26,6 +26,8 @@ export interface BoundRow {
   error: ComputedRef<string>;
   /** the value of member `field` of the form's record, or `given` when the row is not bound */
   value: <V>(field: string | undefined, given: V) => V | string;
+  /** the row's props with its state and message resolved, for the inner row that draws it */
+  resolved: ComputedRef<RowProps>;
 }
 
 /**
@@ -42,7 +44,17 @@ export function useBoundRow(props: RowProps): BoundRow {
     const held = form.value(field);
     return held === undefined || held === null ? '' : (held as string);
   }
-  return { form, state, error, value };
+  const resolved = computed<RowProps>(() => ({
+    label: props.label,
+    name: props.name,
+    placeholder: props.placeholder,
+    state: state.value,
+    readonly: props.readonly,
+    error: error.value,
+    arrowDirection: props.arrowDirection,
+    icon: props.icon,
+  }));
+  return { form, state, error, value, resolved };
 }
 
 /**

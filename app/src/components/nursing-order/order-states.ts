@@ -1,6 +1,10 @@
 import type { NursingRecord } from '@care/protocol';
 import type { OrderKind } from '@/composables/useNursingOrder';
+import type { Route } from '@/platform';
 import { STATE_COLOUR } from '@/components/state-colours';
+
+/** The refund screen of a special order, opened from its row and from its work bench card. */
+export const REFUND_ROUTE: Route = '/pages/work-bench/nurse-special/refund';
 
 /** Where a row is drawn: the state texts of the search differ from the list's. */
 export type RowPlace = 'list' | 'search';

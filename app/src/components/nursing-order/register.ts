@@ -14,6 +14,7 @@ import type { FormMode, SaveStep } from '@/composables/useRecordForm';
 import { ORDER_TYPE, type OrderDraft, type OrderKind } from '@/composables/useNursingOrder';
 import { confirmDialog } from '@/platform';
 import { defineRegister, registerRoutes, type RegisterFolder } from '@/components/registers/register';
+import OrderRow from './OrderRow.vue';
 
 export const SPECIAL_CONFIRM_TEXT = '特殊护理信息涉及预扣费，新增完成后不可修改，请确认信息后提交。';
 
@@ -96,6 +97,7 @@ function orderRegister(kind: OrderKind, title: string, folder: RegisterFolder) {
       (await getTempSpecialRecordListForAPP({ type, pageNo, pageSize, isFinish, patientId: opened.patientId ?? '' })).data,
     search: async ({ pageNo, pageSize }, patientName) => (await getTempSpecialRecordListForAPP({ pageNo, pageSize, patientName, type })).data,
     searchPlaceholder: '请输入老人姓名',
+    rowComponent: OrderRow,
     addQuery: (opened) => ({ patientId: opened.patientId ?? '' }),
     form: {
       blank: () => blankOrder(getUserField('empName')),

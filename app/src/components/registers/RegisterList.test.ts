@@ -78,15 +78,21 @@ describe('the list screen', () => {
     expect(platform.navigateTo).toHaveBeenCalledWith('/pages/work-bench/complaint/detail?patientId=11');
   });
 
-  it('draws the rows of the row slot with the record and the place', async () => {
-    const { made } = register({ row: undefined });
-    const Screen = defineComponent(() => () =>
-      h(RegisterList<Row, object>, { register: made }, { row: ({ record, place }: { record: Row; place: string }) => h('p', { class: 'own' }, `${record.name}@${place}`) }),
-    );
-    const screen = mountWithVant(Screen);
+  it('draws the register\'s own row component with the record, the register and the place', async () => {
+    const OwnRow = defineComponent({
+      props: { record: { type: Object, required: true }, register: { type: Object, required: true }, place: { type: String, required: true } },
+      setup: (props) => () => h('p', { class: 'own' }, `${(props.record as Row).name}@${props.place}:${(props.register as Register<Row, object>).title}`),
+    });
+    const { made } = register({ row: undefined, rowComponent: OwnRow });
+    const list = mountWithVant(RegisterList, { props: { register: made } });
     platform.openPages();
     await flushPromises();
-    expect(screen.findAll('.own').map((p) => p.text())).toEqual(['送餐迟到@list']);
+    expect(list.findAll('.own').map((p) => p.text())).toEqual(['送餐迟到@list:投诉']);
+    expect(list.find('.register-row').exists()).toBe(false);
+    const search = mountWithVant(RegisterSearch, { props: { register: made } });
+    await search.find('input').setValue('送餐');
+    await flushPromises();
+    expect(search.findAll('.own').map((p) => p.text())).toEqual(['送餐迟到@search:投诉']);
   });
 
   it('says a failed first page out loud and loads it again on a tap', async () => {

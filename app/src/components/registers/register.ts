@@ -1,3 +1,4 @@
+import type { Component } from 'vue';
 import type { Page } from '@care/protocol';
 import type { NavParams } from '@/common/nav';
 import type { Route } from '@/platform';
@@ -65,8 +66,10 @@ export interface Register<T extends { id: string }, D extends object> {
   /** a page of the records matching a search text (never '') */
   search: (page: PageRequest, text: string) => PageAnswer<T>;
   searchPlaceholder: string;
-  /** what a row shows; a register with a row of its own draws it in the screens' row slot instead */
+  /** what a row shows, drawn as a record card; or else `rowComponent` */
   row?: (record: T, place: RegisterPlace) => RegisterRowText;
+  /** a row of the register's own, given the props `record`, `register` (this register) and `place` */
+  rowComponent?: Component;
   /** what the add button opens the record screen with; default nothing */
   addQuery?: (opened: OpenedQuery) => NavParams;
   /** the record screen's working copy, checks and saves */

@@ -38,5 +38,3 @@ export function orderCardState(row: Pick<NursingRecord, 'isFinish' | 'payStatus'
 
 /** The record screen of each kind of order, which also completes it. */
 export const ORDER_FORM: Record<OrderKind, Route> = { 1: temporaryOrders.routes.detail, 2: specialOrders.routes.detail };
-
-export const REFUND_ROUTE: Route = '/pages/work-bench/nurse-special/refund';
