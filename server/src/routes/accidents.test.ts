@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EventRecord } from '@care/protocol';
-import { createTestServer, type Caller, type TestServer } from '../test-support/harness';
+import { createTestServer, withValues, type Caller, type TestServer } from '../test-support/harness';
 import { END_BEFORE_START, HANDLING_PICTURES_MISSING, NOT_RESPONSIBLE, START_BEFORE_OCCURRENCE } from './accidents';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 
 let t: TestServer & { clock: { now: number } };
 let nurse01: Caller;
@@ -15,14 +14,11 @@ beforeAll(async () => {
   t = await createTestServer({ today: new Date(2026, 2, 10, 9, 30) });
   nurse01 = await t.signIn('nurse01');
   nurse02 = await t.signIn('nurse02');
-  other = await t.addOrganisation('other');
-  outsider = await t.signIn('other01', 'other');
+  ({ home: other, outsider } = await t.signInElsewhere('other'));
 });
 afterAll(() => t.close());
 
-const issuedPicture = () => t.app.deps.uploads.save(PNG, { mime: 'image/png', ext: 'png' }, t.clock.now);
-const stored = (id: number | string) => t.db.prepare('SELECT * FROM event_accidents WHERE id = ?').get(id) as Record<string, unknown> | undefined;
-const total = () => t.db.prepare('SELECT COUNT(*) FROM event_accidents').pluck().get() as number;
+const stored = (id: number | string) => t.stored('event_accidents', id);
 const patientName = (id: number) => t.db.prepare('SELECT name FROM patients WHERE id = ?').pluck().get(id) as string;
 
 /** A complete nursing accident as the form sends it, for the first resident in nurse01's care. */
@@ -42,7 +38,7 @@ function accidentForm(overrides: Record<string, string | number> = {}): Record<s
     startTime: '2026-03-10 08:10',
     endTime: '2026-03-10 08:40',
     measure: '扶回床上，拉起床栏',
-    images: issuedPicture(),
+    images: t.issuedPicture(),
     remarks: '',
     situationTxt: '',
     ...overrides,
@@ -57,7 +53,7 @@ async function added(caller: Caller, form: Record<string, string | number>): Pro
 
 describe('registering', () => {
   it('stores a nursing accident for the signed-in staff member with both picture groups, labels from the dictionary', async () => {
-    const pictures = [issuedPicture(), issuedPicture()];
+    const pictures = [t.issuedPicture(), t.issuedPicture()];
     const id = await added(nurse01, accidentForm({ eventImages: pictures[0] as string, images: pictures[1] as string }));
     const { data } = await nurse01.call('getEventAccidentDetail', { id });
     expect(data).toMatchObject({
@@ -122,17 +118,14 @@ describe('registering', () => {
       .prepare("INSERT OR IGNORE INTO dict_data (org_id, dict_type, dict_value, dict_label, sort) VALUES (?, 'ec_nurse_event_type', 'nurse-only', '仅护理', 99)")
       .run(t.seed.orgId);
     const values: Record<string, number> = { outsider: other.patientId };
-    const form = accidentForm(Object.fromEntries(Object.entries(overrides).map(([k, v]) => [k, values[v] ?? v])));
-    const before = total();
-    expect(await nurse01.call('addEventAccident', form)).toMatchObject({ result: 'false', message });
-    expect(total()).toBe(before);
+    await t.expectRefused('event_accidents', nurse01, 'addEventAccident', accidentForm(withValues(overrides, values)), message);
   });
 });
 
 describe('editing', () => {
   it('lets the responsible staff member change everything but who is responsible', async () => {
     const id = await added(nurse01, accidentForm());
-    const picture = issuedPicture();
+    const picture = t.issuedPicture();
     const form = accidentForm({ id, patientId: t.seed.patients[1] as number, accidentType: '1', locale: '走廊', images: picture, remarks: '已告知家属' });
     expect((await nurse01.call('editEventAccident', form)).result).toBe('true');
     expect(stored(id)).toMatchObject({ patient_id: t.seed.patients[1], accident_type: '1', locale: '走廊', images: picture, remarks: '已告知家属', emp_id: t.seed.nurse01 });

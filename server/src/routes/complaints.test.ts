@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type Caller, type TestServer } from '../test-support/harness';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 
 let t: TestServer & { clock: { now: number } };
 let nurse: Caller;
@@ -16,8 +15,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const stored = (id: number | string) => t.db.prepare('SELECT * FROM event_complains WHERE id = ?').get(id) as Record<string, unknown> | undefined;
-const issuedPicture = () => t.app.deps.uploads.save(PNG, { mime: 'image/png', ext: 'png' }, t.clock.now);
+const stored = (id: number | string) => t.stored('event_complains', id);
 const complaint = {
   complainantType: '2',
   complainantTypeTxt: '员工投诉',
@@ -38,7 +36,7 @@ const filed = () => ({ ...complaint, empId: about });
 
 describe('filing a complaint', () => {
   it('stores the signed-in complainant and the stored name of the staff member complained about', async () => {
-    const picture = issuedPicture();
+    const picture = t.issuedPicture();
     const answer = await nurse.call('addEventComplain', {
       ...filed(),
       empName: '别人的名字',
@@ -92,10 +90,7 @@ describe('filing a complaint', () => {
     [{ complainantType: '7' }, '投诉类型无效'],
     [{ images: '/static/demo/repair/door.png' }, '图片地址无效'],
   ])('refuses %o with "%s"', async (change, message) => {
-    const before = t.db.prepare('SELECT COUNT(*) FROM event_complains').pluck().get();
-    const answer = await nurse.call('addEventComplain', { ...filed(), ...change });
-    expect(answer).toMatchObject({ result: 'false', message });
-    expect(t.db.prepare('SELECT COUNT(*) FROM event_complains').pluck().get()).toBe(before);
+    await t.expectRefused('event_complains', nurse, 'addEventComplain', { ...filed(), ...change }, message);
   });
 
   it('refuses a staff member of another organisation', async () => {
@@ -133,9 +128,9 @@ describe('the complaint list', () => {
 
 describe('editing a complaint', () => {
   it('changes the creator\'s complaint in any state; the type and the complainant stay', async () => {
-    const { data } = await nurse.call('addEventComplain', { ...filed(), images: issuedPicture() });
+    const { data } = await nurse.call('addEventComplain', { ...filed(), images: t.issuedPicture() });
     const kept = stored(data.id)?.images as string;
-    const added = issuedPicture();
+    const added = t.issuedPicture();
     const answer = await nurse.call('editEventComplain', {
       ...filed(),
       id: data.id,

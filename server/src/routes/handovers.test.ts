@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type Caller, type TestServer } from '../test-support/harness';
+import { createTestServer, withValues, type Caller, type TestServer } from '../test-support/harness';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 
 let t: TestServer & { clock: { now: number } };
 let nurse: Caller;
@@ -11,8 +10,7 @@ let outsider: Caller;
 beforeAll(async () => {
   t = await createTestServer({ today: new Date(2026, 2, 10, 9, 30) });
   nurse = await t.signIn('nurse01');
-  other = await t.addOrganisation('other');
-  outsider = await t.signIn('other01', 'other');
+  ({ home: other, outsider } = await t.signInElsewhere('other'));
 });
 afterAll(() => t.close());
 
@@ -22,9 +20,8 @@ const employee = (login: string) =>
     emp_name: string;
     mobile: string;
   };
-const stored = (id: number | string) => t.db.prepare('SELECT * FROM nurse_change_shifts WHERE id = ?').get(id) as Record<string, unknown> | undefined;
-const total = () => t.db.prepare('SELECT COUNT(*) FROM nurse_change_shifts').pluck().get() as number;
-const issuedPicture = () => t.app.deps.uploads.save(PNG, { mime: 'image/png', ext: 'png' }, t.clock.now);
+const stored = (id: number | string) => t.stored('nurse_change_shifts', id);
+const total = () => t.rowCount('nurse_change_shifts');
 
 /** A handover form as the app sends it, to nurse03 at a time of this morning. */
 function form(change: Record<string, string | number> = {}): Record<string, string | number> {
@@ -35,7 +32,7 @@ describe('writing a handover', () => {
   it('stores the signed-in carer as the one handing over and the successor as the home knows them', async () => {
     const me = employee('nurse01');
     const next = employee('nurse03');
-    const pictures = [issuedPicture(), issuedPicture()];
+    const pictures = [t.issuedPicture(), t.issuedPicture()];
     const answer = await nurse.call('addNurseChangeShifts', {
       ...form({ shiftTime: '2026-3-9 7:5', images: pictures.join(',') }),
       upEmpId: t.seed.nurse02,
@@ -85,10 +82,7 @@ describe('writing a handover', () => {
       .pluck()
       .get(t.seed.orgId) as number;
     const ids: Record<string, number> = { outsider: other.employeeId, disabled };
-    const params = form(Object.fromEntries(Object.entries(change).map(([k, v]) => [k, ids[v] ?? v])));
-    const before = total();
-    expect(await nurse.call('addNurseChangeShifts', params)).toMatchObject({ result: 'false', message });
-    expect(total()).toBe(before);
+    await t.expectRefused('nurse_change_shifts', nurse, 'addNurseChangeShifts', form(withValues(change, ids)), message);
   });
 });
 

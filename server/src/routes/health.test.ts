@@ -10,8 +10,7 @@ let outsider: Caller;
 beforeAll(async () => {
   t = await createTestServer({ today: new Date(2026, 5, 15, 9, 30) });
   nurse = await t.signIn('nurse01');
-  other = await t.addOrganisation('other');
-  outsider = await t.signIn('other01', 'other');
+  ({ home: other, outsider } = await t.signInElsewhere('other'));
 });
 afterAll(() => t.close());
 

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type Caller, type TestServer } from '../test-support/harness';
+import { createTestServer, withValues, type Caller, type TestServer } from '../test-support/harness';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 
 let t: TestServer & { clock: { now: number } };
 let nurse: Caller;
@@ -13,17 +12,15 @@ beforeAll(async () => {
   t = await createTestServer({ today: new Date(2026, 2, 10, 9, 30) });
   nurse = await t.signIn('nurse01');
   colleague = await t.signIn('nurse02');
-  other = await t.addOrganisation('other');
-  outsider = await t.signIn('other01', 'other');
+  ({ home: other, outsider } = await t.signInElsewhere('other'));
 });
 afterAll(() => t.close());
 
-const stored = (id: number | string) => t.db.prepare('SELECT * FROM nurse_live_records WHERE id = ?').get(id) as Record<string, unknown> | undefined;
-const total = () => t.db.prepare('SELECT COUNT(*) FROM nurse_live_records').pluck().get() as number;
-const issuedPicture = () => t.app.deps.uploads.save(PNG, { mime: 'image/png', ext: 'png' }, t.clock.now);
+const stored = (id: number | string) => t.stored('nurse_live_records', id);
+const total = () => t.rowCount('nurse_live_records');
 
 function form(change: Record<string, string | number> = {}): Record<string, string | number> {
-  return { patientId: t.seed.patients[0], title: '午餐进食', type: '1', typeTxt: '饮食', date: '2026-03-10 12:10', images: issuedPicture(), content: '吃了一碗饭', ...change };
+  return { patientId: t.seed.patients[0], title: '午餐进食', type: '1', typeTxt: '饮食', date: '2026-03-10 12:10', images: t.issuedPicture(), content: '吃了一碗饭', ...change };
 }
 
 /** A record of nurse01 as the app leaves it; `finished` as the office closed it. */
@@ -35,7 +32,7 @@ async function written(finished = false): Promise<string> {
 
 describe('writing a life record', () => {
   it('stores the record under the signed-in carer, whatever the form says, with its pictures', async () => {
-    const pictures = [issuedPicture(), issuedPicture()];
+    const pictures = [t.issuedPicture(), t.issuedPicture()];
     const answer = await nurse.call('addNurseLiveRecord', form({ empId: t.seed.nurse02, empName: '王建国', isFinish: '1', date: '2026-3-9 8:5', images: pictures.join(',') }));
     expect(answer.result).toBe('true');
     expect(stored(answer.data.id)).toMatchObject({
@@ -72,17 +69,14 @@ describe('writing a life record', () => {
     ['a picture this server did not hand out', { images: '/js/userfiles/upload/202603/AAAAAAAAAAAAAAAAAAAAAAAA.png' }, '图片地址无效'],
     ['a resident of another home', { patientId: 'outsider' }, '老人不存在'],
   ])('refuses a record with %s and stores nothing', async (_n, change, message) => {
-    const params = form(Object.fromEntries(Object.entries(change).map(([k, v]) => [k, v === 'outsider' ? other.patientId : v])));
-    const before = total();
-    expect(await nurse.call('addNurseLiveRecord', params)).toMatchObject({ result: 'false', message });
-    expect(total()).toBe(before);
+    await t.expectRefused('nurse_live_records', nurse, 'addNurseLiveRecord', form(withValues(change, { outsider: other.patientId })), message);
   });
 });
 
 describe('changing and deleting', () => {
   it.each([[false], [true]])('lets the writer change the record (finished: %s)', async (finished) => {
     const id = await written(finished);
-    const picture = issuedPicture();
+    const picture = t.issuedPicture();
     const answer = await nurse.call('editNurseLiveRecord', form({ id, patientId: '', title: '晚餐进食', type: '2', date: '2026-03-10 18:00', images: picture, content: '' }));
     expect(answer.result).toBe('true');
     expect(stored(id)).toMatchObject({ patient_id: null, title: '晚餐进食', type: '2', date: '2026-03-10 18:00:00', images: picture, content: '', is_finish: finished ? 1 : 0 });

@@ -14,8 +14,7 @@ beforeAll(async () => {
   t = await createTestServer({ today: NOW });
   nurse01 = await t.signIn('nurse01');
   nurse02 = await t.signIn('nurse02');
-  other = await t.addOrganisation('elsewhere');
-  outsider = await t.signIn('other01', 'elsewhere');
+  ({ home: other, outsider } = await t.signInElsewhere('elsewhere'));
 });
 afterAll(() => t.close());
 

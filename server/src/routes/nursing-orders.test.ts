@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type Caller, type TestServer } from '../test-support/harness';
+import { createTestServer, withValues, type Caller, type TestServer } from '../test-support/harness';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 
 let t: TestServer & { clock: { now: number } };
 let nurse: Caller;
@@ -53,10 +52,9 @@ function insertOrder(o: OrderRow = {}): number {
   );
 }
 
-const stored = (id: number | string) => t.db.prepare('SELECT * FROM nurse_records WHERE id = ?').get(id) as Record<string, unknown> | undefined;
+const stored = (id: number | string) => t.stored('nurse_records', id);
 const balance = (patient: number) => t.db.prepare('SELECT balance_cents FROM patients WHERE id = ?').pluck().get(patient) as number;
 const setBalance = (patient: number, cents: number) => t.db.prepare('UPDATE patients SET balance_cents = ? WHERE id = ?').run(cents, patient);
-const issuedPicture = () => t.app.deps.uploads.save(PNG, { mime: 'image/png', ext: 'png' }, t.clock.now);
 
 describe('choices', () => {
   it('lists the enabled nursing items and price list in their order, prices as yuan texts', async () => {
@@ -109,11 +107,7 @@ describe('temporary orders', () => {
   ])('refuses an order with %s and stores nothing', async (_n, form, message) => {
     const disabled = t.db.prepare('SELECT id FROM nurse_items WHERE enabled = 0').pluck().get() as number;
     const values: Record<string, number> = { resident, item, disabled };
-    const params = Object.fromEntries(Object.entries(form).map(([k, v]) => [k, values[v] ?? v]));
-    const before = t.db.prepare('SELECT COUNT(*) FROM nurse_records').pluck().get();
-    const answer = await nurse.call('addTempRecord', params);
-    expect(answer).toMatchObject({ result: 'false', message });
-    expect(t.db.prepare('SELECT COUNT(*) FROM nurse_records').pluck().get()).toBe(before);
+    await t.expectRefused('nurse_records', nurse, 'addTempRecord', withValues(form, values), message);
   });
 
   it('edits the order fields of an app order and takes it over', async () => {
@@ -163,7 +157,7 @@ describe('temporary orders', () => {
 describe('finishing an order', () => {
   it('stores the actual times, note, remarks and pictures and marks the order finished, once', async () => {
     const id = insertOrder({ source: 'pc' });
-    const pictures = [issuedPicture(), issuedPicture()];
+    const pictures = [t.issuedPicture(), t.issuedPicture()];
     const form = {
       id,
       patientId: t.seed.patients[5],
@@ -198,7 +192,7 @@ describe('finishing an order', () => {
     ['a path outside the uploads', '/etc/passwd'],
   ])('refuses %s among the pictures and leaves the order open', async (_n, path) => {
     const id = insertOrder();
-    const answer = await nurse.call('nurseRecordFinish', { id, images: `${issuedPicture()},${path}`, instructions: 'x' });
+    const answer = await nurse.call('nurseRecordFinish', { id, images: `${t.issuedPicture()},${path}`, instructions: 'x' });
     expect(answer).toMatchObject({ result: 'false', message: '图片地址无效' });
     expect(stored(id)).toMatchObject({ is_finish: 0, images: '', instructions: '' });
   });

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type Caller, type TestServer } from '../test-support/harness';
+import { createTestServer, withValues, type Caller, type TestServer } from '../test-support/harness';
 import { localText } from '../db/times';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 const TODAY = new Date(2026, 2, 10, 9, 30);
 const HOUR = 3_600_000;
 
@@ -27,9 +26,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const stored = (id: number | string) => t.db.prepare('SELECT * FROM nurse_house_records WHERE id = ?').get(id) as Record<string, unknown> | undefined;
-const total = () => t.db.prepare('SELECT COUNT(*) FROM nurse_house_records').pluck().get() as number;
-const issuedPicture = () => t.app.deps.uploads.save(PNG, { mime: 'image/png', ext: 'png' }, t.clock.now);
+const stored = (id: number | string) => t.stored('nurse_house_records', id);
 /** Makes a patrol look registered `ms` before now. */
 const age = (id: string, ms: number) => t.db.prepare('UPDATE nurse_house_records SET create_date = ? WHERE id = ?').run(localText(TODAY.getTime() - ms), id);
 const planId = (name: string) => t.db.prepare('SELECT id FROM nurse_house_plans WHERE plan_name = ?').pluck().get(name) as number;
@@ -58,7 +55,7 @@ async function registered(by = nurse): Promise<string> {
 
 describe('registering a patrol', () => {
   it('stores the patrol under the signed-in staff member, whatever the form says, with its pictures', async () => {
-    const pictures = [issuedPicture(), issuedPicture()];
+    const pictures = [t.issuedPicture(), t.issuedPicture()];
     const answer = await nurse.call('addHousePatrol', form({
       greffier: '王建国', createBy: 'demo_nurse02', finishStatus: '1', patrolStartDate: '2026-3-9 8:5', patrolEndDate: '2026-3-9 9:0', images: pictures.join(','),
     }));
@@ -114,10 +111,7 @@ describe('registering a patrol', () => {
     ['a situation the dictionary lacks', { situation: '9' }, '总体情况无效'],
     ['a picture this server did not hand out', { images: '/js/userfiles/upload/202603/AAAAAAAAAAAAAAAAAAAAAAAA.png' }, '图片地址无效'],
   ])('refuses a patrol with %s and stores nothing', async (_n, change, message) => {
-    const params = form(Object.fromEntries(Object.entries(change).map(([k, v]) => [k, v === 'other' ? otherPlan : v])));
-    const before = total();
-    expect(await nurse.call('addHousePatrol', params)).toMatchObject({ result: 'false', message });
-    expect(total()).toBe(before);
+    await t.expectRefused('nurse_house_records', nurse, 'addHousePatrol', form(withValues(change, { other: otherPlan })), message);
   });
 });
 
@@ -126,7 +120,7 @@ describe('correcting a patrol', () => {
     const id = await registered();
     age(id, 23 * HOUR);
     const record = (await nurse.call('getHousePatrolDetail', { id })).data;
-    const picture = issuedPicture();
+    const picture = t.issuedPicture();
     const change = { palnId: planId('1号楼夜间巡房'), patrolStartDate: '2026-03-10 20:00', patrolEndDate: '2026-03-10 20:45', situation: '4', instructions: '', images: picture };
     const answer = await nurse.call('editHousePatrol', { ...record, moreThan24: String(record.moreThan24), ...change });
     expect(answer.result).toBe('true');

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type Caller, type TestServer } from '../test-support/harness';
 
-const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 
 let t: TestServer & { clock: { now: number } };
 let nurse: Caller;
@@ -43,8 +42,7 @@ function insertReport(r: ReportRow = {}): number {
   );
 }
 
-const stored = (id: number | string) => t.db.prepare('SELECT * FROM event_repairs WHERE id = ?').get(id) as Record<string, unknown> | undefined;
-const issuedPicture = () => t.app.deps.uploads.save(PNG, { mime: 'image/png', ext: 'png' }, t.clock.now);
+const stored = (id: number | string) => t.stored('event_repairs', id);
 const report = { stoppageType: '1', stoppageTypeTxt: '水电故障', locale: '3号楼201', illustration: '水龙头漏水', images: '' };
 
 describe('the report list', () => {
@@ -79,7 +77,7 @@ describe('the report list', () => {
 
 describe('filing a report', () => {
   it('stores the signed-in reporter with their phone, from the app and not yet accepted, whatever the form claims', async () => {
-    const picture = issuedPicture();
+    const picture = t.issuedPicture();
     const answer = await nurse.call('addEventRepairs', {
       ...report,
       images: picture,
@@ -116,17 +114,14 @@ describe('filing a report', () => {
     [{ images: '/js/userfiles/upload/202603/not-issued-by-this-server.png' }, '图片地址无效'],
     [{ images: '/static/demo/repair/lamp.png' }, '图片地址无效'],
   ])('refuses %o with "%s"', async (change, message) => {
-    const before = t.db.prepare('SELECT COUNT(*) FROM event_repairs').pluck().get();
-    const answer = await nurse.call('addEventRepairs', { ...report, ...change });
-    expect(answer).toMatchObject({ result: 'false', message });
-    expect(t.db.prepare('SELECT COUNT(*) FROM event_repairs').pluck().get()).toBe(before);
+    await t.expectRefused('event_repairs', nurse, 'addEventRepairs', { ...report, ...change }, message);
   });
 });
 
 describe('changing a report', () => {
   it('edits the reporter\'s own report before it is accepted, keeping pictures it already held', async () => {
     const id = insertReport({ images: '/static/demo/repair/lamp.png,/static/demo/repair/door.png' });
-    const added = issuedPicture();
+    const added = t.issuedPicture();
     const answer = await nurse.call('editEventRepairs', {
       id,
       ...report,
@@ -186,7 +181,7 @@ describe('appraising a repair', () => {
 
   it('stores the reporter\'s stars, text and pictures once', async () => {
     const id = insertReport({ event_status: 2 });
-    const pictures = [issuedPicture(), issuedPicture()].join(',');
+    const pictures = [t.issuedPicture(), t.issuedPicture()].join(',');
     const answer = await nurse.call('appraiseEventRepairs', { id, ...appraisal, appraiseImages: pictures });
     expect(answer.result).toBe('true');
     expect(stored(id)).toMatchObject({

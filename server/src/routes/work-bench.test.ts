@@ -214,8 +214,7 @@ describe("today's residents", () => {
 
 describe('organisations', () => {
   it("refuses another home's residents both ways", async () => {
-    const other = await t.addOrganisation('elsewhere');
-    const outsider = await t.signIn('other01', 'elsewhere');
+    const { home: other, outsider } = await t.signInElsewhere('elsewhere');
     expect(await outsider.call('getTodayPatientNursePlanDetail', { patientId: resident })).toMatchObject({ result: 'false', message: '未找到该老人' });
     expect(await outsider.call('savePlanRecord', { patientId: resident, planIds: ids('D') })).toMatchObject({ result: 'false', message: '未找到该老人' });
     expect((await outsider.call('getTodayNurse')).data.map((r) => r.patientId)).toEqual([String(other.patientId)]);

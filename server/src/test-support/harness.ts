@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { expect } from 'vitest';
 import { operations, type DataOf, type OperationName } from '@care/protocol';
 import { buildServer } from '../app';
 import { migrate, openDatabase, type Db } from '../db/database';
@@ -8,6 +9,8 @@ import { hashPassword } from '../auth/passwords';
 import type { SeedContext } from '../seed/context';
 
 export const TEST_PASSWORD = 'test-pass-1';
+/** The smallest PNG: a picture the upload store accepts. */
+export const TEST_PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
 /** Cheap hashing: tests sign in many times. */
 const TEST_COST = { memoryKiB: 64, passes: 1 };
 
@@ -37,8 +40,18 @@ export interface TestServer {
    * for checking that nothing crosses organisations. Returns their ids.
    */
   addOrganisation(code: string): Promise<{ orgId: number; employeeId: number; patientId: number }>;
+  /** `addOrganisation`, with its staff member signed in. */
+  signInElsewhere(code: string): Promise<{ home: { orgId: number; employeeId: number; patientId: number }; outsider: Caller }>;
   /** A caller with any session id, for calls without a valid session. */
   as(sid: string, orgCode?: string): Caller;
+  /** The row of `table` with this id as stored; undefined when there is none. */
+  stored(table: string, id: number | string): Record<string, unknown> | undefined;
+  /** How many rows `table` holds. */
+  rowCount(table: string): number;
+  /** The path of a picture this server handed out, as an upload would have. */
+  issuedPicture(): string;
+  /** Calls an operation that must be refused with `message`; `table` then holds as many rows as before. */
+  expectRefused<N extends OperationName>(table: string, caller: Caller, name: N, params: Record<string, string | number>, message: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -76,12 +89,23 @@ export async function createTestServer(options: { today?: Date; dataDir?: string
       (await post(app, operations[name].path, { __ajax: 'json', __sid: sid, corpCode_: `corp_${orgCode}`, ...params })) as never,
   });
 
-  return {
+  // Table names come from the tests themselves.
+  const rowCount = (table: string) => db.prepare<[], number>(`SELECT COUNT(*) FROM ${table}`).pluck().get() ?? 0;
+
+  const server: TestServer & { clock: { now: number } } = {
     app,
     db,
     seed,
     clock,
     as,
+    stored: (table, id) => db.prepare<[number | string], Record<string, unknown>>(`SELECT * FROM ${table} WHERE id = ?`).get(id),
+    rowCount,
+    issuedPicture: () => app.deps.uploads.save(TEST_PNG, { mime: 'image/png', ext: 'png' }, clock.now),
+    async expectRefused(table, caller, name, params, message) {
+      const before = rowCount(table);
+      expect(await caller.call(name, params)).toMatchObject({ result: 'false', message });
+      expect(rowCount(table)).toBe(before);
+    },
     async signIn(login = 'nurse01', orgCode = 'demo') {
       const answer = await post(app, operations.login.path, {
         __login: 'true',
@@ -113,9 +137,22 @@ export async function createTestServer(options: { today?: Date; dataDir?: string
       );
       return { orgId, employeeId, patientId };
     },
+    async signInElsewhere(code) {
+      const home = await server.addOrganisation(code);
+      return { home, outsider: await server.signIn('other01', code) };
+    },
     async close() {
       await app.close();
       db.close();
     },
   };
+  return server;
+}
+
+/**
+ * A change of a form whose values may name what exists only once the test runs: each value that
+ * is a key of `values` is replaced by its value there.
+ */
+export function withValues(change: Record<string, string | number>, values: Record<string, string | number>): Record<string, string | number> {
+  return Object.fromEntries(Object.entries(change).map(([field, value]) => [field, values[value] ?? value]));
 }
