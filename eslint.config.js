@@ -29,14 +29,14 @@ export default tseslint.config(
     },
   },
   {
-    // Every catch in the app names the failure it expects and lets anything else be reported.
-    files: ['app/src/**/*.{ts,vue}'],
+    // Every catch names the failure it expects and lets anything else be reported.
+    files: ['app/src/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: 'CatchClause[param=null]',
-          message: 'Name the failure this catch expects: catch (error) { rethrowUnless(error, …) }, so that anything else is reported.',
+          message: 'Name the failure this catch expects: catch (error) { rethrowUnless(error, …) }, so that anything else goes on.',
         },
       ],
     },

@@ -36,8 +36,9 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
     try {
       const answer = await fetch(url + '/js/api/ec/xy/yszc');
       if (answer.ok) return;
-    } catch {
-      // not listening yet
+    } catch (error) {
+      // Not listening yet: fetch fails with the refused connection as its cause.
+      if (!(error instanceof TypeError && ['ECONNREFUSED', 'ECONNRESET'].includes((error.cause as { code?: string } | undefined)?.code ?? ''))) throw error;
     }
     await new Promise((r) => setTimeout(r, 150));
   }

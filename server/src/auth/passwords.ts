@@ -1,4 +1,5 @@
 import { hash, verify } from '@node-rs/argon2';
+import { rethrowUnless, withCode } from '../failures';
 
 // The package's Algorithm enum is a const enum, which isolated modules cannot read.
 const ARGON2ID = 2;
@@ -27,7 +28,8 @@ export async function verifyPassword(password: string, encoded: string): Promise
   if (!encoded.startsWith('$argon2id$')) return false;
   try {
     return await verify(encoded, password.normalize('NFC'));
-  } catch {
+  } catch (error) {
+    rethrowUnless(error, withCode('InvalidArg'));
     return false;
   }
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { PICTURE_MAX_BYTES, THUMBNAIL_QUERY, UPLOAD_PATH } from '@care/protocol';
 import type { ServerDeps } from '../app';
+import { failureCode, rethrowUnless, unreadableInput } from '../failures';
 import { ApiError, ok } from '../http/envelope';
 import { RateLimiter } from '../http/rate-limit';
 import { UPLOAD_URL_PREFIX, sniffImage } from '../uploads/store';
@@ -30,15 +31,17 @@ export function registerUpload(app: FastifyInstance, deps: ServerDeps): void {
       let file;
       try {
         file = await request.file();
-      } catch {
+      } catch (error) {
+        rethrowUnless(error, unreadableInput);
         throw new ApiError('上传内容格式错误', 400);
       }
       if (!file) throw new ApiError('请选择要上传的图片', 400);
       let bytes: Buffer;
       try {
         bytes = await file.toBuffer();
-      } catch (err) {
-        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('图片超出10M大小限制', 413);
+      } catch (error) {
+        const failure = rethrowUnless(error, unreadableInput);
+        if (failureCode(failure) === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError('图片超出10M大小限制', 413);
         throw new ApiError('上传内容格式错误', 400);
       }
       const kind = sniffImage(bytes);

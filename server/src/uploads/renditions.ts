@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { rethrowUnless, unreadableInput } from '../failures';
 
 /** The longest side of a thumbnail: a 56-96 px slot on a phone at 2-3x. */
 export const THUMBNAIL_MAX_PX = 256;
@@ -16,7 +17,8 @@ export async function thumbnail(bytes: Buffer): Promise<Buffer | null> {
       .resize(THUMBNAIL_MAX_PX, THUMBNAIL_MAX_PX, { fit: 'inside', withoutEnlargement: true })
       .webp({ quality: 78 })
       .toBuffer();
-  } catch {
+  } catch (error) {
+    rethrowUnless(error, unreadableInput);
     return null;
   }
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Db } from '../db/database';
 import { UPLOADED_FILES_PATH } from '@care/protocol';
 import { ApiError } from '../http/envelope';
+import { rethrowUnless, withCode } from '../failures';
 import { thumbnail } from './renditions';
 
 /** Where uploaded files are served; the paths handed out begin with it. */
@@ -74,7 +75,9 @@ export class UploadStore {
     if (!row) return null;
     try {
       return { bytes: readFileSync(file), mime: row.mime };
-    } catch {
+    } catch (error) {
+      // Listed but gone from the disk.
+      rethrowUnless(error, withCode('ENOENT'));
       return null;
     }
   }
