@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn((_url: string) => Promise.resolve()), navigateBack: vi.fn(() => Promise.resolve()), toast: vi.fn() }));
 vi.mock('@/platform', () => platform);
 
-import { objectToQuery, openNav, picMaxSize, picOversize, toBack } from './nav';
+import { closeScreen, objectToQuery, openNav, picMaxSize, picOversize, toBack } from './nav';
 
 describe('objectToQuery', () => {
   it.each([
@@ -44,6 +44,16 @@ describe('toBack', () => {
     toBack();
     expect(platform.navigateBack).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(500);
+    toBack();
+    expect(platform.navigateBack).toHaveBeenCalledTimes(2);
+    vi.useRealTimers();
+  });
+
+  it('does not take a tap right after a screen closed by itself for the same tap', () => {
+    vi.useFakeTimers();
+    vi.advanceTimersByTime(1000);
+    platform.navigateBack.mockClear();
+    closeScreen();
     toBack();
     expect(platform.navigateBack).toHaveBeenCalledTimes(2);
     vi.useRealTimers();

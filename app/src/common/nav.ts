@@ -30,6 +30,14 @@ export function openNav(route: Route, params?: NavParams): Promise<void> {
 const BACK_TAP_GAP_MS = 400;
 let lastBack = -Infinity;
 
+/**
+ * The screen closes by itself once its work is done (after a success notice). No tap of the
+ * user's: a tap on the screen below that comes right after is the user's own and is not held back.
+ */
+export function closeScreen(): void {
+  void navigateBack(1);
+}
+
 export function toBack(): void {
   const now = Date.now();
   if (now - lastBack < BACK_TAP_GAP_MS) return;

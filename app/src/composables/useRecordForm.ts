@@ -1,7 +1,7 @@
 import { computed, getCurrentInstance, provide, ref, watch, type InjectionKey, type Ref } from 'vue';
 import { NETWORK_NEEDED, queueable, RequestFailure, ServerUnreachable } from '@/api/request';
 import { confirmDialog, notifySuccess, notifyWarning, onPageUnload, rethrowUnless, toast } from '@/platform';
-import { pageScrollTo, toBack } from '@/common/nav';
+import { closeScreen, pageScrollTo } from '@/common/nav';
 import { isLocalPicture } from '@/common/local-pictures';
 import { checkRecord, checkValue, type FieldCheck, type RuleTrigger } from './form-rules';
 import { QUEUED_NOTICE, useFormDraft, type FormCopy } from './useFormDraft';
@@ -95,7 +95,7 @@ export function useLeaveWithNotice(): (text: string) => void {
   onPageUnload(() => clearTimeout(timer));
   return (text) => {
     notifySuccess(text, SUCCESS_NOTICE_MS);
-    timer = setTimeout(toBack, SUCCESS_NOTICE_MS);
+    timer = setTimeout(closeScreen, SUCCESS_NOTICE_MS);
   };
 }
 
