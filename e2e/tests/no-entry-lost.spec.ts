@@ -42,6 +42,21 @@ async function completeFirstOrderOffline(page: Page, context: BrowserContext): P
   return { id, detail };
 }
 
+/** Opens a new life record of today's first resident and fills in every field, its picture uploaded. */
+async function fillLifeRecord(page: Page, title: string, content: string) {
+  const [resident] = await todaysResidents(page);
+  const list = await openFromGrid(page, '老人记录', '老人生活记录', 'pages/work-bench/patient-life/list');
+  await list.getByRole('button', { name: '新增' }).click();
+  const detail = screen(page, LIFE_DETAIL);
+  await choose(page, '老人姓名', `${resident.patientName} ${resident.bedFullName}`);
+  await detail.getByLabel('记录标题').fill(title);
+  await choose(page, '记录类型', '活动');
+  const time = await pickTime(page, '记录时间');
+  const picture = await addPicture(page, 'walk.png');
+  await detail.getByLabel('生活内容').fill(content);
+  return { resident, list, detail, time, picture };
+}
+
 /** The restored-draft question; the draft is kept. */
 async function keepRestored(page: Page): Promise<void> {
   const dialog = page.getByRole('dialog').filter({ hasText: '已恢复未提交的内容' });
@@ -116,16 +131,7 @@ test('a special order whose answer is lost after the server stored it is charged
 
 test('a life record whose session ends on the server leads through the login screen and comes back from "待提交" with every field and picture', async ({ page, server }) => {
   await signIn(page);
-  const [resident] = await todaysResidents(page);
-  const list = await openFromGrid(page, '老人记录', '老人生活记录', 'pages/work-bench/patient-life/list');
-  await list.getByRole('button', { name: '新增' }).click();
-  const detail = screen(page, LIFE_DETAIL);
-  await choose(page, '老人姓名', `${resident.patientName} ${resident.bedFullName}`);
-  await detail.getByLabel('记录标题').fill('午后散步');
-  await choose(page, '记录类型', '活动');
-  const time = await pickTime(page, '记录时间');
-  const picture = await addPicture(page, 'walk.png');
-  await detail.getByLabel('生活内容').fill('在花园里走了两圈');
+  const { resident, detail, time, picture } = await fillLifeRecord(page, '午后散步', '在花园里走了两圈');
 
   // Every session of nurse01 ends on the server, refreshing included.
   server.db.prepare("UPDATE sessions SET ended_at = 1, end_reason = 'test' WHERE employee_id = (SELECT id FROM employees WHERE login_name = 'nurse01')").run();
@@ -262,4 +268,55 @@ test('a queued completion of an order a colleague finished meanwhile is refused:
   await page.getByRole('dialog').filter({ hasText: '填写的内容尚未提交，确定要放弃吗？' }).getByRole('button', { name: '放弃' }).click();
   await expect(pending.getByText('暂无数据')).toBeVisible();
   expect(order(server, id)).toMatchObject({ is_finish: 1, instructions: '同事的说明' });
+});
+
+test.describe('a queued life record saved again from "待提交" while the outbox is sending it', () => {
+  const cases = [
+    { first: 'written', stored: '走了两圈', notice: '此前提交的内容已生效，本次修改未保存' },
+    { first: 'lost on the way', stored: '走了三圈', notice: '新增成功' },
+  ] as const;
+  for (const c of cases) {
+    test(`reaches the server once, with one request id, when the first send is ${c.first}`, async ({ page, context, server }) => {
+      await signIn(page);
+      const { list, detail } = await fillLifeRecord(page, '傍晚散步', '走了两圈');
+      await context.setOffline(true);
+      await detail.getByRole('button', { name: '提交' }).click();
+      await expect(page.getByText(QUEUED)).toBeVisible();
+
+      // The outbox's send is held at the door until the form has been saved again.
+      const sent: URLSearchParams[] = [];
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(`**${pathOf('addNurseLiveRecord')}`, async (route) => {
+        sent.push(formOf(route.request()));
+        if (sent.length > 1) return route.continue();
+        await released;
+        if (c.first === 'written') return route.continue();
+        return route.abort('connectionreset');
+      });
+      await context.setOffline(false);
+      await expect.poll(() => sent.length, { timeout: 20_000 }).toBe(1);
+
+      await list.getByRole('button', { name: '返回' }).click();
+      await pendingNotice(page).click();
+      await screen(page, 'pages/work-bench/pending').getByRole('button', { name: /^老人记录/ }).click();
+      await keepRestored(page);
+      await detail.getByLabel('生活内容').fill('走了三圈');
+      await detail.getByRole('button', { name: '提交' }).click();
+      await page.waitForTimeout(500);
+      expect(sent).toHaveLength(1);
+
+      release();
+      await expect(page.getByText(c.notice)).toBeVisible();
+      expect(sent).toHaveLength(2);
+      expect(sent[1].get('requestId_')).toBe(sent[0].get('requestId_'));
+      expect(sent[1].get('content')).toBe('走了三圈');
+      // A further chance to send finds nothing left to send.
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await page.waitForTimeout(1000);
+      expect(sent).toHaveLength(2);
+      expect(server.db.prepare("SELECT content FROM nurse_live_records WHERE title = '傍晚散步'").all()).toEqual([{ content: c.stored }]);
+    });
+  }
 });

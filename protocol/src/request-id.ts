@@ -5,8 +5,10 @@ import type { OperationName } from './index';
  * (letters, digits, "-" and "_", 16 to 64 of them). A call sent again with the same id by the
  * same staff member (a retry after a lost answer, a queued entry sent when the network
  * returns) gets the answer of the first successful call, and nothing is written twice. The
- * server keeps the answers for at least `REQUEST_ID_KEEP_DAYS` days. A server that does not
- * know the parameter ignores it, and the call works as before.
+ * server keeps the answers for at least `REQUEST_ID_KEEP_DAYS` days. A form saved again in
+ * place of a queued save sends that save's id with its own parameters: the server writes it when
+ * the first never arrived, and refuses it (writing nothing) when the first was written with other
+ * parameters. A server that does not know the parameter ignores it, and the call works as before.
  */
 export const REQUEST_ID_PARAM = 'requestId_';
 

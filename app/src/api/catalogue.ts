@@ -1,7 +1,7 @@
 import type { DataOf, Envelope, ExtraOf, OperationDef, OperationName, ParamsOf } from '@care/protocol';
 import { isWriteOperation, REQUEST_ID_PARAM } from '@care/protocol/request-id';
 import { withKeptAnswer } from './kept-answers';
-import { newRequestId, postApi, postQuietRead } from './request';
+import { postApi, postQuietRead, writeRequestId } from './request';
 
 /** The whole answer of an operation: the envelope with its typed `data` and any other members. */
 export type Answer<N extends OperationName> = Envelope<DataOf<N>> & Partial<ExtraOf<N>>;
@@ -49,7 +49,7 @@ export function catalogue<T extends OperationTable>(table: T) {
       const indicator = loading === 'on' || (loading === 'caller' && withLoading === true);
       if (kept?.(params)) return withKeptAnswer(name, params, () => postQuietRead<Answer<N>>(path, params, indicator));
       if (UNASKED.has(name)) return postQuietRead<Answer<N>>(path, params, indicator);
-      return postApi<Answer<N>>(path, write ? { ...params, [REQUEST_ID_PARAM]: newRequestId() } : params, indicator);
+      return postApi<Answer<N>>(path, write ? { ...params, [REQUEST_ID_PARAM]: writeRequestId() } : params, indicator);
     };
   };
 }

@@ -1,8 +1,9 @@
 // Named by module: screens' unit tests stand in for `@/platform` with what the screen itself uses.
 import { onConnectivityChance } from '@/platform/connectivity';
-import { whileAlone } from '@/platform/locks';
+import { holding, whileAlone } from '@/platform/locks';
 import { secureArea } from '@/platform/secure-store';
 import { accountOperations } from '@care/protocol/account';
+import { REQUEST_ID_PARAM } from '@care/protocol/request-id';
 import { removeDraft, updateDraft } from '@/common/drafts';
 import { staffOwner } from '@/common/owner';
 import { reloadEmployee } from './account';
@@ -36,6 +37,7 @@ export const outbox = createOutbox({
   send: (call) => sendQueued(call),
   upload: uploadKept,
   alone: whileAlone,
+  holding,
   sent,
   refused: (entry) => updateDraft(entry.draftUrl, { state: 'failed', message: entry.message }),
 });
@@ -73,18 +75,19 @@ export function startOutbox(): void {
   void sendNow(true);
 }
 
-/** Keeps a save that could not reach the server; the draft stays as its input. */
+/** Keeps a save that could not reach the server; the draft stays as its input and knows the call's request id. */
 export async function queueSave(draftUrl: string, call: QueuedCall, files: Record<string, Blob>): Promise<OutboxEntry> {
-  await dropQueued(draftUrl);
+  await takeBackQueued(draftUrl);
   const entry = await outbox.add(draftUrl, call, files);
-  await updateDraft(draftUrl, { state: 'queued', message: '' });
+  await updateDraft(draftUrl, { state: 'queued', message: '', requestId: call.params[REQUEST_ID_PARAM] });
   void schedule();
   return entry;
 }
 
-/** Drops what is queued or refused for a form (saved again, or discarded). */
-export async function dropQueued(draftUrl: string): Promise<void> {
-  for (const entry of await outbox.entries()) {
-    if (entry.draftUrl === draftUrl) await outbox.remove(entry.id);
-  }
+/**
+ * Takes back what is queued or refused for a form (saved again, or discarded), once the outbox
+ * is not sending it; the request id it was queued with, for a save made again in its place.
+ */
+export function takeBackQueued(draftUrl: string): Promise<string | undefined> {
+  return outbox.takeBack(draftUrl);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memorySecureStore } from '@/test-support/memory-platform';
+import { holding } from '@/platform/locks';
 import { createOutbox, OUTBOX_VERSION, retryWait, type OutboxDeps } from './outbox';
 import { RequestFailure, ServerUnreachable, SessionEnded, type QueuedCall } from './request';
 
@@ -29,6 +30,7 @@ function setup(answers: Record<string, () => Promise<unknown>> = {}) {
     }),
     upload: vi.fn(() => Promise.resolve(`/js/userfiles/${++uploads}.png`)),
     alone: (_name, work) => work(),
+    holding,
     sent: vi.fn(() => Promise.resolve()),
     refused: vi.fn(() => Promise.resolve()),
   };
@@ -147,5 +149,50 @@ describe('the outbox', () => {
     expect(await outbox.entries()).toEqual([]);
     await outbox.flush();
     expect(sentCalls).toEqual([]);
+  });
+
+  describe('taking back an entry whose form is saved again', () => {
+    /** An outbox whose server holds the answer to the first call until the test lets it go. */
+    function heldSend() {
+      let answer!: (outcome: 'written' | 'no answer') => void;
+      const held = new Promise<'written' | 'no answer'>((resolve) => (answer = resolve));
+      const box = setup({
+        '/js/save/1': async () => {
+          if ((await held) === 'no answer') throw new ServerUnreachable();
+        },
+      });
+      return { ...box, answer };
+    }
+
+    it.each([
+      ['written: it is gone, sent once, no id to take over', 'written', undefined, 1],
+      ['without an answer: it is taken back with its request id and never sent again', 'no answer', 'request-1', 0],
+    ] as const)('waits while the entry is being sent, then acts on how the send ended: %s', async (_case, outcome, id, sent) => {
+      const { outbox, sentCalls, answer } = heldSend();
+      await outbox.add('/form/1', call(1), {});
+      const sending = outbox.flush({ waiting: true });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+
+      let takenBack: string | undefined | 'waiting' = 'waiting';
+      const taking = outbox.takeBack('/form/1').then((requestId) => (takenBack = requestId));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(takenBack).toBe('waiting');
+
+      answer(outcome);
+      await Promise.all([sending, taking]);
+      expect(takenBack).toBe(id);
+      expect(await outbox.entries()).toEqual([]);
+      await outbox.flush({ waiting: true });
+      expect(sentCalls).toHaveLength(sent);
+    });
+
+    it('takes back a waiting entry at once, with its request id, leaving the others', async () => {
+      const { outbox } = setup();
+      await outbox.add('/form/1', call(1), {});
+      await outbox.add('/form/2', call(2), {});
+      expect(await outbox.takeBack('/form/1')).toBe('request-1');
+      expect((await outbox.entries()).map((e) => e.draftUrl)).toEqual(['/form/2']);
+      expect(await outbox.takeBack('/form/1')).toBeUndefined();
+    });
   });
 });

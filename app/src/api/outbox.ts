@@ -1,4 +1,5 @@
 import type { Envelope } from '@care/protocol';
+import { REQUEST_ID_PARAM } from '@care/protocol/request-id';
 import { RequestFailure, ServerUnreachable, SessionEnded, type QueuedCall } from './request';
 import type { SecureArea } from '@/platform';
 
@@ -33,6 +34,8 @@ export interface OutboxDeps {
   upload: (file: Blob) => Promise<string>;
   /** runs work unless another tab of the app runs it already */
   alone: <T>(name: string, work: () => Promise<T>) => Promise<T | undefined>;
+  /** runs work once no other work under the same name runs, in any tab */
+  holding: <T>(name: string, work: () => Promise<T>) => Promise<T>;
   /** the entry reached the server */
   sent: (entry: OutboxEntry) => Promise<void>;
   /** the server refused the entry */
@@ -89,8 +92,27 @@ export function createOutbox(deps: OutboxDeps) {
     return entry;
   }
 
-  async function remove(id: string): Promise<void> {
-    await area.delete(deps.owner(), id);
+  // Held while an entry is sent or taken back, so that it is never both.
+  const entryLock = (owner: string, id: string): string => `outbox:${owner}:${id}`;
+
+  /**
+   * Takes back what is queued or refused for a form, waiting while it is being sent: after
+   * that it is either sent (and gone) or still here and sent no more. The request id of the
+   * last one taken, which may have reached the server already.
+   */
+  async function takeBack(draftUrl: string): Promise<string | undefined> {
+    const owner = deps.owner();
+    let requestId: string | undefined;
+    for (const listed of await entries(owner)) {
+      if (listed.draftUrl !== draftUrl) continue;
+      await deps.holding(entryLock(owner, listed.id), async () => {
+        const entry = await area.get<OutboxEntry>(owner, listed.id);
+        if (!entry) return;
+        await area.delete(owner, entry.id);
+        requestId = entry.call.params[REQUEST_ID_PARAM] ?? requestId;
+      });
+    }
+    return requestId;
   }
 
   /** Uploads the entry's pictures not yet uploaded, keeping each server path with the entry. */
@@ -139,11 +161,14 @@ export function createOutbox(deps: OutboxDeps) {
     if (!owner) return;
     await deps.alone(`outbox:${owner}`, async () => {
       for (const listed of await entries(owner)) {
-        // Another tab may have sent or changed it since the list was read.
-        const entry = await area.get<OutboxEntry>(owner, listed.id);
-        if (!entry || entry.state !== 'pending') continue;
-        if (!options.waiting && entry.nextAt > deps.now()) return;
-        if (!(await sendOne(owner, entry))) return;
+        const next = await deps.holding(entryLock(owner, listed.id), async () => {
+          // Another tab may have sent or changed it, or its form taken it back, since the list was read.
+          const entry = await area.get<OutboxEntry>(owner, listed.id);
+          if (!entry || entry.state !== 'pending') return true;
+          if (!options.waiting && entry.nextAt > deps.now()) return false;
+          return sendOne(owner, entry);
+        });
+        if (!next) return;
       }
     });
   }
@@ -154,7 +179,7 @@ export function createOutbox(deps: OutboxDeps) {
     return pending.length ? Math.min(...pending.map((e) => e.nextAt)) : undefined;
   }
 
-  return { entries, add, remove, flush, nextTry };
+  return { entries, add, takeBack, flush, nextTry };
 }
 
 export type Outbox = ReturnType<typeof createOutbox>;

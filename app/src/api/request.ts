@@ -50,18 +50,29 @@ export function newRequestId(): string {
 
 // Write calls started while this is above 0 are left to their caller when the server cannot be reached.
 let queueing = 0;
+// The request id that write calls started now carry instead of a new one.
+let givenRequestId: string | undefined;
 
 /**
  * Starts `start`, whose write calls (those started before its first await) do not tell the
- * user when the server cannot be reached: the caller keeps them and says so itself.
+ * user when the server cannot be reached: the caller keeps them and says so itself. With
+ * `requestId` they carry that id: the save made again of one that may have reached the server.
  */
-export function queueable<T>(start: () => Promise<T>): Promise<T> {
+export function queueable<T>(start: () => Promise<T>, requestId?: string): Promise<T> {
   queueing += 1;
+  const before = givenRequestId;
+  givenRequestId = requestId;
   try {
     return start();
   } finally {
     queueing -= 1;
+    givenRequestId = before;
   }
+}
+
+/** The request id of a write call started now. */
+export function writeRequestId(): string {
+  return givenRequestId ?? newRequestId();
 }
 
 function loadingTitle(loading: LoadingSetting): string {

@@ -27,6 +27,11 @@ export interface Draft {
   state: DraftState;
   /** the server's refusal of the queued save */
   message: string;
+  /**
+   * The request id of the save queued for it, which may have reached the server: a save made
+   * again from this draft carries it, so the server takes the form's save once.
+   */
+  requestId?: string;
 }
 
 export const STORAGE_UNAVAILABLE_NOTICE = '本机无法保存草稿，请联网后直接提交';

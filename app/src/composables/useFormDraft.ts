@@ -5,8 +5,8 @@ import { confirmDialog, floatingNotice } from '@/platform/feedback';
 import { readDraft, removeDraft, writeDraft, type Draft } from '@/common/drafts';
 import { entryKind, entryResident } from '@/common/entry-kinds';
 import { localPicturesOf, restoreLocalPictures } from '@/common/local-pictures';
-import { dropQueued, queueSave, startOutbox } from '@/api/outbox-service';
-import type { QueuedCall } from '@/api/request';
+import { queueSave, startOutbox, takeBackQueued } from '@/api/outbox-service';
+import { queueable, type QueuedCall } from '@/api/request';
 import type { ImageField } from './useImageField';
 
 export const RESTORED_NOTICE = '已恢复未提交的内容';
@@ -47,6 +47,8 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
   // After a save (or a discard) nothing more is written from this screen.
   let done = false;
   let stored = false;
+  // The request id of a save of this form queued earlier: it may have reached the server.
+  let requestId: string | undefined;
 
   const changed = (): boolean => {
     const now = options.current();
@@ -76,6 +78,7 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
       files: localPicturesOf(paths),
       state: 'editing',
       message: '',
+      requestId,
     };
     stored = await writeDraft(draft);
   }
@@ -93,7 +96,7 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
     clearTimeout(timer);
     stored = false;
     if (!url) return;
-    await Promise.all([removeDraft(url), dropQueued(url)]);
+    await Promise.all([removeDraft(url), takeBackQueued(url)]);
   }
 
   async function mayLeave(): Promise<boolean> {
@@ -122,6 +125,7 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
     const draft = await readDraft(url);
     if (!draft || done) return;
     stored = true;
+    requestId = draft.requestId;
     restoreLocalPictures(draft.files);
     const restored: FormCopy = { mode: draft.mode, record: draft.record, pictures: draft.pictures };
     options.apply(restored);
@@ -145,9 +149,20 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
     if (url) void discard();
   }
 
+  /**
+   * Starts the save through `start` (see `queueable`). A save of this form still queued is taken
+   * back first, once the outbox is not sending it, and this one carries its request id: whether
+   * or not that one reached the server, the server then takes one of them, never both.
+   */
+  async function send<T>(start: () => Promise<T>): Promise<T> {
+    if (url) requestId = (await takeBackQueued(url)) ?? requestId;
+    return queueable(start, requestId);
+  }
+
   /** The record was saved: the draft and anything queued for it go. */
   async function saved(): Promise<void> {
     done = true;
+    requestId = undefined;
     await discard();
   }
 
@@ -171,7 +186,7 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
     return true;
   }
 
-  return { started, rebase, changed, giveUpChanges, saved, queue };
+  return { started, rebase, changed, giveUpChanges, send, saved, queue };
 }
 
 export type FormDraft = ReturnType<typeof useFormDraft>;

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
 import { confirmDialog, navigateTo, onPageShow, onPageUnload, type RouteUrl } from '@/platform';
 import { listDrafts, onDraftsChanged, removeDraft, type Draft } from '@/common/drafts';
-import { dropQueued, startOutbox } from '@/api/outbox-service';
+import { startOutbox, takeBackQueued } from '@/api/outbox-service';
 
 /**
  * What the signed-in staff member has typed and not yet got onto the server, kept on this
@@ -34,7 +34,7 @@ export function usePendingEntries(route?: string) {
 
   async function discard(draft: Draft): Promise<void> {
     if (!(await confirmDialog('放弃后内容将无法恢复，确定放弃吗？'))) return;
-    await Promise.all([removeDraft(draft.url), dropQueued(draft.url)]);
+    await Promise.all([removeDraft(draft.url), takeBackQueued(draft.url)]);
   }
 
   return { drafts, loaded, waiting, failed, open, discard };

@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue';
 import { getEmployee, reloadEmployee, updateEmployee, type Employee, type EmployeeUpdate } from '@/api/account';
-import { NETWORK_NEEDED, queueable, RequestFailure, ServerUnreachable } from '@/api/request';
+import { NETWORK_NEEDED, RequestFailure, ServerUnreachable } from '@/api/request';
 import { formatDict, type DictOption } from '@/common/dict';
 import { openNav, picMaxSize } from '@/common/nav';
 import { getUser, getUserAvatar, setUser, setUserAvatar } from '@/common/orvo-store';
@@ -94,7 +94,7 @@ export function useProfileForm() {
     if (saving.value) return;
     saving.value = true;
     try {
-      await queueable(() => updateEmployee({ ...form }));
+      await draft.send(() => updateEmployee({ ...form }));
     } catch (error) {
       rethrowUnless(error, RequestFailure);
       if (error instanceof ServerUnreachable && error.call && (await draft.queue(error.call))) return leave(QUEUED_NOTICE);

@@ -1,5 +1,5 @@
 import { computed, getCurrentInstance, provide, ref, watch, type InjectionKey, type Ref } from 'vue';
-import { NETWORK_NEEDED, queueable, RequestFailure, ServerUnreachable } from '@/api/request';
+import { NETWORK_NEEDED, RequestFailure, ServerUnreachable } from '@/api/request';
 import { confirmDialog, notifySuccess, notifyWarning, onPageUnload, rethrowUnless, toast } from '@/platform';
 import { closeScreen, pageScrollTo } from '@/common/nav';
 import { isLocalPicture } from '@/common/local-pictures';
@@ -322,7 +322,7 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
       if (step.check && !(await step.check(record.value))) return undefined;
       busy.value = true;
       try {
-        await queueable(() => step.send(record.value, recordId.value));
+        await draft.send(() => step.send(record.value, recordId.value));
       } catch (error) {
         if (!(error instanceof ServerUnreachable) || !error.call) throw error;
         if (await draft.queue(error.call)) return QUEUED_NOTICE;

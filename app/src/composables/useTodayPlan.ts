@@ -1,5 +1,5 @@
 import { computed, ref, type Ref } from 'vue';
-import { NETWORK_NEEDED, queueable, RequestFailure, ServerUnreachable } from '@/api/request';
+import { NETWORK_NEEDED, RequestFailure, ServerUnreachable } from '@/api/request';
 import { getTodayPatientNursePlanDetail, savePlanRecord, type ResidentProgress, type TodayPlanItem } from '@/api/today';
 import { unlessFailed } from '@/api/unless-failed';
 import { notifyInfo, notifySuccess, rethrowUnless, toast } from '@/platform';
@@ -105,7 +105,7 @@ export function useTodayPlan(older: Ref<OlderInfo>) {
     }
     saving.value = true;
     try {
-      await queueable(() =>
+      await draft.send(() =>
         savePlanRecord({
           patientId: text(older.value.patientId),
           empId: text(older.value.empId),

@@ -112,7 +112,8 @@ export function defineOperation<N extends OperationName, Auth extends boolean = 
         };
         const requestId = all[REQUEST_ID_PARAM];
         if (session && requestId !== undefined && isWriteOperation(name)) {
-          return reply.send(await app.deps.requestOnce.once(session.employeeId, requestId, name, now, run));
+          const call = { employeeId: session.employeeId, requestId, operation: name, input: { ...params } };
+          return reply.send(await app.deps.requestOnce.once(call, now, run));
         }
         return reply.send(await run());
       } catch (err) {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, type Caller, type TestServer } from '../test-support/harness';
+import { OTHER_INPUT_MESSAGE } from './request-once';
 
 let t: TestServer & { clock: { now: number } };
 let nurse: Caller;
@@ -115,6 +116,27 @@ describe('a write sent again with its request id', () => {
     const before = orders();
     expect(await special(id)).toMatchObject({ result: 'false', message: '请求编号重复' });
     expect(orders()).toBe(before);
+  });
+
+  it.each([
+    ['a measurement with another value', pressure, (id: string) => nurse.call('saveBloodPressure', { patientId: patient, rptTime: '2026-03-10 08:05', rptValue1: '150', rptValue2: '85', requestId_: id }), measurements],
+    ['a special order planned at another time', special, (id: string) => nurse.call('addSpecialRecord', { patientId: patient, objectId: cost.id, planStartTime: '2026-03-12 09:00', requestId_: id }), () => orders() * 1e9 + balance()],
+  ] as const)('refuses a repeat with other parameters, %s: only the first was written, and stays so', async (_n, write, changed, stored) => {
+    const id = newId();
+    const first = await write(id);
+    expect(first.result).toBe('true');
+    const after = stored();
+    expect(await changed(id)).toMatchObject({ result: 'false', message: OTHER_INPUT_MESSAGE });
+    expect(stored()).toBe(after);
+  });
+
+  it('answers a repeat whose parameters come in another order or with another session', async () => {
+    const id = newId();
+    const first = await pressure(id);
+    const again = await nurse.call('saveBloodPressure', { rptValue2: '85', rptValue1: '130', rptTime: '2026-03-10 08:05', patientId: patient, requestId_: id });
+    expect(again).toEqual(first);
+    const later = await t.signIn('nurse01');
+    expect(await later.call('saveBloodPressure', { patientId: patient, rptTime: '2026-03-10 08:05', rptValue1: '130', rptValue2: '85', requestId_: id })).toEqual(first);
   });
 
   it('writes every time without a request id, as before', async () => {
