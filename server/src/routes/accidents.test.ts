@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { EventRecord } from '@care/protocol';
-import { createTestServer, withValues, type Caller, type TestServer } from '../test-support/harness';
+import { createTestServer, withValues, type Caller } from '../test-support/harness';
 import { END_BEFORE_START, HANDLING_PICTURES_MISSING, NOT_RESPONSIBLE, START_BEFORE_OCCURRENCE } from './accidents';
 
-
-let t: TestServer & { clock: { now: number } };
-let nurse01: Caller;
-let nurse02: Caller;
-let outsider: Caller;
-let other: { orgId: number; employeeId: number; patientId: number };
-
-beforeAll(async () => {
-  t = await createTestServer({ today: new Date(2026, 2, 10, 9, 30) });
-  nurse01 = await t.signIn('nurse01');
-  nurse02 = await t.signIn('nurse02');
-  ({ home: other, outsider } = await t.signInElsewhere('other'));
-});
+const t = await createTestServer({ today: new Date(2026, 2, 10, 9, 30) });
+const nurse01 = await t.signIn('nurse01');
+const nurse02 = await t.signIn('nurse02');
+const { home: other, outsider } = await t.signInElsewhere('other');
 afterAll(() => t.close());
 
 const stored = (id: number | string) => t.stored('event_accidents', id);

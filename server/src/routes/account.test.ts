@@ -1,13 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { REFRESH_PATH, operations } from '@care/protocol';
-import { createTestServer, post, TEST_PASSWORD, type TestServer } from '../test-support/harness';
+import { createTestServer, post, TEST_PASSWORD } from '../test-support/harness';
 import { MAX_FAILURES_PER_ACCOUNT, THROTTLED_MESSAGE } from '../auth/throttle';
 import { REFRESH_GRACE_MS } from '../auth/sessions';
 
-let t: TestServer & { clock: { now: number } };
-beforeAll(async () => {
-  t = await createTestServer();
-});
+const t = await createTestServer();
 afterAll(() => t.close());
 
 const loginForm = (over: Record<string, string> = {}) => ({

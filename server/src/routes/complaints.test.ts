@@ -1,18 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type Caller, type TestServer } from '../test-support/harness';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createTestServer } from '../test-support/harness';
 
-
-let t: TestServer & { clock: { now: number } };
-let nurse: Caller;
-let other: Caller;
-let about: number;
-
-beforeAll(async () => {
-  t = await createTestServer({ today: new Date(2026, 2, 10, 9, 30) });
-  nurse = await t.signIn('nurse01');
-  other = await t.signIn('nurse02');
-  about = t.db.prepare("SELECT id FROM employees WHERE login_name = 'cook01'").pluck().get() as number;
-});
+const t = await createTestServer({ today: new Date(2026, 2, 10, 9, 30) });
+const nurse = await t.signIn('nurse01');
+const other = await t.signIn('nurse02');
+const about = t.db.prepare("SELECT id FROM employees WHERE login_name = 'cook01'").pluck().get() as number;
 afterAll(() => t.close());
 
 const stored = (id: number | string) => t.stored('event_complains', id);

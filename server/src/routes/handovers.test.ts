@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, withValues, type Caller, type TestServer } from '../test-support/harness';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createTestServer, withValues } from '../test-support/harness';
 
-
-let t: TestServer & { clock: { now: number } };
-let nurse: Caller;
-let other: { orgId: number; employeeId: number };
-let outsider: Caller;
-
-beforeAll(async () => {
-  t = await createTestServer({ today: new Date(2026, 2, 10, 9, 30) });
-  nurse = await t.signIn('nurse01');
-  ({ home: other, outsider } = await t.signInElsewhere('other'));
-});
+const t = await createTestServer({ today: new Date(2026, 2, 10, 9, 30) });
+const nurse = await t.signIn('nurse01');
+const { home: other, outsider } = await t.signInElsewhere('other');
 afterAll(() => t.close());
 
 const employee = (login: string) =>

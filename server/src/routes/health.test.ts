@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { MEASUREMENT_KINDS, type MeasurementSaveOperation } from '@care/protocol';
-import { createTestServer, type Caller, type TestServer } from '../test-support/harness';
+import { createTestServer } from '../test-support/harness';
 
-let t: TestServer & { clock: { now: number } };
-let nurse: Caller;
-let other: { orgId: number; employeeId: number; patientId: number };
-let outsider: Caller;
-
-beforeAll(async () => {
-  t = await createTestServer({ today: new Date(2026, 5, 15, 9, 30) });
-  nurse = await t.signIn('nurse01');
-  ({ home: other, outsider } = await t.signInElsewhere('other'));
-});
+const t = await createTestServer({ today: new Date(2026, 5, 15, 9, 30) });
+const nurse = await t.signIn('nurse01');
+const { home: other, outsider } = await t.signInElsewhere('other');
 afterAll(() => t.close());
 
 /** A resident of the demo home that has no measurements yet, so each test starts clean. */

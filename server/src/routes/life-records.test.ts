@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, withValues, type Caller, type TestServer } from '../test-support/harness';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createTestServer, withValues } from '../test-support/harness';
 
-
-let t: TestServer & { clock: { now: number } };
-let nurse: Caller;
-let colleague: Caller;
-let other: { orgId: number; employeeId: number; patientId: number };
-let outsider: Caller;
-
-beforeAll(async () => {
-  t = await createTestServer({ today: new Date(2026, 2, 10, 9, 30) });
-  nurse = await t.signIn('nurse01');
-  colleague = await t.signIn('nurse02');
-  ({ home: other, outsider } = await t.signInElsewhere('other'));
-});
+const t = await createTestServer({ today: new Date(2026, 2, 10, 9, 30) });
+const nurse = await t.signIn('nurse01');
+const colleague = await t.signIn('nurse02');
+const { home: other, outsider } = await t.signInElsewhere('other');
 afterAll(() => t.close());
 
 const stored = (id: number | string) => t.stored('nurse_live_records', id);

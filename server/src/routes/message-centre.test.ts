@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { MessageRecord } from '@care/protocol';
-import { createTestServer, type Caller, type TestServer } from '../test-support/harness';
-
-let t: TestServer & { clock: { now: number } };
-let nurse01: Caller;
-let nurse02: Caller;
-let outsider: Caller;
-let other: { orgId: number; employeeId: number; patientId: number };
+import { createTestServer } from '../test-support/harness';
 
 const NOW = new Date(2026, 2, 9, 9, 30);
 
-beforeAll(async () => {
-  t = await createTestServer({ today: NOW });
-  nurse01 = await t.signIn('nurse01');
-  nurse02 = await t.signIn('nurse02');
-  ({ home: other, outsider } = await t.signInElsewhere('elsewhere'));
-});
+const t = await createTestServer({ today: NOW });
+const nurse01 = await t.signIn('nurse01');
+const nurse02 = await t.signIn('nurse02');
+const { home: other, outsider } = await t.signInElsewhere('elsewhere');
 afterAll(() => t.close());
 
 const employeeId = (login: string): number => t.db.prepare('SELECT id FROM employees WHERE login_name = ?').pluck().get(login) as number;

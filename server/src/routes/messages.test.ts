@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type TestServer } from '../test-support/harness';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createTestServer } from '../test-support/harness';
 
-let t: TestServer & { clock: { now: number } };
-
-beforeAll(async () => {
-  t = await createTestServer({ today: new Date(2026, 2, 9, 9, 30) });
-});
+const t = await createTestServer({ today: new Date(2026, 2, 9, 9, 30) });
 afterAll(() => t.close());
 
 const unreadInDb = (emp: number, aboutResidents: boolean): number =>

@@ -1,13 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type Caller, type TestServer } from '../test-support/harness';
+import { createTestServer, type Caller } from '../test-support/harness';
 
-let t: TestServer & { clock: { now: number } };
-let nurse: Caller;
-
-beforeAll(async () => {
-  t = await createTestServer({ today: new Date(2026, 2, 9, 9, 30) });
-  nurse = await t.signIn('nurse01');
-});
+const t = await createTestServer({ today: new Date(2026, 2, 9, 9, 30) });
+const nurse = await t.signIn('nurse01');
 afterAll(() => t.close());
 
 /** The stored text of the server's clock now. */

@@ -1,12 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operations } from '@care/protocol';
-import { createTestServer, post, TEST_PASSWORD, type Caller, type TestServer } from '../test-support/harness';
+import { createTestServer, post, TEST_PASSWORD, type Caller } from '../test-support/harness';
 import { UPLOAD_URL_PREFIX } from '../uploads/store';
 
-let t: TestServer & { clock: { now: number } };
-beforeAll(async () => {
-  t = await createTestServer({ today: new Date(2026, 4, 20, 10, 0) });
-});
+const t = await createTestServer({ today: new Date(2026, 4, 20, 10, 0) });
 afterAll(() => t.close());
 
 /** The answer of a sign-in with any password. */

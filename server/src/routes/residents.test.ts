@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type Caller, type TestServer } from '../test-support/harness';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createTestServer } from '../test-support/harness';
 import { RESIDENT_CASES } from '../seed/residents';
 import { ageOn, yuan } from './residents';
 
-let t: TestServer & { clock: { now: number } };
-let nurse01: Caller;
-let other: { orgId: number; employeeId: number; patientId: number };
-
-beforeAll(async () => {
-  t = await createTestServer({ today: new Date(2026, 5, 15, 9, 30) });
-  nurse01 = await t.signIn('nurse01');
-  other = await t.addOrganisation('other');
-});
+const t = await createTestServer({ today: new Date(2026, 5, 15, 9, 30) });
+const nurse01 = await t.signIn('nurse01');
+const other = await t.addOrganisation('other');
 afterAll(() => t.close());
 
 const patientByName = (name: string): number =>
