@@ -6,7 +6,7 @@ import 'vant/es/image-preview/style';
 import './theme.css';
 import App from './App.vue';
 import { RequestFailure, showErrorText } from '@/api/request';
-import { configureTabBar, mendVantRoles, reLaunch, registerPages, reportUnexpectedErrors, supportPointer, watchForUpdates } from '@/platform';
+import { configureTabBar, mendVantRoles, reLaunch, registerPages, reportUnexpectedErrors, screenAddress, supportPointer, watchForUpdates } from '@/platform';
 import { applyTextSize } from '@/common/text-size';
 import { ENTRY_ROUTE, screenDirectory, tabBar } from './pages';
 
@@ -19,5 +19,5 @@ const app = createApp(App);
 // A failed server call has already been shown to the user; screens only end their busy state.
 reportUnexpectedErrors(app, { told: (error) => error instanceof RequestFailure, show: () => showErrorText(undefined) });
 app.mount('#app');
-void reLaunch(ENTRY_ROUTE);
+void reLaunch(screenAddress(ENTRY_ROUTE));
 void watchForUpdates();

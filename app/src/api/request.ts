@@ -1,7 +1,7 @@
 import type { Envelope } from '@care/protocol';
 import { REFRESH_PATH, UPLOAD_PATH } from '@care/protocol/paths';
 import { REQUEST_ID_PARAM } from '@care/protocol/request-id';
-import { alertDialog, hideLoading, httpRequest, HttpTransportError, httpUpload, redirectTo, rethrowUnless, showLoading, toast } from '@/platform';
+import { alertDialog, hideLoading, httpRequest, HttpTransportError, httpUpload, redirectTo, rethrowUnless, screenAddress, showLoading, toast } from '@/platform';
 import { corpName, ORVO_HOST_URL } from '@/common/settings';
 import { clearUserMessage, getCropCode, getLoginMobile, getLoginUUID, getSessionId, setSessionId } from '@/common/orvo-store';
 
@@ -181,7 +181,7 @@ function renewedSession(rejected: string): Promise<string> {
 function sessionLost(): Promise<never> {
   clearUserMessage();
   hideLoading();
-  void redirectTo(LOGIN_ROUTE);
+  void redirectTo(screenAddress(LOGIN_ROUTE));
   return new Promise<never>(() => undefined);
 }
 

@@ -25,7 +25,7 @@ export interface KindView {
   title: string;
   chartTitle: string;
   icon: string;
-  formRoute: Route;
+  formRoute: MeasurementRoute;
   save: MeasurementSaveOperation;
   list: MeasurementListOperation;
   /** the values the form asks for, in form order */
@@ -46,6 +46,8 @@ const enter = '请输入';
 /** The entry forms in pages/health-data/add/. */
 type FormFile<R> = R extends `/pages/health-data/add/${infer F}` ? F : never;
 type EntryForm = FormFile<Route>;
+/** The route of a measurement's entry form. */
+export type MeasurementRoute = `/pages/health-data/add/${EntryForm}`;
 
 interface Own {
   file: EntryForm;

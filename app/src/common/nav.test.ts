@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const platform = vi.hoisted(() => ({ navigateTo: vi.fn((_url: string) => Promise.resolve()), navigateBack: vi.fn(() => Promise.resolve()), toast: vi.fn() }));
-vi.mock('@/platform', () => platform);
+vi.mock('@/platform', async () => ({ ...platform, ...(await import('@/platform/navigation/url')) }));
 
 import { closeScreen, objectToQuery, openNav, picMaxSize, picOversize, toBack } from './nav';
 

@@ -1,17 +1,7 @@
 import { PICTURE_MAX_BYTES } from '@care/protocol/paths';
-import { navigateBack, navigateTo, pageScroll, previewImages, toast, type Route } from '@/platform';
+import { navigateBack, navigateTo, pageScroll, previewImages, queryPairs, screenAddress, toast, type QueryArgs, type Route } from '@/platform';
 import { ORVO_HOST_URL } from './settings';
 import { isLocalPicture, localPictureUrl } from './local-pictures';
-
-export type NavParams = Record<string, unknown>;
-
-/** The plain name/value pairs of a parameter set; structured values and null are left out. */
-function queryPairs(params: unknown): [string, string][] {
-  if (!params || typeof params !== 'object' || Array.isArray(params)) return [];
-  return Object.entries(params as NavParams)
-    .filter(([, value]) => value !== null && typeof value !== 'object' && value !== undefined)
-    .map(([name, value]) => [name, String(value)]);
-}
 
 /** "?a=1&b=2" for a parameter set, in the order given; the empty text when there is nothing to send. */
 export function objectToQuery(params?: unknown): string {
@@ -19,11 +9,9 @@ export function objectToQuery(params?: unknown): string {
   return pairs.length ? '?' + pairs.map(([name, value]) => `${name}=${value}`).join('&') : '';
 }
 
-/** Push a screen; every parameter arrives at the opened screen as the same text. */
-export function openNav(route: Route, params?: NavParams): Promise<void> {
-  const pairs = queryPairs(params);
-  const query = pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
-  return navigateTo(query.length ? `${route}?${query.join('&')}` : route);
+/** Push the screen at `route` with the query it takes; every value arrives there as the same text. */
+export function openNav<R extends Route>(route: R, ...query: QueryArgs<R>): Promise<void> {
+  return navigateTo(screenAddress(route, ...query));
 }
 
 /** A second tap on a back arrow this soon lands on the screen below: it is the same tap twice. */

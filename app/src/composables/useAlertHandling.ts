@@ -1,13 +1,13 @@
 import { ref } from 'vue';
-import { updateProcessingStatus, type AlertRecord } from '@/api/device';
+import { updateProcessingStatus } from '@/api/device';
 import { unlessFailed } from '@/api/unless-failed';
 import { getUserCode } from '@/common/orvo-store';
-import { confirmDialog, navigateBack, onPageLoad } from '@/platform';
-import { alertAction } from './useAlertRows';
+import { confirmDialog, navigateBack, onPageLoad, type ArrivedQuery } from '@/platform';
+import { ALERT_SCREEN, alertAction } from './useAlertRows';
 import { useLeaveWithNotice } from './useRecordForm';
 
 /** The alert as the handling screen receives it: every member as text. */
-export type AlertQuery = Partial<Record<keyof AlertRecord, string>>;
+export type AlertQuery = ArrivedQuery<typeof ALERT_SCREEN>;
 
 /**
  * The handling screen of one alert: "去处理" takes the alert over, or, opened on an alert the
@@ -19,7 +19,7 @@ export function useAlertHandling() {
   const busy = ref(false);
   const leave = useLeaveWithNotice();
 
-  onPageLoad((query) => {
+  onPageLoad(ALERT_SCREEN, (query) => {
     alert.value = query;
   });
 

@@ -2,7 +2,8 @@ import { computed } from 'vue';
 import { orvoPatientHealthDataDetail, saveMeasurement, type MeasurementRow, type MeasurementSave } from '@/api/health';
 import { formatDict } from '@/common/dict';
 import { getUserField } from '@/common/orvo-store';
-import type { KindView } from '@/common/health-kinds';
+import type { KindView, MeasurementRoute } from '@/common/health-kinds';
+import type { ArrivedQuery } from '@/platform';
 import { useRecordForm, type FormMode } from './useRecordForm';
 import type { FieldCheck } from './form-rules';
 
@@ -63,7 +64,7 @@ export function useHealthForm(view: KindView) {
   });
   const conditions = computed(() => formatDict(CONDITIONS).map((o) => ({ text: o.label, value: o.value })));
 
-  function start(query: Record<string, string>): void {
+  function start(query: ArrivedQuery<MeasurementRoute>): void {
     const mode: FormMode = query.type === 'detail' ? 'detail' : 'add';
     const record = form.record.value;
     record.patientId = query.patientId ?? '';

@@ -61,7 +61,7 @@ export function useHealthTrend() {
     chartShown.value = true;
   }
 
-  onPageLoad(async (query) => {
+  onPageLoad('/pages/health-data/health-info', async (query) => {
     patientId.value = query.id ?? '';
     tab.value = tabAt(query.index);
     rowsView.value = view.value;

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue';
-import { confirmDialog, navigateTo, onPageShow, onPageUnload, type RouteUrl } from '@/platform';
+import { confirmDialog, navigateTo, onPageShow, onPageUnload, outsideAddress } from '@/platform';
 import { listDrafts, onDraftsChanged, removeDraft, type Draft } from '@/common/drafts';
 import { startOutbox, takeBackQueued } from '@/api/outbox-service';
 
@@ -29,7 +29,7 @@ export function usePendingEntries(route?: string) {
   /** Reopens the form with its draft. */
   function open(draft: Draft): void {
     // A draft is keyed by the address of the screen it was typed on.
-    void navigateTo(draft.url as RouteUrl);
+    void navigateTo(outsideAddress(draft.url));
   }
 
   async function discard(draft: Draft): Promise<void> {

@@ -50,7 +50,7 @@ export function usePushChannel(opened: () => void): void {
     }, wait);
   }
 
-  onPageLoad((query) => {
+  onPageLoad('/pages/work-bench/index', (query) => {
     fresh = query.socket === 'true';
   });
   onPageShow(() => {

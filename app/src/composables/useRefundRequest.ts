@@ -1,6 +1,6 @@
 import { isMoneyText, moneyToCents } from '@care/protocol';
 import { nurseApplyBack } from '@/api/orders';
-import { alertDialog } from '@/platform';
+import { alertDialog, type ArrivedQuery } from '@/platform';
 import { useRecordForm } from './useRecordForm';
 
 export interface RefundDraft {
@@ -15,8 +15,11 @@ export interface RefundDraft {
 
 const present = (value: string | undefined): value is string => value !== undefined && value !== '';
 
+/** The order as the refund screen receives it, from its row or its work bench card. */
+type RefundQuery = ArrivedQuery<'/pages/work-bench/nurse-special/refund'>;
+
 /** The request as the opening row hands it over: the amount asked before, else the price. */
-export function refundFromQuery(query: Record<string, string | undefined>): RefundDraft {
+export function refundFromQuery(query: RefundQuery): RefundDraft {
   return {
     id: query.id ?? '',
     patientName: query.patientName ?? '',
@@ -61,7 +64,7 @@ export function useRefundRequest() {
     },
   });
 
-  function open(query: Record<string, string | undefined>): void {
+  function open(query: RefundQuery): void {
     price = query.amount;
     form.replace(refundFromQuery(query));
     void form.open('add');

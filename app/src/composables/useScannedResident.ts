@@ -3,6 +3,7 @@ import { getPatientDetail, type PatientRecord } from '@/api/residents';
 import { getTodayPatientNursePlanDetail, type TodayPlanItem } from '@/api/today';
 import { avatarOf } from '@/common/photo';
 import { onPageLoad } from '@/platform';
+import { RESIDENT_CARD_ROUTE } from './useQrScan';
 
 /** The photo of the card: the resident's own, else the default by sex ("1" male, "2" female), else none. */
 export function cardPhoto(record: Partial<PatientRecord>): string {
@@ -27,7 +28,7 @@ export function useScannedResident() {
     );
   }
 
-  onPageLoad((query) => {
+  onPageLoad(RESIDENT_CARD_ROUTE, (query) => {
     getPatientDetail({ id: query.id ?? '' }).then((answer) => {
       const resident: Partial<PatientRecord> = answer.data ?? {};
       record.value = resident;

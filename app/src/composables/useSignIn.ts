@@ -16,7 +16,7 @@ import {
   setUserCode,
 } from '@/common/orvo-store';
 import { rememberOwner } from '@/common/owner';
-import { hideLoading, notifyError, reLaunch, rethrowUnless, showLoading, toast } from '@/platform';
+import { hideLoading, notifyError, reLaunch, rethrowUnless, screenAddress, showLoading, toast } from '@/platform';
 
 export interface SignInForm {
   corpCode: string;
@@ -90,7 +90,7 @@ export function useSignIn() {
       const dictionaries = await getDictionaries();
       hideLoading();
       if (dictionaries.data) setDict(dictionaries.data);
-      await reLaunch('/pages/work-bench/index?socket=true');
+      await reLaunch(screenAddress('/pages/work-bench/index', { socket: 'true' }));
     } catch (error) {
       // the mask must not stay over the screen, whatever went wrong
       hideLoading();

@@ -5,7 +5,7 @@ import { clearUserMessage } from '@/common/orvo-store';
 import { forgetOwner, staffOwner } from '@/common/owner';
 import { forgetKeptAnswers } from '@/api/kept-answers';
 import { listDrafts } from '@/common/drafts';
-import { reLaunch } from '@/platform';
+import { reLaunch, screenAddress } from '@/platform';
 
 export const LOGIN_ROUTE = '/pages/orvo-doctor-manage/pages/login/login';
 
@@ -32,7 +32,7 @@ export function useSignOut() {
     clearUserMessage();
     await forgetKeptAnswers(staffOwner());
     forgetOwner();
-    await reLaunch(options.passwordChanged ? `${LOGIN_ROUTE}?password=-1` : LOGIN_ROUTE);
+    await reLaunch(options.passwordChanged ? screenAddress(LOGIN_ROUTE, { password: '-1' }) : screenAddress(LOGIN_ROUTE));
     return true;
   }
 

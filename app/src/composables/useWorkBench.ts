@@ -5,7 +5,7 @@ import { getTempSpecialRecordListForAPP, type NursingRecord } from '@/api/orders
 import { getTodayNurse, type ResidentProgress } from '@/api/today';
 import { unlessFailed } from '@/api/unless-failed';
 import { getSessionId, getUserField, setNurseOlderList, setUser } from '@/common/orvo-store';
-import { onAppEvent, onPageShow, onPageUnload, onReachBottom, reLaunch } from '@/platform';
+import { onAppEvent, onPageShow, onPageUnload, onReachBottom, reLaunch, screenAddress } from '@/platform';
 import { usePagedList } from './usePagedList';
 
 /** 0 today's residents, 1 open temporary orders, 2 open paid special orders. */
@@ -106,7 +106,7 @@ export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
 
   onPageShow(() => {
     if (!getSessionId()) {
-      void reLaunch(LOGIN_ROUTE);
+      void reLaunch(screenAddress(LOGIN_ROUTE));
       return;
     }
     load();

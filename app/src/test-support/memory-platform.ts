@@ -3,6 +3,7 @@ import type { AppEventHandler, ConfirmDialogOptions, FloatingNoticeOptions, Http
 import { createAppEvents } from '@/platform/events';
 import { rethrowUnless, rethrowUnlessDom } from '@/platform/failures';
 import { HttpTransportError } from '@/platform/http';
+import { outsideAddress, queryPairs, screenAddress } from '@/platform/navigation/url';
 import { QR_CODE } from '@/platform/scanner/definitions';
 import { StorageUnavailable, type SecureArea, type SecureAreaName } from '@/platform/secure-store';
 
@@ -105,7 +106,9 @@ function memoryPages() {
       current = blank();
       return pageOf(current);
     },
-    onPageLoad: (cb: (query: Query) => void) => void current.load.push(cb),
+    // A screen that takes a query names its route first; the test gives the query it opens with.
+    onPageLoad: (...args: [cb: () => void] | [route: string, cb: (query: Query) => void]) =>
+      void current.load.push(args.length === 1 ? args[0] : args[1]),
     onPageShow: on('show'),
     onPageHide: on('hide'),
     onReachBottom: on('bottom'),
@@ -153,6 +156,9 @@ export function memoryPlatform() {
     emitAppEvent: (name: string, data?: unknown) => events.emitAppEvent(name, data),
     onAppEvent: <T = unknown>(name: string, cb: AppEventHandler<T>) => events.onAppEvent(name, cb),
     offAppEvent: <T = unknown>(name: string, cb: AppEventHandler<T>) => events.offAppEvent(name, cb),
+    screenAddress,
+    outsideAddress,
+    queryPairs,
     navigateTo: vi.fn((_url: string) => Promise.resolve()),
     navigateBack: vi.fn((_delta?: number) => Promise.resolve()),
     redirectTo: vi.fn((_url: string) => Promise.resolve()),

@@ -1,12 +1,12 @@
 import { MESSAGE_KIND, READ_STATUS, type MessageRecord } from '@care/protocol';
-import type { Route } from '@/platform';
+import type { NoQuery, RoutesTaking } from '@/platform';
 
 /** How a row draws a kind of message, and the list a notice leads to. */
 export interface MessageKind {
   colour: string;
   picture: string;
   /** the order list a nursing notice opens; system messages open their own page instead */
-  list?: Route;
+  list?: RoutesTaking<NoQuery>;
 }
 
 const KINDS: Record<number, MessageKind> = {

@@ -4,7 +4,7 @@ import type { Route } from '@/platform';
 import { STATE_COLOUR } from '@/components/state-colours';
 
 /** The refund screen of a special order, opened from its row and from its work bench card. */
-export const REFUND_ROUTE: Route = '/pages/work-bench/nurse-special/refund';
+export const REFUND_ROUTE = '/pages/work-bench/nurse-special/refund' satisfies Route;
 
 /** Where a row is drawn: the state texts of the search differ from the list's. */
 export type RowPlace = 'list' | 'search';

@@ -9,9 +9,9 @@ const platform = vi.hoisted(() => ({
   previewImages: vi.fn(),
   toast: vi.fn(),
   query: { id: '5' } as Record<string, string>,
-  onPageLoad: vi.fn((cb: (query: Record<string, string>) => void) => cb(platform.query)),
+  onPageLoad: vi.fn((_route: string, cb: (query: Record<string, string>) => void) => cb(platform.query)),
 }));
-vi.mock('@/platform', () => platform);
+vi.mock('@/platform', async () => ({ ...platform, ...(await import('@/platform/navigation/url')) }));
 vi.mock('@/common/orvo-store', () => ({
   getDict: () => ({
     sys_user_sex: [{ dictValue: '1', dictLabel: '男' }, { dictValue: '2', dictLabel: '女' }],

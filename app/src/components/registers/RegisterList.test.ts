@@ -71,7 +71,7 @@ describe('the list screen', () => {
   });
 
   it('adds with what the register takes from the opened query', async () => {
-    const { made } = register({ addQuery: (opened) => ({ patientId: opened.patientId }) });
+    const { made } = register({ addQuery: (opened) => ({ patientId: opened.patientId ?? '' }) });
     const screen = mountWithVant(RegisterList, { props: { register: made } });
     platform.openPages({ patientId: '11' });
     await screen.find('[aria-label="新增"]').trigger('click');

@@ -1,7 +1,6 @@
 import type { Component } from 'vue';
 import type { Page } from '@care/protocol';
-import type { NavParams } from '@/common/nav';
-import type { Route } from '@/platform';
+import type { ArrivedQuery, QueryOf, Route } from '@/platform';
 import type { StateTab } from '@/components/CompleteTabs.vue';
 import type { PageRequest } from '@/composables/usePagedList';
 import type { RecordFormDefinition } from '@/composables/useRecordForm';
@@ -39,17 +38,18 @@ export interface RegisterRowText {
   grey?: boolean;
 }
 
-/** The query a screen was opened with. */
-export type OpenedQuery = Record<string, string>;
 
 export type PageAnswer<T> = Promise<Partial<Page<T>> | undefined>;
 
 /** The list, search and record screens of a register, each a page of the register's folder. */
 export interface RegisterRoutes {
-  list: Route;
-  search: Route;
-  detail: Route;
+  list: RegisterRoute<'list'>;
+  search: RegisterRoute<'search'>;
+  detail: RegisterRoute<'detail'>;
 }
+
+/** The query a register's list screen was opened with. */
+export type OpenedQuery = ArrivedQuery<RegisterRoutes['list']>;
 
 /**
  * One register of records written from the work bench: everything its list, search and record
@@ -71,7 +71,7 @@ export interface Register<T extends { id: string }, D extends object> {
   /** a row of the register's own, given the props `record`, `register` (this register) and `place` */
   rowComponent?: Component;
   /** what the add button opens the record screen with; default nothing */
-  addQuery?: (opened: OpenedQuery) => NavParams;
+  addQuery?: (opened: OpenedQuery) => QueryOf<RegisterRoutes['detail']>;
   /** the record screen's working copy, checks and saves */
   form: RecordFormDefinition<D>;
 }
@@ -87,6 +87,9 @@ type ListFolder<R> = R extends `/pages/${infer F}/list` ? F : never;
 export type RegisterFolder = {
   [F in ListFolder<Route>]: `/pages/${F}/search` extends Route ? (`/pages/${F}/detail` extends Route ? F : never) : never;
 }[ListFolder<Route>];
+
+/** The screen `page` of every register folder. */
+type RegisterRoute<P extends 'list' | 'search' | 'detail'> = `/pages/${RegisterFolder}/${P}` & Route;
 
 /** The routes of a register whose list, search and detail pages sit in one folder of pages/. */
 export function registerRoutes(folder: RegisterFolder): RegisterRoutes {

@@ -1,7 +1,6 @@
 import type { NursingRecord } from '@/api/orders';
 import { STATE_COLOUR } from '../state-colours';
-import type { Route } from '@/platform';
-import { specialOrders, temporaryOrders } from '@/components/nursing-order/register';
+import { specialOrders, temporaryOrders, type OrderRegister } from '@/components/nursing-order/register';
 
 export type OrderKind = 1 | 2;
 export type OrderAction = 'refund' | 'finish';
@@ -37,4 +36,4 @@ export function orderCardState(row: Pick<NursingRecord, 'isFinish' | 'payStatus'
 }
 
 /** The record screen of each kind of order, which also completes it. */
-export const ORDER_FORM: Record<OrderKind, Route> = { 1: temporaryOrders.routes.detail, 2: specialOrders.routes.detail };
+export const ORDER_FORM: Record<OrderKind, OrderRegister['routes']['detail']> = { 1: temporaryOrders.routes.detail, 2: specialOrders.routes.detail };

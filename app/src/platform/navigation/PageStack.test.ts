@@ -2,7 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { Tabbar, TabbarItem } from 'vant';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
-import type { RouteUrl } from './routes';
+import type { Route } from './routes';
 import {
   configureTabBar,
   navigateBack,
@@ -12,6 +12,7 @@ import {
   onPageShow,
   onPageUnload,
   onReachBottom,
+  outsideAddress,
   PageStack,
   reLaunch,
   redirectTo,
@@ -28,12 +29,14 @@ vi.mock('./instance', async () => {
 let log: string[] = [];
 let lastQuery: Record<string, string> = {};
 
-/** A screen that writes its hooks into the log and counts the taps on its button. */
-function screen(name: string) {
+/** A screen that writes its hooks into the log and counts the taps on its button; it reads its query as `readsAs`'s. */
+function screen(name: string, readsAs = name) {
   return defineComponent({
     setup() {
       const taps = ref(0);
-      onPageLoad((query) => {
+      // The test's routes are none of the app's: its screens take any query.
+      onPageLoad(`/${readsAs}` as Route, (arrived) => {
+        const query = arrived as Record<string, string>;
         lastQuery = query;
         log.push(`${name} load${Object.keys(query).length ? ' ' + new URLSearchParams(query) : ''}`);
       });
@@ -46,12 +49,12 @@ function screen(name: string) {
   });
 }
 
-const routes = ['list', 'detail', 'edit', 'home', 'mine'];
+const routes = ['list', 'detail', 'edit', 'home', 'mine', 'stray'];
 /** The test's own screens are not the app's routes. */
-const at = (url: string) => url as RouteUrl;
+const at = (url: string) => outsideAddress(url);
 registerPages(
   Object.fromEntries(
-    routes.map((route) => [route, { load: async () => ({ default: screen(route) }), tab: route === 'home' || route === 'mine' }]),
+    routes.map((route) => [route, { load: async () => ({ default: screen(route, route === 'stray' ? 'list' : route) }), tab: route === 'home' || route === 'mine' }]),
   ),
 );
 configureTabBar([
@@ -211,5 +214,15 @@ describe('PageStack', () => {
   ])('hands a query text with %s to onPageLoad intact', async (_name, text) => {
     await step(() => navigateTo(at(`/detail?id=7&text=${encodeURIComponent(text)}`)));
     expect(lastQuery).toEqual({ id: '7', text });
+  });
+
+  it('says so when a screen reads its query as another route\'s, and still hands it the query', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await step(() => navigateTo(at('/detail?id=7')));
+    expect(warn).not.toHaveBeenCalled();
+    await step(() => navigateTo(at('/stray?id=8')));
+    expect(warn).toHaveBeenCalledWith('the screen at "stray" reads its query as "/list"\'s');
+    expect(lastQuery).toEqual({ id: '8' });
+    warn.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
 import { inject, onBeforeMount, onUnmounted, provide, type InjectionKey } from 'vue';
 import type { PageEntry } from './page-entry';
+import type { ArrivedQuery, Route } from './routes';
 
 const PAGE: InjectionKey<PageEntry> = Symbol('page');
 
@@ -20,10 +21,23 @@ function register(kind: keyof PageEntry['hooks'], hook: string, cb: () => void):
   onUnmounted(() => entry.hooks[kind].delete(cb));
 }
 
-/** Once, before the screen is first drawn, with its query texts (decoded). */
-export function onPageLoad(cb: (query: Record<string, string>) => void): void {
+/**
+ * Once, before the screen is first drawn. A screen that is opened with a query names its route
+ * (or the routes it serves) and receives the query's texts (decoded), typed by that route.
+ */
+export function onPageLoad(cb: () => void): void;
+export function onPageLoad<R extends Route>(route: R, cb: (query: ArrivedQuery<R>) => void): void;
+export function onPageLoad<R extends Route>(...args: [cb: () => void] | [route: R, cb: (query: ArrivedQuery<R>) => void]): void {
   const entry = currentPage('onPageLoad');
-  if (entry) onBeforeMount(() => cb({ ...entry.query }));
+  if (!entry) return;
+  if (args.length === 1) {
+    onBeforeMount(args[0]);
+    return;
+  }
+  const [route, cb] = args;
+  if (route.replace(/^\/+/, '') !== entry.route) console.warn(`the screen at "${entry.route}" reads its query as "${route}"'s`);
+  // Which parameters an address holds is up to whoever made it: each the route's, or missing.
+  onBeforeMount(() => cb({ ...entry.query } as ArrivedQuery<R>));
 }
 
 /** When the screen is first shown, on every return to it, and when the app comes back to the front. */

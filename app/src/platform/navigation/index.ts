@@ -1,9 +1,11 @@
 import { navigator } from './instance';
 import type { PageDef } from './page-entry';
-import type { RouteUrl } from './routes';
+import type { ScreenAddress } from './routes';
+import { outsideAddress } from './url';
 
 export type { PageDef } from './page-entry';
-export type { KnownRoutes, Route, RouteUrl } from './routes';
+export type { ArrivedQuery, KnownRoutes, NoQuery, QueryArgs, QueryOf, Route, RoutesTaking, ScreenAddress, ScreenQuery } from './routes';
+export { outsideAddress, queryPairs, screenAddress } from './url';
 export { onBeforeLeave, onPageHide, onPageLoad, onPageShow, onPageUnload, onReachBottom, usePageAddress } from './hooks';
 export { configureTabBar, type TabBarItem } from './tab-bar';
 export { default as PageStack } from './PageStack.vue';
@@ -13,13 +15,13 @@ export function registerPages(directory: Record<string, PageDef>): void {
 }
 
 /** Opens a screen above the current one. */
-export const navigateTo = (url: RouteUrl): Promise<void> => navigator.navigateTo(url);
+export const navigateTo = (address: ScreenAddress): Promise<void> => navigator.navigateTo(address);
 /** Replaces the current screen. */
-export const redirectTo = (url: RouteUrl): Promise<void> => navigator.redirectTo(url);
+export const redirectTo = (address: ScreenAddress): Promise<void> => navigator.redirectTo(address);
 /** Closes every screen and opens this one alone. */
-export const reLaunch = (url: RouteUrl): Promise<void> => navigator.reLaunch(url);
+export const reLaunch = (address: ScreenAddress): Promise<void> => navigator.reLaunch(address);
 /** Shows a tab screen and closes every screen above the tabs. */
-export const switchTab = (url: RouteUrl): Promise<void> => navigator.switchTab(url);
+export const switchTab = (address: ScreenAddress): Promise<void> => navigator.switchTab(address);
 
 /** Closes `delta` screens; the last one stays. */
 export async function navigateBack(delta = 1): Promise<void> {
@@ -33,8 +35,8 @@ const launchedAt = typeof location === 'undefined' ? '' : location.pathname + lo
  * The screen address the app was opened at ("/pages/x/y?id=5"), '' when it was opened at none. It
  * comes from outside: opening it is refused when no screen has its route.
  */
-export function launchAddress(): RouteUrl | '' {
-  return launchedAt.startsWith('/pages/') ? (launchedAt as RouteUrl) : '';
+export function launchAddress(): ScreenAddress | '' {
+  return launchedAt.startsWith('/pages/') ? outsideAddress(launchedAt) : '';
 }
 
 /** The route of the screen on top ("pages/work-bench/index"), '' before the first screen. */

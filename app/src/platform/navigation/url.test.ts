@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressUrl, parseAddress } from './url';
+import { addressUrl, parseAddress, screenAddress } from './url';
 
 describe('parseAddress', () => {
   it.each([
@@ -32,5 +32,23 @@ describe('addressUrl', () => {
   ])('carries %j through to parseAddress unchanged', (text) => {
     const address = { route: 'pages/x', query: { text, 'odd name&=': text } };
     expect(parseAddress(addressUrl(address))).toEqual(address);
+  });
+});
+
+describe('screenAddress', () => {
+  it.each([
+    ['a screen without a query', screenAddress('/pages/work-bench/complaint/list'), '/pages/work-bench/complaint/list'],
+    ['numbers and flags as texts, in the order given', screenAddress('/pages/work-bench/house-patrol/detail', { id: '7', type: 'detail', moreThan24: false }),
+      '/pages/work-bench/house-patrol/detail?id=7&type=detail&moreThan24=false'],
+  ])('%s', (_name, address, expected) => {
+    expect(address).toBe(expected);
+  });
+
+  it('hands every text to the opened screen as it was sent', () => {
+    const text = 'a b/c?d#e&f=g 中 100%+1';
+    expect(parseAddress(screenAddress('/pages/work-bench/complaint/detail', { id: text, type: 'detail' }))).toEqual({
+      route: 'pages/work-bench/complaint/detail',
+      query: { id: text, type: 'detail' },
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { rethrowUnless } from '../failures';
+import type { QueryArgs, Route, ScreenAddress } from './routes';
 
 /** A route and its query as the opened screen receives them: every value a decoded text. */
 export interface PageAddress {
@@ -39,4 +40,26 @@ export function parseAddress(url: string): PageAddress {
 export function addressUrl({ route, query }: PageAddress): string {
   const pairs = Object.entries(query).map(([n, v]) => `${encodeURIComponent(n)}=${encodeURIComponent(v)}`);
   return '/' + route + (pairs.length ? '?' + pairs.join('&') : '');
+}
+
+/** The plain name/value pairs of a query, in the order given; structured values and null are left out. */
+export function queryPairs(query: unknown): [string, string][] {
+  if (!query || typeof query !== 'object' || Array.isArray(query)) return [];
+  return Object.entries(query)
+    .filter(([, value]) => value !== null && value !== undefined && typeof value !== 'object')
+    .map(([name, value]) => [name, String(value)]);
+}
+
+/** The address of the screen at `route` opened with `query`: every value arrives there as the same text. */
+export function screenAddress<R extends Route>(route: R, ...[query]: QueryArgs<R>): ScreenAddress {
+  const pairs = queryPairs(query).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`);
+  return outsideAddress(pairs.length ? `${route}?${pairs.join('&')}` : route);
+}
+
+/**
+ * An address from outside the code (a saved entry's screen, the address the app was opened at),
+ * taken as it stands: opening it is refused when no screen has its route.
+ */
+export function outsideAddress(address: string): ScreenAddress {
+  return address as ScreenAddress;
 }
