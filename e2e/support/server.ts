@@ -45,6 +45,20 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
   throw new Error('reference server did not start:\n' + log());
 }
 
+/**
+ * Asks the server to finish its open answers and waits for it to go; one that is still there
+ * after a few seconds (a busy machine, a socket the browser keeps open) is killed, so a test's
+ * teardown never waits on it. A server that has already gone is not waited for.
+ */
+async function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const gone = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  const late = setTimeout(() => child.kill('SIGKILL'), 5_000);
+  await gone;
+  clearTimeout(late);
+}
+
 /** A reference server of its own on a free port with a fresh, seeded data folder. */
 export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort();
@@ -66,8 +80,7 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     db,
     stop: async () => {
       db.close();
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
+      await stopProcess(child);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
