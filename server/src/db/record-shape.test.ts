@@ -114,6 +114,8 @@ describe('a record shape', () => {
     VISIT.pick('nurseId').record({ nurse_id: null });
     // @ts-expect-error a shape with labels needs the dictionaries
     VISIT.record(row);
+    // @ts-expect-error a label needs its code in the row
+    expect(VISIT.pick('moodCodeTxt').record({}, { db, orgId })).toEqual({ moodCodeTxt: '' });
     // @ts-expect-error a field the shape does not send
     const missing: Pick<Visit, 'id' | 'note'> = VISIT.pick('id').record({ id: 1 });
     expect(missing).toEqual({ id: '1' });

@@ -50,8 +50,12 @@ type StoredValue<R, S, K extends keyof R> =
   | (K extends Ids<S> ? number : K extends Truths<S> ? 0 | 1 : R[K])
   | (K extends Nullable<S> ? null : never);
 
-/** The row a query selects for the shape `S` of record `R`, under the columns of its fields. */
-export type StoredRow<R, S> = { [K in Read<S> & Field<R> as SnakeCase<K>]: StoredValue<R, S, K> };
+/** The code fields that the labels of `S` are looked up by. */
+type LabelCode<S> = CodeOf<Labelled<S>>;
+type CodeOf<L> = L extends `${infer Code}Txt` ? Code : never;
+
+/** The row a query selects for the shape `S` of record `R`, under the columns of its fields and of its labels' codes. */
+export type StoredRow<R, S> = { [K in (Read<S> | LabelCode<S>) & Field<R> as SnakeCase<K>]: StoredValue<R, S, K> };
 
 /** The stored row of a record shape. */
 export type RowOf<T> = T extends RecordShape<infer R, infer S> ? StoredRow<R, S> : never;
