@@ -308,6 +308,7 @@ test.describe('a queued life record saved again from "待提交" while the outbo
 
       release();
       await expect(page.getByText(c.notice)).toBeVisible();
+      if (c.first === 'written') await shot(page, 'saved-again-refused');
       expect(sent).toHaveLength(2);
       expect(sent[1].get('requestId_')).toBe(sent[0].get('requestId_'));
       expect(sent[1].get('content')).toBe('走了三圈');
