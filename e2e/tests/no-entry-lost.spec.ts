@@ -321,3 +321,32 @@ test.describe('a queued life record saved again from "待提交" while the outbo
     });
   }
 });
+
+test('a profile save kept offline changes the headers as soon as the outbox has sent it', async ({ page, context, server }) => {
+  const sexOf = () => server.db.prepare("SELECT sex FROM employees WHERE login_name = 'nurse01'").pluck().get();
+  await signIn(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  const me = screen(page, 'pages/user/index');
+  const avatar = me.getByRole('img', { name: '头像' });
+  await expect(avatar).toHaveAttribute('src', '/static/user/women.png');
+  await me.getByRole('button', { name: '工号' }).click();
+  const profile = screen(page, 'pages/user/user-info');
+  await expect(profile.getByLabel('性别')).toHaveValue('女');
+
+  await context.setOffline(true);
+  // Without a photo of her own the default picture follows the sex.
+  await profile.getByLabel('性别').click();
+  await page.getByRole('button', { name: '男', exact: true }).click();
+  await profile.getByRole('button', { name: '保存' }).click();
+  await expect(page.getByText(QUEUED)).toBeVisible();
+  await expect(me).toBeVisible();
+  await expect(avatar).toHaveAttribute('src', '/static/user/women.png');
+  expect(sexOf()).toBe('2');
+
+  // The My page stays in front while the outbox sends the save.
+  await context.setOffline(false);
+  await expect.poll(sexOf, { timeout: 20_000 }).toBe('1');
+  await expect(avatar).toHaveAttribute('src', '/static/user/man.png');
+  await page.getByRole('tab', { name: '工作台' }).click();
+  await expect(screen(page, 'pages/work-bench/index').locator('header img').first()).toHaveAttribute('src', '/static/user/man.png');
+});
