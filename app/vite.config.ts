@@ -14,6 +14,8 @@ const devTarget = process.env.DEV_SERVER_URL ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   base: '/',
   plugins: [localIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), webApp(), precompress()],
+  // No component of the app or of the Vant parts it uses is written with the options API.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: Object.fromEntries(
@@ -27,6 +29,7 @@ export default defineConfig({
     // worker's cache once installed); listing them again for every screen in the first chunk
     // made that chunk carry the whole app's file list. Styles must still be named: no chunk
     // loads its own.
-    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
+    // Every browser the app supports reads modulepreload links itself.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
   },
 });
