@@ -2,6 +2,7 @@ import type { Envelope } from '@care/protocol';
 import { REFRESH_PATH, UPLOAD_PATH } from '@care/protocol/paths';
 import { REQUEST_ID_PARAM } from '@care/protocol/request-id';
 import { alertDialog, hideLoading, httpRequest, HttpTransportError, httpUpload, redirectTo, rethrowUnless, screenAddress, showLoading, toast } from '@/platform';
+import { ToldFailure } from '@/platform/failures';
 import { corpName, ORVO_HOST_URL } from '@/common/settings';
 import { clearUserMessage, getCropCode, getLoginMobile, getLoginUUID, getSessionId, setSessionId } from '@/common/orvo-store';
 
@@ -18,7 +19,7 @@ const DEFAULT_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const LONG_TEXT = 20;
 
 /** A failed call; the user has already been told. Screens only end their busy state on it. */
-export class RequestFailure extends Error {
+export class RequestFailure extends ToldFailure {
   constructor(readonly answer?: HttpAnswer) {
     super('request failed');
   }

@@ -1,6 +1,4 @@
 import { ref } from 'vue';
-import { getDictionaries, getEmployeeByCode, login } from '@/api/account';
-import { RequestFailure } from '@/api/request';
 import {
   getCropCodeName,
   getLoginMobile,
@@ -16,7 +14,10 @@ import {
   setUserCode,
 } from '@/common/orvo-store';
 import { rememberOwner } from '@/common/owner';
-import { hideLoading, notifyError, reLaunch, rethrowUnless, screenAddress, showLoading, toast } from '@/platform';
+import { hideLoading, notifyError, reLaunch, rethrowUnless, screenAddress, showLoading, toast, ToldFailure } from '@/platform';
+
+// The server client and the account calls are fetched when the form is sent, not with the screen.
+const accountCalls = () => import('@/api/account');
 
 export interface SignInForm {
   corpCode: string;
@@ -60,6 +61,7 @@ export function useSignIn() {
     if (reportFirstFailure(f)) return;
     showLoading('正在登录...', true);
     try {
+      const { login, getEmployeeByCode, getDictionaries } = await accountCalls();
       const answer = await login({
         __login: 'true',
         __ajax: 'json',
@@ -94,7 +96,7 @@ export function useSignIn() {
     } catch (error) {
       // the mask must not stay over the screen, whatever went wrong
       hideLoading();
-      rethrowUnless(error, RequestFailure);
+      rethrowUnless(error, ToldFailure);
     }
   }
 

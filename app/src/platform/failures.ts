@@ -17,6 +17,12 @@ export function rethrowUnlessDom(error: unknown, ...names: string[]): DOMExcepti
   throw error;
 }
 
+/**
+ * A failure the user has already been told of (a refused request): whoever catches it only ends
+ * its busy state.
+ */
+export class ToldFailure extends Error {}
+
 export interface UnexpectedErrorReport {
   /** Failures the user has already been told of (a refused request): they go no further. */
   told(error: unknown): boolean;

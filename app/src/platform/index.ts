@@ -28,6 +28,6 @@ export { pickImages, previewImages, type PickImagesOptions, type ImageSource, ty
 export { isNative, platformName, type PlatformName } from './runtime';
 export { scanCode, QR_CODE, type ScanResult } from './scanner';
 export { setRootTextScale, systemTextScale } from './text-size';
-export { rethrowUnless, rethrowUnlessDom, reportUnexpected, reportUnexpectedErrors, type UnexpectedErrorReport } from './failures';
+export { ToldFailure, rethrowUnless, rethrowUnlessDom, reportUnexpected, reportUnexpectedErrors, type UnexpectedErrorReport } from './failures';
 export { supportPointer } from './pointer';
 export { mendVantRoles } from './vant-roles';

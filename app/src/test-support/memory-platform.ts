@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import type { AppEventHandler, ConfirmDialogOptions, FloatingNoticeOptions, HttpRequest, HttpResponse, HttpUpload, PickImagesOptions, ScanResult } from '@/platform';
 import { createAppEvents } from '@/platform/events';
-import { rethrowUnless, rethrowUnlessDom } from '@/platform/failures';
+import { rethrowUnless, rethrowUnlessDom, ToldFailure } from '@/platform/failures';
 import { HttpTransportError } from '@/platform/http';
 import { outsideAddress, queryPairs, screenAddress } from '@/platform/navigation/url';
 import { QR_CODE } from '@/platform/scanner/definitions';
@@ -185,6 +185,7 @@ export function memoryPlatform() {
     QR_CODE,
     isNative: false,
     platformName: () => 'web' as const,
+    ToldFailure,
     rethrowUnless,
     rethrowUnlessDom,
     reportUnexpected: vi.fn((_error: unknown) => undefined),
