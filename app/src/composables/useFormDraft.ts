@@ -92,9 +92,11 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
     if (timer !== undefined || changed()) void write();
   };
 
+  /** The draft and anything queued for it go; what is typed next is another save, with an id of its own. */
   async function discard(): Promise<void> {
     clearTimeout(timer);
     stored = false;
+    requestId = undefined;
     if (!url) return;
     await Promise.all([removeDraft(url), takeBackQueued(url)]);
   }
@@ -162,7 +164,6 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
   /** The record was saved: the draft and anything queued for it go. */
   async function saved(): Promise<void> {
     done = true;
-    requestId = undefined;
     await discard();
   }
 
