@@ -16,6 +16,9 @@ export default defineConfig({
         test: { name: 'app', root: './app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
       },
       {
+        test: { name: 'build', root: './app/build', include: ['*.test.ts'], environment: 'node' },
+      },
+      {
         test: { name: 'lint', root: './lint', include: ['*.test.js'], environment: 'node' },
       },
       {
