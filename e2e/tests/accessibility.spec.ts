@@ -132,7 +132,9 @@ async function expectNothingSerious(page: Page, state: string): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0);
   await page.waitForTimeout(600);
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // A notice that starts to come or go after that wait is measured mid-fade at a fraction of its
+  // contrast: what is fading is left out, the notice at rest is measured like the rest.
+  const { violations } = await new AxeBuilder({ page }).exclude('.van-fade-enter-active').exclude('.van-fade-leave-active').analyze();
   const lesser = violations.filter((v) => v.impact !== 'serious' && v.impact !== 'critical');
   for (const v of lesser) console.log(`${state}: ${v.impact} ${v.id} (${v.nodes.length}) ${v.nodes[0]?.target.join(' ')}`);
   const serious = violations
