@@ -53,14 +53,34 @@ function overflowing(shown: Locator): Promise<string[]> {
   });
 }
 
+/** How many lines each of these texts of the screen on top is drawn on. */
+function linesOf(shown: Locator, texts: string[]): Promise<Record<string, number>> {
+  return shown.evaluate((root, wanted) => {
+    const lines: Record<string, number> = {};
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      if (!wanted.includes(text)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      lines[text] = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+    }
+    return lines;
+  }, texts);
+}
+
 interface Shown {
   name: string;
   route: string;
   open: (page: Page) => Promise<void>;
+  /** short names that must not break across lines at any text size */
+  oneLine?: string[];
 }
 
 const SCREENS: Shown[] = [
-  { name: 'work-bench', route: 'pages/work-bench/index', open: async () => {} },
+  { name: 'work-bench', route: 'pages/work-bench/index', open: async () => {}, oneLine: ['今日护理任务', '临时护理', '特殊护理'] },
+  { name: 'schedule-list', route: 'pages/work-bench/schedule/list', open: async (page) => void (await page.goto('/pages/work-bench/schedule/list')) },
+  { name: 'my-page', route: 'pages/user/index', open: async (page) => page.getByRole('tab', { name: '我的' }).click(), oneLine: ['字体大小'] },
   { name: 'register-list', route: 'pages/work-bench/report-repair/list', open: async (page) => void (await page.goto('/pages/work-bench/report-repair/list')) },
   {
     name: 'completion-form',
@@ -97,6 +117,8 @@ test.describe('at 360 × 800', () => {
         await page.waitForTimeout(400);
         expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(size === 'standard' ? '16px' : '25.6px');
         expect(await overflowing(top)).toEqual([]);
+        const oneLine = shown.oneLine ?? [];
+        expect(await linesOf(top, oneLine)).toEqual(Object.fromEntries(oneLine.map((text) => [text, 1])));
         mkdirSync(DOCS, { recursive: true });
         await page.screenshot({ path: join(DOCS, `${shown.name}-${size}.png`) });
       });
