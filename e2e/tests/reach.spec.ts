@@ -81,6 +81,8 @@ const SCREENS: Shown[] = [
   { name: 'work-bench', route: 'pages/work-bench/index', open: async () => {}, oneLine: ['今日护理任务', '临时护理', '特殊护理'] },
   { name: 'schedule-list', route: 'pages/work-bench/schedule/list', open: async (page) => void (await page.goto('/pages/work-bench/schedule/list')) },
   { name: 'my-page', route: 'pages/user/index', open: async (page) => page.getByRole('tab', { name: '我的' }).click(), oneLine: ['字体大小'] },
+  { name: 'special-order-list', route: 'pages/work-bench/nurse-special/list', open: async (page) => void (await page.goto('/pages/work-bench/nurse-special/list')), oneLine: ['申请退款', '服务完成'] },
+  { name: 'accident-list', route: 'pages/work-bench/nurse-accident/list', open: async (page) => void (await page.goto('/pages/work-bench/nurse-accident/list')), oneLine: ['所属老人本人数据', '所属老人全部数据'] },
   { name: 'register-list', route: 'pages/work-bench/report-repair/list', open: async (page) => void (await page.goto('/pages/work-bench/report-repair/list')) },
   {
     name: 'completion-form',
