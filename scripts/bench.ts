@@ -93,5 +93,6 @@ async function serverTimes(): Promise<void> {
   await t.close();
 }
 
-await webBudgets(LOGIN_JS_BUDGET_KB);
+// BENCH_WEB=0 times the server alone.
+if (process.env.BENCH_WEB !== '0') await webBudgets(LOGIN_JS_BUDGET_KB);
 await serverTimes();

@@ -98,6 +98,36 @@ export function page<Row, Record>(
   return { list: rowsOf<Row>(db, q, at).map(toRecord), count };
 }
 
+/** A condition with the values it binds. */
+export interface Term {
+  sql: string;
+  args: SqlValue[];
+}
+
+/**
+ * One page of a list whose rows matching `ahead` come before all others, each part in the list's
+ * order, with the count of the whole list (counted here unless given). The parts are read one
+ * after the other rather than ordered by the condition, so that the list's index serves the order
+ * of each; the rows ahead are counted only when the page lies wholly past them.
+ */
+export function pageAhead<Row, Record>(
+  db: Db,
+  q: ListQuery,
+  ahead: Term,
+  at: { limit: number; offset: number },
+  toRecord: (row: Row) => Record,
+  count = countOf(db, q),
+): { list: Record[]; count: number } {
+  const within = (term: string): ListQuery => ({ ...q, where: new Where(q.where.sql, ...q.where.args).and(term, ...ahead.args) });
+  const first = rowsOf<Row>(db, within(ahead.sql), at);
+  let rest: Row[] = [];
+  if (first.length < at.limit) {
+    const aheadCount = first.length > 0 ? at.offset + first.length : countOf(db, within(ahead.sql));
+    rest = rowsOf<Row>(db, within(`NOT ${ahead.sql}`), { limit: at.limit - first.length, offset: Math.max(0, at.offset - aheadCount) });
+  }
+  return { list: [...first, ...rest].map(toRecord), count };
+}
+
 /** A LIKE pattern in which `%`, `_` and the escape match only themselves (use with ESCAPE '\'). */
 export function likeContains(search: string): string {
   return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

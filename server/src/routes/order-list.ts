@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { NursingRecord, Page } from '@care/protocol';
-import { Where, likeContains, page } from '../db/records';
+import { Where, countOf, likeContains, pageAhead, type ListQuery } from '../db/records';
 import { localText } from '../db/times';
 import { defineOperation } from '../http/operation';
 import { pageOf } from '../http/params';
 import { RECORD_COLUMNS, toNursingRecord, type RecordRow } from './nursing-orders';
-import { personNamed } from './register-fields';
+import { FEW_MATCHES, personNamed } from './register-fields';
 
 /** An open order whose planned end lies before the bound time; an order without a planned end is never late. */
 const OVERDUE = "(r.is_finish = 0 AND r.plan_end_time <> '' AND r.plan_end_time < ?)";
@@ -34,14 +34,18 @@ export function registerOrderList(app: FastifyInstance): void {
     }
     if (p.oneOf('overdue', ['1'], { label: '超时' }) !== undefined) where.and(OVERDUE, at);
     // The count reads the orders' index alone; only the rows of the page are joined to their residents.
-    const query = {
+    const query: ListQuery = {
       from: 'nurse_records r',
       where,
       columns: `${RECORD_COLUMNS}, ${OVERDUE} AS overdue`,
       columnArgs: [at],
       join: 'JOIN patients p ON p.id = r.patient_id',
-      order: 'overdue DESC, r.create_date DESC, r.id DESC',
+      order: 'r.create_date DESC, r.id DESC',
     };
-    return page(db, query, pageOf(p), (row: RecordRow & { overdue: 0 | 1 }) => ({ ...toNursingRecord(row), overdue: row.overdue === 1 }));
+    const count = countOf(db, query);
+    // A few orders of the residents named are found sooner by the residents' index and sorted.
+    if (patientName !== '' && count <= FEW_MATCHES) query.index = 'nurse_records_patient';
+    const toRecord = (row: RecordRow & { overdue: 0 | 1 }) => ({ ...toNursingRecord(row), overdue: row.overdue === 1 });
+    return pageAhead(db, query, { sql: OVERDUE, args: [at] }, pageOf(p), toRecord, count);
   });
 }
