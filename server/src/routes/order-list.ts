@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { NursingRecord, Page } from '@care/protocol';
-import { Where, countOf, likeContains, pageAhead, type ListQuery } from '../db/records';
+import { Where, countOf, likeContains, pageAhead, rowsOf, type ListQuery } from '../db/records';
 import { localText } from '../db/times';
 import { defineOperation } from '../http/operation';
 import { pageOf } from '../http/params';
@@ -9,6 +9,9 @@ import { FEW_MATCHES, personNamed } from './register-fields';
 
 /** An open order whose planned end lies before the bound time; an order without a planned end is never late. */
 const OVERDUE = "(r.is_finish = 0 AND r.plan_end_time <> '' AND r.plan_end_time < ?)";
+
+/** An order as the list reads it, with whether it is overdue by the server's clock. */
+type ListedRow = RecordRow & { overdue: 0 | 1 };
 
 /**
  * The nursing orders of the signed-in staff member (those assigned to them), the overdue ones
@@ -45,7 +48,9 @@ export function registerOrderList(app: FastifyInstance): void {
     const count = countOf(db, query);
     // A few orders of the residents named are found sooner by the residents' index and sorted.
     if (patientName !== '' && count <= FEW_MATCHES) query.index = 'nurse_records_patient';
-    const toRecord = (row: RecordRow & { overdue: 0 | 1 }) => ({ ...toNursingRecord(row), overdue: row.overdue === 1 });
+    const toRecord = (row: ListedRow) => ({ ...toNursingRecord(row), overdue: row.overdue === 1 });
+    // A finished order is never overdue: that list has nothing ahead to look for.
+    if (isFinish === '1') return { list: rowsOf<ListedRow>(db, query, pageOf(p)).map(toRecord), count };
     return pageAhead(db, query, { sql: OVERDUE, args: [at] }, pageOf(p), toRecord, count);
   });
 }
