@@ -150,6 +150,27 @@ test('buttons, tabs and choices are at least 44 × 44 px on the Work bench, a re
   expect(await small()).toEqual([]);
 });
 
+test.describe('at 360 × 800', () => {
+  test.use({ viewport: { width: 360, height: 800 } });
+
+  test('at 特大 the unread mark of a message is drawn clear of the message icon', async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('radio', { name: '特大' }).click();
+    await page.goto('/pages/information/list');
+    const mark = screen(page, 'pages/information/list').getByRole('img', { name: '未读' }).first();
+    await expect(mark).toBeVisible();
+    const { markRight, iconLeft } = await mark.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const drawn = el.textContent ? range.getBoundingClientRect() : el.getBoundingClientRect();
+      const icon = el.closest('button')?.querySelector('img, svg, [class*=icon]')?.getBoundingClientRect();
+      return { markRight: drawn.right, iconLeft: icon?.left ?? 0 };
+    });
+    expect(markRight).toBeLessThanOrEqual(iconLeft);
+  });
+});
+
 test('the text size chosen is kept for the next start', async ({ page }) => {
   await signIn(page);
   await page.getByRole('tab', { name: '我的' }).click();
