@@ -1,4 +1,4 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page, Request, Route } from '@playwright/test';
 import { expect, signIn, test } from '../support/fixtures';
 import type { RunningServer } from '../support/server';
 
@@ -241,4 +241,16 @@ test('the chart opens full screen, turned for reading sideways, and closes', asy
   expect(box!.height).toBeGreaterThan(box!.width);
   await dialog.getByRole('button', { name: '关闭' }).click();
   await expect(dialog).toHaveCount(0);
+});
+
+test('an overview that cannot be loaded says so and loads on 重新加载', async ({ page }) => {
+  await signIn(page);
+  const cut = (route: Route) => route.abort('internetdisconnected');
+  await page.route('**/healthMonitoring/getHealthList*', cut);
+  await page.getByRole('tab', { name: '健康数据' }).click();
+  await expect(shown(page.getByText('网络异常，请稍后再试'))).toBeVisible();
+  await page.unroute('**/healthMonitoring/getHealthList*', cut);
+  await shown(page.getByRole('button', { name: '重新加载' })).click();
+  await expect(badges(page).first()).toBeVisible();
+  await expect(shown(page.getByText('网络异常，请稍后再试'))).toHaveCount(0);
 });
