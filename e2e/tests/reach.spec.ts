@@ -83,6 +83,14 @@ const SCREENS: Shown[] = [
   { name: 'my-page', route: 'pages/user/index', open: async (page) => page.getByRole('tab', { name: '我的' }).click(), oneLine: ['字体大小'] },
   { name: 'special-order-list', route: 'pages/work-bench/nurse-special/list', open: async (page) => void (await page.goto('/pages/work-bench/nurse-special/list')), oneLine: ['申请退款', '服务完成'] },
   { name: 'accident-list', route: 'pages/work-bench/nurse-accident/list', open: async (page) => void (await page.goto('/pages/work-bench/nurse-accident/list')), oneLine: ['所属老人本人数据', '所属老人全部数据'] },
+  {
+    name: 'health-summary',
+    route: 'pages/health-data/health-list',
+    open: async (page) => {
+      await page.getByRole('tab', { name: '健康数据' }).click();
+      await screen(page, 'pages/health-data/index').getByRole('button', { name: /3号楼-1层-102-2床/ }).first().click();
+    },
+  },
   { name: 'register-list', route: 'pages/work-bench/report-repair/list', open: async (page) => void (await page.goto('/pages/work-bench/report-repair/list')) },
   {
     name: 'completion-form',
