@@ -75,6 +75,8 @@ interface Shown {
   open: (page: Page) => Promise<void>;
   /** short names that must not break across lines at any text size */
   oneLine?: string[];
+  /** texts whose line must be at least as tall as their letters, or wrapped lines overlap */
+  fitLines?: string;
 }
 
 const SCREENS: Shown[] = [
@@ -99,6 +101,12 @@ const SCREENS: Shown[] = [
       await page.getByRole('tab', { name: '临时护理' }).click();
       await page.getByRole('button', { name: '服务完成', exact: true }).first().click();
     },
+  },
+  {
+    name: 'today-plan',
+    route: 'pages/work-bench/today-nurse-detail',
+    open: async (page) => page.locator('.older-item').first().click(),
+    fitLines: '.plan-sheet__row .van-checkbox__label',
   },
   { name: 'directory', route: 'pages/service-object/index', open: async (page) => page.getByRole('tab', { name: '服务对象' }).click() },
 ];
@@ -129,6 +137,13 @@ test.describe('at 360 × 800', () => {
         expect(await overflowing(top)).toEqual([]);
         const oneLine = shown.oneLine ?? [];
         expect(await linesOf(top, oneLine)).toEqual(Object.fromEntries(oneLine.map((text) => [text, 1])));
+        if (shown.fitLines) {
+          const lines = await top.locator(shown.fitLines).evaluateAll((texts) =>
+            texts.map((t) => parseFloat(getComputedStyle(t).lineHeight) >= parseFloat(getComputedStyle(t).fontSize)),
+          );
+          expect(lines.length).toBeGreaterThan(0);
+          expect(lines.filter((fits) => !fits)).toEqual([]);
+        }
         mkdirSync(DOCS, { recursive: true });
         await page.screenshot({ path: join(DOCS, `${shown.name}-${size}.png`) });
       });
