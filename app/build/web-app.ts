@@ -1,5 +1,6 @@
 import { VitePWA } from 'vite-plugin-pwa';
-import type { PluginOption } from 'vite';
+import type { Plugin, PluginOption } from 'vite';
+import { MANIFEST_FILE } from '../src/platform/web-manifest';
 
 const THEME_COLOUR = '#2979ff';
 
@@ -9,10 +10,11 @@ const THEME_COLOUR = '#2979ff';
  * loads without a network. A new version waits until the user agrees to reload.
  */
 export function webApp(): PluginOption {
-  return VitePWA({
+  const pwa = VitePWA({
     registerType: 'prompt',
     injectRegister: false,
     includeAssets: [],
+    manifestFilename: MANIFEST_FILE,
     manifest: {
       name: '护理工作台',
       short_name: '护理工作台',
@@ -42,4 +44,24 @@ export function webApp(): PluginOption {
       cleanupOutdatedCaches: true,
     },
   });
+  return [pwa, manifestLinkedByTheApp()];
+}
+
+const MANIFEST_LINK = new RegExp(`<link rel="manifest" href="/${MANIFEST_FILE.replace('.', '\\.')}"[^>]*>`);
+
+/** Takes the manifest's link out of the built page: the app links it once its first screen shows. */
+function manifestLinkedByTheApp(): Plugin {
+  return {
+    name: 'care:manifest-linked-by-the-app',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        // Fail loudly if the plugin above ever writes the link differently, rather than leave it in.
+        if (!MANIFEST_LINK.test(html)) throw new Error('the built page has no manifest link to take out');
+        return html.replace(MANIFEST_LINK, '');
+      },
+    },
+  };
 }

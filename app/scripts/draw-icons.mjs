@@ -16,7 +16,6 @@ const publicDir = join(appDir, 'public');
 
 // Pictures that are another drawing at a different size.
 const resized = [
-  { source: 'static/logo.svg', target: 'favicon.png', size: 64 },
   // The installed web app's icons: the rounded tile as it is, and the full-bleed tile for
   // launchers that cut their own shape (and for iOS, which rounds the corners itself).
   { source: 'static/logo.svg', target: 'icons/icon-192.png', size: 192 },

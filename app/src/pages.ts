@@ -1,12 +1,15 @@
 import type { Component } from 'vue';
 import type { PageDef } from '@/platform';
+import StartScreen from './pages/common/start.vue';
 import { ROUTES } from './routes';
 
 // The screen directory: every route of the route list (routes.ts, one per file under pages/) is
-// the screen of the file with its path, loaded only when first opened. The screens a launch opens first (start, sign-in, privacy) load
-// straight away; any other first fetches the loaders of all the others (screen-directory.ts),
-// which keeps their import and style lists out of the first chunk.
-const firstScreens = import.meta.glob<{ default: Component }>(['./pages/common/*.vue', './pages/orvo-doctor-manage/**/*.vue']);
+// the screen of the file with its path, loaded only when first opened. The start screen, which
+// every launch opens, comes with the app's own code, so the next screen's fetch starts one round
+// trip sooner. The others a launch opens first (sign-in, privacy) load straight away; any other
+// first fetches the loaders of all the others (screen-directory.ts), which keeps their import and
+// style lists out of the first chunk.
+const firstScreens = import.meta.glob<{ default: Component }>('./pages/orvo-doctor-manage/**/*.vue');
 const laterScreen = (route: string) => () => import('./screen-directory').then((directory) => directory.loadScreen(route));
 
 export const TAB_ROUTES = [
@@ -17,6 +20,7 @@ export const TAB_ROUTES = [
 ] as const;
 
 export const ENTRY_ROUTE = '/pages/common/start';
+const entryScreen = () => Promise.resolve({ default: StartScreen });
 
 export const tabBar = [
   { text: '工作台', route: TAB_ROUTES[0], icon: '/static/tabbar/work-bench.png', activeIcon: '/static/tabbar/work-bench-active.png' },
@@ -30,7 +34,7 @@ export function screenDirectory(): Record<string, PageDef> {
   return Object.fromEntries(
     ROUTES.map((address) => {
       const route = address.slice(1);
-      return [route, { load: firstScreens[`./${route}.vue`] ?? laterScreen(route), tab: tabs.has(route) }];
+      return [route, { load: address === ENTRY_ROUTE ? entryScreen : (firstScreens[`./${route}.vue`] ?? laterScreen(route)), tab: tabs.has(route) }];
     }),
   );
 }

@@ -1,6 +1,7 @@
 import { confirmDialog } from './feedback';
 import { isNative } from './runtime';
 import { firstViewShown } from './splash';
+import { linkManifest } from './web-manifest';
 
 /** How often a long-open app asks the server whether a new version is out. */
 const CHECK_INTERVAL_MS = 60 * 60_000;
@@ -22,13 +23,15 @@ export async function offerUpdate(apply: ApplyUpdate): Promise<void> {
 }
 
 /**
- * Registers the service worker that keeps the app for offline use and announces new versions.
- * The native shells carry their version in the installed package, so they need neither.
+ * Makes the web app installable: links its manifest and registers the service worker that keeps
+ * the app for offline use and announces new versions. The native shells are installed already and
+ * carry their version in the installed package, so they need none of it.
  */
 export async function watchForUpdates(): Promise<void> {
   if (isNative || !('serviceWorker' in navigator)) return;
   // The worker fetches the whole app: let the first screen have the network first.
   await firstViewShown;
+  linkManifest();
   const { registerSW } = await import('virtual:pwa-register');
   const apply: ApplyUpdate = registerSW({
     onNeedRefresh: () => void offerUpdate(apply),
