@@ -91,7 +91,9 @@ const SCREENS: Shown[] = [
     open: async (page) => {
       await page.getByRole('tab', { name: '健康数据' }).click();
       await screen(page, 'pages/health-data/index').getByRole('button', { name: /3号楼-1层-102-2床/ }).first().click();
+      await expect(screen(page, 'pages/health-data/health-list').getByRole('button', { name: /胆固醇/ })).toBeVisible();
     },
+    oneLine: ['血压', '胆固醇', '尿酸', '睡眠'],
   },
   { name: 'register-list', route: 'pages/work-bench/report-repair/list', open: async (page) => void (await page.goto('/pages/work-bench/report-repair/list')) },
   {
