@@ -322,6 +322,49 @@ test.describe('a queued life record saved again from "待提交" while the outbo
   }
 });
 
+test('a queued life record with a picture taken offline, saved again unchanged while the outbox sends it, reaches the server once with one upload', async ({ page, context, server }) => {
+  await signIn(page);
+  const { list, detail, picture } = await fillLifeRecord(page, '晚饭后散步', '走了一圈');
+  await context.setOffline(true);
+  await pickPicture(page, 'evening.png');
+  await expect(detail.getByRole('button', { name: '查看图片2' })).toBeVisible();
+  await detail.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText(QUEUED)).toBeVisible();
+
+  const uploads: string[] = [];
+  page.on('requestfinished', (r) => void (r.url().includes('/uploadFile/uploadFile') && uploads.push(r.url())));
+  // The outbox uploads the picture, then its send is held at the door until the form has been saved again.
+  const sent: URLSearchParams[] = [];
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${pathOf('addNurseLiveRecord')}`, async (route) => {
+    sent.push(formOf(route.request()));
+    if (sent.length === 1) await released;
+    return route.continue();
+  });
+  await context.setOffline(false);
+  await expect.poll(() => sent.length, { timeout: 20_000 }).toBe(1);
+  expect(uploads).toHaveLength(1);
+
+  await list.getByRole('button', { name: '返回' }).click();
+  await pendingNotice(page).click();
+  await screen(page, 'pages/work-bench/pending').getByRole('button', { name: /^老人记录/ }).click();
+  await keepRestored(page);
+  await expect(detail.getByRole('button', { name: '查看图片2' })).toBeVisible();
+  await detail.getByRole('button', { name: '提交' }).click();
+  await page.waitForTimeout(500);
+  release();
+
+  await expect(page.getByText('新增成功')).toBeVisible();
+  await expect(page.getByText('此前提交的内容已生效，本次修改未保存')).toHaveCount(0);
+  expect(uploads).toHaveLength(1);
+  expect(sent).toHaveLength(2);
+  expect(sent[1].get('images')).toBe(sent[0].get('images'));
+  const stored = server.db.prepare("SELECT images FROM nurse_live_records WHERE title = '晚饭后散步'").all() as { images: string }[];
+  expect(stored).toHaveLength(1);
+  expect(stored[0].images).toMatch(new RegExp(`^${picture},/js/userfiles/.+\\.png$`));
+});
+
 test('a profile save kept offline changes the headers as soon as the outbox has sent it', async ({ page, context, server }) => {
   const sexOf = () => server.db.prepare("SELECT sex FROM employees WHERE login_name = 'nurse01'").pluck().get();
   await signIn(page);

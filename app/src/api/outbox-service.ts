@@ -9,13 +9,8 @@ import { staffOwner } from '@/common/owner';
 import { reloadEmployee } from './account';
 import { createOutbox, OUTBOX_VERSION, type OutboxEntry } from './outbox';
 import { unlessFailed } from './unless-failed';
-import { RequestFailure, sendQueued, uploadedPath, uploadFile, type QueuedCall } from './request';
-
-async function uploadKept(file: Blob): Promise<string> {
-  const path = uploadedPath(await uploadFile(file, file.type || 'image/jpeg'));
-  if (!path) throw new RequestFailure();
-  return path;
-}
+import { uploadKeptPicture } from './kept-pictures';
+import { sendQueued, type QueuedCall } from './request';
 
 /** What follows when a kept save reaches the server, by its path, as it follows the same save made online. */
 const AFTER_SENT: Record<string, (call: QueuedCall) => Promise<void>> = {
@@ -35,7 +30,7 @@ export const outbox = createOutbox({
   owner: staffOwner,
   now: Date.now,
   send: (call) => sendQueued(call),
-  upload: uploadKept,
+  upload: uploadKeptPicture,
   alone: whileAlone,
   holding,
   sent,

@@ -30,8 +30,8 @@ export interface OutboxDeps {
   owner: () => string;
   now: () => number;
   send: (call: QueuedCall) => Promise<unknown>;
-  /** uploads one picture; its server path */
-  upload: (file: Blob) => Promise<string>;
+  /** uploads the picture kept under a local path; its server path */
+  upload: (local: string, file: Blob) => Promise<string>;
   /** runs work unless another tab of the app runs it already */
   alone: <T>(name: string, work: () => Promise<T>) => Promise<T | undefined>;
   /** runs work once no other work under the same name runs, in any tab */
@@ -119,7 +119,7 @@ export function createOutbox(deps: OutboxDeps) {
   async function uploadPictures(owner: string, entry: OutboxEntry): Promise<OutboxEntry> {
     let current = entry;
     for (const [path, file] of Object.entries(entry.files)) {
-      const uploaded = await deps.upload(file);
+      const uploaded = await deps.upload(path, file);
       const files = { ...current.files };
       delete files[path];
       current = { ...current, files, call: withPaths(current.call, { [path]: uploaded }) };

@@ -1,13 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { memorySecureStore } from '@/test-support/memory-platform';
 
 const platform = vi.hoisted(() => ({ toast: vi.fn(), navigateBack: vi.fn(), pageScroll: vi.fn(), previewImages: vi.fn() }));
 vi.mock('@/platform', async () => ({ ...platform, rethrowUnless: (await import('@/platform/failures')).rethrowUnless }));
 const upload = vi.hoisted(() => ({ uploadFile: vi.fn() }));
 vi.mock('@/api/request', async (original) => ({ ...(await original<object>()), uploadFile: upload.uploadFile }));
+const staff = vi.hoisted(() => ({ owner: '' }));
+vi.mock('@/common/owner', () => ({ staffOwner: () => staff.owner }));
+const store = memorySecureStore();
+vi.mock('@/platform/secure-store', async (original) => ({
+  ...(await original<object>()),
+  secureArea: (...args: Parameters<typeof store.secureArea>) => store.secureArea(...args),
+}));
 
 import { RequestFailure, ServerUnreachable } from '@/api/request';
 import { useImageField } from './useImageField';
-import { localPicture } from '@/common/local-pictures';
+import { keepLocalPicture, localPicture } from '@/common/local-pictures';
+import { uploadKeptPicture } from '@/api/kept-pictures';
 
 const file = (name: string) => new File([new Uint8Array(10)], name, { type: 'image/png' });
 const answer = (path: string) => ({ statusCode: 200, data: JSON.stringify({ code: 200, data: { filePath: path } }) });
@@ -17,7 +26,10 @@ function later<T>() {
   return { promise: new Promise<T>((r) => (resolve = r)), resolve };
 }
 
-beforeEach(() => vi.clearAllMocks());
+beforeEach(() => {
+  vi.clearAllMocks();
+  staff.owner = '';
+});
 
 describe('useImageField', () => {
   it('removing the second of three and adding one keeps the order, joined with ","', async () => {
@@ -120,5 +132,28 @@ describe('useImageField', () => {
     await field.sendKept();
     expect(field.paths.value).toEqual(['/up/stored.png', '/up/a.png', keptB]);
     expect(upload.uploadFile).toHaveBeenCalledTimes(4);
+  });
+
+  describe('a draft saved again after its kept pictures went up (the outbox sent it, or an earlier try did)', () => {
+    it.each([
+      ['a picture uploaded before keeps the path it was uploaded under', ['before'], ['/up/before.png'], 0],
+      ['a picture picked since is uploaded', ['before', 'since'], ['/up/before.png', '/up/1.png'], 1],
+      ['a picture removed from the list is not uploaded', ['since'], ['/up/1.png'], 1],
+    ] as const)('%s', async (_case, listed, sent, uploads) => {
+      globalThis.URL.createObjectURL ??= () => 'blob:kept';
+      staff.owner = '["demo","nurse01"]';
+      const before = keepLocalPicture(file('before.png'));
+      upload.uploadFile.mockResolvedValueOnce(answer('/up/before.png'));
+      expect(await uploadKeptPicture(before, file('before.png'))).toBe('/up/before.png');
+      const kept = { before, since: keepLocalPicture(file('since.png')) };
+      upload.uploadFile.mockClear();
+      upload.uploadFile.mockImplementation(() => Promise.resolve(answer(`/up/${upload.uploadFile.mock.calls.length}.png`)));
+
+      const field = useImageField();
+      field.fromRecord(listed.map((name) => kept[name]).join(','));
+      await field.sendKept();
+      expect(field.paths.value).toEqual(sent);
+      expect(upload.uploadFile).toHaveBeenCalledTimes(uploads);
+    });
   });
 });

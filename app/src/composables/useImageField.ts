@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue';
 import { fileUrl, picMaxSize, picOversize } from '@/common/nav';
 import { RequestFailure, ServerUnreachable, uploadedPath, uploadFile } from '@/api/request';
+import { uploadKeptPicture } from '@/api/kept-pictures';
 import { isLocalPicture, keepLocalPicture, localPicture } from '@/common/local-pictures';
 import { rethrowUnless, toast } from '@/platform';
 
@@ -101,7 +102,8 @@ export function useImageField() {
   /**
    * Uploads the pictures kept on the device because the server could not be reached when they
    * were picked, so that a record sent now carries server paths; those the server still cannot be
-   * reached for stay kept (the record then waits in the outbox with them).
+   * reached for stay kept (the record then waits in the outbox with them). A kept picture already
+   * uploaded (by the outbox, or an earlier try of this save) keeps the path it was uploaded under.
    */
   async function sendKept(): Promise<void> {
     for (const kept of paths.value.filter(isLocalPicture)) {
@@ -109,7 +111,7 @@ export function useImageField() {
       if (!file) continue;
       let path = '';
       try {
-        path = uploadedPath(await uploadFile(file, file.type || 'image/jpeg'));
+        path = await uploadKeptPicture(kept, file);
       } catch (error) {
         rethrowUnless(error, RequestFailure);
       }

@@ -26,7 +26,7 @@ export interface SecureArea {
   keys(owner: string): Promise<string[]>;
 }
 
-export type SecureAreaName = 'drafts' | 'outbox' | 'cache';
+export type SecureAreaName = 'drafts' | 'outbox' | 'cache' | 'pictures';
 
 interface Stored extends Sealed {
   version: number;
