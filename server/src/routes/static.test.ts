@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
@@ -65,6 +65,45 @@ describe('the built app on the wire', () => {
     ['workbox-5ae1b3.js', 'public, max-age=3600'],
   ])('%s is kept by browsers as %s', (name, policy) => {
     expect(cachePolicy(name)).toBe(policy);
+  });
+});
+
+describe("the app's page after a new build", () => {
+  const PAGE = '<!doctype html><div id="app"></div>';
+  const writePage = (text: string, secondsLater: number) => {
+    const file = path.join(dir, 'index.html');
+    writeFileSync(file, text);
+    const at = new Date(Date.now() + secondsLater * 1000);
+    utimesSync(file, at, at);
+  };
+  afterAll(() => writePage(PAGE, 0));
+
+  it.each([
+    ['naming other chunks', '<!doctype html><script type="module" src="/assets/index-def456.js"></script>'],
+    ['of the same length', PAGE.replace('app', 'xyz')],
+  ])('is served as the build wrote it, %s, with the same headers', async (_case, text) => {
+    const before = await t.app.inject({ method: 'GET', url: '/' });
+    expect(before.body).toBe(PAGE);
+    writePage(text, 5);
+    for (const url of ['/', '/pages/work-bench/index']) {
+      const res = await t.app.inject({ method: 'GET', url });
+      expect(res.body).toBe(text);
+      expect(res.headers).toMatchObject({
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-cache',
+        'content-security-policy': before.headers['content-security-policy'],
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'same-origin',
+      });
+    }
+    writePage(PAGE, 10);
+  });
+
+  it('says the app is not built while the build has removed the page, and serves it again once written', async () => {
+    rmSync(path.join(dir, 'index.html'));
+    expect((await t.app.inject({ method: 'GET', url: '/' })).body).toContain('npm run build');
+    writePage(PAGE, 15);
+    expect((await t.app.inject({ method: 'GET', url: '/' })).body).toBe(PAGE);
   });
 });
 

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { ServerDeps } from '../app';
+import { rethrowUnless, withCode } from '../failures';
 import { ApiError } from '../http/envelope';
 
 /**
@@ -41,21 +43,41 @@ export function cachePolicy(name: string): string {
 const MISSING_APP = `<!doctype html><meta charset="utf-8"><title>护理工作台</title>
 <p>The app has not been built yet. Run <code>npm run build</code> (or <code>npm start</code>) in the repository.</p>`;
 
+/**
+ * The app's page as the build folder holds it now: read again whenever the file changed, so a
+ * build made while the server runs is served at once, never a page naming chunks that are gone.
+ */
+function currentPage(file: string): () => Promise<Buffer> {
+  let read: { mtimeMs: number; size: number; text: Buffer } | undefined;
+  return async () => {
+    let now;
+    try {
+      now = await stat(file);
+    } catch (error) {
+      rethrowUnless(error, withCode('ENOENT'));
+      read = undefined;
+      return Buffer.from(MISSING_APP);
+    }
+    if (read?.mtimeMs !== now.mtimeMs || read.size !== now.size) read = { mtimeMs: now.mtimeMs, size: now.size, text: await readFile(file) };
+    return read.text;
+  };
+}
+
 /** The built app at `/`; every screen address gives the app's page, the app then opens the screen. */
 export function registerStatic(app: FastifyInstance, deps: ServerDeps): void {
   const dist = deps.settings.appDist;
   const indexFile = path.join(dist, 'index.html');
   const hasApp = existsSync(indexFile);
-  const indexHtml = hasApp ? readFileSync(indexFile) : Buffer.from(MISSING_APP);
+  const page = currentPage(indexFile);
 
-  const sendIndex = (reply: FastifyReply): FastifyReply =>
+  const sendIndex = async (reply: FastifyReply): Promise<FastifyReply> =>
     reply
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', APP_CSP)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Referrer-Policy', 'same-origin')
       .header('Cache-Control', 'no-cache')
-      .send(indexHtml);
+      .send(await page());
 
   if (hasApp) {
     app.register(fastifyStatic, {
