@@ -10,6 +10,8 @@ import { localIconFont } from './build/local-icon-font';
 // Server paths the dev server hands on to a running reference server.
 const serverPaths = ['/js'];
 const devTarget = process.env.DEV_SERVER_URL ?? 'http://127.0.0.1:8080';
+// The app's entry chunk, by the start of its file name.
+const ENTRY_CHUNK = 'assets/app-';
 
 export default defineConfig({
   base: '/',
@@ -25,11 +27,13 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
-    // A screen's chunk names its own imports, which the browser then fetches (from the service
-    // worker's cache once installed); listing them again for every screen in the first chunk
-    // made that chunk carry the whole app's file list. Styles must still be named: no chunk
-    // loads its own.
-    // Every browser the app supports reads modulepreload links itself.
-    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
+    // The app's entry names the whole import chain of what it loads first (the sign-in screen, the
+    // server client), so a slow line fetches those files in one round trip, not one per level of
+    // imports. Any other chunk names only the styles of what it loads: a screen's chunks then come
+    // level by level from the service worker's cache or the network, and do not arrive in one burst
+    // that holds the processor (the Work bench's blocking time doubled when its whole chain came at
+    // once). Every browser the app supports reads modulepreload links itself.
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostId }) => (hostId.startsWith(ENTRY_CHUNK) ? deps : []) },
+    rollupOptions: { output: { entryFileNames: `${ENTRY_CHUNK}[hash].js` } },
   },
 });
