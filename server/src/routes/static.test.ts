@@ -99,6 +99,17 @@ describe("the app's page after a new build", () => {
     writePage(PAGE, 10);
   });
 
+  it('serves a chunk the build wrote after the server started, and not one it removed', async () => {
+    const chunk = path.join(dir, 'assets', 'later-def456.js');
+    writeFileSync(chunk, 'export const later = 1;');
+    const written = await t.app.inject({ method: 'GET', url: '/assets/later-def456.js' });
+    expect(written.statusCode).toBe(200);
+    expect(written.body).toBe('export const later = 1;');
+    expect(written.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    rmSync(chunk);
+    expect((await t.app.inject({ method: 'GET', url: '/assets/later-def456.js' })).statusCode).toBe(404);
+  });
+
   it('says the app is not built while the build has removed the page, and serves it again once written', async () => {
     rmSync(path.join(dir, 'index.html'));
     expect((await t.app.inject({ method: 'GET', url: '/' })).body).toContain('npm run build');

@@ -83,7 +83,9 @@ export function registerStatic(app: FastifyInstance, deps: ServerDeps): void {
     app.register(fastifyStatic, {
       root: dist,
       index: false,
-      wildcard: false,
+      // Files are looked up when asked for, not listed at start: a build made while the server runs
+      // is served with its new chunks.
+      wildcard: true,
       // The build writes .br and .gz copies beside its files; the best one the client accepts is sent.
       preCompressed: true,
       setHeaders: (res, file) => {
