@@ -5,7 +5,7 @@ import { shooter } from './form-steps';
 const shot = shooter(process.env.SHOTS_DIR ?? '/tmp/shots-loading');
 
 const LOAD_FAILED = '加载失败，请检查网络后重试';
-const ENTRY_SCRIPT = /\/assets\/index-[^/]+\.js$/;
+const ENTRY_SCRIPT = /\/assets\/app-[^/]+\.js$/;
 
 /** Plays the page's CSS animations (the splash's delayed hint among them) a hundred times faster. */
 async function hurryAnimations(page: Page): Promise<void> {
