@@ -70,6 +70,37 @@ async function firstViewJs(url: string): Promise<FirstView> {
   }
 }
 
+/** Lighthouse's slow 4G as the browser itself applies it (its "devtools" throttling), and a 4x slower CPU. */
+const SLOW_PHONE = { offline: false, latency: 562.5, downloadThroughput: (1.4744 * 1024 * 1024) / 8, uploadThroughput: (0.675 * 1024 * 1024) / 8 };
+
+/**
+ * How long a user on a slow phone waits for the sign-in form: milliseconds from the navigation
+ * until the form shows, each run a cold load in a throttled browser. Lighthouse simulates its
+ * figures from an unthrottled load; this one is watched.
+ */
+async function formShownMs(url: string): Promise<number[]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath() || undefined });
+  try {
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_PHONE);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      const start = Date.now();
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.getByText('登录账户').waitFor({ timeout: 60_000 });
+      times.push(Date.now() - start);
+      await context.close();
+    }
+    return times;
+  } finally {
+    await browser.close();
+  }
+}
+
 export interface Audit {
   performance: number;
   bestPractices: number;
@@ -151,14 +182,11 @@ interface Figure {
 
 type Summary = { [K in keyof Audit]: Figure };
 
+const figure = (values: number[]): Figure => ({ median: median(values), min: Math.min(...values), max: Math.max(...values) });
+
 function summarise(runs: Audit[]): Summary {
   const keys = Object.keys(runs[0]) as (keyof Audit)[];
-  return Object.fromEntries(
-    keys.map((key) => {
-      const values = runs.map((r) => r[key]);
-      return [key, { median: median(values), min: Math.min(...values), max: Math.max(...values) }];
-    }),
-  ) as Summary;
+  return Object.fromEntries(keys.map((key) => [key, figure(runs.map((r) => r[key]))])) as Summary;
 }
 
 /**
@@ -194,6 +222,11 @@ export async function webBudgets(jsBudgetKb: number): Promise<void> {
     console.log(
       `${verdict(js.kb <= jsBudgetKb)}  login screen, first view: ${js.kb.toFixed(1)} KB of JavaScript (gzip, ${js.files} files; budget ${jsBudgetKb} KB; ` +
         `floor ${floorJs.kb.toFixed(1)} KB, ${(js.kb / floorJs.kb).toFixed(2)}x); ${js.laterKb.toFixed(1)} KB more after it showed`,
+    );
+    const [formShown, floorFormShown] = [await formShownMs(app.url + '/'), await formShownMs(floor.url + '/')].map((times) => figure(times));
+    console.log(
+      `  login screen, sign-in form shown on a throttled phone (562 ms round trip, 1.47 Mbit/s, 4x CPU): ${spread(formShown, 2, 1000)} s; ` +
+        `floor ${spread(floorFormShown, 2, 1000)} s`,
     );
     const pages = await auditRounds({ floor: floor.url + '/', login: app.url + '/', 'work bench, signed in': app.url + '/' });
     console.log(`Lighthouse mobile, median [lowest-highest] of ${RUNS} rounds of floor, login, Work bench:`);
