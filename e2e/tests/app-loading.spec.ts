@@ -1,11 +1,18 @@
+import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { expect, test } from '../support/fixtures';
-import { shooter } from './form-steps';
+import { expect, fillLogin, test } from '../support/fixtures';
+import { startServer } from '../support/server';
+import { screen, shooter } from './form-steps';
 
 const shot = shooter(process.env.SHOTS_DIR ?? '/tmp/shots-loading');
 
 const LOAD_FAILED = '加载失败，请检查网络后重试';
-const ENTRY_SCRIPT = /\/assets\/app-[^/]+\.js$/;
+const appDist = join(dirname(fileURLToPath(import.meta.url)), '../../app/dist');
+/** The app's entry script, as the built page names it. */
+const ENTRY_SCRIPT = `**${/<script type="module"[^>]*src="([^"]+)"/.exec(readFileSync(join(appDist, 'index.html'), 'utf8'))?.[1]}`;
 
 /** Plays the page's CSS animations (the splash's delayed hint among them) a hundred times faster. */
 async function hurryAnimations(page: Page): Promise<void> {
@@ -56,6 +63,75 @@ test.describe('app code that cannot load leaves the splash saying so, with a way
       await hint.getByRole('link', { name: '重新加载' }).click();
       await expect(page.getByText('登录账户')).toBeVisible();
       await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
+    });
+  }
+});
+
+test.describe("a screen whose code an update took away offers the new version; the form's typed input survives the reload", () => {
+  const cases = [
+    { name: "the screen's code is gone", gone: /^employee-list-[^.]+\.js/ },
+    { name: "the app's dialog went with it: the browser asks", gone: /^(employee-list|dialog)-[^.]+\.js/ },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      // A server of its own over a copy of the build lacking the files, as the old version's files
+      // are lacking once a new version is published.
+      const copy = mkdtempSync(join(tmpdir(), 'care-build-'));
+      cpSync(appDist, copy, { recursive: true });
+      const assets = join(copy, 'assets');
+      const aside = mkdtempSync(join(tmpdir(), 'care-chunks-'));
+      const gone = readdirSync(assets).filter((f) => c.gone.test(f));
+      for (const f of gone) renameSync(join(assets, f), join(aside, f));
+      const server = await startServer({ APP_DIST: copy });
+      try {
+        await page.goto(server.url + '/');
+        await fillLogin(page);
+        await page.getByRole('button', { name: '登录' }).click();
+        await expect(page).toHaveURL(/pages\/work-bench\/index/);
+        await page.getByRole('tab', { name: '我的' }).click();
+        await screen(page, 'pages/user/index').locator('.van-cell').filter({ hasText: '投诉登记' }).click();
+        await screen(page, 'pages/work-bench/complaint/list').getByRole('button', { name: '新增' }).click();
+        const detail = screen(page, 'pages/work-bench/complaint/detail');
+        await detail.getByLabel('投诉标题').fill('夜间呼叫铃无人应答');
+
+        const asked: string[] = [];
+        page.on('dialog', (d) => {
+          asked.push(d.message());
+          // "稍后" the first time, "重新加载" once the new version is there.
+          return asked.length === 1 ? d.dismiss() : d.accept();
+        });
+        const dialog = page.getByRole('dialog').filter({ hasText: '应用已更新，请重新加载' });
+        const answer = async (button: '稍后' | '重新加载') => {
+          if (gone.some((f) => f.startsWith('dialog-'))) return expect.poll(() => asked.length).toBe(button === '稍后' ? 1 : 2);
+          await expect(dialog).toBeVisible();
+          await shot(page, 'code-gone-dialog');
+          await dialog.getByRole('button', { name: button }).click();
+          await expect(dialog).toBeHidden();
+        };
+
+        await detail.getByLabel('被投诉人', { exact: true }).click();
+        await answer('稍后');
+        await expect(page.getByText(/^(网络异常，请稍后再试|服务异常)$/)).toHaveCount(0);
+        await expect(detail.getByLabel('投诉标题')).toHaveValue('夜间呼叫铃无人应答');
+
+        // The new version holds the files; this one asks again before it reloads.
+        for (const f of gone) renameSync(join(aside, f), join(assets, f));
+        await detail.getByLabel('被投诉人', { exact: true }).click();
+        const reloaded = page.waitForEvent('load');
+        await answer('重新加载');
+        await reloaded;
+        expect(asked.every((m) => m === '应用已更新，请重新加载')).toBe(true);
+        const restored = page.getByRole('dialog').filter({ hasText: '已恢复未提交的内容' });
+        await expect(restored).toBeVisible();
+        await restored.getByRole('button', { name: '继续编辑' }).click();
+        await expect(detail.getByLabel('投诉标题')).toHaveValue('夜间呼叫铃无人应答');
+        await detail.getByLabel('被投诉人', { exact: true }).click();
+        await expect(screen(page, 'pages/service-object/employee-list').getByPlaceholder('请输入员工姓名')).toBeVisible();
+      } finally {
+        await server.stop();
+        rmSync(copy, { recursive: true, force: true });
+        rmSync(aside, { recursive: true, force: true });
+      }
     });
   }
 });

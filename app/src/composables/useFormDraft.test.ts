@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ref } from 'vue';
+import { nextTick, ref } from 'vue';
 
 const FORM = '/pages/work-bench/patient-life/detail?type=add';
 const held = vi.hoisted(() => ({
   drafts: new Map<string, Record<string, unknown>>(),
   keep: true,
   takeBack: vi.fn((_url: string) => Promise.resolve<string | undefined>(undefined)),
+  restartSteps: [] as (() => Promise<void>)[],
 }));
 
 vi.mock('@/platform/navigation', () => ({
@@ -13,6 +14,7 @@ vi.mock('@/platform/navigation', () => ({
   onPageHide: () => undefined,
   onPageUnload: () => undefined,
   onBeforeLeave: () => undefined,
+  onBeforeRestart: (keep: () => Promise<void>) => held.restartSteps.push(keep),
 }));
 vi.mock('@/platform/feedback', () => ({
   confirmDialog: () => Promise.resolve(held.keep),
@@ -65,6 +67,7 @@ const queuedDraft = (requestId: string) => ({
 });
 
 beforeEach(() => {
+  held.restartSteps.length = 0;
   held.drafts.clear();
   held.keep = true;
   held.takeBack.mockReset().mockResolvedValue(undefined);
@@ -108,5 +111,20 @@ describe('a form saved again in place of its queued save', () => {
     const first = await save();
     expect(first).toMatch(/^[0-9a-f]{32}$/);
     expect(await save()).not.toBe(first);
+  });
+});
+
+describe('a reload of the app while the form is open', () => {
+  it.each([
+    ['typed a moment ago (the timed write is still waiting)', { content: '走了两圈' }, { content: '走了两圈' }],
+    ['unchanged', { content: '' }, undefined],
+  ])('keeps the input %s before the page goes', async (_case, typed, kept) => {
+    const { draft, record } = form();
+    await draft.started();
+    record.value = typed;
+    await nextTick();
+    expect(held.drafts.get(FORM)).toBeUndefined();
+    await Promise.all(held.restartSteps.map((keep) => keep()));
+    expect(held.drafts.get(FORM)?.record).toEqual(kept);
   });
 });

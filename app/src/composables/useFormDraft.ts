@@ -1,6 +1,6 @@
 import { watch, type Ref } from 'vue';
 // Named by module: screens' unit tests stand in for `@/platform` with what the screen itself uses.
-import { onBeforeLeave, onPageHide, onPageUnload, usePageAddress } from '@/platform/navigation';
+import { onBeforeLeave, onBeforeRestart, onPageHide, onPageUnload, usePageAddress } from '@/platform/navigation';
 import { confirmDialog, floatingNotice } from '@/platform/feedback';
 import { readDraft, removeDraft, writeDraft, type Draft } from '@/common/drafts';
 import { entryKind, entryResident } from '@/common/entry-kinds';
@@ -88,8 +88,8 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
     clearTimeout(timer);
     timer = setTimeout(() => void write(), WRITE_DELAY_MS);
   };
-  const writeNow = (): void => {
-    if (timer !== undefined || changed()) void write();
+  const writeNow = async (): Promise<void> => {
+    if (timer !== undefined || changed()) await write();
   };
 
   /** The draft and anything queued for it go; what is typed next is another save, with an id of its own. */
@@ -112,9 +112,10 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
   // A form outside a screen (a component test) keeps no draft.
   if (url) {
     watch(() => JSON.stringify(options.current()), typed);
-    onPageHide(writeNow);
-    onPageUnload(writeNow);
+    onPageHide(() => void writeNow());
+    onPageUnload(() => void writeNow());
     onBeforeLeave(mayLeave);
+    onBeforeRestart(writeNow);
   }
 
   /**

@@ -71,6 +71,17 @@ export function onBeforeLeave(check: () => Promise<boolean>): void {
   onUnmounted(() => entry.leaveChecks.delete(check));
 }
 
+/**
+ * Before the app starts anew while this screen is open (reloading for a new version): `keep`
+ * stores what must outlive the page, and the reload waits for it.
+ */
+export function onBeforeRestart(keep: () => Promise<void>): void {
+  const entry = currentPage('onBeforeRestart');
+  if (!entry) return;
+  entry.restartSteps.add(keep);
+  onUnmounted(() => entry.restartSteps.delete(keep));
+}
+
 /** The address of the screen this component is on ("/pages/x/y?id=5"), '' outside a screen. */
 export function usePageAddress(): string {
   return inject(PAGE, undefined)?.url ?? '';

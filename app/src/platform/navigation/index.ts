@@ -6,7 +6,7 @@ import { outsideAddress } from './url';
 export type { PageDef } from './page-entry';
 export type { ArrivedQuery, KnownRoutes, NoQuery, QueryArgs, QueryOf, Route, RoutesTaking, ScreenAddress, ScreenQuery } from './routes';
 export { outsideAddress, queryPairs, screenAddress } from './url';
-export { onBeforeLeave, onPageHide, onPageLoad, onPageShow, onPageUnload, onReachBottom, usePageAddress } from './hooks';
+export { onBeforeLeave, onBeforeRestart, onPageHide, onPageLoad, onPageShow, onPageUnload, onReachBottom, usePageAddress } from './hooks';
 export { configureTabBar, type TabBarItem } from './tab-bar';
 export { default as PageStack } from './PageStack.vue';
 

@@ -267,10 +267,11 @@ describe('a screen whose code cannot be loaded', () => {
   ])('%s says so and changes nothing; the next tap asks first whether it may be loaded again', async (_name, step) => {
     const history = new FakeHistory();
     const told: string[] = [];
+    const why: unknown[] = [];
     const retried: string[] = [];
     let reachable = false;
     const nav = createNavigator(history, null, {
-      unavailable: (route) => told.push(route),
+      unavailable: (route, error) => told.push(route) && why.push(error),
       retry: async (url) => {
         retried.push(url);
         if (!reachable) throw new Error('still down');
@@ -289,6 +290,8 @@ describe('a screen whose code cannot be loaded', () => {
       expect(history.trail()).toEqual(before);
     }
     expect(told).toHaveLength(2);
+    // The first time the load's own failure, then the retry's.
+    expect(why.map((e) => (e as Error).message)).toEqual(['Failed to fetch dynamically imported module', 'still down']);
     expect(retried).toHaveLength(1);
 
     reachable = true;
@@ -297,5 +300,24 @@ describe('a screen whose code cannot be loaded', () => {
     expect(told).toHaveLength(2);
     expect(retried).toEqual([retried[0], retried[0]]);
     expect(retried[0]).toMatch(/^\/offline/);
+  });
+});
+
+describe('before the app starts anew', () => {
+  it('waits for every open screen, parked tabs included, to keep what it must', async () => {
+    const nav = createNavigator(new FakeHistory());
+    nav.register(directory);
+    await nav.reLaunch('/t1');
+    await nav.switchTab('/t2');
+    await nav.navigateTo('/a');
+    const kept: string[] = [];
+    for (const entry of [...nav.stack, ...nav.parked.values()]) {
+      entry.restartSteps.add(async () => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        kept.push(entry.route);
+      });
+    }
+    await nav.beforeRestart();
+    expect(kept.sort()).toEqual(['a', 't1', 't2']);
   });
 });

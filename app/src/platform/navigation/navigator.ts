@@ -1,16 +1,19 @@
 import { markRaw, shallowReactive } from 'vue';
-import { reportUnexpected } from '../failures';
+import { reportUnexpected, ToldFailure } from '../failures';
 import { BEHIND_BOTTOM, type HistoryMark, type HistoryPort } from './history';
 import { PageEntry, type PageDef } from './page-entry';
 import { parseAddress } from './url';
 
-/** A screen whose code could not be loaded (no network, server down): the stack stays as it was. */
-export class ScreenUnavailable extends Error {}
+/**
+ * A screen whose code could not be loaded (no network, server down, an outdated version): the
+ * stack stays as it was, and the user has been told why.
+ */
+export class ScreenUnavailable extends ToldFailure {}
 
 /** What happens around a screen whose code could not be loaded. */
 export interface ScreenCodeFailure {
-  /** tells the user that the screen at `route` cannot be opened now */
-  unavailable(route: string): void;
+  /** tells the user that the screen at `route` cannot be opened now; `error` is why its code did not load */
+  unavailable(route: string, error: unknown): void;
   /**
    * Before the code of `url`'s screen is asked for again after a failure: settles when it may be
    * loaded in this page, rejects while it still cannot, or starts the app anew at `url`.
@@ -66,7 +69,7 @@ export function createNavigator(
       code = await def.load();
     } catch (error) {
       failed.add(route);
-      codeFailure.unavailable(route);
+      codeFailure.unavailable(route, error);
       throw new ScreenUnavailable(`the code of "${route}" could not be loaded`, { cause: error });
     }
     failed.delete(route);
@@ -199,6 +202,10 @@ export function createNavigator(
     navigateBack: (delta = 1): Promise<boolean> => run(() => back(delta)),
     /** Settles when every change asked for so far, history included, is done. */
     settled: (): Promise<void> => run(() => Promise.resolve()),
+    /** Settles once every open screen, parked tabs included, kept what must outlive a restart. */
+    async beforeRestart(): Promise<void> {
+      await Promise.all([...stack, ...parked.values()].map((entry) => entry.keepForRestart()));
+    },
   };
 }
 

@@ -27,6 +27,8 @@ export class PageEntry implements PageAddress {
   readonly hooks = { show: new Set<Hook>(), hide: new Set<Hook>(), reachBottom: new Set<Hook>() };
   /** Asked before the user closes the screen (back, "取消"); false keeps it open. */
   readonly leaveChecks = new Set<() => Promise<boolean>>();
+  /** Run before the app starts anew (a reload): each keeps what must outlive it. */
+  readonly restartSteps = new Set<() => Promise<void>>();
   /** The screen's scroll container, once drawn. */
   element: HTMLElement | undefined;
   private mounted = false;
@@ -69,6 +71,11 @@ export class PageEntry implements PageAddress {
       if (!(await check())) return false;
     }
     return true;
+  }
+
+  /** Settles once every step kept what it must before a restart. */
+  async keepForRestart(): Promise<void> {
+    await Promise.all([...this.restartSteps].map((step) => step()));
   }
 
   reachBottom(): void {
