@@ -7,6 +7,7 @@ const storedValue = (raw: string | undefined) => JSON.parse(raw?.startsWith(JSON
 
 const LOGIN_URL = /pages\/orvo-doctor-manage\/pages\/login\/login/;
 const WORK_BENCH_URL = /pages\/work-bench\/index/;
+const DIRECTORY_URL = /pages\/service-object\/index/;
 
 test('a fresh installation starts on the login screen, which shows after about a second', async ({ page }) => {
   await page.goto('/');
@@ -92,6 +93,27 @@ test('a lost session is mended by one refresh and the call is repeated', async (
   const refresh = new URL(refreshes[0]);
   expect(refresh.searchParams.get('appType')).toBe('android');
   expect(refresh.searchParams.get('__sid')).toBe(oldSid);
+});
+
+test('a refresh cut off by a reload leaves the session to the reloaded app, which mends it', async ({ page, server }) => {
+  await signIn(page);
+  await expect(page.getByRole('progressbar').first()).toBeVisible();
+  server.db.prepare('UPDATE sessions SET last_seen_at = last_seen_at - 86400000').run();
+  // the first refresh gets no answer before the page goes; the reloaded page's own goes through
+  let held = false;
+  await page.route('**/refreshSid*', (route) => {
+    if (held) return route.fallback();
+    held = true;
+  });
+  const cutOff = page.waitForRequest((r) => r.url().includes('/refreshSid'));
+  await page.getByRole('tab', { name: '服务对象' }).click();
+  await expect(page).toHaveURL(DIRECTORY_URL);
+  await cutOff;
+  const oldSid = await page.evaluate(() => localStorage.getItem('orvo_user_session_id'));
+  await page.reload();
+  await expect(page).toHaveURL(DIRECTORY_URL);
+  await expect(page.getByText('陈福来', { exact: true }).filter({ visible: true })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('orvo_user_session_id'))).not.toBe(oldSid);
 });
 
 test('a refresh the server refuses ends on the login screen with the fields kept', async ({ page, server }) => {

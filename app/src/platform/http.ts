@@ -70,13 +70,29 @@ function formHeaders(extra: Record<string, string> | undefined): Headers {
   return headers;
 }
 
-/** Runs a fetch with an abort signal that fires after timeoutMs; maps failures to HttpTransportError. */
+// Set once the page is being left for good (a reload, a closed tab). The browser then cuts off the
+// requests under way; such a cut is no answer of the server and no lost network, and must not be
+// acted on as one: a refresh cut off this way would otherwise sign the user out for the page that
+// opens next. A page kept for going back (persisted) still gets its requests' outcome.
+let leaving = false;
+globalThis.addEventListener?.('pagehide', (event) => {
+  if (!(event as PageTransitionEvent).persisted) leaving = true;
+});
+
+/** What a request cut off by leaving the page comes to: nothing, as the page is gone. */
+const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
+
+/**
+ * Runs a fetch with an abort signal that fires after timeoutMs; maps failures to HttpTransportError.
+ * A request that fails while the page is being left never settles.
+ */
 async function fetchWithin<T>(url: string, timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     return await run(controller.signal);
   } catch (error) {
+    if (leaving) return never();
     throw new HttpTransportError(controller.signal.aborted ? 'timeout' : 'network', pathOf(url), { cause: error });
   } finally {
     clearTimeout(timer);
