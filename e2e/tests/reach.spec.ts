@@ -53,17 +53,22 @@ function overflowing(shown: Locator): Promise<string[]> {
   });
 }
 
-/** How many lines each of these texts of the screen on top is drawn on. */
+/** How many lines each of these texts of the screen on top is drawn on, where it is drawn on most (also inside a longer text). */
 function linesOf(shown: Locator, texts: string[]): Promise<Record<string, number>> {
   return shown.evaluate((root, wanted) => {
     const lines: Record<string, number> = {};
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim() ?? '';
-      if (!wanted.includes(text)) continue;
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      lines[text] = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+      const whole = node.textContent ?? '';
+      for (const text of wanted) {
+        for (let at = whole.indexOf(text); at >= 0; at = whole.indexOf(text, at + 1)) {
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + text.length);
+          const drawnOn = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
+          lines[text] = Math.max(lines[text] ?? 0, drawnOn);
+        }
+      }
     }
     return lines;
   }, texts);
@@ -194,6 +199,21 @@ test.describe('at 360 × 800', () => {
     });
     expect(markRight).toBeLessThanOrEqual(iconLeft);
   });
+});
+
+test.describe('at 390 × 844', () => {
+  for (const label of ['标准', '特大']) {
+    test(`at ${label} a handover row's line breaks between its words, never inside a name`, async ({ page }) => {
+      await signIn(page);
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('radio', { name: label }).click();
+      await page.goto('/pages/work-bench/change-shifts/list');
+      const list = screen(page, 'pages/work-bench/change-shifts/list');
+      await expect(list.getByText(/交班 刘海燕/).first()).toBeVisible();
+      const names = ['李秀英', '刘海燕', '陈志强', '杨春梅'];
+      expect(await linesOf(list, names)).toEqual(Object.fromEntries(names.map((name) => [name, 1])));
+    });
+  }
 });
 
 test('the text size chosen is kept for the next start', async ({ page }) => {
