@@ -91,6 +91,13 @@ const SCREENS: Shown[] = [
   { name: 'special-order-list', route: 'pages/work-bench/nurse-special/list', open: async (page) => void (await page.goto('/pages/work-bench/nurse-special/list')), oneLine: ['申请退款', '服务完成'] },
   { name: 'accident-list', route: 'pages/work-bench/nurse-accident/list', open: async (page) => void (await page.goto('/pages/work-bench/nurse-accident/list')), oneLine: ['所属老人本人数据', '所属老人全部数据'] },
   {
+    name: 'health-overview',
+    route: 'pages/health-data/index',
+    open: async (page) => page.getByRole('tab', { name: '健康数据' }).click(),
+    // the warning badge beside a resident leaves the name and its level whole
+    oneLine: ['冯国庆', '陈福来', '介助一级'],
+  },
+  {
     name: 'health-summary',
     route: 'pages/health-data/health-list',
     open: async (page) => {
@@ -100,6 +107,23 @@ const SCREENS: Shown[] = [
     },
     oneLine: ['血压', '胆固醇', '尿酸', '睡眠'],
   },
+  ...[
+    { kind: '血压', oneLine: ['高压', '低压', '收缩压', '偏高'] },
+    { kind: '睡眠', oneLine: ['深度', '浅度', '睡眠', '时长'] },
+  ].map(({ kind, oneLine }) => ({
+    name: `trend-${kind}`,
+    route: 'pages/health-data/health-info',
+    open: async (page: Page) => {
+      await page.getByRole('tab', { name: '健康数据' }).click();
+      await screen(page, 'pages/health-data/index').getByRole('button', { name: /3号楼-1层-102-2床/ }).first().click();
+      await screen(page, 'pages/health-data/health-list').getByRole('button', { name: new RegExp(kind) }).click();
+      const trend = screen(page, 'pages/health-data/health-info');
+      await expect(trend.getByRole('table')).toBeVisible();
+      await trend.getByRole('table').scrollIntoViewIfNeeded();
+    },
+    // a name in the table breaks between its words only, or not at all
+    oneLine,
+  })),
   { name: 'register-list', route: 'pages/work-bench/report-repair/list', open: async (page) => void (await page.goto('/pages/work-bench/report-repair/list')) },
   {
     name: 'completion-form',
@@ -215,6 +239,30 @@ test.describe('at 390 × 844', () => {
     });
   }
 });
+
+for (const label of ['标准', '特大']) {
+  test(`at ${label} a resident's warning badge keeps its texts inside its ring`, async ({ page }) => {
+    await signIn(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('radio', { name: label }).click();
+    await page.getByRole('tab', { name: '健康数据' }).click();
+    const badge = screen(page, 'pages/health-data/index').getByRole('img', { name: /^预警 \d+$/ }).first();
+    await expect(badge).toBeVisible();
+    // the ring's inner circle has about 0.36 of the badge's width as its radius
+    const outside = await badge.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const [cx, cy, r] = [box.left + box.width / 2, box.top + box.height / 2, box.width * 0.36];
+      const range = document.createRange();
+      return Array.from(el.querySelectorAll('span')).flatMap((text) => {
+        range.selectNodeContents(text);
+        const t = range.getBoundingClientRect();
+        const corners = [[t.left, t.top], [t.right, t.top], [t.left, t.bottom], [t.right, t.bottom]];
+        return corners.some(([x, y]) => Math.hypot(x - cx, y - cy) > r + 1) ? [text.textContent] : [];
+      });
+    });
+    expect(outside).toEqual([]);
+  });
+}
 
 test('the text size chosen is kept for the next start', async ({ page }) => {
   await signIn(page);

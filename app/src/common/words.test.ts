@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { wordsOf } from './words';
+
+describe('the words a line may break between', () => {
+  it.each([
+    ['高压', ['高压']],
+    ['收缩压偏高', ['收缩压', '偏高']],
+    ['深度睡眠时长', ['深度', '睡眠', '时长']],
+    ['浅度睡眠时长', ['浅度', '睡眠', '时长']],
+    ['实际步数', ['实际', '步数']],
+    ['2026-12-23 08:21', ['2026-12-23 ', '08:21']],
+    ['', []],
+  ])('%s', (text, words) => {
+    expect(wordsOf(text)).toEqual(words);
+    expect(wordsOf(text).join('')).toBe(text);
+  });
+});
