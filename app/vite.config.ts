@@ -2,10 +2,11 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
-import { VantResolver } from '@vant/auto-import-resolver';
 import { precompress } from './build/precompress';
 import { webApp } from './build/web-app';
 import { localIconFont } from './build/local-icon-font';
+import { vantParts } from './build/vant-parts';
+import { firstScreenChunk } from './build/first-screen-chunk';
 
 // Server paths the dev server hands on to a running reference server.
 const serverPaths = ['/js'];
@@ -15,7 +16,7 @@ const ENTRY_CHUNK = 'assets/app-';
 
 export default defineConfig({
   base: '/',
-  plugins: [localIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), webApp(), precompress()],
+  plugins: [localIconFont(), vue(), Components({ resolvers: [vantParts()], dts: false }), webApp(), precompress()],
   // No component of the app or of the Vant parts it uses is written with the options API.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -34,6 +35,16 @@ export default defineConfig({
     // that holds the processor (the Work bench's blocking time doubled when its whole chain came at
     // once). Every browser the app supports reads modulepreload links itself.
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps, { hostId }) => (hostId.startsWith(ENTRY_CHUNK) ? deps : []) },
-    rollupOptions: { output: { entryFileNames: `${ENTRY_CHUNK}[hash].js` } },
+    rollupOptions: {
+      output: {
+        entryFileNames: `${ENTRY_CHUNK}[hash].js`,
+        codeSplitting: {
+          groups: [
+            { name: 'app-shell', tags: ['$initial'] },
+            firstScreenChunk('sign-in', 'src/pages/orvo-doctor-manage/pages/login/login.vue', 'src/main.ts'),
+          ],
+        },
+      },
+    },
   },
 });

@@ -8,13 +8,13 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import vue from '@vitejs/plugin-vue';
-import { VantResolver } from '@vant/auto-import-resolver';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import Components from 'unplugin-vue-components/vite';
 import { build } from 'vite';
 import { localIconFont } from '../app/build/local-icon-font';
+import { vantParts } from '../app/build/vant-parts';
 import { precompress } from '../app/build/precompress';
 import { chromiumPath } from '../e2e/chromium.mjs';
 import { DEMO_PASSWORD, startServer } from '../e2e/support/server';
@@ -33,7 +33,7 @@ async function buildFloor(outDir: string): Promise<void> {
     root: path.join(root, 'scripts/bench-floor'),
     configFile: false,
     logLevel: 'warn',
-    plugins: [localIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+    plugins: [localIconFont(), vue(), Components({ resolvers: [vantParts()], dts: false }), precompress()],
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   });
 }
