@@ -1,4 +1,5 @@
 import { confirmDialog } from './feedback';
+import { beforeRestart } from './navigation';
 import { isNative } from './runtime';
 import { firstViewShown } from './splash';
 import { linkManifest } from './web-manifest';
@@ -10,8 +11,8 @@ const CHECK_INTERVAL_MS = 60 * 60_000;
 export type ApplyUpdate = (reload: boolean) => Promise<void>;
 
 /**
- * Asks the user before a new version takes over: reloading under an open form would lose
- * what is typed, so a "稍后" keeps the running version until the app is next opened.
+ * Asks the user before a new version takes over: a "稍后" keeps the running version until the app
+ * is next opened; a reload first lets open forms keep their drafts.
  */
 export async function offerUpdate(apply: ApplyUpdate): Promise<void> {
   const reload = await confirmDialog('新版本已下载，重新加载后使用。正在填写的内容请先提交。', {
@@ -19,7 +20,10 @@ export async function offerUpdate(apply: ApplyUpdate): Promise<void> {
     confirmText: '重新加载',
     cancelText: '稍后',
   });
-  if (reload) await apply(true);
+  if (!reload) return;
+  // Typed since the dialog opened must outlive the reload as well.
+  await beforeRestart();
+  await apply(true);
 }
 
 /**

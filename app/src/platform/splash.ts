@@ -15,15 +15,15 @@ const FIRST_VIEW_MS = 2000;
 export const firstViewShown = splashGone.then(() => new Promise<void>((done) => setTimeout(done, FIRST_VIEW_MS)));
 
 /**
- * Closes the splash screen. It stays up from the launch until the app calls this
- * (native: the plugin's screen; web: the #splash element of index.html).
+ * Closes the splash screen. It stays up from the launch until the app calls this: the #splash
+ * element of index.html, and in the native shells the plugin's screen as well.
  */
 export async function hideSplash(): Promise<void> {
+  // The page's own splash is in the shell's copy of the page too, under the native one.
+  document.getElementById('splash')?.remove();
   if (isNative) {
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide();
-  } else {
-    document.getElementById('splash')?.remove();
   }
   splashClosed();
 }

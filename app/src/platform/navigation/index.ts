@@ -23,6 +23,9 @@ export const reLaunch = (address: ScreenAddress): Promise<void> => navigator.reL
 /** Shows a tab screen and closes every screen above the tabs. */
 export const switchTab = (address: ScreenAddress): Promise<void> => navigator.switchTab(address);
 
+/** Settles once every open screen kept what must outlive a reload of the app (a form its draft). */
+export const beforeRestart = (): Promise<void> => navigator.beforeRestart();
+
 /** Closes `delta` screens; the last one stays. */
 export async function navigateBack(delta = 1): Promise<void> {
   await navigator.navigateBack(delta);

@@ -1,0 +1,26 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const nativeHide = vi.fn(async () => {});
+vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: nativeHide } }));
+
+afterEach(() => {
+  vi.resetModules();
+  vi.doUnmock('./runtime');
+  nativeHide.mockClear();
+  document.body.innerHTML = '';
+});
+
+describe('hideSplash', () => {
+  it.each([
+    ['in a browser', false, 0],
+    ['in a native shell, whose page carries the same splash under the native one', true, 1],
+  ])('%s takes the page splash away', async (_name, isNative, nativeHides) => {
+    vi.doMock('./runtime', () => ({ isNative }));
+    document.body.innerHTML = '<div id="splash"></div><div id="app"></div>';
+    const { hideSplash, splashGone } = await import('./splash');
+    await hideSplash();
+    await splashGone;
+    expect(document.getElementById('splash')).toBeNull();
+    expect(nativeHide).toHaveBeenCalledTimes(nativeHides);
+  });
+});
