@@ -28,9 +28,11 @@ const KEPT_OFFLINE: { [N in OperationName]?: (params: ParamsOf<N>) => boolean } 
 
 /**
  * Reads made in the background that the user never asks for: without a network they fail
- * silently and what they feed stays as it was (the offline bar, where shown, says why).
+ * silently and what they feed stays as it was (the offline bar, where shown, says why). The
+ * Work bench's alert rows load beside its kept lists, whose offline bar already tells; they
+ * are not kept, as an alert shown from an old answer may have been handled meanwhile.
  */
-const UNASKED: ReadonlySet<OperationName> = new Set<OperationName>(['getUnReadNumNoPatient', 'getUnReadNumOnlyPatient']);
+const UNASKED: ReadonlySet<OperationName> = new Set<OperationName>(['getUnReadNumNoPatient', 'getUnReadNumOnlyPatient', 'getUnFinishAlertList']);
 
 /** A part of the shared protocol table: operation name -> path and loading setting. */
 export type OperationTable = { readonly [N in OperationName]?: OperationDef };

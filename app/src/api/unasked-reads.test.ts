@@ -4,6 +4,7 @@ import { HttpTransportError } from '@/platform/http';
 
 vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
+import { getUnFinishAlertList } from './device';
 import { getListOnlyPatient, getUnReadNumNoPatient, getUnReadNumOnlyPatient } from './messages';
 import { NETWORK_NEEDED, RequestFailure, ServerUnreachable } from './request';
 
@@ -19,6 +20,7 @@ describe('reads the user did not ask for', () => {
   it.each([
     ['the Work bench unread count', false, () => getUnReadNumNoPatient({})],
     ['the directory unread count, first shown with the indicator', false, () => getUnReadNumOnlyPatient({}, true)],
+    ['the Work bench alert rows, loaded beside its kept lists', false, () => getUnFinishAlertList({})],
     ['the message list the user opened', true, () => getListOnlyPatient({ pageNo: 1, pageSize: 10 })],
   ])('without a network, %s fails as unreachable; the user is told: %s', async (_read, told, read) => {
     platform.httpRequest.mockImplementationOnce(noNetwork);
