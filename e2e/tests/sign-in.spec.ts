@@ -98,7 +98,6 @@ test('a lost session is mended by one refresh and the call is repeated', async (
 test('a refresh cut off by a reload leaves the session to the reloaded app, which mends it', async ({ page, server }) => {
   await signIn(page);
   await expect(page.getByRole('progressbar').first()).toBeVisible();
-  server.db.prepare('UPDATE sessions SET last_seen_at = last_seen_at - 86400000').run();
   // the first refresh gets no answer before the page goes; the reloaded page's own goes through
   let held = false;
   await page.route('**/refreshSid*', (route) => {
@@ -106,6 +105,7 @@ test('a refresh cut off by a reload leaves the session to the reloaded app, whic
     held = true;
   });
   const cutOff = page.waitForRequest((r) => r.url().includes('/refreshSid'));
+  server.db.prepare('UPDATE sessions SET last_seen_at = last_seen_at - 86400000').run();
   await page.getByRole('tab', { name: '服务对象' }).click();
   await expect(page).toHaveURL(DIRECTORY_URL);
   await cutOff;
