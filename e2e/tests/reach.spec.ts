@@ -226,16 +226,47 @@ test.describe('at 360 × 800', () => {
 });
 
 test.describe('at 390 × 844', () => {
-  for (const label of ['标准', '特大']) {
-    test(`at ${label} a handover row's line breaks between its words, never inside a name`, async ({ page }) => {
+  // names, beds and times: a line breaks between its words, never inside one
+  const cases = [
+    { what: "a handover row's line", route: 'pages/work-bench/change-shifts/list', shown: /交班 刘海燕/, words: ['李秀英', '刘海燕', '陈志强', '杨春梅'] },
+    { what: "a resident's line on the Work bench", route: 'pages/work-bench/index', shown: /1号楼-1层-101-1床/, words: ['1号楼', '1层', '2号楼'] },
+  ];
+  for (const c of cases) {
+    for (const label of ['标准', '特大']) {
+      test(`at ${label} ${c.what} breaks between its words, never inside one`, async ({ page }) => {
+        await signIn(page);
+        await page.getByRole('tab', { name: '我的' }).click();
+        await page.getByRole('radio', { name: label }).click();
+        await page.goto(`/${c.route}`);
+        const shown = screen(page, c.route);
+        await expect(shown.getByText(c.shown).first()).toBeVisible();
+        expect(await linesOf(shown, c.words)).toEqual(Object.fromEntries(c.words.map((word) => [word, 1])));
+      });
+    }
+  }
+});
+
+test.describe('at 特大 the letter index ends above the tab bar, its last letter in reach', () => {
+  for (const [name, route] of [
+    ['the directory', 'pages/service-object/index'],
+    ['the staff list', 'pages/service-object/employee-list'],
+  ]) {
+    test(name, async ({ page }) => {
       await signIn(page);
       await page.getByRole('tab', { name: '我的' }).click();
-      await page.getByRole('radio', { name: label }).click();
-      await page.goto('/pages/work-bench/change-shifts/list');
-      const list = screen(page, 'pages/work-bench/change-shifts/list');
-      await expect(list.getByText(/交班 刘海燕/).first()).toBeVisible();
-      const names = ['李秀英', '刘海燕', '陈志强', '杨春梅'];
-      expect(await linesOf(list, names)).toEqual(Object.fromEntries(names.map((name) => [name, 1])));
+      await page.getByRole('radio', { name: '特大' }).click();
+      await page.goto(`/${route}`);
+      const shown = screen(page, route);
+      await expect(shown.getByRole('listitem').first()).toBeVisible();
+      const last = shown.getByRole('navigation', { name: '字母索引' }).getByRole('button').last();
+      await expect(last).toHaveText('#');
+      // the staff list has no tab bar: the screen's foot is the limit there
+      const tab = page.getByRole('tab', { name: '服务对象' }).filter({ visible: true });
+      const limit = (await tab.count()) > 0 ? (await tab.boundingBox())!.y : page.viewportSize()!.height;
+      const box = (await last.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(limit + 1);
+      await last.click();
+      await expect(last).toHaveClass(/letter-column__letter--active/);
     });
   }
 });

@@ -1,13 +1,9 @@
 import { computed, onBeforeUnmount } from 'vue';
 import { offlineSince } from '@/api/kept-answers';
-import { scaledPx } from '@/common/text-size';
 import { onConnectivityChance } from '@/platform';
 
 /** Whether screens that show kept answers show the bar now. */
 export const offlineBarShown = computed(() => offlineSince.value !== undefined);
-
-/** The bar's height, for screens that size a list to the room left: one line of 20 px text between 8 px paddings. */
-export const offlineBarHeight = (): number => (offlineBarShown.value ? 16 + scaledPx(20) : 0);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
