@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { wordsOf } from './words';
 
 describe('the words a line may break between', () => {
@@ -14,4 +14,15 @@ describe('the words a line may break between', () => {
     expect(wordsOf(text)).toEqual(words);
     expect(wordsOf(text).join('')).toBe(text);
   });
+});
+
+it('without word segmentation in the engine, Chinese breaks between any two characters and nothing is lost', async () => {
+  vi.stubGlobal('Intl', { ...Intl, Segmenter: undefined });
+  vi.resetModules();
+  try {
+    const { wordsOf: plainWordsOf } = await import('./words');
+    expect(plainWordsOf('收缩压偏高 08:21')).toEqual(['收', '缩', '压', '偏', '高 ', '08:21']);
+  } finally {
+    vi.unstubAllGlobals();
+  }
 });

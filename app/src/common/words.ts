@@ -1,8 +1,11 @@
-const segmenter = new Intl.Segmenter('zh', { granularity: 'word' });
+// An engine without word segmentation (an older phone's WebView) breaks Chinese between any two
+// characters, as the browser itself would; the screen must still open there.
+const segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter('zh', { granularity: 'word' }) : undefined;
 const CHINESE = /\p{Script=Han}/u;
 
 /** The dictionary's words of a piece of Chinese, lone characters kept with their neighbours. */
 function chineseWords(text: string): string[] {
+  if (!segmenter) return [...text];
   const words: string[] = [];
   let single = '';
   for (const { segment } of segmenter.segment(text)) {
