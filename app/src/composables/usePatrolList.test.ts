@@ -65,13 +65,13 @@ describe('the days of the filter', () => {
     const list = shownList();
     list.choose('end', '2026-03-10');
     await flushPromises();
-    const rows = list.rows.value;
+    const rows = list.list.rows.value;
     list.choose('start', '2026-03-12');
     await flushPromises();
-    expect(list.rows.value).toBe(rows);
+    expect(list.list.rows.value).toBe(rows);
     platform.shown.at(-1)?.();
     await flushPromises();
     expect(api.getHousePatrolList).toHaveBeenLastCalledWith({ pageNo: 1, pageSize: 10, startDate: '', endDate: '2026-03-10' });
-    expect(list.rows.value).toHaveLength(1);
+    expect(list.list.rows.value).toHaveLength(1);
   });
 });

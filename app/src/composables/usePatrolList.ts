@@ -49,5 +49,5 @@ export function usePatrolList() {
 
   onPageShow(() => void list.reset());
 
-  return { startDate, endDate, rows: list.rows, showEmpty: list.showEmpty, choose, clear };
+  return { startDate, endDate, list, choose, clear };
 }

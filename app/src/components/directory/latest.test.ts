@@ -29,4 +29,17 @@ describe('latestAnswer', () => {
     await run(Promise.resolve('next'), (v) => landed.push(v));
     expect(landed).toEqual(['next']);
   });
+
+  it('tells of a failure only when no newer request has been made', async () => {
+    const run = latestAnswer();
+    const failures: string[] = [];
+    const first = deferred<string>();
+    const second = deferred<string>();
+    const a = run(first.promise, () => undefined, () => failures.push('first'));
+    const b = run(second.promise, () => undefined, () => failures.push('second'));
+    first.reject(new Error('refused'));
+    second.reject(new Error('refused'));
+    await Promise.all([a, b]);
+    expect(failures).toEqual(['second']);
+  });
 });

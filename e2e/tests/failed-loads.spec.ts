@@ -1,0 +1,31 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, signIn, test } from '../support/fixtures';
+import { screen } from './form-steps';
+
+const FAILED = '网络异常，请稍后再试';
+
+/** Answers the next call of `path` with a server error; later calls reach the server. */
+async function failOnce(page: Page, path: string): Promise<void> {
+  const fail = (route: Route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' });
+  await page.route(`**${path}*`, fail, { times: 1 });
+}
+
+const screens = [
+  { name: 'the messages', open: (page: Page) => page.getByRole('button', { name: '消息' }).click(), path: '/msgInner/getListNoPatient', row: /\d{4}-\d{2}-\d{2} \d{2}:\d{2}/ },
+  { name: 'the nursing plans', open: (page: Page) => page.getByRole('navigation', { name: '登记' }).getByText('护理计划', { exact: true }).click(), path: '/nursePlan/getList', row: '自理老人护理计划' },
+  { name: 'the patrols', open: (page: Page) => page.getByRole('navigation', { name: '登记' }).getByText('巡房登记', { exact: true }).click(), path: '/nurseHouseRecord/getList', row: '所属计划' },
+  { name: 'the residents directory', open: (page: Page) => page.getByRole('tab', { name: '服务对象' }).click(), path: '/nurseRecord/getServiceList', row: /编号：/ },
+];
+
+for (const s of screens) {
+  test(`${s.name} whose first load the server fails says so and loads on 重新加载`, async ({ page }) => {
+    await signIn(page);
+    await failOnce(page, s.path);
+    await s.open(page);
+    const failure = screen(page).getByRole('alert').filter({ hasText: FAILED });
+    await expect(failure).toBeVisible();
+    await failure.getByRole('button', { name: '重新加载' }).click();
+    await expect(screen(page).getByText(s.row).first()).toBeVisible();
+    await expect(screen(page).getByText(FAILED)).toHaveCount(0);
+  });
+}
