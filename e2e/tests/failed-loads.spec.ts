@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, signIn, test } from '../support/fixtures';
+import type { RunningServer } from '../support/server';
 import { screen } from './form-steps';
 
 const FAILED = '网络异常，请稍后再试';
@@ -10,18 +11,31 @@ async function failOnce(page: Page, path: string): Promise<void> {
   await page.route(`**${path}*`, fail, { times: 1 });
 }
 
-const screens = [
+/** The first resident in nurse01's care, whose screens are opened by address. */
+const myResident = (server: RunningServer): number =>
+  server.db
+    .prepare("SELECT id FROM patients WHERE emp_id = (SELECT id FROM employees WHERE login_name = 'nurse01') ORDER BY id LIMIT 1")
+    .pluck()
+    .get() as number;
+const link = (address: (id: number) => string) => (page: Page, server: RunningServer) => page.goto(address(myResident(server))).then(() => undefined);
+
+const screens: { name: string; open: (page: Page, server: RunningServer) => Promise<unknown>; path: string; row: string | RegExp }[] = [
   { name: 'the messages', open: (page: Page) => page.getByRole('button', { name: '消息' }).click(), path: '/msgInner/getListNoPatient', row: /\d{4}-\d{2}-\d{2} \d{2}:\d{2}/ },
   { name: 'the nursing plans', open: (page: Page) => page.getByRole('navigation', { name: '登记' }).getByText('护理计划', { exact: true }).click(), path: '/nursePlan/getList', row: '自理老人护理计划' },
   { name: 'the patrols', open: (page: Page) => page.getByRole('navigation', { name: '登记' }).getByText('巡房登记', { exact: true }).click(), path: '/nurseHouseRecord/getList', row: '所属计划' },
   { name: 'the residents directory', open: (page: Page) => page.getByRole('tab', { name: '服务对象' }).click(), path: '/nurseRecord/getServiceList', row: /编号：/ },
+  { name: "a resident's cover", open: link((id) => `/pages/service-object/patient-cover?id=${id}`), path: '/patientInfo/getDetail', row: '注意事项' },
+  { name: "a resident's health basics", open: link((id) => `/pages/service-object/patient-info?id=${id}`), path: '/patientHealthInfo/getDetailByPatientId', row: '既往史' },
+  { name: "a resident's relatives", open: link((id) => `/pages/service-object/patient-rel?id=${id}`), path: '/patientInfo/getSibListByOlderId', row: /联系电话：|暂无数据/ },
+  { name: "a resident's measurements", open: link((id) => `/pages/health-data/health-list?id=${id}`), path: '/patientInfo/getDetail', row: '健康数据预警' },
+  { name: "a resident's latest measurements", open: link((id) => `/pages/health-data/health-list?id=${id}`), path: '/getPatientLastOverallTrend', row: /\d{4}-\d{2}-\d{2}/ },
 ];
 
 for (const s of screens) {
-  test(`${s.name} whose first load the server fails says so and loads on 重新加载`, async ({ page }) => {
+  test(`${s.name} whose first load the server fails says so and loads on 重新加载`, async ({ page, server }) => {
     await signIn(page);
     await failOnce(page, s.path);
-    await s.open(page);
+    await s.open(page, server);
     const failure = screen(page).getByRole('alert').filter({ hasText: FAILED });
     await expect(failure).toBeVisible();
     await failure.getByRole('button', { name: '重新加载' }).click();
