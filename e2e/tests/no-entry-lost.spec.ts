@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page, Request } from '@playwright/test';
+import type { BrowserContext, Locator, Page, Request, Route } from '@playwright/test';
 import { expect, fillLogin, signIn, test } from '../support/fixtures';
 import type { RunningServer } from '../support/server';
 import { addPicture, choose, formOf, isCall, openFromGrid, pathOf, pickTime, screen, shooter, todaysResidents } from './form-steps';
@@ -392,4 +392,30 @@ test('a profile save kept offline changes the headers as soon as the outbox has 
   await expect(avatar).toHaveAttribute('src', '/static/user/man.png');
   await page.getByRole('tab', { name: '工作台' }).click();
   await expect(screen(page, 'pages/work-bench/index').locator('header img').first()).toHaveAttribute('src', '/static/user/man.png');
+});
+
+test('a measurement whose save a gateway answers 502 while the server is down is kept, then stored once when it is back', async ({ page, server }) => {
+  const stored = () => count(server, 'SELECT COUNT(*) FROM health_data WHERE item_key = 101 AND rpt_value1 = 193 AND rpt_value2 = 126');
+  await signIn(page);
+  await page.getByRole('tab', { name: '健康数据' }).click();
+  await screen(page).getByRole('button').filter({ has: page.getByRole('img', { name: /^预警/ }) }).first().click();
+  await screen(page).getByRole('button').filter({ hasText: '血压' }).first().click();
+  await screen(page).getByRole('button', { name: '新增' }).click();
+  const form = screen(page, 'pages/health-data/add/blood-pressure');
+  await form.getByLabel('收缩压(高压mmhg)').fill('193');
+  await form.getByLabel('舒张压(低压mmhg)').fill('126');
+  await form.getByText('测量时间', { exact: true }).click();
+  await page.locator('.van-picker:visible').getByRole('button', { name: '确认' }).click();
+
+  const gateway = (route: Route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' });
+  await page.route('**/saveBloodPressure*', gateway);
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText(QUEUED)).toBeVisible();
+  await expect(form).toBeHidden();
+  expect(stored()).toBe(0);
+
+  await page.unroute('**/saveBloodPressure*', gateway);
+  await expect.poll(stored, { timeout: 20_000 }).toBe(1);
+  await page.waitForTimeout(1_000);
+  expect(stored()).toBe(1);
 });

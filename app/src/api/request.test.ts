@@ -228,6 +228,23 @@ describe('writes left to their caller when the server cannot be reached', () => 
     expect(platform.toast).toHaveBeenCalledWith('网络连接失败，请检查网络后重试');
   });
 
+  it.each([502, 503, 504])('keeps a write answered HTTP %i by a gateway, as the server was not reached', async (status) => {
+    answers({ status, body: '<html>Bad Gateway</html>' });
+    const error = await failure(queueable(() => postApi('/js/save', { a: 1, requestId_: 'r-1' }, true)));
+    expect(error.call?.params).toMatchObject({ a: '1', requestId_: 'r-1' });
+    expect(platform.toast).not.toHaveBeenCalled();
+    expect(platform.hideLoading).toHaveBeenCalled();
+  });
+
+  it('tells of a read answered by a gateway as of a missing network, and of HTTP 500 as of a refusal', async () => {
+    answers({ status: 502 }, { status: 500 });
+    await failure(postApi('/js/read'));
+    expect(platform.toast).toHaveBeenLastCalledWith('网络连接失败，请检查网络后重试');
+    const refused = await postApi('/js/save', { requestId_: 'r-1' }).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(RequestFailure);
+    expect(refused).not.toBeInstanceOf(ServerUnreachable);
+  });
+
   it('sends a kept call again with the session of now, showing nothing, and gives the answer', async () => {
     store.set('orvo_user_session_id', 'sid-2');
     answers({ status: 200, body: { result: 'true', data: { id: '7' } } });
@@ -268,6 +285,8 @@ describe('upload', () => {
     expect(refused).toBeInstanceOf(RequestFailure);
     expect(refused).not.toBeInstanceOf(ServerUnreachable);
     platform.httpUpload.mockRejectedValueOnce(new HttpTransportError('network', '/js/a/login'));
+    await expect(uploadFile(new Blob(['x']), 'image/png')).rejects.toBeInstanceOf(ServerUnreachable);
+    platform.httpUpload.mockResolvedValueOnce({ status: 504, text: '' });
     await expect(uploadFile(new Blob(['x']), 'image/png')).rejects.toBeInstanceOf(ServerUnreachable);
   });
 });

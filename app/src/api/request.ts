@@ -18,6 +18,12 @@ const LOGIN_ROUTE = '/pages/orvo-doctor-manage/pages/login/login';
 const DEFAULT_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const LONG_TEXT = 20;
 
+/**
+ * Answers a gateway in front of the server gives when the server itself is down or restarting:
+ * the call did not reach it, so a save is kept for later like one sent without a network.
+ */
+const GATEWAY_FAILURES = new Set([502, 503, 504]);
+
 /** A failed call; the user has already been told. Screens only end their busy state on it. */
 export class RequestFailure extends ToldFailure {
   constructor(readonly answer?: HttpAnswer) {
@@ -217,11 +223,13 @@ async function request<T>(method: 'GET' | 'POST', path: string, params: RequestP
     return sessionLost();
   };
 
-  let answer: HttpAnswer;
+  let answer: HttpAnswer | undefined;
   try {
     answer = await send(texts);
   } catch (error) {
     rethrowUnless(error, HttpTransportError);
+  }
+  if (!answer || GATEWAY_FAILURES.has(answer.status)) {
     if (!background) hideLoading();
     if (!leftToCaller) showErrorText({ message: NETWORK_NEEDED });
     throw unreachable(method, path, texts);
@@ -296,6 +304,7 @@ export async function uploadFile(file: Blob, fileKind: string, fileName?: string
     rethrowUnless(error, HttpTransportError);
     throw new ServerUnreachable();
   }
+  if (GATEWAY_FAILURES.has(answer.status)) throw new ServerUnreachable();
   if (answer.status !== 200) throw new RequestFailure();
   return { statusCode: answer.status, data: answer.text };
 }
