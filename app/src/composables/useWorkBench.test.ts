@@ -74,6 +74,29 @@ describe('the work bench', () => {
     expect(api.getEmployee).toHaveBeenLastCalledWith({ empCode: 'E0001' }, false);
   });
 
+  it('says that today\'s residents could not be loaded rather than that there are none, until a reload brings them', async () => {
+    const b = bench();
+    api.getTodayNurse.mockRejectedValueOnce(new RequestFailure());
+    await show();
+    expect(b.residents.value).toEqual([]);
+    expect(b.residentsFailed.value).toBe(true);
+    b.reload();
+    await settle();
+    expect(b.residentsFailed.value).toBe(false);
+    expect(b.residents.value).toEqual([{ patientId: '1', progress: 50 }]);
+  });
+
+  it('a failed load of the residents for a tab left behind marks nothing', async () => {
+    const b = bench();
+    let fail!: (e: unknown) => void;
+    api.getTodayNurse.mockReturnValueOnce(new Promise((_, r) => (fail = r)));
+    await show();
+    b.changeTab(1);
+    fail(new RequestFailure());
+    await settle();
+    expect(b.residentsFailed.value).toBe(false);
+  });
+
   it('opens the login screen instead of loading when no session id is stored', async () => {
     bench();
     store.getSessionId.mockReturnValue('');

@@ -39,6 +39,8 @@ export interface FirstTabRows {
 export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
   const tab = ref<BenchTab>(0);
   const residents = shallowRef<ResidentProgress[]>([]);
+  // today's residents could not be loaded: an empty list would say there is nothing to do
+  const residentsFailed = ref(false);
   const empCode = getUserField('empCode');
   let firstLoad = true;
   let residentsRound = 0;
@@ -57,8 +59,9 @@ export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
   async function loadResidents(indicator: boolean): Promise<void> {
     const round = residentsRound;
     const answer = await unlessFailed(getTodayNurse({}, indicator));
-    // after a failed call the list stays empty
-    if (!answer || round !== residentsRound) return;
+    if (round !== residentsRound) return;
+    residentsFailed.value = !answer;
+    if (!answer) return;
     const list = Array.isArray(answer.data) ? answer.data : [];
     residents.value = list;
     setNurseOlderList(list);
@@ -74,6 +77,7 @@ export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
   function loadTab(indicator: boolean): void {
     residentsRound += 1;
     residents.value = [];
+    residentsFailed.value = false;
     orders.clear();
     if (tab.value === 0) {
       void loadResidents(indicator);
@@ -118,5 +122,5 @@ export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
   onPageUnload(stopListening);
   onMounted(() => header.askUnread());
 
-  return { tab, residents, orders, overdueBadge, changeTab, reload: load };
+  return { tab, residents, residentsFailed, orders, overdueBadge, changeTab, reload: load };
 }
