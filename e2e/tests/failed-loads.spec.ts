@@ -26,6 +26,15 @@ const screens: { name: string; open: (page: Page, server: RunningServer) => Prom
   { name: 'the residents directory', open: (page: Page) => page.getByRole('tab', { name: '服务对象' }).click(), path: '/nurseRecord/getServiceList', row: /编号：/ },
   { name: "the Work bench's residents of today", open: (page: Page) => page.reload(), path: '/getTodayPatientListForNurse', row: /床/ },
   { name: "the Work bench's open orders", open: (page: Page) => page.getByRole('tab', { name: '临时护理' }).click(), path: '/getTempSpecialRecordListForAPP', row: '服务完成' },
+  {
+    name: 'a message',
+    open: async (page: Page) => {
+      await page.getByRole('button', { name: '消息' }).click();
+      await screen(page, 'pages/information/list').getByText(/\d{4}-\d{2}-\d{2}/).first().click();
+    },
+    path: '/msgInner/getMsgDetail',
+    row: /\d{4}-\d{2}-\d{2}/,
+  },
   { name: "a resident's cover", open: link((id) => `/pages/service-object/patient-cover?id=${id}`), path: '/patientInfo/getDetail', row: '注意事项' },
   { name: "a resident's health basics", open: link((id) => `/pages/service-object/patient-info?id=${id}`), path: '/patientHealthInfo/getDetailByPatientId', row: '既往史' },
   { name: "a resident's relatives", open: link((id) => `/pages/service-object/patient-rel?id=${id}`), path: '/patientInfo/getSibListByOlderId', row: /联系电话：|暂无数据/ },
