@@ -35,6 +35,7 @@ const screens: { name: string; open: (page: Page, server: RunningServer) => Prom
     path: '/msgInner/getMsgDetail',
     row: /\d{4}-\d{2}-\d{2}/,
   },
+  { name: 'the staff picker', open: (page: Page) => page.goto('/pages/service-object/employee-list'), path: '/eventComplain/getAllEmp', row: '张丽娟' },
   { name: "a resident's cover", open: link((id) => `/pages/service-object/patient-cover?id=${id}`), path: '/patientInfo/getDetail', row: '注意事项' },
   { name: "a resident's health basics", open: link((id) => `/pages/service-object/patient-info?id=${id}`), path: '/patientHealthInfo/getDetailByPatientId', row: '既往史' },
   { name: "a resident's relatives", open: link((id) => `/pages/service-object/patient-rel?id=${id}`), path: '/patientInfo/getSibListByOlderId', row: /联系电话：|暂无数据/ },

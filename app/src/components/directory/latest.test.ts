@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { latestAnswer } from './latest';
+import { latestAnswer, latestListAnswer } from './latest';
 
 function deferred<T>() {
   let resolve!: (v: T) => void;
@@ -41,5 +41,19 @@ describe('latestAnswer', () => {
     second.reject(new Error('refused'));
     await Promise.all([a, b]);
     expect(failures).toEqual(['second']);
+  });
+});
+
+describe('latestListAnswer', () => {
+  it.each([
+    { outcomes: ['fails'], failed: true, what: 'a first load that fails shows the failure' },
+    { outcomes: ['fails', 'rows'], failed: false, what: 'a retry that is answered clears it' },
+    { outcomes: ['rows', 'fails'], failed: false, what: 'a later failure keeps the rows shown' },
+  ])('$what', async ({ outcomes, failed }) => {
+    const { failed: state, land } = latestListAnswer();
+    for (const outcome of outcomes) {
+      await land(outcome === 'fails' ? Promise.reject(new Error('refused')) : Promise.resolve(outcome), () => undefined);
+    }
+    expect(state.value).toBe(failed);
   });
 });

@@ -1,3 +1,5 @@
+import { ref } from 'vue';
+
 /**
  * Lets only the answer of the most recent request land: a screen that asks again before
  * an earlier answer arrived (a new search text, a quick return to the screen) must not
@@ -17,4 +19,26 @@ export function latestAnswer() {
       },
     );
   };
+}
+
+/**
+ * `latestAnswer` for a list screen: `failed` says the latest request failed before any answer
+ * arrived, so the screen shows the failure with a retry instead of staying blank. Rows shown
+ * once stay when a later reload fails.
+ */
+export function latestListAnswer() {
+  const run = latestAnswer();
+  const failed = ref(false);
+  let landed = false;
+  const land = <T>(request: Promise<T>, show: (answer: T) => void): Promise<void> =>
+    run(
+      request,
+      (answer) => {
+        landed = true;
+        failed.value = false;
+        show(answer);
+      },
+      () => (failed.value = !landed),
+    );
+  return { failed, land };
 }
