@@ -1,5 +1,10 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './chromium.mjs';
+import { fixClockStart } from './support/clock';
+
+fixClockStart();
+// The pages keep the time zone the run is given (a run on a set day names its zone).
+const timezoneId = process.env.TZ && /^[A-Za-z_]+(\/[A-Za-z_+-]+)*$/.test(process.env.TZ) ? process.env.TZ : undefined;
 
 export default defineConfig({
   testDir: './tests',
@@ -14,6 +19,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    timezoneId,
     trace: 'off',
     // The service worker would answer from its cache past the tests' own request watching, and
     // would download the whole app in every test; its own tests allow it.

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, startServer, type RunningServer } from './server';
+import { clockIsSet, testNow } from './clock';
 
 export { expect };
 
@@ -19,6 +20,11 @@ export const test = base.extend<ServerFixtures>({
     await server.stop();
   },
   baseURL: async ({ server }, use) => use(server.url),
+  // A run on a set day: the pages count time from it too (and run on, as the servers do).
+  context: async ({ context }, use) => {
+    if (clockIsSet) await context.clock.install({ time: testNow() });
+    await use(context);
+  },
 });
 
 export interface Credentials {

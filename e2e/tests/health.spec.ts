@@ -1,6 +1,7 @@
 import type { Locator, Page, Request, Route } from '@playwright/test';
 import { expect, signIn, test } from '../support/fixtures';
 import type { RunningServer } from '../support/server';
+import { testNow } from '../support/clock';
 
 const SCREENSHOT = process.env.HEALTH_SCREENSHOT;
 const RED = 'rgb(201, 52, 26)';
@@ -196,7 +197,7 @@ test('a date range limits the rows, and clearing it reloads without dates', asyn
   await openTrend(page, '血压');
   const calls = listCalls(page, 'getBloodPressureList');
 
-  const end = new Date();
+  const end = testNow();
   const start = new Date(end.getFullYear(), end.getMonth(), end.getDate() - 6);
   const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   await shown(page.getByText('请选择日期')).click();

@@ -3,6 +3,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { operations, type OperationName } from '@care/protocol';
 import { expect, signIn, test } from '../support/fixtures';
 import type { RunningServer } from '../support/server';
+import { testNow } from '../support/clock';
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-patrol';
 mkdirSync(SHOTS, { recursive: true });
@@ -31,7 +32,7 @@ const formOf = (r: Request) => Object.fromEntries(new URLSearchParams(r.postData
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const daysFromNow = (days: number) => {
-  const d = new Date();
+  const d = testNow();
   d.setDate(d.getDate() + days);
   return d;
 };
@@ -71,7 +72,7 @@ async function pickDay(page: Page, field: '开始日期' | '结束日期', day: 
   await expect(calendar.getByText(field, { exact: true })).toBeVisible();
   // The calendar opens on the day held, or today: one month at a time, with month arrows.
   const held = await screen(page, LIST).getByRole('button', { name: field, exact: true }).innerText();
-  const opened = /^\d{4}-\d{2}-\d{2}$/.test(held) ? new Date(`${held}T00:00`) : new Date();
+  const opened = /^\d{4}-\d{2}-\d{2}$/.test(held) ? new Date(`${held}T00:00`) : testNow();
   const months = (day.getFullYear() - opened.getFullYear()) * 12 + day.getMonth() - opened.getMonth();
   const arrow = calendar.locator('.van-calendar__header-action').nth(months < 0 ? 1 : 2);
   for (let i = 0; i < Math.abs(months); i += 1) await arrow.click();
@@ -130,7 +131,7 @@ test('the patrols of a range of days, a range ending before it starts refused, a
 
   // A start after the end is taken back; the rows stay and nothing is asked.
   const asked = listCalls.length;
-  await pickDay(page, '开始日期', new Date());
+  await pickDay(page, '开始日期', testNow());
   await expect(page.getByText('开始时间不能小于结束时间！')).toBeVisible();
   await expect(list.getByRole('button', { name: '开始日期', exact: true })).toHaveText('开始日期');
   await expect(list.getByRole('article').first()).toBeVisible();
@@ -257,7 +258,7 @@ test('an end before the start on the same day is refused at the picker, to the m
 });
 
 test('a patrol registered more than a day ago is grey and stays read-only; so does a colleague\'s fresh one', async ({ page, server }) => {
-  const dayAgo = new Date(Date.now() - 24 * 3_600_000);
+  const dayAgo = new Date(testNow().getTime() - 24 * 3_600_000);
   const old = server.db
     .prepare(`SELECT r.*, e.login_name FROM nurse_house_records r JOIN employees e ON e.id = r.emp_id
               WHERE e.login_name = 'nurse01' AND r.finish_status = 0 AND r.create_date <= ?

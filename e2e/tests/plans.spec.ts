@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, signIn, test } from '../support/fixtures';
 import type { RunningServer } from '../support/server';
+import { testNow } from '../support/clock';
 
 const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots-plan';
 mkdirSync(SHOTS, { recursive: true });
@@ -62,7 +63,7 @@ test('the duty roster lists every roster page by page and shows a roster’s shi
   await scrollToEnd(page);
   await expect(shown(page, (all.at(-1) as RosterRow).name)).toBeAttached();
 
-  const today = new Date();
+  const today = testNow();
   const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
   const current = all.find((r) => r.name.startsWith('护理部') && r.begin_date <= day && day <= r.end_date) as RosterRow;
   await shown(page, current.name).click();

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Locator, Page, Request } from '@playwright/test';
 import { expect, fillLogin, signIn, test } from '../support/fixtures';
 import { DEMO_PASSWORD, type RunningServer } from '../support/server';
+import { testDayText } from '../support/clock';
 
 const SHOTS = '/tmp/shots-user';
 mkdirSync(SHOTS, { recursive: true });
@@ -312,9 +313,9 @@ test('the scanned card of a resident: particulars, balance in red, today\'s plan
     .prepare('SELECT id, name, bed_full_name, balance_cents, id_card FROM patients WHERE emp_id = ? ORDER BY id LIMIT 1 OFFSET 1')
     .get(nurse) as { id: number; name: string; bed_full_name: string; balance_cents: number; id_card: string };
   const done = server.db
-    .prepare("SELECT COUNT(*) FROM nurse_plan_records WHERE patient_id = ? AND record_date = date('now', 'localtime')")
+    .prepare("SELECT COUNT(*) FROM nurse_plan_records WHERE patient_id = ? AND record_date = ?")
     .pluck()
-    .get(resident.id) as number;
+    .get(resident.id, testDayText()) as number;
   await signIn(page);
   const card = await scan(page, String(resident.id));
 

@@ -5,6 +5,7 @@ import type { Page, Request } from '@playwright/test';
 import QRCode from 'qrcode';
 import { expect, signIn, test } from '../support/fixtures';
 import type { RunningServer } from '../support/server';
+import { testDayText, testTimeText } from '../support/clock';
 
 const SHOTS = '/tmp/shots-wb';
 const here = dirname(fileURLToPath(import.meta.url));
@@ -21,8 +22,9 @@ const form = (r: Request): URLSearchParams => new URLSearchParams(r.postData() ?
 const noIndicator = (page: Page) => expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
 
 /** Open orders whose planned end has passed, by the clock of the server (which runs on this machine) first, then newest first. */
-const LATE = "(is_finish = 0 AND plan_end_time <> '' AND plan_end_time < strftime('%Y-%m-%d %H:%M:%S', 'now', 'localtime'))";
-const BENCH_ORDER = `${LATE} DESC, create_date DESC, id DESC`;
+// Overdue as the server counts it at the run's time (the query text is the tests' own).
+const overdue = () => `(is_finish = 0 AND plan_end_time <> '' AND plan_end_time < '${testTimeText()}')`;
+const benchOrder = () => `${overdue()} DESC, create_date DESC, id DESC`;
 
 /** The calls of one operation the page makes from now on. */
 function watch(page: Page, path: string): Request[] {
@@ -80,7 +82,7 @@ test("a resident's sheet for today: nothing ticked is refused, two ticked are re
   await signIn(page);
   const patient = server.db.prepare("SELECT id, name FROM patients WHERE name = '曾国华'").get() as { id: number; name: string };
   const done = () =>
-    server.db.prepare("SELECT plan_item_id FROM nurse_plan_records WHERE patient_id = ? AND record_date = date('now', 'localtime') ORDER BY id").pluck().all(patient.id) as number[];
+    server.db.prepare("SELECT plan_item_id FROM nurse_plan_records WHERE patient_id = ? AND record_date = ? ORDER BY id").pluck().all(patient.id, testDayText()) as number[];
   expect(done()).toEqual([]);
   const row = page.locator('.older-item', { hasText: patient.name });
   await expect(row.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
@@ -182,7 +184,7 @@ test('overdue open orders come first on both order tabs, marked 已超时, and e
     ['特殊护理', 'type = 2 AND pay_status = 1'],
   ] as const) {
     const open = server.db
-      .prepare(`SELECT id, name, ${LATE} AS late FROM nurse_records WHERE emp_id = ? AND ${where} AND is_finish = 0 ORDER BY ${BENCH_ORDER} LIMIT 10`)
+      .prepare(`SELECT id, name, ${overdue()} AS late FROM nurse_records WHERE emp_id = ? AND ${where} AND is_finish = 0 ORDER BY ${benchOrder()} LIMIT 10`)
       .all(me) as { id: number; name: string; late: 0 | 1 }[];
     const late = open.filter((o) => o.late).length;
     expect(late).toBeGreaterThan(0);
@@ -207,7 +209,7 @@ test('overdue open orders come first on both order tabs, marked 已超时, and e
 test('the special nursing tab lists only the open paid orders, each with refund and completion', async ({ page, server }) => {
   await signIn(page);
   const names = server.db
-    .prepare(`SELECT name FROM nurse_records WHERE emp_id = ? AND type = 2 AND is_finish = 0 AND pay_status = 1 ORDER BY ${BENCH_ORDER}`)
+    .prepare(`SELECT name FROM nurse_records WHERE emp_id = ? AND type = 2 AND is_finish = 0 AND pay_status = 1 ORDER BY ${benchOrder()}`)
     .pluck()
     .all(nurse01(server)) as string[];
   await page.getByRole('tab', { name: '特殊护理' }).click();

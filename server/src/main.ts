@@ -3,6 +3,7 @@ import path from 'node:path';
 import { buildServer } from './app';
 import { migrate, openDatabase } from './db/database';
 import { loadSettings } from './settings';
+import { startClock } from './clock';
 import { DEMO_ORG_CODE, fillDemo, isSeeded, seedDemo } from './seed/index';
 import { STAFF } from './seed/core';
 
@@ -14,12 +15,14 @@ async function main(): Promise<void> {
   mkdirSync(settings.dataDir, { recursive: true });
   const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE));
   migrate(db);
+  const now = startClock(settings.clockStart);
+  const today = new Date(now());
   const firstRun = !isSeeded(db);
   // A home from an earlier version gets the demo rows of the areas added since.
-  const filled = firstRun ? [] : fillDemo(db);
-  if (firstRun) await seedDemo(db, { password: settings.demoPassword });
+  const filled = firstRun ? [] : fillDemo(db, today);
+  if (firstRun) await seedDemo(db, { password: settings.demoPassword, today });
 
-  const app = buildServer({ db, settings, logger: process.env.LOG_REQUESTS === '1' });
+  const app = buildServer({ db, settings, now, logger: process.env.LOG_REQUESTS === '1' });
   await app.listen({ host: settings.host, port: settings.port });
 
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;

@@ -19,6 +19,11 @@ export interface Settings {
   /** Credentials the app presents in the push channel's STOMP CONNECT frame. */
   socketLogin: string;
   socketPasscode: string;
+  /**
+   * The time the server's clock shows when it starts (epoch ms), for tests and demos of another
+   * day; the clock runs on from it. Undefined: the machine's own clock.
+   */
+  clockStart?: number;
 }
 
 /** The server package folder; defaults are resolved from it, not from the cwd. */
@@ -40,6 +45,15 @@ function flag(env: Env, name: string): boolean {
   if (raw === '' || raw === '0' || raw === 'false' || raw === 'off' || raw === 'no') return false;
   if (raw === '1' || raw === 'true' || raw === 'on' || raw === 'yes') return true;
   throw new Error(`${name} must be on or off, got "${env[name]}"`);
+}
+
+/** An ISO 8601 time with its offset or zone ("2027-12-31T23:50:00+08:00", "…Z"). */
+function instant(env: Env, name: string): number | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const at = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(raw) ? Date.parse(raw) : NaN;
+  if (Number.isNaN(at)) throw new Error(`${name} must be a time like 2027-12-31T23:50:00+08:00, got "${raw}"`);
+  return at;
 }
 
 /**
@@ -70,5 +84,6 @@ export function loadSettings(env: Env = process.env): Settings {
     devRoutes: flag(env, 'DEV_ROUTES'),
     socketLogin: env.SOCKET_LOGIN || 'app',
     socketPasscode: env.SOCKET_PASSCODE || 'app',
+    clockStart: instant(env, 'CLOCK'),
   };
 }

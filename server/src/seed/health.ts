@@ -124,8 +124,10 @@ function seedHealth(ctx: SeedContext): void {
       const offset = random.int(0, every - 1);
       for (let back = DAYS_BACK - offset; back >= 0; back -= every) {
         const when = ctx.at(-back, hour, random.int(0, 59));
-        if (when > ctx.today) continue;
+        // Measured before the time is checked: the values stay the same whatever hour the home
+        // is seeded at, only the ones still to come today are left out.
         const { values, condition = '' } = measure(kind, profile, random);
+        if (when > ctx.today) continue;
         const { isAbnormal, checkResult } = evaluate(kind, values, condition);
         const stamp = dateTimeText(when);
         insert.run(
