@@ -34,3 +34,14 @@ export function testDayText(at = testNow()): string {
 export function testTimeText(at = testNow()): string {
   return `${testDayText(at)} ${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
 }
+
+/**
+ * Waits out a midnight less than `seconds` away, for a test whose steps must fall on one day
+ * (today's plan is another list tomorrow). A run on a set clock crosses midnight on purpose.
+ */
+export async function sameDayFor(seconds: number): Promise<void> {
+  const now = testNow();
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime();
+  const left = midnight - now.getTime();
+  if (left < seconds * 1000) await new Promise((r) => setTimeout(r, left + 1000));
+}

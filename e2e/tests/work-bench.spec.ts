@@ -5,7 +5,7 @@ import type { Page, Request } from '@playwright/test';
 import QRCode from 'qrcode';
 import { expect, signIn, test } from '../support/fixtures';
 import type { RunningServer } from '../support/server';
-import { testDayText, testTimeText } from '../support/clock';
+import { sameDayFor, testDayText, testTimeText } from '../support/clock';
 
 const SHOTS = '/tmp/shots-wb';
 const here = dirname(fileURLToPath(import.meta.url));
@@ -79,6 +79,7 @@ test('signing in lands on the work bench: header, unread badge, the ten register
 });
 
 test("a resident's sheet for today: nothing ticked is refused, two ticked are recorded and the rings move", async ({ page, server }) => {
+  await sameDayFor(30);
   await signIn(page);
   const patient = server.db.prepare("SELECT id, name FROM patients WHERE name = '曾国华'").get() as { id: number; name: string };
   const done = () =>
