@@ -106,6 +106,37 @@ describe('the filter days', () => {
     expect(view.emitted('choose')).toEqual([[end, '2026-03-05']]);
     expect(calendar.props('show')).toBe(false);
   });
+
+  it.each([
+    // A start day in the month before today's, on the first days of a month and of a year.
+    ['2027-01-03T10:00', '2027年1月', '2026年12月', '2026-12-28'],
+    ['2028-02-29T23:50', '2028年2月', '2028年1月', '2028-01-28'],
+  ])('opens an empty field on today with nothing chosen, and a held one on its own day (today %s)', async (now, thisMonth, monthBefore, started) => {
+    vi.useFakeTimers({ now: new Date(now), toFake: ['Date'] });
+    try {
+      const view = mountWithVant(PatrolDateRange, { props: { start: '', end: '' } });
+      const calendar = () => view.find('.van-calendar');
+      const open = async (label: string) => {
+        await view.find(`button[aria-label="${label}"]`).trigger('click');
+        await flushPromises();
+        return {
+          month: calendar().find('.van-calendar__header-subtitle-text').text(),
+          chosen: calendar().findAll('.van-calendar__selected-day').map((day) => day.text()),
+        };
+      };
+
+      expect(await open('开始日期')).toEqual({ month: thisMonth, chosen: [] });
+      await calendar().findAll('.van-calendar__header-action')[1].trigger('click');
+      await calendar().findAll('.van-calendar__day').find((day) => day.text() === '28')?.trigger('click');
+      expect(view.emitted('choose')).toEqual([['start', started]]);
+      await view.setProps({ start: started });
+
+      expect(await open('结束日期')).toEqual({ month: thisMonth, chosen: [] });
+      expect(await open('开始日期')).toEqual({ month: monthBefore, chosen: ['28'] });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('a patrol plan', () => {
