@@ -20,6 +20,9 @@ const nurse = (server: RunningServer): number =>
 const myResident = (server: RunningServer): number =>
   server.db.prepare('SELECT id FROM patients WHERE emp_id = ? ORDER BY id LIMIT 1').pluck().get(nurse(server)) as number;
 
+const myFinishedRepair = (server: RunningServer): number =>
+  server.db.prepare("SELECT id FROM event_repairs WHERE illustration = '108房间床头灯不亮'").pluck().get() as number;
+
 /** Opens a screen by its address, above the Work bench. */
 const link = (address: string | ((server: RunningServer) => string)) => async (page: Page, server: RunningServer) => {
   await page.goto(typeof address === 'string' ? address : address(server));
@@ -90,6 +93,12 @@ const SCREENS: Record<string, Step> = {
   'repair report search': { open: link('/pages/work-bench/report-repair/search') },
   'a new repair report': { open: link('/pages/work-bench/report-repair/detail'), sheet: choiceField('故障类型') },
   'a repair report': { open: firstRow('/pages/work-bench/report-repair/list', card) },
+  'a repair appraisal': {
+    open: async (page, server) => {
+      await page.goto(`/pages/work-bench/report-repair/finish?id=${myFinishedRepair(server)}`);
+      await expect(screen(page).getByRole('radiogroup', { name: '满意程度' }).getByRole('radio')).toHaveCount(5);
+    },
+  },
   'handovers': { open: link('/pages/work-bench/change-shifts/list') },
   'handover search': { open: link('/pages/work-bench/change-shifts/search') },
   'a new handover': { open: link('/pages/work-bench/change-shifts/detail') },

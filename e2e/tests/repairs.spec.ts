@@ -198,7 +198,7 @@ test('a finished report of one\'s own offers 去评价, whose screen stores star
   await expect(form.getByText('请选择满意度', { exact: true })).toBeVisible();
   expect(sent).toHaveLength(0);
 
-  await form.getByRole('radio').nth(3).click();
+  await form.getByRole('radiogroup', { name: '满意程度' }).getByRole('radio', { name: '4星' }).click();
   await expect(form.getByText('请选择满意度', { exact: true })).toHaveCount(0);
   const first = await addPicture(page, 'lamp-1.png');
   const second = await addPicture(page, 'lamp-2.png');

@@ -4,7 +4,7 @@ import { mendVantRoles } from './vant-roles';
 const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
 
 describe("mending Vant's roles", () => {
-  it('marks wheel columns presentational, takes the control role off the shade, names a sheet by its title and drops tab links to missing panels, also for pieces added later', async () => {
+  it('marks wheel columns presentational, takes the control role off the shade, names a sheet by its title and the stars of a rating by their number, and drops tab links to missing panels, also for pieces added later', async () => {
     document.body.innerHTML = '<ul class="van-picker-column__wrapper"><li role="button">2026</li></ul>';
     mendVantRoles();
     expect(document.querySelector('ul')?.getAttribute('role')).toBe('presentation');
@@ -13,7 +13,10 @@ describe("mending Vant's roles", () => {
       `<div class="van-overlay" role="button" tabindex="0"></div>
        <div class="van-popup" role="dialog" tabindex="0"><div class="van-picker__title">出生日期</div></div>
        <div role="tab" id="t0" aria-controls="missing">A</div>
-       <div role="tab" id="t1" aria-controls="panel">B</div><div id="panel"></div>`,
+       <div role="tab" id="t1" aria-controls="panel">B</div><div id="panel"></div>
+       <div class="van-rate" role="radiogroup" aria-label="满意程度">
+         <div class="van-rate__item" role="radio" aria-posinset="1"></div><div class="van-rate__item" role="radio" aria-posinset="2"></div>
+       </div>`,
     );
     await frame();
     await frame();
@@ -22,6 +25,7 @@ describe("mending Vant's roles", () => {
     expect(document.querySelector('.van-popup')?.getAttribute('title')).toBe('出生日期');
     expect(document.getElementById('t0')?.hasAttribute('aria-controls')).toBe(false);
     expect(document.getElementById('t1')?.getAttribute('aria-controls')).toBe('panel');
+    expect(Array.from(document.querySelectorAll('[role="radio"]'), (star) => star.getAttribute('aria-label'))).toEqual(['1星', '2星']);
   });
 });
 

@@ -3,7 +3,8 @@
 // - the shade behind a sheet closes it at a tap, but is no control of its own (a keyboard or
 //   screen reader closes the sheet by its cancel button);
 // - a tab strip without panels points its tabs at panels that do not exist;
-// - a sheet or notice is a dialog without a name: it is named by its own title or text.
+// - a sheet or notice is a dialog without a name: it is named by its own title or text;
+// - a star of a rating is a radio without a name: it is named by its number of stars.
 function mend(root: ParentNode): void {
   for (const column of root.querySelectorAll('ul.van-picker-column__wrapper:not([role])')) column.setAttribute('role', 'presentation');
   for (const shade of root.querySelectorAll('.van-overlay[role="button"]')) {
@@ -14,6 +15,9 @@ function mend(root: ParentNode): void {
     const heading = sheet.querySelector('.van-picker__title, .van-action-sheet__header, .van-action-sheet__description, .van-toast__text, h1, h2, h3');
     const name = (heading ?? (sheet.matches('.van-notify') ? sheet : null))?.textContent?.trim();
     if (name) sheet.setAttribute('title', name);
+  }
+  for (const star of root.querySelectorAll('.van-rate__item[role="radio"][aria-posinset]:not([aria-label])')) {
+    star.setAttribute('aria-label', `${star.getAttribute('aria-posinset')}星`);
   }
   for (const tab of root.querySelectorAll('[role="tab"][aria-controls]')) {
     if (!document.getElementById(tab.getAttribute('aria-controls') ?? '')) tab.removeAttribute('aria-controls');
