@@ -65,18 +65,35 @@ async function openList(page: Page): Promise<Locator> {
   return list;
 }
 
-/** Opens a filter field's calendar, turns it to the day's month and taps the day. */
+/** The day of the browser's clock, the one the app calls today. */
+async function browserToday(page: Page): Promise<Date> {
+  const [y, m, d] = await page.evaluate(() => {
+    const now = new Date();
+    return [now.getFullYear(), now.getMonth(), now.getDate()];
+  });
+  return new Date(y, m, d);
+}
+
+/**
+ * Opens a filter field's calendar, turns it to the day's month and taps the day. The calendar
+ * opens on the day the field holds, chosen; on an empty field, on today with nothing chosen.
+ */
 async function pickDay(page: Page, field: '开始日期' | '结束日期', day: Date): Promise<void> {
-  await screen(page, LIST).getByRole('button', { name: field, exact: true }).click();
+  const open = screen(page, LIST).getByRole('button', { name: field, exact: true });
+  const held = await open.innerText();
+  const today = await browserToday(page);
+  await open.click();
   const calendar = page.locator('.van-calendar').filter({ visible: true });
   await expect(calendar.getByText(field, { exact: true })).toBeVisible();
-  // The calendar opens on the day held, or today: one month at a time, with month arrows.
-  const held = await screen(page, LIST).getByRole('button', { name: field, exact: true }).innerText();
-  const opened = /^\d{4}-\d{2}-\d{2}$/.test(held) ? new Date(`${held}T00:00`) : testNow();
+  const heldDay = /^\d{4}-\d{2}-\d{2}$/.test(held) ? new Date(`${held}T00:00`) : undefined;
+  const opened = heldDay ?? today;
+  const month = calendar.locator('.van-calendar__header-subtitle-text');
+  await expect(month).toHaveText(`${opened.getFullYear()}年${opened.getMonth() + 1}月`);
+  await expect(calendar.locator('.van-calendar__selected-day')).toHaveText(heldDay ? [String(heldDay.getDate())] : []);
   const months = (day.getFullYear() - opened.getFullYear()) * 12 + day.getMonth() - opened.getMonth();
   const arrow = calendar.locator('.van-calendar__header-action').nth(months < 0 ? 1 : 2);
   for (let i = 0; i < Math.abs(months); i += 1) await arrow.click();
-  await expect(calendar.locator('.van-calendar__header-subtitle-text')).toHaveText(`${day.getFullYear()}年${day.getMonth() + 1}月`);
+  await expect(month).toHaveText(`${day.getFullYear()}年${day.getMonth() + 1}月`);
   await calendar.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${day.getDate()}$`) }).click();
   await expect(calendar).toBeHidden();
 }

@@ -369,16 +369,19 @@ test.describe('with a mouse and no touch screen', () => {
     await page.mouse.wheel(0, -100);
     await expect.poll(async () => Number.parseInt((await year()) ?? '', 10)).toBe(before - 1);
     await page.waitForTimeout(500);
-    // a drag down by two options turns two years back
+    // a drag by one option turns the month wheel: down, to the month before, unless it shows the
+    // first month (January on any day of January), which has none before it; then up
     const months = picker.locator('.van-picker-column').nth(1);
-    const month = () => months.locator('.van-picker-column__item--selected').textContent();
-    const monthBefore = Number.parseInt((await month()) ?? '', 10);
+    const month = async () => Number.parseInt((await months.locator('.van-picker-column__item--selected').textContent()) ?? '', 10);
+    const monthBefore = await month();
+    const first = Number.parseInt((await months.locator('.van-picker-column__item').first().textContent()) ?? '', 10);
+    const turn = monthBefore === first ? 1 : -1;
     const mbox = (await months.boundingBox())!;
     await page.mouse.move(mbox.x + mbox.width / 2, mbox.y + mbox.height / 2);
     await page.mouse.down();
-    await page.mouse.move(mbox.x + mbox.width / 2, mbox.y + mbox.height / 2 + 44, { steps: 8 });
+    await page.mouse.move(mbox.x + mbox.width / 2, mbox.y + mbox.height / 2 - turn * 44, { steps: 8 });
     await page.waitForTimeout(400);
     await page.mouse.up();
-    await expect.poll(async () => Number.parseInt((await month()) ?? '', 10)).not.toBe(monthBefore);
+    await expect.poll(async () => Math.sign((await month()) - monthBefore)).toBe(turn);
   });
 });
