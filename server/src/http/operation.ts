@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isWriteOperation, operations, REQUEST_ID_PARAM, type DataOf, type ExtraOf, type OperationName, type ParamsOf } from '@care/protocol';
+import { isWriteOperation, operations, REQUEST_ID_PARAM, type DataOf, type ExtraOf, type OperationName, type ParamsOf, type WriteOperation } from '@care/protocol';
 import type { Db } from '../db/database';
 import type { Session } from '../auth/sessions';
 import { ApiError, SERVICE_ERROR_MESSAGE, ok, sessionLost } from './envelope';
 import { readParams, type ParamReader, type Params } from './params';
+import { Commit } from './request-once';
 
 /** The names every call carries beside its own parameters. */
 const FIXED = ['__ajax', '__sid', 'corpCode_', 'corpName_', REQUEST_ID_PARAM] as const;
@@ -38,10 +39,15 @@ export type Reply<N extends OperationName> = DataOf<N> | Answer<DataOf<N>, Extra
  */
 export type ParamName<N extends OperationName> = string extends keyof ParamsOf<N> ? never : Extract<keyof ParamsOf<N>, string>;
 
+/**
+ * A write answers at once, having written inside the transaction the operation machinery opened
+ * for it (which also keeps its answer for repeats); one with slow work to do first (hashing) does
+ * it without writing and resolves with the `Commit` that writes.
+ */
 export type Handler<N extends OperationName, Auth extends boolean> = (
   params: ParamReader<ParamName<N>>,
   ctx: CallContext<Auth>,
-) => Reply<N> | Promise<Reply<N>>;
+) => N extends WriteOperation ? Reply<N> | Promise<Commit<Reply<N>>> : Reply<N> | Promise<Reply<N>>;
 
 /**
  * Reads a call's parameters from the query and the form body into one set.
@@ -106,16 +112,21 @@ export function defineOperation<N extends OperationName, Auth extends boolean = 
           if (corpCode !== `corp_${session.orgCode}`) throw new ApiError('机构代码与登录账号不符');
         }
         const ctx = { db: app.deps.db, session, corpCode, sid, now, request } as CallContext<Auth>;
-        const run = async () => {
-          const result = await handler(readParams<ParamName<N>>(params), ctx);
-          return result instanceof Answer ? ok(result.data, result.extra as object, result.message) : ok(result);
+        const envelope = (result: Reply<N>) => (result instanceof Answer ? ok(result.data, result.extra as object, result.message) : ok(result));
+        const run = () => {
+          const result = handler(readParams<ParamName<N>>(params), ctx) as Reply<N> | Promise<Reply<N> | Commit<Reply<N>>>;
+          if (!(result instanceof Promise)) return envelope(result);
+          return result.then((done) => new Commit(() => envelope(done instanceof Commit ? done.write() : done)));
         };
         const requestId = all[REQUEST_ID_PARAM];
         if (session && requestId !== undefined && isWriteOperation(name)) {
           const call = { employeeId: session.employeeId, requestId, operation: name, input: { ...params } };
           return reply.send(await app.deps.requestOnce.once(call, now, run));
         }
-        return reply.send(await run());
+        const result = run();
+        if (!(result instanceof Promise)) return reply.send(result);
+        const commit = await result;
+        return reply.send(app.deps.db.transaction(() => commit.write())());
       } catch (err) {
         if (err instanceof ApiError) return reply.code(err.httpStatus).send(err.toEnvelope());
         request.log.error({ err, operation: name }, 'operation failed');

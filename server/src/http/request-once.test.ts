@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestServer, type Caller, type TestServer } from '../test-support/harness';
+import { createTestServer, TEST_PASSWORD, type Caller, type TestServer } from '../test-support/harness';
 import { OTHER_INPUT_MESSAGE } from './request-once';
 
 let t: TestServer & { clock: { now: number } };
@@ -65,6 +65,29 @@ describe('a write sent again with its request id', () => {
     const [a, b] = await Promise.all([special(id), special(id)]);
     expect(b.data).toEqual(a.data);
     expect(orders()).toBe(before + 1);
+  });
+
+  it('stores neither the order nor its charge when keeping the answer fails, and the repeat charges once', async () => {
+    const [ordersBefore, balanceBefore] = [orders(), balance()];
+    const id = newId();
+    t.db.exec("CREATE TEMP TRIGGER answer_lost BEFORE INSERT ON request_answers BEGIN SELECT RAISE(ABORT, 'disk gone'); END");
+    try {
+      expect(await special(id)).toMatchObject({ result: 'false', message: '服务异常' });
+    } finally {
+      t.db.exec('DROP TRIGGER answer_lost');
+    }
+    expect([orders(), balance()]).toEqual([ordersBefore, balanceBefore]);
+    expect((await special(id)).result).toBe('true');
+    expect((await special(id)).result).toBe('true');
+    expect([orders(), balance()]).toEqual([ordersBefore + 1, balanceBefore - cost.cents]);
+  });
+
+  it('answers a password change sent twice at once, with one id, with the first answer: the second does not find the password changed', async () => {
+    const changer = await t.signIn('nurse05');
+    const change = { userCode: '', oldPassword: TEST_PASSWORD, newPassword: 'new-pass-22', confirmNewPassword: 'new-pass-22', requestId_: newId() };
+    const [a, b] = await Promise.all([changer.call('updatePassword', change), changer.call('updatePassword', change)]);
+    expect(a).toMatchObject({ result: 'true', message: '修改密码成功' });
+    expect(b).toEqual(a);
   });
 
   it('keeps the ids of each staff member apart', async () => {

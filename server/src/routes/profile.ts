@@ -5,6 +5,7 @@ import { ApiError } from '../http/envelope';
 import { dictLabel, one } from '../db/records';
 import { dateText } from '../db/times';
 import { Answer, defineOperation } from '../http/operation';
+import { Commit } from '../http/request-once';
 import type { ParamReader } from '../http/params';
 import { claimUploads } from '../uploads/store';
 
@@ -85,7 +86,7 @@ export function registerProfile(app: FastifyInstance): void {
     if (!row || !(await verifyPassword(oldPassword, row.password_hash))) throw new ApiError('原密码错误');
     const hash = await hashPassword(newPassword);
 
-    db.transaction(() => {
+    return new Commit(() => {
       // Another change may have landed while this one was hashing.
       const changed = db
         .prepare('UPDATE employees SET password_hash = ? WHERE id = ? AND org_id = ? AND password_hash = ?')
@@ -96,7 +97,7 @@ export function registerProfile(app: FastifyInstance): void {
         `UPDATE sessions SET ended_at = COALESCE(ended_at, ?), end_reason = 'password'
          WHERE employee_id = ? AND id_hash <> ? AND (ended_at IS NULL OR end_reason = 'refreshed')`,
       ).run(now, session.employeeId, session.sessionId);
-    })();
-    return new Answer(undefined, {}, '修改密码成功');
+      return new Answer(undefined, {}, '修改密码成功');
+    });
   });
 }
