@@ -34,7 +34,8 @@ export const outbox = createOutbox({
   alone: whileAlone,
   holding,
   sent,
-  refused: (entry) => updateDraft(entry.draftUrl, { state: 'failed', message: entry.message }),
+  // Refused, it stored nothing: the input saved again is a new entry.
+  refused: (entry) => updateDraft(entry.draftUrl, { state: 'failed', message: entry.message, requestId: undefined }),
 });
 
 let started = false;

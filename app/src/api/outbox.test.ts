@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { memorySecureStore } from '@/test-support/memory-platform';
 import { holding } from '@/platform/locks';
 import { createOutbox, OUTBOX_VERSION, retryWait, type OutboxDeps } from './outbox';
-import { RequestFailure, ServerUnreachable, SessionEnded, type QueuedCall } from './request';
+import { RequestFailure, ServerUnreachable, SessionEnded, UncertainAnswer, type QueuedCall } from './request';
 
 const OWNER = '["demo","nurse01"]';
 
@@ -101,6 +101,31 @@ describe('the outbox', () => {
     const [failed] = await outbox.entries();
     expect(failed).toMatchObject({ draftUrl: '/form/1', state: 'failed', message: '该服务已完成', call: call(1) });
     expect(deps.refused).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps an entry whose answer cannot be trusted pending with its call, sends the next, and sends it again with the same id', async () => {
+    let answered = false;
+    const { outbox, sentCalls, deps, clock } = setup({
+      '/js/save/1': () => (answered ? Promise.resolve() : Promise.reject(new UncertainAnswer({ status: 500, body: undefined }))),
+    });
+    await outbox.add('/form/1', call(1), {});
+    await outbox.add('/form/2', call(2), {});
+    await outbox.flush();
+    expect(sentCalls.map((c) => c.path)).toEqual(['/js/save/2']);
+    expect(await outbox.entries()).toEqual([expect.objectContaining({ draftUrl: '/form/1', state: 'pending', attempts: 1, call: call(1) })]);
+    expect(deps.refused).not.toHaveBeenCalled();
+    answered = true;
+    clock.now += retryWait(1);
+    await outbox.flush();
+    expect(sentCalls.map((c) => c.params.requestId_)).toEqual(['request-2', 'request-1']);
+  });
+
+  it('gives no request id for a refused entry taken back: what is saved in its place is a new entry', async () => {
+    const { outbox } = setup({ '/js/save/1': () => Promise.reject(refusal('老人余额不足')) });
+    await outbox.add('/form/1', call(1), {});
+    await outbox.flush();
+    expect(await outbox.takeBack('/form/1')).toBeUndefined();
+    expect(await outbox.entries()).toEqual([]);
   });
 
   it('uploads the pictures first and sends the server paths in place of the local ones, once even after a retry', async () => {

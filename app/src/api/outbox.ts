@@ -1,6 +1,6 @@
 import type { Envelope } from '@care/protocol';
 import { REQUEST_ID_PARAM } from '@care/protocol/request-id';
-import { RequestFailure, ServerUnreachable, SessionEnded, type QueuedCall } from './request';
+import { mayHaveStored, RequestFailure, SessionEnded, UncertainAnswer, type QueuedCall } from './request';
 import type { SecureArea } from '@/platform';
 
 /** The format of a stored entry; an entry of another version is set aside by the store. */
@@ -98,7 +98,8 @@ export function createOutbox(deps: OutboxDeps) {
   /**
    * Takes back what is queued or refused for a form, waiting while it is being sent: after
    * that it is either sent (and gone) or still here and sent no more. The request id of the
-   * last one taken, which may have reached the server already.
+   * last pending one taken, which may have reached the server already; a refused one stored
+   * nothing, and what is saved in its place is a new entry.
    */
   async function takeBack(draftUrl: string): Promise<string | undefined> {
     const owner = deps.owner();
@@ -109,7 +110,7 @@ export function createOutbox(deps: OutboxDeps) {
         const entry = await area.get<OutboxEntry>(owner, listed.id);
         if (!entry) return;
         await area.delete(owner, entry.id);
-        requestId = entry.call.params[REQUEST_ID_PARAM] ?? requestId;
+        if (entry.state === 'pending') requestId = entry.call.params[REQUEST_ID_PARAM] ?? requestId;
       });
     }
     return requestId;
@@ -138,10 +139,11 @@ export function createOutbox(deps: OutboxDeps) {
       return true;
     } catch (error) {
       const latest = (await area.get<OutboxEntry>(owner, entry.id)) ?? entry;
-      if (error instanceof ServerUnreachable || error instanceof SessionEnded || !(error instanceof RequestFailure)) {
+      if (!(error instanceof RequestFailure) || error instanceof SessionEnded || mayHaveStored(error)) {
         const attempts = latest.attempts + 1;
         await area.set(owner, entry.id, { ...latest, attempts, nextAt: deps.now() + retryWait(attempts) });
-        return false;
+        // The server answered, though not clearly: this one is tried again later, the next ones now.
+        return error instanceof UncertainAnswer;
       }
       const failed: OutboxEntry = { ...latest, state: 'failed', message: refusalText(error) };
       await area.set(owner, entry.id, failed);

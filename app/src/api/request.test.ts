@@ -5,7 +5,20 @@ import { HttpTransportError } from '@/platform/http';
 vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const store = platform.store;
 
-import { getApi, postApi, queueable, RequestFailure, sendQueued, ServerUnreachable, SessionEnded, uploadedPath, uploadFile } from './request';
+import {
+  getApi,
+  mayHaveStored,
+  postApi,
+  queueable,
+  RequestFailure,
+  sendQueued,
+  ServerUnreachable,
+  SessionEnded,
+  UNCERTAIN_SAVE,
+  UncertainAnswer,
+  uploadedPath,
+  uploadFile,
+} from './request';
 import { ORVO_HOST_URL } from '@/common/settings';
 
 type Answer = { status: number; body?: unknown };
@@ -240,9 +253,35 @@ describe('writes left to their caller when the server cannot be reached', () => 
     answers({ status: 502 }, { status: 500 });
     await failure(postApi('/js/read'));
     expect(platform.toast).toHaveBeenLastCalledWith('网络连接失败，请检查网络后重试');
-    const refused = await postApi('/js/save', { requestId_: 'r-1' }).catch((e: unknown) => e);
+    const refused = await postApi('/js/read').catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(RequestFailure);
-    expect(refused).not.toBeInstanceOf(ServerUnreachable);
+    expect(refused).not.toBeInstanceOf(UncertainAnswer);
+    expect(platform.toast).toHaveBeenLastCalledWith('服务异常');
+  });
+
+  it.each([
+    ['HTTP 500 with a refusal envelope', { status: 500, body: { result: 'false', message: '服务异常' } }],
+    ['HTTP 500 with a page', { status: 500, body: undefined }],
+    ['HTTP 200 that cannot be read', { status: 200, body: undefined }],
+    ['HTTP 200 that is no envelope', { status: 200, body: { html: '<p>ok</p>' } }],
+  ])('takes a write answered %s as perhaps stored, and says that sending again is safe', async (_n, answer) => {
+    answers(answer);
+    const error = await postApi('/js/save', { requestId_: 'r-1' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(UncertainAnswer);
+    expect(mayHaveStored(error)).toBe(true);
+    expect(platform.alertDialog).toHaveBeenCalledWith(UNCERTAIN_SAVE);
+    expect(platform.toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['HTTP 200', 200],
+    ['HTTP 400', 400],
+  ])('takes a write refused with the envelope answered %s as not stored, and shows the refusal', async (_n, status) => {
+    answers({ status, body: { result: 'false', message: '老人余额不足' } });
+    const error = await postApi('/js/save', { requestId_: 'r-1' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RequestFailure);
+    expect(mayHaveStored(error)).toBe(false);
+    expect(platform.toast).toHaveBeenCalledWith('老人余额不足');
   });
 
   it('sends a kept call again with the session of now, showing nothing, and gives the answer', async () => {
@@ -257,10 +296,11 @@ describe('writes left to their caller when the server cannot be reached', () => 
   it.each([
     ['a refusal', [{ status: 200, body: { result: 'false', message: '已完成' } }], RequestFailure],
     ['a session that cannot be renewed', [{ status: 200, body: { result: 'login' } }, { status: 200, body: { result: 'false' } }], SessionEnded],
+    ['an answer that cannot be read', [{ status: 200, body: undefined }], UncertainAnswer],
   ])('rejects a kept call on %s without a word or a screen change', async (_n, list, kind) => {
     store.set('orvo_user_session_id', 'sid-3');
     answers(...list);
-    await expect(sendQueued({ method: 'POST', path: '/js/save', params: {} })).rejects.toBeInstanceOf(kind);
+    await expect(sendQueued({ method: 'POST', path: '/js/save', params: { requestId_: 'r-1' } })).rejects.toBeInstanceOf(kind);
     expect(platform.toast).not.toHaveBeenCalled();
     expect(platform.alertDialog).not.toHaveBeenCalled();
     expect(platform.redirectTo).not.toHaveBeenCalled();

@@ -48,7 +48,24 @@ export class ServerUnreachable extends RequestFailure {
 /** The session ended and could not be renewed while an entry was sent in the background. */
 export class SessionEnded extends RequestFailure {}
 
+/**
+ * A write answered with something other than success or a refusal (an answer that cannot be
+ * read, a server error): the server may have stored it. Sent again with its request id, it is
+ * stored once either way.
+ */
+export class UncertainAnswer extends RequestFailure {}
+
 export const NETWORK_NEEDED = '网络连接失败，请检查网络后重试';
+
+export const UNCERTAIN_SAVE = '提交结果未知，可能已保存，再次提交不会重复保存';
+
+/**
+ * Whether a write that failed so may have been stored: only a refusal the server answered says
+ * it stored nothing. Until then the entry keeps its request id.
+ */
+export function mayHaveStored(error: unknown): boolean {
+  return !(error instanceof RequestFailure) || error instanceof ServerUnreachable || error instanceof UncertainAnswer;
+}
 
 /** A new request id for one write: 128 random bits as hex. */
 export function newRequestId(): string {
@@ -119,6 +136,11 @@ function isSuccess(answer: HttpAnswer): boolean {
   const body = envelope(answer);
   // The server sends the code as a number or as text.
   return answer.status === 200 && !!body && (String(body.code) === '200' || body.result === 'true');
+}
+
+/** The server read the call and refused it: a refusal envelope, not a server error. */
+function isRefusal(answer: HttpAnswer): boolean {
+  return answer.status < 500 && envelope(answer)?.result === 'false';
 }
 
 function isSessionLoss(answer: HttpAnswer): boolean {
@@ -249,6 +271,10 @@ async function request<T>(method: 'GET' | 'POST', path: string, params: RequestP
 
   if (title) hideLoading();
   if (isSuccess(answer)) return answer.body as T;
+  if (REQUEST_ID_PARAM in texts && !isRefusal(answer)) {
+    if (!quiet && !background) showErrorText({ message: UNCERTAIN_SAVE });
+    throw new UncertainAnswer(answer);
+  }
   if (!quiet && !background) showErrorText(answer.body);
   throw new RequestFailure(answer);
 }

@@ -34,7 +34,7 @@ vi.mock('@/api/outbox-service', () => ({
   startOutbox: () => undefined,
 }));
 
-import { writeRequestId } from '@/api/request';
+import { RequestFailure, ServerUnreachable, UncertainAnswer, writeRequestId } from '@/api/request';
 import { useFormDraft } from './useFormDraft';
 
 /** A form whose save reports the request id its write call would carry. */
@@ -108,9 +108,58 @@ describe('a form saved again in place of its queued save', () => {
   it('makes a new id for a form with no queued save', async () => {
     const { draft, save } = form();
     await draft.started();
-    const first = await save();
-    expect(first).toMatch(/^[0-9a-f]{32}$/);
-    expect(await save()).not.toBe(first);
+    expect(await save()).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+describe('one request id per entry', () => {
+  /** A form whose saves fail with `failure`, noting the request id each carried. */
+  async function failingForm(failure: () => Error) {
+    const opened = form();
+    await opened.draft.started();
+    opened.record.value = { content: '血压 130/85' };
+    const sent: string[] = [];
+    const attempt = () =>
+      opened.draft
+        .send(() => {
+          sent.push(writeRequestId());
+          return Promise.reject(failure());
+        })
+        .catch(() => undefined);
+    return { ...opened, sent, attempt };
+  }
+
+  it.each([
+    ['an answer that cannot be trusted', 'the same id', () => new UncertainAnswer({ status: 500, body: undefined })],
+    ['no answer', 'the same id', () => new ServerUnreachable()],
+    ['a fault of the app', 'the same id', () => new TypeError('x is undefined')],
+    ['a refusal', 'a new id', () => new RequestFailure({ status: 200, body: { result: 'false', message: '老人余额不足' } })],
+  ] as const)('after %s, the next tap carries %s', async (_case, expected, failure) => {
+    const { sent, attempt } = await failingForm(failure);
+    await attempt();
+    await attempt();
+    expect(sent[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(sent[1] === sent[0] ? 'the same id' : 'a new id').toBe(expected);
+  });
+
+  it('keeps the id with the draft before the save goes: the form opened again after a reload sends it again', async () => {
+    const { sent, attempt } = await failingForm(() => new UncertainAnswer({ status: 200, body: undefined }));
+    await attempt();
+    expect(held.drafts.get(FORM)).toMatchObject({ record: { content: '血压 130/85' }, requestId: sent[0] });
+
+    const reopened = form();
+    await reopened.draft.started();
+    expect(reopened.record.value.content).toBe('血压 130/85');
+    expect(await reopened.save()).toBe(sent[0]);
+  });
+
+  it('forgets the id of a refused entry in its draft: a change made after the refusal is a new entry', async () => {
+    const { sent, attempt } = await failingForm(() => new RequestFailure({ status: 200, body: { result: 'false', message: '该服务已完成' } }));
+    await attempt();
+    expect(held.drafts.get(FORM)).toMatchObject({ record: { content: '血压 130/85' }, requestId: undefined });
+    const reopened = form();
+    await reopened.draft.started();
+    expect(await reopened.save()).not.toBe(sent[0]);
   });
 });
 

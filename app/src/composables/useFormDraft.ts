@@ -6,7 +6,7 @@ import { readDraft, removeDraft, writeDraft, type Draft } from '@/common/drafts'
 import { entryKind, entryResident } from '@/common/entry-kinds';
 import { localPicturesOf, restoreLocalPictures } from '@/common/local-pictures';
 import { queueSave, startOutbox, takeBackQueued } from '@/api/outbox-service';
-import { queueable, type QueuedCall } from '@/api/request';
+import { mayHaveStored, newRequestId, queueable, type QueuedCall } from '@/api/request';
 import type { ImageField } from './useImageField';
 
 export const RESTORED_NOTICE = '已恢复未提交的内容';
@@ -47,7 +47,8 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
   // After a save (or a discard) nothing more is written from this screen.
   let done = false;
   let stored = false;
-  // The request id of a save of this form queued earlier: it may have reached the server.
+  // The request id of this form's entry from its first send until the server has answered it
+  // clearly: every save until then may be the one that reached the server.
   let requestId: string | undefined;
 
   const changed = (): boolean => {
@@ -153,13 +154,26 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
   }
 
   /**
-   * Starts the save through `start` (see `queueable`). A save of this form still queued is taken
-   * back first, once the outbox is not sending it, and this one carries its request id: whether
-   * or not that one reached the server, the server then takes one of them, never both.
+   * Starts the save through `start` (see `queueable`) with the entry's request id. A save of this
+   * form still queued is taken back first, once the outbox is not sending it, and this one carries
+   * its id: whether or not that one reached the server, the server then takes one of them, never
+   * both. The id is kept with the draft before the save goes, so that a save whose answer never
+   * arrives (a reload, the app closed) is sent again with it. Only a refusal ends the entry:
+   * the server stored nothing, and what is sent next is a new one.
    */
   async function send<T>(start: () => Promise<T>): Promise<T> {
     if (url) requestId = (await takeBackQueued(url)) ?? requestId;
-    return queueable(start, requestId);
+    requestId ??= newRequestId();
+    await write(true);
+    try {
+      return await queueable(start, requestId);
+    } catch (error) {
+      if (!mayHaveStored(error)) {
+        requestId = undefined;
+        await write();
+      }
+      throw error;
+    }
   }
 
   /** The record was saved: the draft and anything queued for it go. */
