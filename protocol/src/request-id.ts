@@ -1,14 +1,16 @@
 import type { OperationName } from './index';
 
 /**
- * The request id: every write operation carries one, made by the app when the user saves
- * (letters, digits, "-" and "_", 16 to 64 of them). A call sent again with the same id by the
- * same staff member (a retry after a lost answer, a queued entry sent when the network
- * returns) gets the answer of the first successful call, and nothing is written twice. The
- * server keeps the answers for at least `REQUEST_ID_KEEP_DAYS` days. A form saved again in
- * place of a queued save sends that save's id with its own parameters: the server writes it when
- * the first never arrived, and refuses it (writing nothing) when the first was written with other
- * parameters. A server that does not know the parameter ignores it, and the call works as before.
+ * The request id: every write operation carries one (letters, digits, "-" and "_", 16 to 64 of
+ * them). The app makes it when an entry (one form's save, one order completion) is first sent
+ * and sends every later attempt of that entry with it, until the server has either succeeded or
+ * refused it. A call sent again with the same id by the same staff member (a retry after a lost
+ * or unreadable answer, a queued entry sent when the network returns) gets the answer of the
+ * first successful call, and nothing is written twice. The server keeps the answers for at least
+ * `REQUEST_ID_KEEP_DAYS` days, each in the transaction of its write. An entry changed before it
+ * is sent again keeps its id: the server writes it when the first never arrived, and refuses it
+ * (writing nothing) when the first was written with other parameters. A server that does not
+ * know the parameter ignores it, and the call works as before.
  */
 export const REQUEST_ID_PARAM = 'requestId_';
 

@@ -40,7 +40,7 @@ export type OperationTable = { readonly [N in OperationName]?: OperationDef };
 /**
  * The app's binding of the server operations of one area's table, so a screen names the
  * operation and never a path; each area's table then travels with the screens that use it.
- * Each call of a write carries a new request id, which stays with it when it is kept and sent again.
+ * Each call of a write carries a request id: its entry's (see `withRequestId`), else a new one.
  */
 export function catalogue<T extends OperationTable>(table: T) {
   return function operation<N extends keyof T & OperationName>(name: N): Operation<N> {

@@ -78,19 +78,29 @@ let queueing = 0;
 let givenRequestId: string | undefined;
 
 /**
- * Starts `start`, whose write calls (those started before its first await) do not tell the
- * user when the server cannot be reached: the caller keeps them and says so itself. With
- * `requestId` they carry that id: the save made again of one that may have reached the server.
+ * Starts `start`, whose write calls (those started before its first await) carry `requestId`:
+ * the id of their entry, which an earlier send may have stored already.
  */
-export function queueable<T>(start: () => Promise<T>, requestId?: string): Promise<T> {
-  queueing += 1;
+export function withRequestId<T>(requestId: string | undefined, start: () => Promise<T>): Promise<T> {
   const before = givenRequestId;
   givenRequestId = requestId;
   try {
     return start();
   } finally {
-    queueing -= 1;
     givenRequestId = before;
+  }
+}
+
+/**
+ * Starts `start` as `withRequestId` does; its write calls do not tell the user when the server
+ * cannot be reached: the caller keeps them and says so itself.
+ */
+export function queueable<T>(start: () => Promise<T>, requestId?: string): Promise<T> {
+  queueing += 1;
+  try {
+    return withRequestId(requestId, start);
+  } finally {
+    queueing -= 1;
   }
 }
 

@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue';
 import { updatePassword } from '@/api/account';
-import { RequestFailure } from '@/api/request';
+import { mayHaveStored, newRequestId, RequestFailure, withRequestId } from '@/api/request';
 import { getUserCode, setLoginPassword } from '@/common/orvo-store';
 import { rethrowUnless, toast } from '@/platform';
 import { useSignOut } from './useSignOut';
@@ -34,6 +34,9 @@ export function usePasswordChange() {
   const busy = ref(false);
   // Once the server holds the new password, a further tap only retries the sign-out.
   let changed = false;
+  // The change may have been stored while its answer could not be read: a further tap carries
+  // the same id, so it is answered as stored instead of refused for the old password.
+  let requestId: string | undefined;
   const { signOut } = useSignOut();
 
   async function submit(): Promise<void> {
@@ -48,7 +51,8 @@ export function usePasswordChange() {
     busy.value = true;
     try {
       if (!changed) {
-        await updatePassword({ userCode: getUserCode(), ...form });
+        requestId ??= newRequestId();
+        await withRequestId(requestId, () => updatePassword({ userCode: getUserCode(), ...form }));
         changed = true;
         toast('修改密码成功');
         await setLoginPassword('');
@@ -56,7 +60,8 @@ export function usePasswordChange() {
       await signOut({ passwordChanged: true });
     } catch (error) {
       rethrowUnless(error, RequestFailure);
-      // The request client has shown the refusal; the fields stay as typed.
+      // The request client has told the user; the fields stay as typed. A refusal stored nothing.
+      if (!mayHaveStored(error)) requestId = undefined;
     } finally {
       busy.value = false;
     }
