@@ -7,7 +7,8 @@ const THEME_COLOUR = '#2979ff';
 /**
  * The installable web app: its manifest, and a service worker that keeps the whole built app
  * (shell, every screen's chunk, the pictures the screens name) so the app opens and every screen
- * loads without a network. A new version waits until the user agrees to reload.
+ * loads without a network, from the first session on. A new version waits until the user agrees
+ * to reload.
  */
 export function webApp(): PluginOption {
   const pwa = VitePWA({
@@ -42,6 +43,8 @@ export function webApp(): PluginOption {
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [/^\/js\//],
       cleanupOutdatedCaches: true,
+      // Served from public/: the first installed version takes the open pages (see the file).
+      importScripts: ['/sw-first-install.js'],
     },
   });
   return [pwa, manifestLinkedByTheApp()];

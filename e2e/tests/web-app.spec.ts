@@ -6,6 +6,7 @@ import type { Page, Response } from '@playwright/test';
 import { UPLOAD_PATH } from '@care/protocol';
 import { expect, signIn, test } from '../support/fixtures';
 import { startServer } from '../support/server';
+import { choose, openFromGrid, screen } from './form-steps';
 import { chromiumPath } from '../chromium.mjs';
 
 test.use({ serviceWorkers: 'allow' });
@@ -92,6 +93,33 @@ test('after one visit the app opens offline, with every screen\'s code at hand',
   await expect(page.getByLabel('机构代码')).toBeEditable();
   await page.goto('/pages/work-bench/index');
   await expect(page.getByText('登录账户')).toBeVisible();
+});
+
+test('in the first session, with no reload, screens not opened before open offline', async ({ page, context }) => {
+  const notOpened: string[] = [];
+  page.on('response', (r) => r.request().resourceType() === 'script' && !r.fromServiceWorker() && notOpened.push(r.url()));
+  await signIn(page);
+  await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+  notOpened.length = 0;
+
+  await context.setOffline(true);
+  const list = await openFromGrid(page, '报修登记', '报修', 'pages/work-bench/report-repair/list');
+  await list.getByRole('button', { name: '新增' }).click();
+  const detail = screen(page, 'pages/work-bench/report-repair/detail');
+  await choose(page, '故障类型', '门窗家具');
+  await detail.getByLabel('报修地址').fill('3号楼2层210房间');
+  await detail.getByLabel('故障说明').fill('阳台推拉门卡住');
+  await detail.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('已保存到本机，网络恢复后自动提交')).toBeVisible();
+  await list.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: /^未提交 1 条/ }).click();
+  const pending = screen(page, 'pages/work-bench/pending');
+  await expect(pending.getByRole('button', { name: /^报修登记 .*等待网络/ })).toBeVisible();
+  await page.goBack();
+  await page.getByRole('tab', { name: '健康数据' }).click();
+  await expect(screen(page, 'pages/health-data/index').getByRole('heading', { name: '健康数据' })).toBeVisible();
+  // Every screen's code came from the worker's cache, none from the network it could not reach.
+  expect(notOpened).toEqual([]);
 });
 
 test('a new version is announced and waits for the user instead of replacing the open screen', async ({ page }) => {

@@ -59,6 +59,7 @@ describe('the built app on the wire', () => {
   it.each([
     ['index.html', 'no-cache'],
     ['sw.js', 'no-cache'],
+    ['sw-first-install.js', 'no-cache'],
     ['manifest.webmanifest', 'no-cache'],
     ['assets/work-bench-Ck7gIr1g.js', 'public, max-age=31536000, immutable'],
     ['static/logo.png', 'public, max-age=3600'],

@@ -30,7 +30,7 @@ export const APP_CSP = [
 ].join('; ');
 
 /** Files that say which version of the app runs: a stale copy would keep an old version alive. */
-const ALWAYS_FRESH = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+const ALWAYS_FRESH = new Set(['index.html', 'sw.js', 'sw-first-install.js', 'manifest.webmanifest']);
 
 /** How long a browser may keep a file of the built app (a path relative to the build folder). */
 export function cachePolicy(name: string): string {
