@@ -205,7 +205,7 @@ test('a picture of exactly the size limit goes to the cropper', async ({ page })
   await expect(screen(page, 'pages/user/cropper').getByRole('button', { name: '确定' })).toBeEnabled();
 });
 
-test('signing out asks first; cancelling sends nothing; a failed logout keeps the user in; then the login screen is filled in', async ({ page }) => {
+test('signing out asks first; cancelling sends nothing; then the login screen is filled in and the server session ends', async ({ page, server }) => {
   const me = await openMyPage(page, 'nurse05');
   const logouts = watch(page, '/js/a/logout');
 
@@ -220,14 +220,6 @@ test('signing out asks first; cancelling sends nothing; a failed logout keeps th
   expect(logouts).toHaveLength(0);
   await expect(me).toBeVisible();
 
-  await page.route('**/js/a/logout', (route) => route.abort('internetdisconnected'));
-  await me.getByRole('button', { name: '退出登录' }).click();
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByText('网络连接失败，请检查网络后重试')).toBeVisible();
-  await expect(me).toBeVisible();
-  expect((await page.evaluate(() => localStorage.getItem('orvo_user_session_id')))?.length).toBeGreaterThan(20);
-  await page.unroute('**/js/a/logout');
-
   await me.getByRole('button', { name: '退出登录' }).click();
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(page).toHaveURL(LOGIN_URL);
@@ -236,8 +228,66 @@ test('signing out asks first; cancelling sends nothing; a failed logout keeps th
   await expect(page.getByLabel('账号')).toHaveValue('nurse05');
   await expect(page.getByLabel('密码', { exact: true })).toHaveValue(DEMO_PASSWORD);
   expect(await page.evaluate(() => localStorage.getItem('orvo_user_session_id'))).toBe('');
+  await expect.poll(() => liveSessions(server, 'nurse05')).toBe(0);
+  expect(logouts).toHaveLength(1);
   await page.goBack();
   await expect(page).toHaveURL(LOGIN_URL);
+});
+
+const liveSessions = (server: RunningServer, login: string): number =>
+  server.db
+    .prepare('SELECT COUNT(*) FROM sessions s JOIN employees e ON e.id = s.employee_id WHERE e.login_name = ? AND s.ended_at IS NULL')
+    .pluck()
+    .get(login) as number;
+
+test.describe('with the app kept by the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('signing out offline ends the session on the phone; the next carer sees nothing of it; back online the old session ends on the server', async ({ page, context, server }) => {
+    const me = await openMyPage(page, 'nurse01');
+    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
+    const [mine, next] = ['nurse01', 'nurse02'].map((login) => server.db.prepare('SELECT emp_name FROM employees WHERE login_name = ?').pluck().get(login) as string);
+    await expect(me.getByText(mine)).toBeVisible();
+    await page.getByRole('tab', { name: '工作台' }).click();
+    await page.getByRole('navigation', { name: '登记' }).getByText('报修登记', { exact: true }).click();
+    const list = screen(page, 'pages/work-bench/report-repair/list');
+    await list.getByRole('button', { name: '新增' }).click();
+    const form = screen(page, 'pages/work-bench/report-repair/detail');
+    await form.getByLabel('报修地址').fill('3号楼2层210房间');
+    await form.getByLabel('故障说明').fill('阳台推拉门卡住');
+    await form.getByLabel('故障类型').click();
+    await page.locator('.van-action-sheet:visible').getByText('门窗家具', { exact: true }).click();
+
+    await context.setOffline(true);
+    await form.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText('已保存到本机，网络恢复后自动提交')).toBeVisible();
+    await list.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await me.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog').filter({ hasText: '还有 1 条未提交的内容' }).getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(LOGIN_URL);
+    await expect(page.getByText('登录账户')).toBeVisible();
+    expect(await page.evaluate(() => [localStorage.getItem('orvo_user_session_id'), localStorage.getItem('orvo_user')])).toEqual(['', '']);
+    // The server has not heard of it yet.
+    expect(liveSessions(server, 'nurse01')).toBe(1);
+
+    await context.setOffline(false);
+    await signIn(page, { account: 'nurse02' });
+    await expect.poll(() => liveSessions(server, 'nurse01')).toBe(0);
+    expect(liveSessions(server, 'nurse02')).toBe(1);
+    await expect(page.getByRole('button', { name: /^未提交/ })).toHaveCount(0);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(me.getByText(next)).toBeVisible();
+    await expect(me.getByText(mine)).toHaveCount(0);
+    expect(server.db.prepare("SELECT COUNT(*) FROM event_repairs WHERE illustration = '阳台推拉门卡住'").pluck().get()).toBe(0);
+
+    // The entry is still its author's: it reaches the server under their name once they are back.
+    await me.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(LOGIN_URL);
+    await signIn(page, { account: 'nurse01' });
+    await expect.poll(() => server.db.prepare("SELECT report_name FROM event_repairs WHERE illustration = '阳台推拉门卡住'").pluck().all()).toEqual([mine]);
+  });
 });
 
 test('the password change: its checks, the server refusals, then sign-out to an empty password field; only the new password signs in', async ({ page }) => {

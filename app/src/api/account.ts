@@ -1,8 +1,8 @@
-import type { Empty } from '@care/protocol';
 import { setUser } from '@/common/orvo-store';
 import { dictType } from '@/common/settings';
 import { accountOperations } from '@care/protocol/account';
 import { catalogue } from './catalogue';
+import { endedSessions } from './ended-sessions';
 
 const operation = catalogue(accountOperations);
 
@@ -14,10 +14,6 @@ export const getEmployee = operation('getEmployee');
 export const updateEmployee = operation('updateEmployee');
 export const updatePassword = operation('updatePassword');
 
-const logoutOperation = operation('logout');
-/** Sent without parameters. */
-export const logout = () => logoutOperation({} as Empty);
-
 const dictionaries = operation('getDictionaries');
 /** Always asks for the configured dictionary types, whatever it is given. */
 export const getDictionaries = () => dictionaries({ dictType });
@@ -26,3 +22,6 @@ export const getDictionaries = () => dictionaries({ dictType });
 export async function reloadEmployee(empCode: string): Promise<void> {
   setUser((await getEmployee({ empCode })).data);
 }
+
+/** The server has just answered a sign-in: the sessions signed out offline on this phone end there too. */
+export const tellEndedSessions = (): Promise<void> => endedSessions.tellServer();

@@ -10,6 +10,7 @@ import {
   mayHaveStored,
   postApi,
   queueable,
+  reachedWithSession,
   RequestFailure,
   sendQueued,
   ServerUnreachable,
@@ -328,5 +329,26 @@ describe('upload', () => {
     await expect(uploadFile(new Blob(['x']), 'image/png')).rejects.toBeInstanceOf(ServerUnreachable);
     platform.httpUpload.mockResolvedValueOnce({ status: 504, text: '' });
     await expect(uploadFile(new Blob(['x']), 'image/png')).rejects.toBeInstanceOf(ServerUnreachable);
+  });
+});
+
+describe('a call with a session the phone has ended', () => {
+  it('carries that session alone, never the one signed in now, and is never renewed', async () => {
+    store.set('orvo_user_session_id', 'sid-of-the-next-carer');
+    answers({ status: 200, body: { result: 'login' } });
+    expect(await reachedWithSession('/js/a/logout', 'sid-ended')).toBe(true);
+    expect(platform.httpRequest).toHaveBeenCalledTimes(1);
+    expect(sent().params).toEqual({ __ajax: 'json', __sid: 'sid-ended', corpName_: '演示养老院' });
+    expect(platform.toast).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no network', () => platform.httpRequest.mockRejectedValueOnce(new HttpTransportError('network', '/js/a/logout'))],
+    ['a gateway whose server is down', () => answers({ status: 502 })],
+  ])('is not reached with %s, and says nothing', async (_name, answer) => {
+    answer();
+    expect(await reachedWithSession('/js/a/logout', 'sid-ended')).toBe(false);
+    expect(platform.toast).not.toHaveBeenCalled();
+    expect(platform.alertDialog).not.toHaveBeenCalled();
   });
 });

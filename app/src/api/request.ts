@@ -323,6 +323,21 @@ export function sendQueued<T = Envelope>(call: QueuedCall): Promise<T> {
   return request<T>(call.method, call.path, call.params, { background: true });
 }
 
+/**
+ * Sends a call with the session `sid` alone, whichever session the app holds now, and nothing
+ * else of it (no organisation, never renewed, nothing shown): the logout of a session the phone
+ * has already ended. False when the server could not be reached.
+ */
+export async function reachedWithSession(path: string, sid: string): Promise<boolean> {
+  try {
+    const answer = await httpRequest({ url: address(path), method: 'POST', params: { __ajax: 'json', __sid: sid, corpName_: corpName }, headers: DEFAULT_HEADER });
+    return !GATEWAY_FAILURES.has(answer.status);
+  } catch (error) {
+    rethrowUnless(error, HttpTransportError);
+    return false;
+  }
+}
+
 /** The answer of an upload: HTTP 200 is success whatever the body says. */
 export interface UploadAnswer {
   statusCode: number;

@@ -4,7 +4,7 @@ import { getSessionId, getUser } from '@/common/orvo-store';
 import { platform } from '@/test-support/memory-platform';
 
 vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
-const api = vi.hoisted(() => ({ login: vi.fn(), getEmployeeByCode: vi.fn(), getDictionaries: vi.fn() }));
+const api = vi.hoisted(() => ({ login: vi.fn(), getEmployeeByCode: vi.fn(), getDictionaries: vi.fn(), tellEndedSessions: vi.fn() }));
 vi.mock('@/api/account', () => api);
 
 import { useSignIn } from './useSignIn';
@@ -31,6 +31,8 @@ describe('signing in', () => {
     expect(getSessionId()).toBe('sid-1');
     expect(getUser()).toEqual(employee);
     expect(platform.reLaunch).toHaveBeenCalledWith('/pages/work-bench/index?socket=true');
+    // The server answered: the sessions signed out offline on this phone end there too.
+    expect(api.tellEndedSessions).toHaveBeenCalled();
   });
 
   it('a refused call takes the mask away and leaves the user on the login screen', async () => {

@@ -61,7 +61,7 @@ export function useSignIn() {
     if (reportFirstFailure(f)) return;
     showLoading('正在登录...', true);
     try {
-      const { login, getEmployeeByCode, getDictionaries } = await accountCalls();
+      const { login, getEmployeeByCode, getDictionaries, tellEndedSessions } = await accountCalls();
       const answer = await login({
         __login: 'true',
         __ajax: 'json',
@@ -81,6 +81,7 @@ export function useSignIn() {
         toast(answer.message ?? '');
         return;
       }
+      void tellEndedSessions();
       setCropCodeName(f.corpCode);
       setLoginMobile(f.account);
       rememberOwner(f.corpCode, f.account);

@@ -3,8 +3,10 @@ import { RequestFailure } from '@/api/request';
 import { platform } from '@/test-support/memory-platform';
 
 vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
-const api = vi.hoisted(() => ({ logout: vi.fn(), updatePassword: vi.fn() }));
+const api = vi.hoisted(() => ({ updatePassword: vi.fn() }));
 vi.mock('@/api/account', () => api);
+const endedSessions = vi.hoisted(() => ({ end: vi.fn() }));
+vi.mock('@/api/ended-sessions', () => ({ endedSessions }));
 
 import { getLoginMobile, getLoginPassword, getSessionId, getUser, setLoginMobile, setLoginPassword, setSessionId, setUser } from '@/common/orvo-store';
 import { rememberOwner, staffOwner } from '@/common/owner';
@@ -17,7 +19,7 @@ const failure = () => Promise.reject(new RequestFailure());
 beforeEach(async () => {
   platform.reset();
   vi.clearAllMocks();
-  api.logout.mockResolvedValue({ result: 'true' });
+  endedSessions.end.mockResolvedValue(undefined);
   api.updatePassword.mockResolvedValue({ result: 'true' });
   setSessionId('sid-1');
   setLoginMobile('nurse01');
@@ -27,12 +29,13 @@ beforeEach(async () => {
 });
 
 describe('useSignOut', () => {
-  it('ends the session on the server first, then clears the sign-in state and relaunches at the login screen', async () => {
-    api.logout.mockImplementation(() => {
-      expect(getSessionId()).toBe('sid-1');
-      return Promise.resolve({ result: 'true' });
+  it('keeps the session to be ended on the server first, then clears the sign-in state and relaunches at the login screen', async () => {
+    endedSessions.end.mockImplementation(async (sid: string) => {
+      expect(sid).toBe('sid-1');
+      expect(staffOwner()).not.toBe('');
     });
     expect(await useSignOut().signOut()).toBe(true);
+    expect(endedSessions.end).toHaveBeenCalledTimes(1);
     expect(getSessionId()).toBe('');
     expect(getUser()).toBe('');
     expect(getLoginMobile()).toBe('nurse01');
@@ -41,19 +44,10 @@ describe('useSignOut', () => {
     expect(platform.reLaunch).toHaveBeenCalledWith(LOGIN);
   });
 
-  it('keeps the user signed in when the logout fails', async () => {
-    api.logout.mockImplementation(failure);
-    expect(await useSignOut().signOut()).toBe(false);
-    expect(getSessionId()).toBe('sid-1');
-    expect(staffOwner()).not.toBe('');
-    expect(getUser()).not.toBe('');
-    expect(platform.reLaunch).not.toHaveBeenCalled();
-  });
-
-  it('sends one logout for a double tap', async () => {
+  it('ends the session once for a double tap', async () => {
     const { signOut } = useSignOut();
     await Promise.all([signOut(), signOut()]);
-    expect(api.logout).toHaveBeenCalledTimes(1);
+    expect(endedSessions.end).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -103,17 +97,6 @@ describe('usePasswordChange', () => {
     expect(change.busy.value).toBe(false);
     expect(getSessionId()).toBe('sid-1');
     expect(await getLoginPassword()).toBe('old-pass');
-    expect(api.logout).not.toHaveBeenCalled();
-  });
-
-  it('after a change whose logout failed, a further tap only retries the sign-out', async () => {
-    api.logout.mockImplementationOnce(failure);
-    const change = filled(usePasswordChange());
-    await change.submit();
-    expect(getSessionId()).toBe('sid-1');
-    await change.submit();
-    expect(api.updatePassword).toHaveBeenCalledTimes(1);
-    expect(api.logout).toHaveBeenCalledTimes(2);
-    expect(getSessionId()).toBe('');
+    expect(endedSessions.end).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,6 @@
 import { ref } from 'vue';
-import { logout } from '@/api/account';
-import { unlessFailed } from '@/api/unless-failed';
-import { clearUserMessage } from '@/common/orvo-store';
+import { endedSessions } from '@/api/ended-sessions';
+import { clearUserMessage, getSessionId } from '@/common/orvo-store';
 import { forgetOwner, staffOwner } from '@/common/owner';
 import { forgetKeptAnswers } from '@/api/kept-answers';
 import { listDrafts } from '@/common/drafts';
@@ -15,9 +14,9 @@ export interface SignOutOptions {
 }
 
 /**
- * The one sign-out sequence: the server ends the session first; only then is the local
- * sign-in state cleared and the app restarted at the login screen. A failed logout keeps
- * the user signed in where they are (the request client has shown why).
+ * The one sign-out sequence. It always ends the session on the phone, network or not: on a shared
+ * ward phone the next carer must never work under the last one's name. The server hears of it now
+ * or once it can be reached again; the entries not yet sent stay their owner's.
  */
 export function useSignOut() {
   const busy = ref(false);
@@ -25,13 +24,11 @@ export function useSignOut() {
   async function signOut(options: SignOutOptions = {}): Promise<boolean> {
     if (busy.value) return false;
     busy.value = true;
-    if (!(await unlessFailed(logout()))) {
-      busy.value = false;
-      return false;
-    }
+    await endedSessions.end(getSessionId());
+    const owner = staffOwner();
     clearUserMessage();
-    await forgetKeptAnswers(staffOwner());
     forgetOwner();
+    await forgetKeptAnswers(owner);
     await reLaunch(options.passwordChanged ? screenAddress(LOGIN_ROUTE, { password: '-1' }) : screenAddress(LOGIN_ROUTE));
     return true;
   }

@@ -26,7 +26,7 @@ export interface SecureArea {
   keys(owner: string): Promise<string[]>;
 }
 
-export type SecureAreaName = 'drafts' | 'outbox' | 'cache' | 'pictures';
+export type SecureAreaName = 'drafts' | 'outbox' | 'cache' | 'pictures' | 'ended-sessions';
 
 interface Stored extends Sealed {
   version: number;
