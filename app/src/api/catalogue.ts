@@ -10,20 +10,34 @@ export type Operation<N extends OperationName> = (params: ParamsOf<N>, loading?:
 
 const always = () => true;
 
+/** The first page of a register's list, as it opens: later pages are asked for as the list scrolls. */
+const firstPage = (query: { pageNo: number | string }) => Number(query.pageNo) === 1;
+const searched = (text?: string) => !!text;
+
 /**
  * The reads the day's work depends on, kept from their last answer for when the server cannot be
- * reached, and for which calls: a search by name is not kept (every text typed would be). Of the
- * order lists only the work bench's open orders are (the register lists, which always name a
- * resident or '' and show no offline bar, are not).
+ * reached, and for which calls: the first pages of the registers and today's orders, the
+ * pickers' choices, the directory, a resident. A search by text is not kept (every text typed
+ * would be).
  */
 const KEPT_OFFLINE: { [N in OperationName]?: (params: ParamsOf<N>) => boolean } = {
   getTodayNurse: always,
   getTodayPatientNursePlanDetail: always,
-  getTempSpecialRecordListForAPP: (query) => query.isFinish === '0' && query.patientId === undefined && !query.patientName,
+  getTempSpecialRecordListForAPP: (query) => firstPage(query) && !searched(query.patientName),
   getServiceList: (query) => query.patientName === '',
   getPatientInfo: always,
   getDictionaries: always,
   getEmployee: always,
+  getEventListForAPP: (query) => firstPage(query) && !searched(query.patientName),
+  getEventComplainMyList: (query) => firstPage(query) && !searched(query.title),
+  getEventRepairsList: (query) => firstPage(query) && !searched(query.illustration),
+  getNurseChangeShiftsList: (query) => firstPage(query) && !searched(query.upEmpName),
+  getNurseLiveRecordList: (query) => firstPage(query) && !searched(query.patientName),
+  getHousePatrolList: firstPage,
+  getAllEnableList: always,
+  getAllEnableProjectCost: always,
+  getAllListForSelecter: always,
+  getAllEmp: (query) => !searched(query.empName),
 };
 
 /**

@@ -7,7 +7,8 @@ vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) =>
 import { getTodayNurse } from './today';
 import { getTempSpecialRecordListForAPP } from './orders';
 import { getPatientInfo, getServiceList } from './residents';
-import { forgetKeptAnswers, KEPT_FOR_MS, offlineSince } from './kept-answers';
+import { getAllEmp, getEventListForAPP } from './events';
+import { forgetKeptAnswers, KEPT_FOR_MS, offlineSince, showingFailure } from './kept-answers';
 import { NETWORK_NEEDED, RequestFailure, ServerUnreachable } from './request';
 import { forgetOwner, ownerOf, rememberOwner } from '@/common/owner';
 
@@ -87,19 +88,27 @@ describe('answers kept for when the server cannot be reached', () => {
     expect(offlineSince.value).toBeUndefined();
   });
 
+  it('leaves the telling to a screen that shows a failed load itself', async () => {
+    http().mockImplementation(noNetwork);
+    await expect(showingFailure(() => getPatientInfo({ id: '1' }))).rejects.toBeInstanceOf(ServerUnreachable);
+    expect(platform.toast).not.toHaveBeenCalled();
+    expect(platform.alertDialog).not.toHaveBeenCalled();
+  });
+
   type Read = () => Promise<{ data?: unknown }>;
   it.each<[string, Read, Read]>([
     ['the whole directory, not a search by name', () => getServiceList({ patientName: '' }), () => getServiceList({ patientName: '王' })],
     [
-      'open orders, not finished ones',
-      () => getTempSpecialRecordListForAPP({ type: 1, isFinish: '0', pageNo: 1, pageSize: 10 }),
-      () => getTempSpecialRecordListForAPP({ type: 1, isFinish: '1', pageNo: 1, pageSize: 10 }),
+      'the first page of orders in any state, not a later one',
+      () => getTempSpecialRecordListForAPP({ type: 1, isFinish: '1', patientId: '', pageNo: 1, pageSize: 10 }),
+      () => getTempSpecialRecordListForAPP({ type: 1, isFinish: '0', pageNo: 2, pageSize: 10 }),
     ],
     [
-      'the work bench’s open orders, not a register list’s',
-      () => getTempSpecialRecordListForAPP({ type: 1, isFinish: '0', pageNo: 2, pageSize: 10 }),
-      () => getTempSpecialRecordListForAPP({ type: 1, isFinish: '0', patientId: '', pageNo: 2, pageSize: 10 }),
+      'a register’s first page, not a search by name',
+      () => getEventListForAPP({ category: 'nurse', type: 'me', pageNo: 1, pageSize: 10 }),
+      () => getEventListForAPP({ category: 'nurse', patientName: '王', pageNo: 1, pageSize: 10 }),
     ],
+    ['the whole staff for the picker, not a search by name', () => getAllEmp({}), () => getAllEmp({ empName: '张' })],
     [
       'open orders, not a search by name',
       () => getTempSpecialRecordListForAPP({ type: 2, payStatus: 1, isFinish: '0', pageNo: 1, pageSize: 10 }),

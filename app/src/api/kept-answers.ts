@@ -22,6 +22,8 @@ let area: SecureArea | undefined;
 // Opened on first use, so that loading the catalogue touches no storage.
 const kept = (): SecureArea => (area ??= secureArea('cache', FORMAT));
 const shownSince = ref<number>();
+// Kept reads started while this is above 0 feed a screen that shows a failed load itself.
+let failureShown = 0;
 
 /** When the oldest kept answer now on show was loaded; undefined while the server answers. */
 export const offlineSince = readonly(shownSince);
@@ -32,12 +34,26 @@ function keyOf(name: string, params: object): string {
   return `${name}?${new URLSearchParams(present.map(([key, value]) => [key, String(value)])).toString()}`;
 }
 
+/**
+ * Starts `load`, whose kept reads (those started before its first await) feed a screen that
+ * shows a failed load itself, with its "重新加载": when there is no kept answer either, nothing
+ * else says so, so the screen says it once and no toast covers the way to retry.
+ */
+export function showingFailure<T>(load: () => Promise<T>): Promise<T> {
+  failureShown += 1;
+  try {
+    return load();
+  } finally {
+    failureShown -= 1;
+  }
+}
+
 /** The kept answer in place of one the server could not be asked for; rejects as the call did when there is none. */
-async function keptInstead<A>(owner: string, key: string, failure: unknown): Promise<A> {
+async function keptInstead<A>(owner: string, key: string, failure: unknown, tell: boolean): Promise<A> {
   if (!(failure instanceof ServerUnreachable)) throw failure;
   const last = owner ? await kept().get<Kept<A>>(owner, key) : undefined;
   if (!last || !(Date.now() - last.at < KEPT_FOR_MS)) {
-    showErrorText({ message: NETWORK_NEEDED });
+    if (tell) showErrorText({ message: NETWORK_NEEDED });
     throw failure;
   }
   shownSince.value = Math.min(shownSince.value ?? last.at, last.at);
@@ -48,11 +64,12 @@ async function keptInstead<A>(owner: string, key: string, failure: unknown): Pro
 export async function withKeptAnswer<A>(name: string, params: object, ask: () => Promise<A>): Promise<A> {
   const owner = staffOwner();
   const key = keyOf(name, params);
+  const tell = failureShown === 0;
   let answer: A;
   try {
     answer = await ask();
   } catch (failure) {
-    return keptInstead<A>(owner, key, failure);
+    return keptInstead<A>(owner, key, failure, tell);
   }
   shownSince.value = undefined;
   // A device that cannot keep answers still works while online.

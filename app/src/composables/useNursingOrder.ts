@@ -128,14 +128,19 @@ export function useOrderDetail(register: OrderScreen) {
     if (prefill) form.replace({ ...record.value, patientName: codeText(prefill.patientName), patientId: codeText(prefill.patientId) });
     const opened: FormMode = query.type === 'detail' || query.type === 'success' ? query.type : 'add';
     form.mode.value = opened;
+    // Without the items the record stays unloaded.
+    if (await loadChoices()) await form.open(opened, opened === 'add' ? '' : (query.id ?? ''));
+  }
+
+  /** The item choices; false when they could not be loaded (the request client has told the user). */
+  async function loadChoices(): Promise<boolean> {
     try {
       items.value = await loadItems(kind);
+      return true;
     } catch (error) {
-      // The request client has told the user; without the items the record stays unloaded.
       rethrowUnless(error, RequestFailure);
-      return;
+      return false;
     }
-    await form.open(opened, opened === 'add' ? '' : (query.id ?? ''));
   }
 
   function chooseItem(choice: OrderChoice): void {
@@ -169,6 +174,7 @@ export function useOrderDetail(register: OrderScreen) {
     canDelete,
     canEdit,
     open,
+    loadChoices,
     chooseItem,
     remove,
   };

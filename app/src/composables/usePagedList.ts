@@ -1,5 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import type { Page } from '@care/protocol';
+import { showingFailure } from '@/api/kept-answers';
 import { RequestFailure } from '@/api/request';
 import { onReachBottom, rethrowUnless } from '@/platform';
 
@@ -65,7 +66,8 @@ export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions =
     const asked = pageNo.value;
     busy = true;
     try {
-      const page = await load({ pageNo: asked, pageSize, first: asked === 1 });
+      // The list shows a failed first page itself, with its retry.
+      const page = await showingFailure(() => load({ pageNo: asked, pageSize, first: asked === 1 }));
       if (mine !== generation) return;
       const answer = page ?? {};
       showEmpty.value = true;

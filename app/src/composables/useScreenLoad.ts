@@ -1,4 +1,5 @@
 import { ref, shallowRef, type Ref } from 'vue';
+import { showingFailure } from '@/api/kept-answers';
 import { RequestFailure } from '@/api/request';
 import { rethrowUnless } from '@/platform';
 
@@ -26,7 +27,7 @@ export function useScreenLoad<T>(ask: () => Promise<T>): ScreenLoad<T> {
     const mine = ++latest;
     failed.value = false;
     try {
-      const got = await ask();
+      const got = await showingFailure(ask);
       if (mine !== latest) return;
       answer.value = got;
       landed = true;

@@ -2,6 +2,7 @@ import { onMounted, reactive, ref, shallowRef } from 'vue';
 import type { NursingRecordQuery } from '@care/protocol';
 import { getEmployee } from '@/api/account';
 import { getTempSpecialRecordListForAPP, type NursingRecord } from '@/api/orders';
+import { showingFailure } from '@/api/kept-answers';
 import { getTodayNurse, type ResidentProgress } from '@/api/today';
 import { unlessFailed } from '@/api/unless-failed';
 import { getSessionId, getUserField, setNurseOlderList, setUser } from '@/common/orvo-store';
@@ -58,7 +59,7 @@ export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
 
   async function loadResidents(indicator: boolean): Promise<void> {
     const round = residentsRound;
-    const answer = await unlessFailed(getTodayNurse({}, indicator));
+    const answer = await unlessFailed(showingFailure(() => getTodayNurse({}, indicator)));
     if (round !== residentsRound) return;
     residentsFailed.value = !answer;
     if (!answer) return;

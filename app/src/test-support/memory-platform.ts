@@ -189,6 +189,8 @@ export function memoryPlatform() {
     rethrowUnless,
     rethrowUnlessDom,
     reportUnexpected: vi.fn((_error: unknown) => undefined),
+    // The device's network never changes under a unit test.
+    onConnectivityChance: (_cb: () => void) => () => undefined,
   } satisfies Partial<Platform> & Record<string, unknown>;
 
   /** Back to a fresh device: empty stores, no page hooks, spies without calls or queued answers. */

@@ -52,7 +52,7 @@ describe('latestListAnswer', () => {
   ])('$what', async ({ outcomes, failed }) => {
     const { failed: state, land } = latestListAnswer();
     for (const outcome of outcomes) {
-      await land(outcome === 'fails' ? Promise.reject(new Error('refused')) : Promise.resolve(outcome), () => undefined);
+      await land(() => (outcome === 'fails' ? Promise.reject(new Error('refused')) : Promise.resolve(outcome)), () => undefined);
     }
     expect(state.value).toBe(failed);
   });

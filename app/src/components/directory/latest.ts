@@ -1,4 +1,5 @@
 import { ref } from 'vue';
+import { showingFailure } from '@/api/kept-answers';
 
 /**
  * Lets only the answer of the most recent request land: a screen that asks again before
@@ -23,16 +24,17 @@ export function latestAnswer() {
 
 /**
  * `latestAnswer` for a list screen: `failed` says the latest request failed before any answer
- * arrived, so the screen shows the failure with a retry instead of staying blank. Rows shown
- * once stay when a later reload fails.
+ * arrived, so the screen shows the failure with a retry instead of staying blank (and the
+ * request it starts says nothing more of an unreachable server). Rows shown once stay when a
+ * later reload fails.
  */
 export function latestListAnswer() {
   const run = latestAnswer();
   const failed = ref(false);
   let landed = false;
-  const land = <T>(request: Promise<T>, show: (answer: T) => void): Promise<void> =>
+  const land = <T>(request: () => Promise<T>, show: (answer: T) => void): Promise<void> =>
     run(
-      request,
+      showingFailure(request),
       (answer) => {
         landed = true;
         failed.value = false;
