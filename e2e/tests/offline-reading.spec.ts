@@ -6,6 +6,8 @@ import { screen } from './form-steps';
 const SHOTS = process.env.SHOTS_DIR;
 const OFFLINE_BAR = /^离线，显示 \d\d:\d\d 的数据$/;
 const NETWORK_NEEDED = '网络连接失败，请检查网络后重试';
+/** The rows of a register's first page. */
+const PAGE_SIZE = 10;
 
 const bench = (page: Page) => screen(page, 'pages/work-bench/index');
 const benchTab = (page: Page, name: string) => page.locator('.work-bench__tabs').getByRole('tab', { name }).click();
@@ -134,4 +136,62 @@ test('offline, the directory and a resident cover show their last answers; anoth
   await expect(page.getByText(NETWORK_NEEDED).first()).toBeVisible();
   await expect(residentRows).toHaveCount(0);
   await expect(bar(page)).toHaveCount(0);
+});
+
+test('offline, the order and accident registers and the nursing-item picker show their last answers with the offline bar; a list with none says so once, 重新加载 uncovered', async ({ page, context }) => {
+  await signIn(page);
+  const grid = page.getByRole('navigation', { name: '登记' });
+  const registers = [
+    { label: '临时护理', route: 'pages/work-bench/nurse-temporary/list' },
+    { label: '护理事故', route: 'pages/work-bench/nurse-accident/list' },
+  ];
+  const shown: string[][] = [];
+  for (const { label, route } of registers) {
+    await grid.getByText(label, { exact: true }).click();
+    const rows = screen(page, route).getByRole('article');
+    await expect(rows.first()).toBeVisible();
+    shown.push(await rows.allTextContents());
+    await page.goBack();
+    await expect(bench(page)).toBeVisible();
+  }
+  await grid.getByText('临时护理', { exact: true }).click();
+  const temporary = screen(page, registers[0].route);
+  await temporary.getByRole('button', { name: '新增' }).click();
+  const order = screen(page, 'pages/work-bench/nurse-temporary/detail');
+  await order.getByLabel('护理项目', { exact: true }).click();
+  const items = page.locator('.van-picker:visible .van-picker-column__item');
+  await expect(items.first()).toBeVisible();
+  const itemNames = await items.allInnerTexts();
+  await page.locator('.van-picker:visible').getByRole('button', { name: '取消' }).click();
+  await page.goBack();
+  await expect(temporary.getByRole('heading', { name: '临时护理' })).toBeVisible();
+
+  await goOffline(context);
+  // A tab never opened online has nothing kept: its list says so once, and nothing covers its retry.
+  await temporary.getByRole('tab', { name: '已完成' }).click();
+  const failure = temporary.getByRole('alert').filter({ hasText: '网络异常，请稍后再试' });
+  await expect(failure).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await expect(page.getByText(/网络异常|网络连接失败/).filter({ visible: true })).toHaveCount(1);
+  await failure.getByRole('button', { name: '重新加载' }).click({ trial: true });
+
+  await temporary.getByRole('tab', { name: '所有' }).click();
+  // The first page is kept; the later ones are asked for again as the list scrolls.
+  await expect(temporary.getByRole('article')).toHaveText(shown[0].slice(0, PAGE_SIZE));
+  await expect(bar(page)).toHaveText(OFFLINE_BAR);
+  await shot(page, 'orders-offline');
+  await temporary.getByRole('button', { name: '新增' }).click();
+  await order.getByLabel('护理项目', { exact: true }).click();
+  await expect(items).toHaveText(itemNames);
+  await page.locator('.van-picker:visible').getByRole('button', { name: '取消' }).click();
+  await expect(bar(page)).toHaveText(OFFLINE_BAR);
+  await page.goBack();
+  await page.goBack();
+
+  await grid.getByText('护理事故', { exact: true }).click();
+  const accidents = screen(page, registers[1].route);
+  await expect(accidents.getByRole('article')).toHaveText(shown[1].slice(0, PAGE_SIZE));
+  await expect(bar(page)).toHaveText(OFFLINE_BAR);
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
 });
