@@ -133,7 +133,9 @@ test('offline, the directory and a resident cover show their last answers; anoth
 
   await goOffline(context);
   await page.getByRole('tab', { name: '服务对象' }).click();
-  await expect(page.getByText(NETWORK_NEEDED).first()).toBeVisible();
+  // Nothing of the last account's stands in: the directory says once that it could not load.
+  await expect(directory.getByRole('alert').filter({ hasText: '网络异常，请稍后再试' }).getByRole('button', { name: '重新加载' })).toBeVisible();
+  await expect(page.getByText(NETWORK_NEEDED)).toHaveCount(0);
   await expect(residentRows).toHaveCount(0);
   await expect(bar(page)).toHaveCount(0);
 });

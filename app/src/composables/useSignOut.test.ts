@@ -29,10 +29,10 @@ beforeEach(async () => {
 });
 
 describe('useSignOut', () => {
-  it('keeps the session to be ended on the server first, then clears the sign-in state and relaunches at the login screen', async () => {
+  it('clears the sign-in state at once, keeps the old session to be ended on the server, and relaunches at the login screen', async () => {
     endedSessions.end.mockImplementation(async (sid: string) => {
       expect(sid).toBe('sid-1');
-      expect(staffOwner()).not.toBe('');
+      expect(getSessionId()).toBe('');
     });
     expect(await useSignOut().signOut()).toBe(true);
     expect(endedSessions.end).toHaveBeenCalledTimes(1);

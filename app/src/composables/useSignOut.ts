@@ -24,10 +24,11 @@ export function useSignOut() {
   async function signOut(options: SignOutOptions = {}): Promise<boolean> {
     if (busy.value) return false;
     busy.value = true;
-    await endedSessions.end(getSessionId());
-    const owner = staffOwner();
+    const [sid, owner] = [getSessionId(), staffOwner()];
+    // Before anything that waits: an app closed now opens signed out.
     clearUserMessage();
     forgetOwner();
+    await endedSessions.end(sid);
     await forgetKeptAnswers(owner);
     await reLaunch(options.passwordChanged ? screenAddress(LOGIN_ROUTE, { password: '-1' }) : screenAddress(LOGIN_ROUTE));
     return true;
