@@ -61,11 +61,15 @@ export async function pickTime(page: Page, label: string): Promise<string> {
   return field.inputValue();
 }
 
-/** Adds one picture through the grid's file input; resolves with the path the server gave it. */
-export async function addPicture(page: Page, name: string): Promise<string> {
+/**
+ * Adds one picture through the grid's file input (of the record member `field`, on a screen with
+ * several grids); resolves with the path the server gave it.
+ */
+export async function addPicture(page: Page, name: string, field?: string): Promise<string> {
   const chooser = page.waitForEvent('filechooser');
   const uploaded = page.waitForResponse((r) => r.url().includes('/uploadFile/uploadFile'));
-  await screen(page).getByRole('button', { name: '添加图片' }).click();
+  const grid = field ? screen(page).locator(`[data-field="${field}"]`) : screen(page);
+  await grid.getByRole('button', { name: '添加图片' }).click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG });
   return (await (await uploaded).json()).data.filePath as string;
 }

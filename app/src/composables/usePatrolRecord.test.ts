@@ -20,6 +20,7 @@ vi.mock('@/common/orvo-store', () => ({
 import { platform } from '@/test-support/memory-platform';
 import { RequestFailure } from '@/api/request';
 import { acceptsTime, patrolDraftOf, usePatrolRecord, type ChosenTimes, type PatrolTime } from './usePatrolRecord';
+import { FRESH_RECORD_MS } from './useRecordForm';
 
 const TODAY = '2026-03-10';
 
@@ -190,10 +191,11 @@ describe('choosing and sending', () => {
     expect(platform.navigateBack).toHaveBeenCalledTimes(1);
   });
 
-  it('changes a patrol on the server\'s current copy, with the pictures rebuilt, and says "修改成功"', async () => {
+  it('changes a patrol shown a while on the server\'s current copy, with the pictures rebuilt, and says "修改成功"', async () => {
     const screen = usePatrolRecord();
     await screen.open({ type: 'detail', id: '4' });
     api.getHousePatrolDetail.mockResolvedValue({ data: stored({ instructions: '后台补充的说明', images: '/js/userfiles/upload/202603/a.png' }) });
+    vi.advanceTimersByTime(FRESH_RECORD_MS);
     await screen.form.toggleEdit();
     expect(screen.form.mode.value).toBe('edit');
     expect(screen.canEdit.value).toBe(false);

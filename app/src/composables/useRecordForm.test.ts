@@ -7,7 +7,7 @@ vi.mock('@/api/request', async (original) => ({ ...(await original<object>()), u
 
 import { platform } from '@/test-support/memory-platform';
 import { RequestFailure } from '@/api/request';
-import { useRecordForm, type FormMode, type SaveStep } from './useRecordForm';
+import { FRESH_RECORD_MS, useRecordForm, type FormMode, type SaveStep } from './useRecordForm';
 import { useImageField } from './useImageField';
 import type { FieldCheck } from './form-rules';
 
@@ -216,12 +216,14 @@ describe('viewing and editing', () => {
     await form.open('detail', '7');
     expect(form.loaded.value).toBe(true);
     expect(form.stateOf(true)).toBe('view');
+    vi.advanceTimersByTime(FRESH_RECORD_MS);
     await form.toggleEdit();
     expect(form.mode.value).toBe('edit');
     expect(form.stateOf(true)).toBe('edit');
     expect(form.stateOf(false)).toBe('locked');
     form.record.value.name = '洗头';
     photos.remove(1);
+    vi.advanceTimersByTime(FRESH_RECORD_MS);
     await form.toggleEdit();
     expect(form.mode.value).toBe('detail');
     expect(form.record.value.name).toBe('协助进食');
@@ -265,12 +267,89 @@ describe('viewing and editing', () => {
     const load = vi.fn().mockReturnValueOnce(answers[0].promise).mockReturnValueOnce(answers[1].promise);
     const { form } = makeForm({}, load);
     const first = form.open('detail', '7');
-    const second = form.toggleEdit();
+    const second = form.reload();
     answers[1].resolve({ ...stored, remarks: 'new' });
     answers[0].resolve({ ...stored, remarks: 'old' });
     await Promise.all([first, second]);
     await nextTick();
     expect(form.record.value.remarks).toBe('new');
+  });
+
+  it('keeps the rows read-only until the pen\'s load has answered, then edits the record it brought', async () => {
+    const { form, load } = makeForm();
+    await form.open('detail', '7');
+    vi.advanceTimersByTime(FRESH_RECORD_MS);
+    const answer = deferred<Order>();
+    load.mockReturnValueOnce(answer.promise);
+    const pen = form.toggleEdit();
+    expect(await form.toggleEdit()).toBe(false);
+    expect([form.mode.value, form.stateOf(true), form.readState(), form.loading.value]).toEqual(['detail', 'view', 'view', true]);
+    answer.resolve({ ...stored, name: '洗头' });
+    expect(await pen).toBe(true);
+    expect([form.mode.value, form.stateOf(true), form.loading.value]).toEqual(['edit', 'edit', false]);
+    expect(form.record.value.name).toBe('洗头');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['while the record is still loading: waits for that load', false, 'loading', 1],
+    ['a moment after it was loaded: takes it as it is', false, FRESH_RECORD_MS - 1, 1],
+    ['once the record has been shown a while: loads it again', false, FRESH_RECORD_MS, 2],
+    ['with keepOnToggle, however long it was shown: takes it as it is', true, 60_000, 1],
+  ] as const)('the pen tapped %s', async (_n, keepOnToggle, shownFor, loads) => {
+    const load = vi.fn(async () => ({ ...stored }));
+    const form = useRecordForm<Order>({ blank, load, checks, saves: {}, keepOnToggle });
+    const opened = form.open('detail', '7');
+    if (shownFor === 'loading') expect(form.stateOf(true)).toBe('view');
+    else {
+      await opened;
+      vi.advanceTimersByTime(shownFor);
+    }
+    expect(await form.toggleEdit()).toBe(true);
+    expect(form.mode.value).toBe('edit');
+    expect(form.record.value.name).toBe('协助进食');
+    expect(load).toHaveBeenCalledTimes(loads);
+  });
+
+  it('stays in viewing when the pen\'s load fails', async () => {
+    const { form, load } = makeForm();
+    await form.open('detail', '7');
+    vi.advanceTimersByTime(FRESH_RECORD_MS);
+    load.mockRejectedValueOnce(new RequestFailure());
+    expect(await form.toggleEdit()).toBe(false);
+    expect([form.mode.value, form.stateOf(true)]).toEqual(['detail', 'view']);
+  });
+
+  it('keeps what the user changed while a load was on its way and takes the rest from the record', async () => {
+    const { form, photos, load } = makeForm();
+    await form.open('detail', '7');
+    await form.toggleEdit();
+    const answer = deferred<Order>();
+    load.mockReturnValueOnce(answer.promise);
+    const late = form.reload();
+    form.set('name', '洗头');
+    photos.remove(0);
+    answer.resolve({ ...stored, name: '协助进食', remarks: '晚饭后', images: '/p/9.png' });
+    expect(await late).toBe(true);
+    expect(form.record.value).toMatchObject({ name: '洗头', remarks: '晚饭后' });
+    expect(photos.paths.value).toEqual(['/p/2.png']);
+    // still a change of the user's: leaving editing asks
+    platform.confirmDialog.mockResolvedValueOnce(false);
+    expect(await form.toggleEdit()).toBe(false);
+    expect(platform.confirmDialog).toHaveBeenCalledWith('修改的内容尚未提交，确定放弃修改吗？');
+  });
+
+  it('sends nothing and lets nothing change in a mode with a save while its record is on its way', async () => {
+    const send = vi.fn(() => Promise.resolve());
+    const answer = deferred<Order>();
+    const { form } = makeForm({ success: { send, notice: '服务完成！' } }, vi.fn(() => answer.promise));
+    const opened = form.open('success', '7');
+    expect(form.stateOf(true)).toBe('view');
+    await form.submit();
+    expect(send).not.toHaveBeenCalled();
+    answer.resolve({ ...stored });
+    await opened;
+    expect(form.stateOf(true)).toBe('edit');
   });
 
   it('leaves the working copy as it was when the load fails', async () => {

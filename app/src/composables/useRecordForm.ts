@@ -5,6 +5,7 @@ import { closeScreen, pageScrollTo } from '@/common/nav';
 import { isLocalPicture } from '@/common/local-pictures';
 import { checkRecord, checkValue, type FieldCheck, type RuleTrigger } from './form-rules';
 import { QUEUED_NOTICE, useFormDraft, type FormCopy } from './useFormDraft';
+import { underChanges } from './late-answer';
 import type { ImageField } from './useImageField';
 
 /** The modes of a record screen: a new record, a stored one shown, changed, or completed. */
@@ -84,6 +85,13 @@ const GUARD_WARNING_MS = 1000;
 
 export const SUCCESS_NOTICE_MS = 1000;
 
+/**
+ * A record loaded this recently is edited as it is: the pen tapped right after the screen opened
+ * (the usual way to change a record) costs no second round trip, and a colleague's change that
+ * could land in those seconds would have raced the first load just as well.
+ */
+export const FRESH_RECORD_MS = 5000;
+
 const WITHOUT_FAILED_PICTURES = '有图片上传失败，确定不带这些图片提交吗？';
 
 /**
@@ -109,6 +117,8 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
   const record = ref(options.blank()) as Ref<T>;
   const recordId = ref('');
   const loaded = ref(false);
+  /** the record is on its way: the rows cannot be changed, the pen shows it is busy */
+  const loading = ref(false);
   /** a save or delete is on its way (or has succeeded and the screen is about to close) */
   const busy = ref(false);
   const errors = ref<Record<string, string>>({});
@@ -132,6 +142,11 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
   // One save at a time; after a success nothing more is sent from this screen.
   let locked = false;
   let loads = 0;
+  // The latest load, and when a load last answered.
+  let latestLoad: Promise<boolean> | undefined;
+  let loadedAt = -Infinity;
+  // The pen waits for the record: further taps meanwhile do nothing.
+  let switching = false;
 
   function setQuietly(change: () => void): void {
     quiet = true;
@@ -185,27 +200,64 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
     });
   }
 
-  /** Loads the record again; its pictures replace those shown. False when the load failed. */
-  async function reload(): Promise<boolean> {
-    if (!options.load || !recordId.value) return false;
-    const mine = ++loads;
-    for (const [, field] of pictures) field.fromRecord('');
+  /**
+   * Loads the record again: it replaces what is shown, except what the user changed while it was
+   * on its way (a field's value, a picture field's pictures), which stays. False when the load
+   * failed or a later one overtook it.
+   */
+  function reload(): Promise<boolean> {
+    if (!options.load || !recordId.value) return Promise.resolve(false);
+    const answer = loadRecord(options.load, ++loads);
+    latestLoad = answer;
+    return answer;
+  }
+
+  async function loadRecord(load: (id: string) => Promise<T>, mine: number): Promise<boolean> {
+    const before = { ...values() };
+    const shownPictures = picturePaths();
+    loading.value = true;
     let data: T;
     try {
-      data = await options.load(recordId.value);
+      data = await load(recordId.value);
     } catch (error) {
       // The request client has told the user why; anything else is a fault to be seen.
       rethrowUnless(error, RequestFailure);
       return false;
+    } finally {
+      if (mine === loads) loading.value = false;
     }
     if (mine !== loads) return false;
+    const changedPictures = pictures.filter(([member, field]) => field.uploading.value > 0 || JSON.stringify(field.paths.value) !== JSON.stringify(shownPictures[member]));
     setQuietly(() => {
-      record.value = data;
-      for (const [member, field] of pictures) field.fromRecord(values()[member]);
+      record.value = underChanges(data, before, values());
+      for (const [member, field] of pictures) if (!changedPictures.some(([changed]) => changed === member)) field.fromRecord(values()[member]);
     });
     errors.value = {};
     loaded.value = true;
+    loadedAt = Date.now();
     return true;
+  }
+
+  /** The answer of the latest load, however many overtook one another meanwhile. */
+  async function latestAnswer(): Promise<boolean> {
+    let awaited = latestLoad;
+    let answered = await awaited;
+    while (latestLoad !== awaited) {
+      awaited = latestLoad;
+      answered = await awaited;
+    }
+    return answered ?? false;
+  }
+
+  /**
+   * The stored record, there to be changed: the load on its way, or a new one unless the record is
+   * kept on toggling or was loaded a moment ago. False when it could not be loaded.
+   */
+  function recordToEdit(): true | Promise<boolean> {
+    if (!options.load) return true;
+    if (loading.value) return latestAnswer();
+    if (loaded.value && (options.keepOnToggle || Date.now() - loadedAt < FRESH_RECORD_MS)) return true;
+    return reload();
   }
 
   /**
@@ -225,35 +277,51 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
   }
 
   /**
-   * The pen: from viewing to editing and back, each time from the stored record unless kept.
+   * The pen: from viewing to editing and back. Editing starts once the stored record is on screen
+   * (loaded again unless kept or just loaded); until then the rows stay as they are, read-only.
    * Leaving edit mode with changes asks first and then shows the record as stored: values that
    * were never sent never look saved.
    */
   async function toggleEdit(): Promise<boolean> {
-    if (mode.value !== 'detail' && mode.value !== 'edit') return false;
-    if (mode.value === 'edit' && draft.changed()) {
+    if (switching || (mode.value !== 'detail' && mode.value !== 'edit')) return false;
+    if (mode.value === 'edit') return stopEditing();
+    const ready = recordToEdit();
+    if (ready !== true) {
+      switching = true;
+      try {
+        if (!(await ready)) return false;
+      } finally {
+        switching = false;
+      }
+    }
+    mode.value = 'edit';
+    errors.value = {};
+    draft.rebase();
+    return true;
+  }
+
+  async function stopEditing(): Promise<boolean> {
+    if (draft.changed()) {
       if (!(await confirmDialog('修改的内容尚未提交，确定放弃修改吗？'))) return false;
       draft.giveUpChanges();
     }
-    mode.value = mode.value === 'detail' ? 'edit' : 'detail';
+    mode.value = 'detail';
     errors.value = {};
-    if (options.keepOnToggle) {
-      draft.rebase();
-      return true;
-    }
-    const loadedAgain = await reload();
     draft.rebase();
-    return loadedAgain;
+    return options.keepOnToggle || Date.now() - loadedAt < FRESH_RECORD_MS ? true : reload();
   }
 
+  /** The record the screen shows is still on its way (or being loaded again): nothing can be changed yet. */
+  const waiting = computed(() => mode.value !== 'add' && !!options.load && (!loaded.value || loading.value));
+
   function stateOf(editable: boolean): RowState {
-    if (mode.value === 'detail') return 'view';
+    if (mode.value === 'detail' || waiting.value) return 'view';
     return editable ? 'edit' : 'locked';
   }
 
   /** A field that no mode lets the user change. */
   function readState(): RowState {
-    return mode.value === 'detail' ? 'view' : 'read';
+    return mode.value === 'detail' || waiting.value ? 'view' : 'read';
   }
 
   /** The user changed a field (checked as a change). */
@@ -291,7 +359,7 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
 
   function submit(): Promise<void> {
     const step = options.saves[mode.value];
-    if (!step) return Promise.resolve();
+    if (!step || waiting.value) return Promise.resolve();
     return exclusive(async () => {
       if (step.confirm && !(await step.confirm())) return undefined;
       // A picture still uploading belongs to what the user sends: wait for it.
@@ -371,6 +439,7 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
     record,
     recordId,
     loaded,
+    loading,
     busy,
     errors,
     open,

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const api = vi.hoisted(() => ({
@@ -19,6 +19,7 @@ vi.mock('@/common/orvo-store', () => store);
 import { platform } from '@/test-support/memory-platform';
 import { RequestFailure } from '@/api/request';
 import { useLifeRecordDetail } from '@/composables/useLifeRecord';
+import { FRESH_RECORD_MS } from '@/composables/useRecordForm';
 import { lifeRecords } from './register';
 
 const stored = { id: '4', empId: '1', empName: '李秀英', patientId: '11', patientName: '曾国华', title: '午餐', type: '2', date: '2026-03-10 12:00', images: '/a.png', content: '', isFinish: 0 };
@@ -31,6 +32,7 @@ beforeEach(() => {
   ];
   api.getNurseLiveRecordDetail.mockResolvedValue({ data: stored });
 });
+afterEach(() => vi.useRealTimers());
 
 async function opened(query: { type?: string; id?: string } = {}) {
   const detail = useLifeRecordDetail(lifeRecords.form);
@@ -73,14 +75,17 @@ describe('a new life record', () => {
 });
 
 describe('a stored life record', () => {
-  it('shows the record with its type label; editing and back reloads it, dropping changes', async () => {
+  it('shows the record with its type label; once shown a while, editing and back reload it, dropping changes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     const detail = await opened({ type: 'detail', id: '4' });
     expect(detail.form.record.value).toMatchObject({ title: '午餐', typeTxt: '睡眠' });
     expect(detail.form.stateOf(true)).toBe('view');
+    vi.advanceTimersByTime(FRESH_RECORD_MS);
     await detail.form.toggleEdit();
     expect(detail.form.mode.value).toBe('edit');
     detail.form.set('title', '改了一半');
     detail.photos.remove(0);
+    vi.advanceTimersByTime(FRESH_RECORD_MS);
     await detail.form.toggleEdit();
     expect(detail.form.mode.value).toBe('detail');
     expect(detail.form.record.value.title).toBe('午餐');
