@@ -233,12 +233,13 @@ test('a new patrol against a plan with a picture reaches the server, and its cre
   const row = list.getByRole('article').first();
   await expect(row.locator('header')).toHaveText('李秀英:一般');
   await expect(row).not.toHaveCSS('color', GREY);
+  const loaded = page.waitForRequest(isCall('getHousePatrolDetail'));
   await row.click();
+  expect(formOf(await loaded)).toMatchObject({ id });
   await expect(detail.getByLabel('巡房计划名称')).toHaveValue('1号楼日间巡房');
   await expect(detail.getByRole('button', { name: '提交' })).toHaveCount(0);
-  const reload = page.waitForRequest(isCall('getHousePatrolDetail'));
+  // just loaded: the pen edits it as it is
   await detail.getByRole('button', { name: '编辑' }).click();
-  expect(formOf(await reload)).toMatchObject({ id });
   await expect(detail.getByRole('button', { name: '编辑' })).toHaveCount(0);
   await choose(page, '巡房计划名称', '1号楼夜间巡房');
   await choose(page, '总体情况', '需整改');

@@ -130,6 +130,18 @@ describe('the confirmation sheet', () => {
     expect(plan.items.value.map((i) => [i.isFinish, i.ticked])).toEqual([[1, true], [0, true], [0, false]]);
   });
 
+  it('keeps select-all, ticked while the sheet was loading again, and its ticks', async () => {
+    const plan = await sheet([item(1), item(2)]);
+    let land!: (a: ReturnType<typeof answer>) => void;
+    api.getTodayPatientNursePlanDetail.mockReturnValueOnce(new Promise((resolve) => (land = resolve)));
+    const loading = plan.load();
+    plan.tickAll(true);
+    land(answer([item(1), item(2)]));
+    await loading;
+    expect(plan.selectAll.value).toBe(true);
+    expect(plan.items.value.map((i) => i.ticked)).toEqual([true, true]);
+  });
+
   it('a double tap sends once; a failed confirmation keeps the ticks and can be sent again', async () => {
     const plan = await sheet([item(1), item(2)]);
     plan.tickAll(true);

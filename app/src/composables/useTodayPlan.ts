@@ -78,7 +78,8 @@ export function useTodayPlan(older: Ref<OlderInfo>) {
     // Ticks not yet confirmed survive a reload (the network coming back reloads the sheet).
     const ticked = new Set(items.value.filter((item) => item.ticked).map((item) => item.id));
     items.value = (data.planList ?? []).map((item) => ({ ...item, ticked: item.isFinish === 1 || ticked.has(item.id) }));
-    selectAll.value = allFinished.value;
+    // and so does select-all, ticked while the answer was on its way
+    selectAll.value ||= allFinished.value;
     if (started) return;
     started = true;
     await draft.started();
@@ -116,6 +117,7 @@ export function useTodayPlan(older: Ref<OlderInfo>) {
       );
       await draft.saved();
       for (const item of items.value) item.ticked = false;
+      selectAll.value = false;
       await load();
     } catch (error) {
       rethrowUnless(error, RequestFailure);
