@@ -227,10 +227,11 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
       if (mine === loads) loading.value = false;
     }
     if (mine !== loads) return false;
-    const changedPictures = pictures.filter(([member, field]) => field.uploading.value > 0 || JSON.stringify(field.paths.value) !== JSON.stringify(shownPictures[member]));
+    const unchanged = (member: string, field: ImageField): boolean =>
+      field.uploading.value === 0 && JSON.stringify(field.paths.value) === JSON.stringify(shownPictures[member]);
     setQuietly(() => {
       record.value = underChanges(data, before, values());
-      for (const [member, field] of pictures) if (!changedPictures.some(([changed]) => changed === member)) field.fromRecord(values()[member]);
+      for (const [member, field] of pictures) if (unchanged(member, field)) field.fromRecord(values()[member]);
     });
     errors.value = {};
     loaded.value = true;
@@ -249,14 +250,17 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
     return answered ?? false;
   }
 
+  /** The record shown needs no new load for a switch of the pen: it is kept, or was loaded a moment ago. */
+  const current = (): boolean => options.keepOnToggle === true || Date.now() - loadedAt < FRESH_RECORD_MS;
+
   /**
-   * The stored record, there to be changed: the load on its way, or a new one unless the record is
-   * kept on toggling or was loaded a moment ago. False when it could not be loaded.
+   * The stored record, there to be changed: the load on its way, or a new one unless the record
+   * shown is current. False when it could not be loaded.
    */
   function recordToEdit(): true | Promise<boolean> {
     if (!options.load) return true;
     if (loading.value) return latestAnswer();
-    if (loaded.value && (options.keepOnToggle || Date.now() - loadedAt < FRESH_RECORD_MS)) return true;
+    if (loaded.value && current()) return true;
     return reload();
   }
 
@@ -308,7 +312,7 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
     mode.value = 'detail';
     errors.value = {};
     draft.rebase();
-    return options.keepOnToggle || Date.now() - loadedAt < FRESH_RECORD_MS ? true : reload();
+    return current() ? true : reload();
   }
 
   /** The record the screen shows is still on its way (or being loaded again): nothing can be changed yet. */
