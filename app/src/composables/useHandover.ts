@@ -2,32 +2,14 @@ import { computed } from 'vue';
 import type { StaffRecord } from '@care/protocol';
 import { toDateText } from '@/common/date-time';
 import { codeText } from './record-draft';
+import { useHandoverContents } from './useHandoverContents';
 import { useImageField } from './useImageField';
 import { usePickedEmployee } from './usePickedEmployee';
-import { useRecordForm, type RecordFormDefinition } from './useRecordForm';
+import { useRecordForm, type FormQuery, type RecordFormDefinition } from './useRecordForm';
 
 export const SITUATION_DICT = 'ec_nurse_house_situation';
 
-/** What a new handover's contents start with: the day, the night and the rest, a line each. */
-export const HANDOVER_TEMPLATE = [
-  '### 白天情况 ### ',
-  '餐饮记录：',
-  '卫生记录：',
-  '大小便记录：',
-  '服药记录：',
-  '活动记录：',
-  '',
-  '### 夜间情况 ### ',
-  '卫生记录：',
-  '大小便记录：',
-  '休息状况：',
-  '心态状况：',
-  '',
-  '### 其他情况 ### ',
-  '',
-]
-  .map((line) => `${line}\n`)
-  .join('');
+export { HANDOVER_TEMPLATE } from './handover-contents';
 
 export const LATER_DAY_WARNING = '交接班时间不能大于当前时间！';
 
@@ -74,5 +56,13 @@ export function useHandoverDetail(definition: RecordFormDefinition<HandoverDraft
     () => editable.value,
   );
 
-  return { form, photos, editable, pick };
+  const contents = useHandoverContents(form);
+
+  /** Opens as the query says; a new handover also finds the shift it is written for. */
+  async function open(query: FormQuery): Promise<void> {
+    await form.openQuery(query);
+    if (editable.value) await contents.findCurrentShift();
+  }
+
+  return { form, photos, editable, pick, contents, open };
 }
