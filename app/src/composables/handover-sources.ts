@@ -116,7 +116,8 @@ const covers = (roster: RosterSummary, from: string, to: string) => roster.begin
 async function rosterShift(now: number): Promise<Shift | undefined> {
   const from = minuteTextOf(now - DAY_MS).slice(0, 10);
   const to = minuteTextOf(now).slice(0, 10);
-  const rosters = (await getScheduleList({ pageNo: 1, pageSize: 10 })).data?.page.list ?? [];
+  // Listed by their first day, latest first: a roster covering today may follow drafts of weeks to come.
+  const rosters = await rowsSince((pageNo) => getScheduleList({ pageNo, pageSize: PAGE_SIZE }).then((a) => a.data?.page), (r) => r.beginDate);
   const details = await Promise.all(rosters.filter((r) => covers(r, from, to)).map(async (r) => (await getScheduleDetail({ id: r.id })).data));
   return shiftFromRosters(details.filter((d) => d !== undefined), getUserField('id'), now);
 }

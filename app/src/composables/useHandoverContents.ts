@@ -25,7 +25,7 @@ export function useHandoverContents<T extends { contents: string }>(form: Record
   let written = HANDOVER_TEMPLATE;
 
   const label = computed(() => (shift.value ? shiftLabel(shift.value.window) : ''));
-  const keptNote = computed(() => (keptAt.value === undefined ? '' : `离线：使用 ${clock(keptAt.value)} 保存的数据`));
+  const keptNote = computed(() => (keptAt.value === undefined ? '' : `离线，显示 ${clock(keptAt.value)} 的数据`));
 
   async function findCurrentShift(): Promise<void> {
     shift.value = await findShift(Date.now());
