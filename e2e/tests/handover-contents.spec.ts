@@ -85,6 +85,15 @@ async function newHandover(page: Page, now: Date) {
   return page;
 }
 
+/** The shift's bar in sight with the text below it, no notice over it. */
+async function showGenerated(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  // The navigation bar stays over the top of the screen: the bar is brought to the middle.
+  await screen(page, DETAIL)
+    .getByRole('button', { name: '生成交接内容' })
+    .evaluate((button) => button.scrollIntoView({ block: 'center' }));
+}
+
 async function openNew(page: Page) {
   const list = await openFromGrid(page, '交接班', '交接班', LIST);
   await list.getByRole('button', { name: '新增' }).click();
@@ -119,6 +128,7 @@ test('生成交接内容 writes the shift’s records under their lines in time 
   expect([...positions].sort((a, b) => a - b)).toEqual(positions);
   expect(other).toContain(`17:00 ${wang}：临时护理（翻身拍背）未完成，已超时`);
   expect(other.indexOf('翻身拍背')).toBeGreaterThan(positions.at(-1)!);
+  await showGenerated(page);
   await shot(page, 'handover-generated');
 
   // Generating again over an edit asks first; declining keeps the edit.
@@ -163,7 +173,7 @@ test('at 特大, a source the server fails is named in the text and the rest is 
   expect(text).toContain(`15:20 ${li}：设备报警（离床报警）老人离床未归，处理人：李秀英（已处理）`);
   expect(text).toContain(`10:15 ${li}：血压 165/102，血压偏高`);
   expect(text).toContain('翻身拍背');
-  await contents.scrollIntoViewIfNeeded();
+  await showGenerated(page);
   await shot(page, 'handover-generated-extra');
 });
 

@@ -106,14 +106,14 @@ describe('the handover written from a shift', () => {
     expect(other(text)).toEqual(['10:00 王桂兰：理发', '11:00 王桂兰：（睡眠）午休']);
   });
 
-  it('lists under the rest the shift’s events in time order, then the open orders, the overdue ones marked', () => {
+  it('lists under the rest the shift’s events in time order, then the orders open and due by the handover, the overdue ones marked', () => {
     const text = handoverContents(
       everything({
         accidents: [event('2026-03-10 14:05', '王桂兰', '跌倒', '卫生间滑倒，无外伤'), event('2026-03-09 14:05', '王桂兰', '跌倒', '昨天的')],
         incidents: [event('2026-03-10 09:30', '李建华', '走失', '走出院门，已找回')],
         alerts: [alert('2026-03-10 15:20:11', '王桂兰', '李秀英', 2), alert('2026-03-10 16:00:00', '李建华', '', 0)],
         measurements: [measured('2026-03-10 10:15', '李建华', 1), measured('2026-03-10 11:00', '李建华', 0)],
-        orders: [order('2026-03-10 18:00', '王桂兰', false), order('2026-03-10 07:00', '李建华', true), order('2026-03-12 09:00', '王桂兰', false)],
+        orders: [order('2026-03-10 18:00', '王桂兰', false), order('2026-03-09 07:00', '李建华', true), order('2026-03-10 20:01', '王桂兰', false)],
       }),
       DAY_SHIFT,
     );
@@ -123,9 +123,8 @@ describe('the handover written from a shift', () => {
       '14:05 王桂兰：护理事故（跌倒）卫生间滑倒，无外伤',
       '15:20 王桂兰：设备报警（离床报警）夜间离床，处理人：李秀英（已处理）',
       '16:00 李建华：设备报警（离床报警）夜间离床，无人处理',
-      '07:00 李建华：临时护理（翻身拍背）未完成，已超时',
+      '03-09 07:00 李建华：临时护理（翻身拍背）未完成，已超时',
       '18:00 王桂兰：临时护理（翻身拍背）未完成',
-      '03-12 09:00 王桂兰：临时护理（翻身拍背）未完成',
     ]);
   });
 

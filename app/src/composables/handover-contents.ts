@@ -99,8 +99,7 @@ function isDayTime(at: string, day: DayHours): boolean {
 /** "HH:mm" on the handover's days; a time of another day carries its date, so it is not taken for today's. */
 function clockOf(at: string, window: ShiftWindow): string {
   const day = at.slice(0, 10);
-  const shown = day === window.start.slice(0, 10) || day === window.end.slice(0, 10) ? at.slice(11, 16) : at.slice(5, 16);
-  return shown;
+  return day === window.start.slice(0, 10) || day === window.end.slice(0, 10) ? at.slice(11, 16) : at.slice(5, 16);
 }
 
 function entryLine(entry: Entry, window: ShiftWindow): string {
@@ -142,7 +141,8 @@ function orderEntry(order: NursingRecord): Entry {
  * The handover's contents written from a shift's records: each life record of the window under
  * its template line, by day or by night; under "其他情况" first the sources that could not be read,
  * then the shift's accidents, incidents, alerts, warning measurements and the life records no line
- * is kept for, and last the orders still open. Every list is in time order.
+ * is kept for, and last the orders still open that were due to start by the handover. Every list
+ * is in time order.
  */
 export function handoverContents(records: ShiftRecords, window: ShiftWindow, day: DayHours = DEFAULT_DAY_HOURS): string {
   const lines = new Map<TemplateSection, Map<string, Entry[]>>([
@@ -172,7 +172,11 @@ export function handoverContents(records: ShiftRecords, window: ShiftWindow, day
   );
   const shown = (entries: Entry[]) => entries.sort(byTime).map((entry) => entryLine(entry, window));
   const unread = (Object.keys(SOURCE_NAMES) as ShiftSource[]).filter((source) => records[source] === undefined);
-  const open = (records.orders ?? []).filter((order) => String(order.isFinish) !== '1').map(orderEntry);
+  // An order planned to start after the handover is the next shift's.
+  const open = (records.orders ?? [])
+    .filter((order) => String(order.isFinish) !== '1')
+    .map(orderEntry)
+    .filter((entry) => entry.at !== '' && entry.at <= window.end);
 
   return [
     ...sectionText(DAY, (line) => shown(lines.get(DAY)!.get(line) ?? [])),
