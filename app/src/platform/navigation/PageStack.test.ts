@@ -52,11 +52,14 @@ function screen(name: string, readsAs = name) {
 const routes = ['list', 'detail', 'edit', 'home', 'mine', 'stray'];
 /** The test's own screens are not the app's routes. */
 const at = (url: string) => outsideAddress(url);
-registerPages(
-  Object.fromEntries(
+// The code of the "late" screen fails when the test says so.
+let failLateCode = (): void => undefined;
+registerPages({
+  ...Object.fromEntries(
     routes.map((route) => [route, { load: async () => ({ default: screen(route, route === 'stray' ? 'list' : route) }), tab: route === 'home' || route === 'mine' }]),
   ),
-);
+  late: { load: () => new Promise((_resolve, reject) => (failLateCode = () => reject(new TypeError('Failed to fetch dynamically imported module')))) },
+});
 configureTabBar([
   { text: '首页', route: 'home', icon: '/home.png', activeIcon: '/home-on.png' },
   { text: '我的', route: 'mine', icon: '/mine.png', activeIcon: '/mine-on.png' },
@@ -120,6 +123,24 @@ describe('PageStack', () => {
       expect(hooks.filter((hook) => !hook.endsWith(' unload'))).toEqual(ordered);
       expect(hooks.filter((hook) => hook.endsWith(' unload')).sort()).toEqual(unloaded.map((route) => `${route} unload`));
     }
+  });
+
+  it('keeps a replaced screen drawn while the new one’s code loads, and brings it back as it was when that code fails', async () => {
+    await step(() => navigateTo(at('/detail')));
+    await frame('detail').find('button').trigger('click');
+    log = [];
+    const redirect = redirectTo(at('/late'));
+    await flushPromises();
+    expect(shown()).toEqual([]);
+    expect(frame('late').exists()).toBe(false);
+    expect(frame('detail').text()).toBe('detail 1tap');
+
+    failLateCode();
+    await expect(redirect).rejects.toThrow('could not be loaded');
+    await flushPromises();
+    expect(shown()).toEqual(['detail']);
+    expect(frame('detail').text()).toBe('detail 1tap');
+    expect(log).toEqual(['detail hide', 'detail show']);
   });
 
   it('keeps a parked tab screen’s state', async () => {

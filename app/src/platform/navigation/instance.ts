@@ -56,10 +56,10 @@ async function explain(route: string, error: unknown): Promise<void> {
 
 const codeFailure: ScreenCodeFailure = {
   unavailable: (route, error) => void explain(route, error).catch(reportUnexpected),
-  // The browser keeps a module that failed to load as failed for as long as the page lives, so the
-  // screen's code is fetched again only by starting the app anew at that screen (which opens it
-  // above the work bench), once the server answers again. A screen of an outdated version asks
-  // for the reload again instead.
+  // Some browsers keep a module that failed to load as failed for as long as the page lives; others
+  // fetch it again. To open the screen whichever the browser does, its code is fetched again by
+  // starting the app anew at that screen (which opens it above the work bench), once the server
+  // answers again. A screen of an outdated version asks for the reload again instead.
   async retry(url) {
     if (outdated.has(parseAddress(url).route)) throw new Error('this version of the app lacks the screen');
     if (!(await codeReachable())) throw new Error('the server does not answer');

@@ -9,13 +9,28 @@ const load: PageDef['load'] = () => Promise.resolve({ default: Page });
 // A screen whose code arrives late, as a chunk fetched over a slow network does.
 const slowLoad: PageDef['load'] = () => new Promise((resolve) => setTimeout(() => resolve({ default: Page }), 20));
 
+// A screen whose code arrives only when the test lets it.
+let lateCode = Promise.resolve();
+const lateLoad: PageDef['load'] = async () => {
+  await lateCode;
+  return { default: Page };
+};
+/** Holds back the code of the late screens until `arrive` is called. */
+function holdLateCode(): { arrive: () => void } {
+  let arrive = (): void => undefined;
+  lateCode = new Promise((resolve) => (arrive = resolve));
+  return { arrive };
+}
+
 const directory: Record<string, PageDef> = {
   a: { load },
   b: { load },
   c: { load },
   slow: { load: slowLoad },
+  late: { load: lateLoad },
   t1: { load, tab: true },
   t2: { load, tab: true },
+  'late-tab': { load: lateLoad, tab: true },
 };
 
 function setup(history = new FakeHistory(), start: Parameters<typeof createNavigator>[1] = null) {
@@ -95,6 +110,52 @@ describe('stack operations', () => {
     await nav.settled();
     expect(routes(nav)).toEqual(stack);
     expectMirrored(nav, history);
+  });
+});
+
+describe('a screen whose code is still loading', () => {
+  // The user's back comes a moment after the tap, as a browser event does, while the code is on its way.
+  const aMoment = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+  it.each<[string, string[], Step, string[], string[]]>([
+    ['navigateTo', ['/a'], (n) => n.navigateTo('/late'), ['a', 'late'], ['a']],
+    ['redirectTo', ['/a', '/b'], (n) => n.redirectTo('/late'), ['a', 'late'], ['a']],
+    ['switchTab', ['/t1', '/a'], (n) => n.switchTab('/late-tab'), ['late-tab'], ['late-tab']],
+    ['reLaunch', ['/a', '/b'], (n) => n.reLaunch('/late'), ['late'], ['late']],
+    ['navigateTo while a redirectTo loads', ['/a', '/b'], (n) => (void n.redirectTo('/late'), n.navigateTo('/c')), ['a', 'late', 'c'], ['a', 'late']],
+    ['redirectTo while a navigateTo loads', ['/a'], (n) => (void n.navigateTo('/late'), n.redirectTo('/c')), ['a', 'c'], ['a']],
+    ['navigateTo while a switchTab loads', ['/t1'], (n) => (void n.switchTab('/late-tab'), n.navigateTo('/late')), ['late-tab', 'late'], ['late-tab']],
+  ])('is on the stack and in the history at once, and one back closes one screen: %s', async (_name, start, open, loading, afterBack) => {
+    const { nav, history } = await opened(...start);
+    const code = holdLateCode();
+    const opening = open(nav);
+    await aMoment();
+    expect(routes(nav)).toEqual(loading);
+    expectMirrored(nav, history);
+
+    history.back();
+    await nav.settled();
+    expect(routes(nav)).toEqual(afterBack);
+    expectMirrored(nav, history);
+
+    code.arrive();
+    await opening;
+    await nav.settled();
+    expect(routes(nav)).toEqual(afterBack);
+    expectMirrored(nav, history);
+    expect(nav.stack.filter((entry) => !entry.component)).toEqual([]);
+  });
+
+  it('is drawn once its code has arrived, and a double tap meanwhile opens it once', async () => {
+    const { nav } = await opened('/a');
+    const code = holdLateCode();
+    const taps = [nav.navigateTo('/late'), nav.navigateTo('/late')];
+    await nav.settled();
+    expect(nav.top()?.component).toBeUndefined();
+    code.arrive();
+    await Promise.all(taps);
+    expect(routes(nav)).toEqual(['a', 'late']);
+    expect(nav.top()?.component).toBe(Page);
   });
 });
 
@@ -282,12 +343,17 @@ describe('a screen whose code cannot be loaded', () => {
     await nav.reLaunch('/t1');
     await nav.navigateTo('/a');
     const before = history.trail();
+    const screens = [...nav.stack];
 
     for (let tap = 1; tap <= 2; tap += 1) {
       await expect(step(nav)).rejects.toBeInstanceOf(ScreenUnavailable);
       await nav.settled();
+      // the very same screens, so what they hold survives
+      expect(nav.stack.filter((entry, i) => entry !== screens[i])).toEqual([]);
       expect(routes(nav)).toEqual(['t1', 'a']);
+      expect(nav.parked.size).toBe(0);
       expect(history.trail()).toEqual(before);
+      expectMirrored(nav, history);
     }
     expect(told).toHaveLength(2);
     // The first time the load's own failure, then the retry's.

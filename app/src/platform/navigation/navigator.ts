@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive } from 'vue';
+import { shallowReactive } from 'vue';
 import { reportUnexpected, ToldFailure } from '../failures';
 import { BEHIND_BOTTOM, type HistoryMark, type HistoryPort } from './history';
 import { PageEntry, type PageDef } from './page-entry';
@@ -23,14 +23,33 @@ export interface ScreenCodeFailure {
 
 const TRY_AGAIN_AS_IS: ScreenCodeFailure = { unavailable: () => undefined, retry: () => Promise.resolve() };
 
+/** An open whose screen is on the stack, its history entry in place: `ready` settles once its code has arrived. */
+interface Opening {
+  ready: Promise<void>;
+}
+
+const ALREADY_THERE: Opening = { ready: Promise.resolve() };
+
+/**
+ * What an open took off the screen stack (screens, parked tabs), kept drawn while the code of the
+ * screen it opened is loading: should that code fail, they come back as they were.
+ */
+interface Hold {
+  opened: PageEntry;
+  stack: PageEntry[];
+  parked: [string, PageEntry][];
+}
+
 /**
  * The page stack. Every screen on it stays mounted; only the top one shows. Tab screens
  * that were left by `switchTab` are kept ("parked") so that their state survives.
  *
  * The browser history mirrors the stack: behind the bottom screen one entry of our own (a back
  * gesture that reaches it is turned back), then one entry per screen. Stack changes run one
- * after another, history moves included, because `go` completes asynchronously and a screen's
- * code may load late: calls made at once still take effect in the order they were made.
+ * after another, history moves included, because `go` completes asynchronously: calls made at
+ * once still take effect in the order they were made. A screen is on the stack, and its history
+ * entry in place, as soon as it opens; it is drawn once its code has arrived. So a back gesture
+ * while that code loads closes just that screen, like any other.
  */
 export function createNavigator(
   history: HistoryPort,
@@ -40,12 +59,13 @@ export function createNavigator(
   const pages = new Map<string, PageDef>();
   const stack = shallowReactive<PageEntry[]>([]);
   const parked = shallowReactive(new Map<string, PageEntry>());
+  const holds = shallowReactive(new Set<Hold>());
   // The depth of the entry the browser shows. A fresh tab's own entry becomes the one behind the
   // bottom screen; after a reload it is the depth the earlier run had reached.
   let depth = start?.depth ?? BEHIND_BOTTOM;
   let nextId = 1;
   let queue: Promise<unknown> = Promise.resolve();
-  let opening: Promise<void> | undefined;
+  let pushing: Promise<void> | undefined;
   // Routes whose code failed to load.
   const failed = new Set<string>();
 
@@ -59,22 +79,23 @@ export function createNavigator(
     return done;
   }
 
-  async function open(url: string): Promise<PageEntry> {
+  function newEntry(url: string): PageEntry {
     const { route, query } = parseAddress(url);
     const def = pages.get(route);
     if (!def) throw new Error(`no screen at route "${route}"`);
-    let code: Awaited<ReturnType<PageDef['load']>>;
+    return new PageEntry(nextId++, route, query, def.tab === true);
+  }
+
+  async function loadCode(entry: PageEntry, load: PageDef['load']): Promise<void> {
     try {
-      if (failed.has(route)) await codeFailure.retry(url);
-      code = await def.load();
+      if (failed.has(entry.route)) await codeFailure.retry(entry.url);
+      entry.arrived((await load()).default);
     } catch (error) {
-      failed.add(route);
-      codeFailure.unavailable(route, error);
-      throw new ScreenUnavailable(`the code of "${route}" could not be loaded`, { cause: error });
+      failed.add(entry.route);
+      codeFailure.unavailable(entry.route, error);
+      throw new ScreenUnavailable(`the code of "${entry.route}" could not be loaded`, { cause: error });
     }
-    failed.delete(route);
-    const component = markRaw(code.default);
-    return new PageEntry(nextId++, route, query, component, def.tab === true);
+    failed.delete(entry.route);
   }
 
   const isTab = (url: string): boolean => pages.get(parseAddress(url).route)?.tab === true;
@@ -83,10 +104,35 @@ export function createNavigator(
   function change(from: number, ...entries: PageEntry[]): void {
     const previous = top();
     stack.splice(from, stack.length - from, ...entries);
+    // A screen closed before its code arrived has nothing left to bring back should that code fail.
+    for (const hold of holds) if (!stack.includes(hold.opened)) holds.delete(hold);
     const now = top();
     if (previous === now) return;
     previous?.hide();
     now?.show();
+  }
+
+  /** Opens `entry` through `put` (a stack change) and loads its code; `ready` rejects once a failed load is undone. */
+  function openIn(entry: PageEntry, put: () => void): Promise<void> {
+    const hold: Hold = { opened: entry, stack: [...stack], parked: [...parked] };
+    put();
+    holds.add(hold);
+    return loadCode(entry, (pages.get(entry.route) as PageDef).load).then(
+      () => void holds.delete(hold),
+      (error: unknown) => run(() => putBack(hold)).then(() => Promise.reject(error)),
+    );
+  }
+
+  /** The code of `hold.opened` failed: what its open took off comes back, unless the screen was closed meanwhile. */
+  async function putBack(hold: Hold): Promise<void> {
+    // A tab left before its code arrived must not come back blank.
+    if (parked.get(hold.opened.route) === hold.opened) parked.delete(hold.opened.route);
+    if (!holds.delete(hold)) return;
+    const from = stack.indexOf(hold.opened);
+    change(from, ...hold.stack.slice(from));
+    parked.clear();
+    for (const [route, entry] of hold.parked) parked.set(route, entry);
+    await mirrorFrom(from);
   }
 
   async function moveTo(target: number): Promise<void> {
@@ -94,52 +140,65 @@ export function createNavigator(
     depth = target;
   }
 
-  /** The browser shows the bottom screen, with the entry behind it in place. */
-  async function historyAtBottom(entry: PageEntry): Promise<void> {
-    if (depth === BEHIND_BOTTOM) {
-      history.replace(entry.url, { depth: BEHIND_BOTTOM });
-      history.push(entry.url, { depth: 0 });
-      depth = 0;
-      return;
+  /** Rewrites the history from depth `from` up after the stack, the browser on the top screen. */
+  async function mirrorFrom(from: number): Promise<void> {
+    if (from > topDepth()) return moveTo(topDepth());
+    if (from === 0 && depth === BEHIND_BOTTOM) {
+      history.replace(stack[0].url, { depth: BEHIND_BOTTOM });
+      history.push(stack[0].url, { depth: 0 });
+    } else {
+      await moveTo(from);
+      history.replace(stack[from].url, { depth: from });
     }
-    await moveTo(0);
-    history.replace(entry.url, { depth: 0 });
+    for (let d = from + 1; d < stack.length; d += 1) history.push(stack[d].url, { depth: d });
+    depth = topDepth();
   }
 
-  async function launch(url: string): Promise<void> {
-    const entry = await open(url);
-    change(0, entry);
-    parked.clear();
-    await historyAtBottom(entry);
+  async function launch(url: string): Promise<Opening> {
+    const entry = newEntry(url);
+    const ready = openIn(entry, () => {
+      change(0, entry);
+      parked.clear();
+    });
+    await mirrorFrom(0);
+    return { ready };
   }
 
-  async function showTab(url: string): Promise<void> {
+  async function showTab(url: string): Promise<Opening> {
     const { route } = parseAddress(url);
     if (!pages.has(route)) throw new Error(`no screen at route "${route}"`);
     if (!isTab(url)) throw new Error(`"${route}" is not a tab screen`);
     const bottom = stack[0];
-    const entry = parked.get(route) ?? (bottom?.route === route ? bottom : await open(url));
-    if (bottom?.tab && bottom !== entry) parked.set(bottom.route, bottom);
-    parked.delete(route);
-    change(0, entry);
-    await historyAtBottom(entry);
+    const kept = parked.get(route) ?? (bottom?.route === route ? bottom : undefined);
+    const entry = kept ?? newEntry(url);
+    const put = (): void => {
+      if (bottom?.tab && bottom !== entry) parked.set(bottom.route, bottom);
+      parked.delete(route);
+      change(0, entry);
+    };
+    if (kept) put();
+    const opening = kept ? ALREADY_THERE : { ready: openIn(entry, put) };
+    await mirrorFrom(0);
+    return opening;
   }
 
-  async function push(url: string): Promise<void> {
+  async function push(url: string): Promise<Opening> {
     if (isTab(url)) return showTab(url);
     if (!stack.length) return launch(url);
-    const entry = await open(url);
-    change(stack.length, entry);
+    const entry = newEntry(url);
+    const ready = openIn(entry, () => change(stack.length, entry));
     history.push(entry.url, { depth: topDepth() });
     depth = topDepth();
+    return { ready };
   }
 
-  async function replaceTop(url: string): Promise<void> {
+  async function replaceTop(url: string): Promise<Opening> {
     if (isTab(url)) return showTab(url);
     if (!stack.length) return launch(url);
-    const entry = await open(url);
-    change(topDepth(), entry);
-    history.replace(entry.url, { depth: topDepth() });
+    const entry = newEntry(url);
+    const ready = openIn(entry, () => change(topDepth(), entry));
+    await mirrorFrom(topDepth());
+    return { ready };
   }
 
   /** Whether the screens from `from` up may be closed by the user, the top one asked first. */
@@ -180,31 +239,40 @@ export function createNavigator(
     run(() => userMoved(mark)).catch(reportUnexpected);
   });
 
+  /** Settles once the screen is open and its code has arrived. */
+  const open = (step: () => Promise<Opening>): Promise<void> => run(step).then((opening) => opening.ready);
+
+  /** Every screen that is drawn: the stack, the parked tabs, and those an open still loading may bring back. */
+  const drawn = (): PageEntry[] => [
+    ...new Set([...parked.values(), ...stack, ...[...holds].flatMap((hold) => [...hold.stack, ...hold.parked.map(([, entry]) => entry)])]),
+  ];
+
   return {
     stack,
     parked,
     top,
+    drawn,
     register(directory: Record<string, PageDef>): void {
       for (const [route, def] of Object.entries(directory)) pages.set(route, def);
     },
     navigateTo(url: string): Promise<void> {
       // A double tap on a row must not open its screen twice: while one screen is opening,
-      // a further navigateTo is that same opening.
-      opening ??= run(() => push(url)).finally(() => {
-        opening = undefined;
+      // its code included, a further navigateTo is that same opening.
+      pushing ??= open(() => push(url)).finally(() => {
+        pushing = undefined;
       });
-      return opening;
+      return pushing;
     },
-    redirectTo: (url: string): Promise<void> => run(() => replaceTop(url)),
-    reLaunch: (url: string): Promise<void> => run(() => launch(url)),
-    switchTab: (url: string): Promise<void> => run(() => showTab(url)),
+    redirectTo: (url: string): Promise<void> => open(() => replaceTop(url)),
+    reLaunch: (url: string): Promise<void> => open(() => launch(url)),
+    switchTab: (url: string): Promise<void> => open(() => showTab(url)),
     /** Closes `delta` screens (never the last one); false when there was nothing to close. */
     navigateBack: (delta = 1): Promise<boolean> => run(() => back(delta)),
-    /** Settles when every change asked for so far, history included, is done. */
+    /** Settles when every change asked for so far, history included, is done (screens' code may still be loading). */
     settled: (): Promise<void> => run(() => Promise.resolve()),
-    /** Settles once every open screen, parked tabs included, kept what must outlive a restart. */
+    /** Settles once every drawn screen, parked tabs included, kept what must outlive a restart. */
     async beforeRestart(): Promise<void> {
-      await Promise.all([...stack, ...parked.values()].map((entry) => entry.keepForRestart()));
+      await Promise.all(drawn().map((entry) => entry.keepForRestart()));
     },
   };
 }

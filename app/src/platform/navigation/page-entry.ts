@@ -1,4 +1,4 @@
-import type { Component } from 'vue';
+import { markRaw, shallowRef, type Component } from 'vue';
 import { reportUnexpected } from '../failures';
 import { addressUrl, type PageAddress } from './url';
 
@@ -33,17 +33,27 @@ export class PageEntry implements PageAddress {
   element: HTMLElement | undefined;
   private mounted = false;
   private shown = false;
+  private readonly code = shallowRef<Component>();
 
   constructor(
     readonly id: number,
     readonly route: string,
     readonly query: Record<string, string>,
-    readonly component: Component,
     readonly tab: boolean,
   ) {}
 
   get url(): string {
     return addressUrl(this);
+  }
+
+  /** The screen's component: undefined while its code is still loading. */
+  get component(): Component | undefined {
+    return this.code.value;
+  }
+
+  /** The screen's code has arrived: it can be drawn. */
+  arrived(component: Component): void {
+    this.code.value = markRaw(component);
   }
 
   /** Called once the screen is drawn; a screen that is already the top one is shown now. */
