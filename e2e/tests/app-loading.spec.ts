@@ -101,24 +101,31 @@ test.describe("a screen whose code an update took away offers the new version; t
           return asked.length === 1 ? d.dismiss() : d.accept();
         });
         const dialog = page.getByRole('dialog').filter({ hasText: '应用已更新，请重新加载' });
-        const answer = async (button: '稍后' | '重新加载') => {
-          if (gone.some((f) => f.startsWith('dialog-'))) return expect.poll(() => asked.length).toBe(button === '稍后' ? 1 : 2);
+        /** The app asks with its own dialog; the user answers `button`. */
+        const appAsks = async (button: '稍后' | '重新加载') => {
           await expect(dialog).toBeVisible();
           await shot(page, 'code-gone-dialog');
           await dialog.getByRole('button', { name: button }).click();
           await expect(dialog).toBeHidden();
         };
+        // Without the dialog's code the browser's own confirm asks, answered by the handler above.
+        const dialogGone = gone.some((f) => f.startsWith('dialog-'));
 
         await detail.getByLabel('被投诉人', { exact: true }).click();
-        await answer('稍后');
+        if (dialogGone) await expect.poll(() => asked.length).toBe(1);
+        else await appAsks('稍后');
         await expect(page.getByText(/^(网络异常，请稍后再试|服务异常)$/)).toHaveCount(0);
         await expect(detail.getByLabel('投诉标题')).toHaveValue('夜间呼叫铃无人应答');
 
-        // The new version holds the files; this one asks again before it reloads.
+        // The new version holds the files; this one asks again before it reloads. With the dialog's
+        // code back, a browser that fetches a module again after a failed load asks with the app's
+        // dialog; one that keeps such a module failed asks with its own confirm again.
         for (const f of gone) renameSync(join(aside, f), join(assets, f));
+        const confirmsBefore = asked.length;
         await detail.getByLabel('被投诉人', { exact: true }).click();
         const reloaded = page.waitForEvent('load');
-        await answer('重新加载');
+        if (dialogGone) await expect.poll(async () => asked.length > confirmsBefore || (await dialog.isVisible())).toBe(true);
+        if (asked.length === confirmsBefore) await appAsks('重新加载');
         await reloaded;
         expect(asked.every((m) => m === '应用已更新，请重新加载')).toBe(true);
         const restored = page.getByRole('dialog').filter({ hasText: '已恢复未提交的内容' });

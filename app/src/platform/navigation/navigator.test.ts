@@ -331,8 +331,10 @@ describe('a screen whose code cannot be loaded', () => {
     const why: unknown[] = [];
     const retried: string[] = [];
     let reachable = false;
+    // The history as it was when the user was told: a move after it would close a dialog shown then.
+    const trailsWhenTold: string[][] = [];
     const nav = createNavigator(history, null, {
-      unavailable: (route, error) => told.push(route) && why.push(error),
+      unavailable: (route, error) => told.push(route) && why.push(error) && trailsWhenTold.push(history.trail()),
       retry: async (url) => {
         retried.push(url);
         if (!reachable) throw new Error('still down');
@@ -356,6 +358,7 @@ describe('a screen whose code cannot be loaded', () => {
       expectMirrored(nav, history);
     }
     expect(told).toHaveLength(2);
+    expect(trailsWhenTold).toEqual([before, before]);
     // The first time the load's own failure, then the retry's.
     expect(why.map((e) => (e as Error).message)).toEqual(['Failed to fetch dynamically imported module', 'still down']);
     expect(retried).toHaveLength(1);

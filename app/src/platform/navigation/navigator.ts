@@ -92,8 +92,7 @@ export function createNavigator(
       entry.arrived((await load()).default);
     } catch (error) {
       failed.add(entry.route);
-      codeFailure.unavailable(entry.route, error);
-      throw new ScreenUnavailable(`the code of "${entry.route}" could not be loaded`, { cause: error });
+      throw error;
     }
     failed.delete(entry.route);
   }
@@ -112,14 +111,19 @@ export function createNavigator(
     now?.show();
   }
 
-  /** Opens `entry` through `put` (a stack change) and loads its code; `ready` rejects once a failed load is undone. */
+  /** Opens `entry` through `put` (a stack change) and loads its code; a failed load is undone, then the user told. */
   function openIn(entry: PageEntry, put: () => void): Promise<void> {
     const hold: Hold = { opened: entry, stack: [...stack], parked: [...parked] };
     put();
     holds.add(hold);
     return loadCode(entry, (pages.get(entry.route) as PageDef).load).then(
       () => void holds.delete(hold),
-      (error: unknown) => run(() => putBack(hold)).then(() => Promise.reject(error)),
+      async (error: unknown) => {
+        // Told only once the history is back in place: its move would close a dialog shown before.
+        await run(() => putBack(hold));
+        codeFailure.unavailable(entry.route, error);
+        throw new ScreenUnavailable(`the code of "${entry.route}" could not be loaded`, { cause: error });
+      },
     );
   }
 
