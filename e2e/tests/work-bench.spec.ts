@@ -270,6 +270,7 @@ test('without a stored session the work bench opens the login screen and asks no
   await signIn(page);
   await page.locator('.older-item').first().click();
   await expect(page).toHaveURL(/today-nurse-detail/);
+  await expect(page.getByRole('heading', { name: '今日护理任务' })).toBeVisible();
   await page.evaluate(() => localStorage.setItem('orvo_user_session_id', ''));
   const asked = watch(page, '/getTodayPatientListForNurse');
   await page.getByRole('button', { name: '返回' }).click();
