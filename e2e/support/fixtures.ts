@@ -48,4 +48,6 @@ export async function signIn(page: Page, c: Credentials = {}): Promise<void> {
   await fillLogin(page, c);
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page).toHaveURL(/pages\/work-bench\/index/);
+  // The address names a screen as soon as it opens; its code may still be on its way.
+  await expect(page.getByRole('navigation', { name: '登记' })).toBeVisible();
 }

@@ -5,10 +5,17 @@ import { screen } from './form-steps';
 
 const FAILED = '网络异常，请稍后再试';
 
-/** Answers the next call of `path` with a server error; later calls reach the server. */
-async function failOnce(page: Page, path: string): Promise<void> {
-  const fail = (route: Route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' });
-  await page.route(`**${path}*`, fail, { times: 1 });
+/**
+ * Answers the next call of `path` that `asks` with a server error; other calls reach the server
+ * (the Work bench's badge counts go to the order list's path too, whenever the bench is drawn).
+ */
+async function failOnce(page: Page, path: string, asks: (form: URLSearchParams) => boolean = () => true): Promise<void> {
+  let failed = false;
+  await page.route(`**${path}*`, (route: Route) => {
+    if (failed || !asks(new URLSearchParams(route.request().postData() ?? ''))) return route.continue();
+    failed = true;
+    return route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' });
+  });
 }
 
 /** The first resident in nurse01's care, whose screens are opened by address. */
@@ -19,13 +26,19 @@ const myResident = (server: RunningServer): number =>
     .get() as number;
 const link = (address: (id: number) => string) => (page: Page, server: RunningServer) => page.goto(address(myResident(server))).then(() => undefined);
 
-const screens: { name: string; open: (page: Page, server: RunningServer) => Promise<unknown>; path: string; row: string | RegExp }[] = [
+const screens: {
+  name: string;
+  open: (page: Page, server: RunningServer) => Promise<unknown>;
+  path: string;
+  asks?: (form: URLSearchParams) => boolean;
+  row: string | RegExp;
+}[] = [
   { name: 'the messages', open: (page: Page) => page.getByRole('button', { name: '消息' }).click(), path: '/msgInner/getListNoPatient', row: /\d{4}-\d{2}-\d{2} \d{2}:\d{2}/ },
   { name: 'the nursing plans', open: (page: Page) => page.getByRole('navigation', { name: '登记' }).getByText('护理计划', { exact: true }).click(), path: '/nursePlan/getList', row: '自理老人护理计划' },
   { name: 'the patrols', open: (page: Page) => page.getByRole('navigation', { name: '登记' }).getByText('巡房登记', { exact: true }).click(), path: '/nurseHouseRecord/getList', row: '所属计划' },
   { name: 'the residents directory', open: (page: Page) => page.getByRole('tab', { name: '服务对象' }).click(), path: '/nurseRecord/getServiceList', row: /编号：/ },
   { name: "the Work bench's residents of today", open: (page: Page) => page.reload(), path: '/getTodayPatientListForNurse', row: /床/ },
-  { name: "the Work bench's open orders", open: (page: Page) => page.getByRole('tab', { name: '临时护理' }).click(), path: '/getTempSpecialRecordListForAPP', row: '服务完成' },
+  { name: "the Work bench's open orders", open: (page: Page) => page.getByRole('tab', { name: '临时护理' }).click(), path: '/getTempSpecialRecordListForAPP', asks: (form) => !form.has('overdue'), row: '服务完成' },
   {
     name: 'a message',
     open: async (page: Page) => {
@@ -46,7 +59,7 @@ const screens: { name: string; open: (page: Page, server: RunningServer) => Prom
 for (const s of screens) {
   test(`${s.name} whose first load the server fails says so and loads on 重新加载`, async ({ page, server }) => {
     await signIn(page);
-    await failOnce(page, s.path);
+    await failOnce(page, s.path, s.asks);
     await s.open(page, server);
     const failure = screen(page).getByRole('alert').filter({ hasText: FAILED });
     await expect(failure).toBeVisible();
