@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { wordsOf } from './words';
+import { placePieces, wordsOf } from './words';
 
 describe('the words a line may break between', () => {
   it.each([
@@ -25,4 +25,16 @@ it('without word segmentation in the engine, Chinese breaks between any two char
   } finally {
     vi.unstubAllGlobals();
   }
+});
+
+describe('the pieces a place may break between', () => {
+  it.each([
+    ['1号楼-1层-101-1床', ['1号楼-', '1层-', '101-', '1床']],
+    ['男 / 80岁 / 3号楼-1层-102-2床', ['男 ', '/ ', '80岁 ', '/ ', '3号楼-', '1层-', '102-', '2床']],
+    ['A座--5床-', ['A座-', '-', '5床-']],
+    ['', []],
+  ])('%s', (text, pieces) => {
+    expect(placePieces(text)).toEqual(pieces);
+    expect(placePieces(text).join('')).toBe(text);
+  });
 });

@@ -36,3 +36,15 @@ export function wordsOf(text: string): string[] {
     return words;
   });
 }
+
+/**
+ * The pieces of a place such as "1号楼-1层-101-1床" or "男 / 80岁 / 1号楼-1层-101-1床": a line
+ * breaks at its spaces and after its dashes only, so a building, a floor or an age stays whole.
+ * A piece followed by a space keeps it at its end, as in wordsOf.
+ */
+export function placePieces(text: string): string[] {
+  return text
+    .split(/(?<= )/)
+    .flatMap((piece) => piece.split(/(?<=-)(?=.)/))
+    .filter((piece) => piece !== '');
+}

@@ -33,4 +33,33 @@ describe('date-time wheels', () => {
     expect(wheelParts('2026-3-1 7:5', now)).toEqual(['2026', '03', '01', '07', '05']);
     expect(wheelText(['2026', '03', '01', '07', '05'])).toBe('2026-03-01 07:05');
   });
+
+  describe('for a time something happened, nothing after now', () => {
+    const latest = now;
+    const ends = (parts: string[]) => dateTimeColumns(parts, now, latest).map((wheel) => wheel.at(-1)?.value);
+
+    it.each([
+      ['on now', ['2026', '03', '10', '09', '05'], ['2026', '03', '10', '09', '05']],
+      ['earlier today', ['2026', '03', '10', '08', '30'], ['2026', '03', '10', '09', '59']],
+      ['earlier this month', ['2026', '03', '02', '23', '00'], ['2026', '03', '10', '23', '59']],
+      ['earlier this year', ['2026', '02', '02', '23', '00'], ['2026', '03', '28', '23', '59']],
+      ['a year before', ['2025', '12', '02', '23', '00'], ['2026', '12', '31', '23', '59']],
+    ])('on a time %s, the wheels end at %j', (_case, parts, last) => {
+      expect(ends(parts)).toEqual(last);
+    });
+
+    it.each([
+      ['a later year', ['2027', '01', '01', '00', '00']],
+      ['later today', ['2026', '03', '10', '09', '06']],
+      ['a later month of this year', ['2026', '12', '31', '23', '59']],
+    ])('a choice moved to %s becomes now', (_case, parts) => {
+      expect(fitDay(parts, latest)).toEqual(['2026', '03', '10', '09', '05']);
+    });
+
+    it('opens on now, or on the earlier time of the field', () => {
+      expect(wheelParts('', now, latest)).toEqual(['2026', '03', '10', '09', '05']);
+      expect(wheelParts('2031-01-01 00:00', now, latest)).toEqual(['2026', '03', '10', '09', '05']);
+      expect(wheelParts('2024-02-29 12:00', now, latest)).toEqual(['2024', '02', '29', '12', '00']);
+    });
+  });
 });
