@@ -1,7 +1,9 @@
-import { ref, shallowRef } from 'vue';
+import { nextTick, ref, shallowRef } from 'vue';
 import { getUnFinishAlertList, type AlertRecord } from '@/api/device';
 import { unlessFailed } from '@/api/unless-failed';
+import { ALERT_ASKED } from '@/common/alert-notice';
 import { getUserCode } from '@/common/orvo-store';
+import { onAppEvent, onPageUnload } from '@/platform';
 import { openScreen } from './open-screen';
 
 export const ALERT_SCREEN = '/pages/work-bench/warn/processUpdate';
@@ -20,14 +22,24 @@ export function alertAction(alert: { processingStatus?: unknown; empId?: unknown
 /**
  * The work bench's alert rows: the open alerts of the staff member's ward as the server has
  * them, loaded with the first tab; a row opens the handling screen or, while a colleague
- * handles the alert, the in-progress popup.
+ * handles the alert, the in-progress popup. `asked` is the alert whose floating notice was tapped:
+ * its row is brought into view, now or once the list has it.
  */
 export function useAlertRows() {
   const alerts = shallowRef<AlertRecord[]>([]);
   const userCode = getUserCode();
   const inView = shallowRef<AlertRecord>();
   const popupShown = ref(false);
+  const asked = ref<string>();
   let round = 0;
+
+  // asked again for the same alert, its row comes into view again
+  onPageUnload(
+    onAppEvent<string>(ALERT_ASKED, (id) => {
+      asked.value = undefined;
+      void nextTick(() => (asked.value = id));
+    }),
+  );
 
   async function load(indicator: boolean): Promise<void> {
     const mine = ++round;
@@ -45,5 +57,5 @@ export function useAlertRows() {
     openScreen(ALERT_SCREEN, { ...alert });
   }
 
-  return { alerts, load, act, action: (alert: AlertRecord) => alertAction(alert, userCode), inView, popupShown };
+  return { alerts, load, act, action: (alert: AlertRecord) => alertAction(alert, userCode), inView, popupShown, asked };
 }

@@ -5,6 +5,7 @@ import { getTempSpecialRecordListForAPP, type NursingRecord } from '@/api/orders
 import { showingFailure } from '@/api/kept-answers';
 import { getTodayNurse, type ResidentProgress } from '@/api/today';
 import { unlessFailed } from '@/api/unless-failed';
+import { ALERT_ASKED } from '@/common/alert-notice';
 import { getSessionId, getUserField, setNurseOlderList, setUser } from '@/common/orvo-store';
 import { onAppEvent, onPageShow, onPageUnload, onReachBottom, reLaunch, screenAddress } from '@/platform';
 import { usePagedList } from './usePagedList';
@@ -120,7 +121,12 @@ export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
     if (tab.value !== 0) void orders.loadMore();
   });
   const stopListening = onAppEvent('socketAccept', load);
-  onPageUnload(stopListening);
+  // the alerts are rows of the first tab
+  const stopAsked = onAppEvent(ALERT_ASKED, () => changeTab(0));
+  onPageUnload(() => {
+    stopListening();
+    stopAsked();
+  });
   onMounted(() => header.askUnread());
 
   return { tab, residents, residentsFailed, orders, overdueBadge, changeTab, reload: load };

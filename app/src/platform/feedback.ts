@@ -147,11 +147,13 @@ export async function confirmDialog(content: string, options: ConfirmDialogOptio
 export interface FloatingNoticeOptions {
   type?: NotifyType;
   ms?: number;
+  /** what a tap on the notice opens, besides closing it */
+  onTap?: () => void;
 }
 
 /**
  * A notice floating in at the top, just below the screen's header, so that the back arrow,
- * title and actions stay in view and in reach; a tap on it closes it.
+ * title and actions stay in view and in reach; a tap on it closes it (and runs `onTap`).
  */
 export function floatingNotice(text: string, options: FloatingNoticeOptions = {}): void {
   void notices().then(({ showNotify, closeNotify }) => {
@@ -162,7 +164,10 @@ export function floatingNotice(text: string, options: FloatingNoticeOptions = {}
       type: options.type ?? 'primary',
       duration: options.ms ?? 3000,
       className: 'floating-notice',
-      onClick: () => closeNotify(),
+      onClick: () => {
+        closeNotify();
+        options.onTap?.();
+      },
       role: 'alert',
     };
     showNotify(notice);

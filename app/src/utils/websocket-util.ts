@@ -1,7 +1,8 @@
 import type { Client } from '@stomp/stompjs';
 import { PUBLIC_TOPIC, PUSH_ALERT, userDestination, type PushMessage } from '@care/protocol';
+import { showAlertOnWorkBench } from '@/common/alert-notice';
 import { getUserCode } from '@/common/orvo-store';
-import { emitAppEvent, floatingNotice, rethrowUnless } from '@/platform';
+import { emitAppEvent, floatingNotice, reportUnexpected, rethrowUnless } from '@/platform';
 import { disconnect as closeSocket, init } from './websocket-uni';
 
 export { onChannelLost } from './websocket-uni';
@@ -26,8 +27,15 @@ export function handleMessage(body: string): void {
     return;
   }
   emitAppEvent(SOCKET_ACCEPT, message);
-  const text = message?.type === PUSH_ALERT ? message.alertLog?.alertContent : undefined;
-  if (typeof text === 'string' && text !== '') floatingNotice(text, { type: 'danger', ms: ALERT_NOTICE_MS });
+  const alert = message?.type === PUSH_ALERT ? message.alertLog : undefined;
+  const text = alert?.alertContent;
+  if (typeof text !== 'string' || text === '') return;
+  const id = alert?.id;
+  floatingNotice(text, {
+    type: 'danger',
+    ms: ALERT_NOTICE_MS,
+    onTap: typeof id === 'string' && id !== '' ? () => void showAlertOnWorkBench(id).catch(reportUnexpected) : undefined,
+  });
 }
 
 /**

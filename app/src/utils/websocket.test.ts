@@ -6,6 +6,7 @@ vi.mock('@/common/orvo-store', () => ({ getSessionId: () => 'sid-1', getUserCode
 vi.mock('@/common/settings', () => ({ SOCKET_URL: 'wss://care.example', SOCKET_LOGIN: 'app', SOCKET_PASSCODE: 'secret' }));
 
 import { disconnect as closeSocket, init, onChannelLost } from './websocket-uni';
+import { ALERT_ASKED } from '@/common/alert-notice';
 import { connect, disconnect, handleMessage } from './websocket-util';
 
 /** What the screens listening to the app event "socketAccept" receive. */
@@ -212,6 +213,19 @@ describe('messages of the message destination', () => {
     else expect(heard).toHaveBeenCalledWith(event);
     if (notice === null) expect(platform.floatingNotice).not.toHaveBeenCalled();
     else expect(platform.floatingNotice).toHaveBeenCalledWith(notice, expect.objectContaining({ type: 'danger' }));
+  });
+
+  it("an alert's notice, tapped, shows the Work bench and asks it for that alert", async () => {
+    const asked = vi.fn();
+    const stop = platform.onAppEvent(ALERT_ASKED, asked);
+    handleMessage(JSON.stringify(alert));
+    const [, options] = platform.floatingNotice.mock.calls[0] ?? [];
+    expect(asked).not.toHaveBeenCalled();
+    options?.onTap?.();
+    await settle();
+    expect(platform.switchTab).toHaveBeenCalledWith('/pages/work-bench/index');
+    expect(asked).toHaveBeenCalledWith('7');
+    stop();
   });
 
   it('are taken from the socket on the message destination only', async () => {
