@@ -51,6 +51,33 @@ test.describe('the sign-in checks, in order', () => {
   });
 });
 
+test.describe('what a phone keyboard adds to the fields', () => {
+  const cases = [
+    { typed: { corpCode: 'demo ' }, signedIn: true },
+    { typed: { corpCode: 'DEMO' }, signedIn: true },
+    { typed: { corpCode: ' Demo ', account: 'nurse01 ' }, signedIn: true },
+    { typed: { account: ' nurse01' }, signedIn: true },
+    { typed: { password: `${DEMO_PASSWORD} ` }, signedIn: false, message: '账号或密码错误' },
+    { typed: { corpCode: '   ' }, signedIn: false, message: '请输入机构代码！' },
+  ];
+  for (const c of cases) {
+    test(`${JSON.stringify(c.typed)} ${c.signedIn ? 'signs in' : `answers ${c.message}`}`, async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByText('登录账户')).toBeVisible();
+      await fillLogin(page, c.typed);
+      await page.getByRole('button', { name: '登录' }).click();
+      if (c.signedIn) {
+        await expect(page).toHaveURL(WORK_BENCH_URL);
+        // the session works for the calls after the sign-in: the Work bench shows today's residents
+        await expect(page.getByRole('progressbar').first()).toBeVisible();
+      } else {
+        await expect(page.getByText(c.message ?? '')).toBeVisible();
+        await expect(page).toHaveURL(LOGIN_URL);
+      }
+    });
+  }
+});
+
 test('signing in stores the state, survives a reload and the back gesture', async ({ page }) => {
   const login = page.waitForRequest((r) => r.url().includes('/js/a/login'));
   await signIn(page);

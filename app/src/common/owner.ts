@@ -1,8 +1,11 @@
 import { getStaffOwner, setStaffOwner } from './orvo-store';
 
-/** Organisation code and account as one text that no other pair of codes can spell. */
+/**
+ * Organisation code and account as one text that no other pair of codes can spell. The code
+ * in any case names the same home, so it is one owner.
+ */
 export function ownerOf(corpCode: string, account: string): string {
-  return JSON.stringify([corpCode, account]);
+  return JSON.stringify([corpCode.toLowerCase(), account]);
 }
 
 /**

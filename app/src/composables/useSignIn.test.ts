@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '@/api/request';
-import { getSessionId, getUser } from '@/common/orvo-store';
+import { getCropCodeName, getLoginMobile, getSessionId, getUser } from '@/common/orvo-store';
+import { ownerOf, staffOwner } from '@/common/owner';
 import { platform } from '@/test-support/memory-platform';
 
 vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
@@ -49,5 +50,36 @@ describe('signing in', () => {
     await expect(filledIn().signIn()).rejects.toBe(bug);
     expect(platform.hideLoading).toHaveBeenCalled();
     expect(platform.reLaunch).not.toHaveBeenCalled();
+  });
+});
+
+describe('what a phone keyboard adds', () => {
+  it.each([
+    ['a space after the code', { corpCode: 'demo ' }, { corp: 'demo', account: 'nurse01', password: 'demo1234' }],
+    ['spaces around the code, in capitals', { corpCode: '  DEMO ' }, { corp: 'DEMO', account: 'nurse01', password: 'demo1234' }],
+    ['a space after the account', { account: 'nurse01 ' }, { corp: 'demo', account: 'nurse01', password: 'demo1234' }],
+    ['a tab before the account', { account: '\tnurse01' }, { corp: 'demo', account: 'nurse01', password: 'demo1234' }],
+    ['spaces around the password', { password: ' demo1234 ' }, { corp: 'demo', account: 'nurse01', password: ' demo1234 ' }],
+  ])('%s: the code and the account are sent without it, the password as typed', async (_case, typed, sent) => {
+    const signIn = filledIn();
+    signIn.form.value = { ...signIn.form.value, ...typed };
+    await signIn.signIn();
+    expect(api.login).toHaveBeenCalledWith(
+      expect.objectContaining({ corpCode_: `corp_${sent.corp}`, username: sent.account, password: sent.password, mobileImei: expect.stringMatching(new RegExp(`^${sent.account}@`)) }),
+    );
+    expect([getCropCodeName(), getLoginMobile()]).toEqual([sent.corp, sent.account]);
+    // the same home in other case is the same owner of what the phone keeps
+    expect(staffOwner()).toBe(ownerOf('demo', 'nurse01'));
+  });
+
+  it.each([
+    ['only spaces for the code', { corpCode: '   ' }, '请输入机构代码！'],
+    ['only spaces for the account', { account: '  ' }, '请输入账号'],
+  ])('%s is asked for, and nothing is sent', async (_case, typed, message) => {
+    const signIn = filledIn();
+    signIn.form.value = { ...signIn.form.value, ...typed };
+    await signIn.signIn();
+    expect(api.login).not.toHaveBeenCalled();
+    expect([...platform.notifyError.mock.calls, ...platform.toast.mock.calls].map(([text]) => text)).toEqual([message]);
   });
 });

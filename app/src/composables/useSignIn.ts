@@ -31,7 +31,7 @@ interface Check {
   report: () => void;
 }
 
-// In this order; the first failed check ends the attempt. Nothing is trimmed: blanks count as filled.
+// In this order, on the form as sent; the first failed check ends the attempt.
 const checks: Check[] = [
   { failed: (f) => f.corpCode === '', report: () => notifyError('请输入机构代码！', 1000) },
   { failed: (f) => f.account === '', report: () => toast('请输入账号') },
@@ -57,7 +57,9 @@ export function useSignIn() {
   }
 
   async function signIn(): Promise<void> {
-    const f = { ...form.value };
+    // A phone keyboard adds a space after a word it completes: it is no part of the code or
+    // the account. The password is sent as typed.
+    const f = { ...form.value, corpCode: form.value.corpCode.trim(), account: form.value.account.trim() };
     if (reportFirstFailure(f)) return;
     showLoading('正在登录...', true);
     try {

@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
+import { sameOrgCode } from './org-code';
 
 export interface SessionPolicy {
   idleMs: number;
@@ -127,7 +128,7 @@ export class SessionStore {
   refresh(id: string, device: string, orgCode: string, now: number): string | null {
     const replaced = this.db.transaction((): string | null => {
       const row = this.row(id);
-      if (!row || row.status !== 0 || row.org_code !== orgCode || row.device !== device) return null;
+      if (!row || row.status !== 0 || !sameOrgCode(row.org_code, orgCode) || row.device !== device) return null;
       if (now - row.auth_at > this.policy.maxMs) return null;
       if (row.ended_at !== null) {
         const justReplaced = row.end_reason === 'refreshed' && row.successor_salt !== null && now - row.ended_at <= REFRESH_GRACE_MS;

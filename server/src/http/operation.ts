@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isWriteOperation, operations, REQUEST_ID_PARAM, type DataOf, type ExtraOf, type OperationName, type ParamsOf, type WriteOperation } from '@care/protocol';
 import type { Db } from '../db/database';
+import { orgCodeOf, sameOrgCode } from '../auth/org-code';
 import type { Session } from '../auth/sessions';
 import { ApiError, SERVICE_ERROR_MESSAGE, ok, sessionLost } from './envelope';
 import { readParams, type ParamReader, type Params } from './params';
@@ -109,7 +110,7 @@ export function defineOperation<N extends OperationName, Auth extends boolean = 
         const session = options.auth ? app.deps.sessions.resolve(sid, now) : null;
         if (options.auth) {
           if (!session) return reply.send(sessionLost());
-          if (corpCode !== `corp_${session.orgCode}`) throw new ApiError('机构代码与登录账号不符');
+          if (!sameOrgCode(orgCodeOf(corpCode), session.orgCode)) throw new ApiError('机构代码与登录账号不符');
         }
         const ctx = { db: app.deps.db, session, corpCode, sid, now, request } as CallContext<Auth>;
         const envelope = (result: Reply<N>) => (result instanceof Answer ? ok(result.data, result.extra as object, result.message) : ok(result));

@@ -39,6 +39,40 @@ describe('login', () => {
     expect(a.sessionid).toBeUndefined();
   });
 
+  it.each<[string, Record<string, string>, string]>([
+    ['spaces after the code', { corpCode_: 'corp_demo ' }, '登录成功'],
+    ['spaces around the code', { corpCode_: 'corp_  demo\t' }, '登录成功'],
+    ['the code in capitals', { corpCode_: 'corp_DEMO' }, '登录成功'],
+    ['the code in mixed case with a space', { corpCode_: 'corp_ Demo' }, '登录成功'],
+    ['a space after the account', { username: 'nurse01 ' }, '登录成功'],
+    ['spaces around the account', { username: ' nurse01  ' }, '登录成功'],
+    ['only spaces for the code', { corpCode_: 'corp_   ' }, '请输入机构代码'],
+    ['the account in capitals', { username: 'NURSE01' }, '账号或密码错误'],
+    ['a space after the password', { password: `${TEST_PASSWORD} ` }, '账号或密码错误'],
+    ['a space before the password', { password: ` ${TEST_PASSWORD}` }, '账号或密码错误'],
+  ])('%s: %s', async (_case, over, message) => {
+    const a = await post(t.app, operations.login.path, loginForm({ mobileImei: 'table@device', ...over }));
+    expect(a.message).toBe(message);
+    expect(a.result).toBe(message === '登录成功' ? 'true' : 'false');
+  });
+
+  it('keeps serving a session signed in with the code in other case and spaces, under that code', async () => {
+    const signedIn = await post(t.app, operations.login.path, loginForm({ corpCode_: 'corp_ DEMO ', mobileImei: 'case@device' }));
+    const sid = signedIn.sessionid as string;
+    const me = await post(t.app, operations.getEmployeeByCode.path, { __sid: sid, corpCode_: 'corp_ DEMO ', userCode: 'demo_nurse01' });
+    expect(me).toMatchObject({ result: 'true', data: { userCode: 'demo_nurse01' } });
+    const refreshed = await post(t.app, REFRESH_PATH, { __sid: sid, corpCode_: 'corp_ DEMO ', mobileImei: 'case@device' });
+    expect(refreshed.result).toBe('true');
+    const elsewhere = await post(t.app, operations.getEmployeeByCode.path, { __sid: refreshed.sessionid as string, corpCode_: 'corp_other', userCode: 'demo_nurse01' });
+    expect(elsewhere.message).toBe('机构代码与登录账号不符');
+  });
+
+  it('counts the failures of one account once, whatever the case of the code', async () => {
+    const form = (corp: string, password: string) => loginForm({ username: 'nurse06', mobileImei: 'y', corpCode_: `corp_${corp}`, password });
+    for (let i = 0; i < MAX_FAILURES_PER_ACCOUNT; i++) await post(t.app, operations.login.path, form(i % 2 ? 'DEMO' : 'Demo', 'bad'));
+    expect((await post(t.app, operations.login.path, form('demo', TEST_PASSWORD))).message).toBe(THROTTLED_MESSAGE);
+  });
+
   it('stops checking an account after repeated failures, and a later right password works again', async () => {
     const form = (password: string) => loginForm({ username: 'nurse05', mobileImei: 'x', password });
     for (let i = 0; i < MAX_FAILURES_PER_ACCOUNT; i++) await post(t.app, operations.login.path, form('bad'));

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { REFRESH_PATH, type DictSet, type Employee } from '@care/protocol';
 import type { Db } from '../db/database';
 import { verifyAgainstNothing, verifyPassword } from '../auth/passwords';
+import { orgCodeOf } from '../auth/org-code';
 import { THROTTLED_MESSAGE } from '../auth/throttle';
 import { ApiError, SESSION_LOST_MESSAGE } from '../http/envelope';
 import { all, one } from '../db/records';
@@ -41,15 +42,18 @@ export function registerAccount(app: FastifyInstance): void {
     app,
     'login',
     async (p, { db, corpCode, sid, now, request }) => {
-      const username = p.text('username', { required: true, label: '账号', max: 64 });
+      // the spaces a phone keyboard adds around the account and the code are not part of them;
+      // the password is taken as typed
+      const username = p.text('username', { required: true, label: '账号', max: 64 }).trim();
       const password = p.text('password', { required: true, label: '密码', max: 128 });
       const device = p.text('mobileImei', { required: true, label: '设备标识', max: 200 });
-      if (!corpCode.startsWith('corp_') || corpCode.length === 5) throw loginRefusal('请输入机构代码');
-      const orgCode = corpCode.slice(5);
+      // lower case, so that failures are counted once whatever the case they are typed in
+      const orgCode = orgCodeOf(corpCode).toLowerCase();
+      if (orgCode === '') throw loginRefusal('请输入机构代码');
       const address = request.ip;
 
       if (!throttle.allows(orgCode, username, address, now)) throw loginRefusal(THROTTLED_MESSAGE);
-      const org = one<{ id: number }>(db, 'SELECT id FROM organisations WHERE code = ?', orgCode);
+      const org = one<{ id: number }>(db, 'SELECT id FROM organisations WHERE lower(code) = ?', orgCode);
       if (!org) {
         throttle.failed(orgCode, username, address, now);
         throw loginRefusal('机构代码不存在');
@@ -122,8 +126,7 @@ export function registerAccount(app: FastifyInstance): void {
     url: REFRESH_PATH,
     handler: async (request, reply) => {
       const p = callParams(request);
-      const corpCode = p.corpCode_ ?? '';
-      const orgCode = corpCode.startsWith('corp_') ? corpCode.slice(5) : '';
+      const orgCode = orgCodeOf(p.corpCode_ ?? '');
       const sessionid = sessions.refresh(p.__sid ?? '', p.mobileImei ?? '', orgCode, app.deps.now());
       if (!sessionid) return reply.send({ result: 'false', code: 500, message: SESSION_LOST_MESSAGE });
       return reply.send({ result: 'true', code: 200, message: '', sessionid });
