@@ -180,6 +180,26 @@ test('relatives show the emergency-contact badge on the contact only', async ({ 
   await shot(page, 'relatives');
 });
 
+test("the resident's, the emergency contact's and the relatives' numbers open the dialler", async ({ page, server }) => {
+  const resident = server.db
+    .prepare("SELECT id, mobile, emergency_contact_mobile AS contact FROM patients WHERE name = '曾国华'")
+    .get() as { id: number; mobile: string; contact: string };
+  const relatives = server.db.prepare("SELECT mobile FROM patient_relatives WHERE patient_id = ? AND mobile <> ''").pluck().all(resident.id) as string[];
+  expect([resident.mobile, resident.contact].every((n) => /^\d+$/.test(n))).toBe(true);
+  expect(relatives.length).toBeGreaterThan(0);
+  await openDirectory(page);
+  await tapLetter(page, 'Z');
+  await row(page, '曾国华').click();
+  for (const number of [resident.mobile, resident.contact]) {
+    await expect(page.getByRole('link', { name: number, exact: true }).filter({ visible: true }).first()).toHaveAttribute('href', `tel:${number}`);
+  }
+  await shown(page, '关联家属').click();
+  await expect(page.getByRole('heading', { name: '关联家属' })).toBeVisible();
+  for (const number of relatives) {
+    await expect(page.getByRole('link', { name: number.trim(), exact: true }).filter({ visible: true }).first()).toHaveAttribute('href', `tel:${number.replace(/\s/g, '')}`);
+  }
+});
+
 test('basic health information shows the record, "无" for no family history', async ({ page }) => {
   await openDirectory(page);
   await tapLetter(page, 'Z');
