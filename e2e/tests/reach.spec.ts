@@ -53,18 +53,34 @@ function overflowing(shown: Locator): Promise<string[]> {
   });
 }
 
-/** How many lines each of these texts of the screen on top is drawn on, where it is drawn on most (also inside a longer text). */
+/**
+ * How many lines each of these texts of the screen on top is drawn on, where it is drawn on most
+ * (also inside a longer text, and across the elements a text is drawn in, such as its words).
+ */
 function linesOf(shown: Locator, texts: string[]): Promise<Record<string, number>> {
   return shown.evaluate((root, wanted) => {
     const lines: Record<string, number> = {};
+    // the text of each block, with where each of its characters lies
+    const blocks = new Map<Element, { text: string; at: [Text, number][] }>();
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      let block = node.parentElement;
+      while (block && block !== root && getComputedStyle(block).display.startsWith('inline')) block = block.parentElement;
+      if (!block) continue;
+      const entry = blocks.get(block) ?? { text: '', at: [] };
       const whole = node.textContent ?? '';
+      for (let i = 0; i < whole.length; i++) entry.at.push([node, i]);
+      entry.text += whole;
+      blocks.set(block, entry);
+    }
+    for (const { text: whole, at: where } of blocks.values()) {
       for (const text of wanted) {
         for (let at = whole.indexOf(text); at >= 0; at = whole.indexOf(text, at + 1)) {
+          const [startNode, startAt] = where[at] as [Text, number];
+          const [endNode, endAt] = where[at + text.length - 1] as [Text, number];
           const range = document.createRange();
-          range.setStart(node, at);
-          range.setEnd(node, at + text.length);
+          range.setStart(startNode, startAt);
+          range.setEnd(endNode, endAt + 1);
           const drawnOn = new Set(Array.from(range.getClientRects(), (r) => Math.round(r.top))).size;
           lines[text] = Math.max(lines[text] ?? 0, drawnOn);
         }
