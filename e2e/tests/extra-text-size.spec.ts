@@ -1,27 +1,13 @@
 import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { test as base, expect, signIn } from '../support/fixtures';
-import { startServer, type RunningServer } from '../support/server';
+import { expect, signIn } from '../support/fixtures';
+import type { RunningServer } from '../support/server';
 import { screen } from './form-steps';
+import { DOCS, test } from './text-size-shots';
 
 // What a carer must read whole at the largest text size: who needs help and what the alert is,
 // the names on the rows, the year of a time, and the controls at the screen's edges.
-
-// The screenshots kept in docs/text-size are taken with SHOTS_TO_DOCS=1.
-const DOCS = process.env.SHOTS_TO_DOCS
-  ? join(dirname(fileURLToPath(import.meta.url)), '../../docs/text-size')
-  : '/tmp/shots-text-size';
-
-const test = base.extend<{ server: RunningServer }>({
-  // eslint-disable-next-line no-empty-pattern -- the server needs no other fixture
-  server: async ({}, use) => {
-    const server = await startServer({ DEV_ROUTES: '1' });
-    await use(server);
-    await server.stop();
-  },
-});
 
 test.use({ viewport: { width: 360, height: 800 } });
 

@@ -1,27 +1,12 @@
 import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { test as base, expect, signIn } from '../support/fixtures';
-import { startServer, type RunningServer } from '../support/server';
+import { expect, signIn } from '../support/fixtures';
 import { screen } from './form-steps';
+import { DOCS, test } from './text-size-shots';
 
 // Text that grows with the reader's choice, a navigation bar that stays in reach, an alert
 // notice that leaves it free, and pickers that a desktop mouse can turn.
-
-// The screenshots kept in docs/text-size are taken with SHOTS_TO_DOCS=1.
-const DOCS = process.env.SHOTS_TO_DOCS
-  ? join(dirname(fileURLToPath(import.meta.url)), '../../docs/text-size')
-  : '/tmp/shots-text-size';
-
-const test = base.extend<{ server: RunningServer }>({
-  // eslint-disable-next-line no-empty-pattern -- the server needs no other fixture
-  server: async ({}, use) => {
-    const server = await startServer({ DEV_ROUTES: '1' });
-    await use(server);
-    await server.stop();
-  },
-});
 
 const settled = (page: Page) =>
   page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
