@@ -353,8 +353,6 @@ test.describe('with a mouse and no touch screen', () => {
   test.use({ hasTouch: false, isMobile: false });
 
   test('a date-time wheel turns with the mouse wheel and by dragging', async ({ page }) => {
-    // mid-year, so that the month wheel has months on both sides of the current one
-    await page.clock.install({ time: new Date(2026, 5, 15, 10, 30) });
     await signIn(page);
     expect(await page.evaluate(() => ['ontouchstart' in window, matchMedia('(pointer: fine)').matches])).toEqual([false, true]);
     await page.goto('/pages/work-bench/complaint/detail');
