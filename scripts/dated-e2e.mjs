@@ -7,13 +7,13 @@ import { fileURLToPath } from 'node:url';
 const e2e = fileURLToPath(new URL('../e2e/', import.meta.url));
 
 const CLOCKS = [
-  { at: '2027-12-31T23:58:00+08:00', zone: 'Asia/Shanghai', why: 'midnight and the new year pass during the run' },
+  { at: '2027-12-31T23:59:00+08:00', zone: 'Asia/Shanghai', why: 'midnight and the new year pass during the run' },
   { at: '2028-02-29T08:00:00+08:00', zone: 'Asia/Shanghai', why: 'a leap day' },
 ];
 
 // Dates, weeks and months on screen: patrols, plans and rosters, orders and their overdue marks,
-// health trends, the date pickers, the alert history.
-const DATED = ['patrols', 'plans', 'reach', 'nursing-orders', 'health', 'work-bench', 'alerts'].map((name) => `tests/${name}.spec.ts`);
+// health trends, the date pickers, the alert history, the handover's shift, late answers.
+const DATED = ['patrols', 'plans', 'reach', 'nursing-orders', 'health', 'work-bench', 'alerts', 'handover-contents', 'extra-text-size', 'late-loads'].map((name) => `tests/${name}.spec.ts`);
 
 for (const { at, zone, why } of CLOCKS) {
   console.log(`\nbrowser tests on a set clock: ${at} (${zone}), ${why}`);
