@@ -22,6 +22,9 @@ export default defineConfig({
         test: { name: 'lint', root: './lint', include: ['*.test.js'], environment: 'node' },
       },
       {
+        test: { name: 'soak', root: './e2e/soak', include: ['*.test.ts'], environment: 'node' },
+      },
+      {
         test: { name: 'server', root: './server', include: ['src/**/*.test.ts'], environment: 'node' },
       },
     ],

@@ -15,6 +15,8 @@ export interface RunningServer {
   dataDir: string;
   /** The server's own database, for checking what it stored. */
   db: Database.Database;
+  /** Stops the server process and starts it again on the same port and data folder. */
+  restart: () => Promise<void>;
   stop: () => Promise<void>;
 }
 
@@ -65,21 +67,25 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'care-e2e-'));
   let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
-    cwd: join(root, 'server'),
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      DEMO_PASSWORD,
-      ...(clockIsSet ? { CLOCK: testNow().toISOString() } : {}),
-      ...extraEnv,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout?.on('data', (chunk) => (output += chunk));
-  child.stderr?.on('data', (chunk) => (output += chunk));
+  const launch = () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
+      cwd: join(root, 'server'),
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        DEMO_PASSWORD,
+        ...(clockIsSet ? { CLOCK: testNow().toISOString() } : {}),
+        ...extraEnv,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
+    return child;
+  };
+  let child = launch();
   const url = `http://127.0.0.1:${port}`;
   await waitUntilUp(url, child, () => output);
   const db = new Database(join(dataDir, 'care.sqlite'));
@@ -87,6 +93,11 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
     url,
     dataDir,
     db,
+    restart: async () => {
+      await stopProcess(child);
+      child = launch();
+      await waitUntilUp(url, child, () => output);
+    },
     stop: async () => {
       db.close();
       await stopProcess(child);

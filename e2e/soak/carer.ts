@@ -1,0 +1,135 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, fillLogin } from '../support/fixtures';
+
+export const QUEUED = '已保存到本机，网络恢复后自动提交';
+const RESTORED = '已恢复未提交的内容';
+const LOGIN_HEADING = '登录账户';
+/** How long she waits for the app to say something after a tap before she taps again. */
+const PATIENCE_MS = 15_000;
+/** Taps on one entry before she gives up on it (the entry then counts as lost, if it is). */
+const MOST_TAPS = 12;
+
+const WATCHER = `
+  const selector = '.van-toast:not(.van-toast--loading), .van-dialog, [role="alert"]';
+  let shown = new Set();
+  const look = () => {
+    const now = new Set();
+    for (const el of document.querySelectorAll(selector)) {
+      if (getComputedStyle(el).display === 'none') continue;
+      const text = (el.querySelector('.van-dialog__message, .van-toast__text') || el).textContent.trim();
+      if (text) now.add(text);
+    }
+    for (const text of now) if (!shown.has(text)) window.__soakTold(text);
+    shown = now;
+  };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+`;
+
+/**
+ * Everything the app told the carer (toasts, dialogs, notices), in order: a page-side watcher
+ * reports each text as it appears. Being on the context, it outlives reloads and new pages.
+ */
+export class Told {
+  readonly texts: string[] = [];
+
+  async watch(context: BrowserContext): Promise<void> {
+    await context.exposeBinding('__soakTold', (_source, text: string) => void this.texts.push(text));
+    // Given as text: the script runs in the page, where the helpers a TypeScript build adds do not exist.
+    await context.addInitScript(WATCHER);
+  }
+
+  /** Counts of each text told, most told first. */
+  counted(): [string, number][] {
+    const counts = new Map<string, number>();
+    for (const text of this.texts) counts.set(text, (counts.get(text) ?? 0) + 1);
+    return [...counts].sort((a, b) => b[1] - a[1]);
+  }
+}
+
+export type Outcome = 'saved' | 'queued' | 'given up';
+
+/** One kind of entry, as the carer enters it through the app's screens. */
+export interface EntryForm {
+  /** from wherever the app is, to this entry's empty form */
+  open(page: Page): Promise<void>;
+  /** fills the form (the first half, or the rest); filling again sets the same values */
+  fill(page: Page, half: 'first' | 'rest'): Promise<void>;
+  /** the notice of a save that reached the server */
+  saved: string;
+}
+
+export const topScreen = (page: Page) => page.locator('[data-route]').filter({ visible: true });
+
+const onLogin = (page: Page) => page.getByText(LOGIN_HEADING).isVisible();
+
+/** After a reload, an app restart or a lost session: back to the form, signed in, the restored draft kept, filled again. */
+export async function backToForm(page: Page, form: EntryForm): Promise<void> {
+  if (!page.url().includes('work-bench/index') || (await onLogin(page))) await page.goto('/');
+  await expect(page.getByText(LOGIN_HEADING).or(page.getByRole('navigation', { name: '登记' }))).toBeVisible();
+  if (await onLogin(page)) await signInAgain(page);
+  await form.open(page);
+  const restored = page.getByRole('dialog').filter({ hasText: RESTORED });
+  // the question comes as the form opens, if a draft was kept
+  await page.waitForTimeout(300);
+  if (await restored.isVisible()) await restored.getByRole('button', { name: '继续编辑' }).click();
+  await form.fill(page, 'first');
+  await form.fill(page, 'rest');
+}
+
+async function signInAgain(page: Page): Promise<void> {
+  await fillLogin(page);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page).toHaveURL(/pages\/work-bench\/index/);
+}
+
+
+/**
+ * Taps "提交" as a person does: when the app says it kept the entry she moves on, on an error
+ * she taps again, on the login screen she signs in and goes back to her form. Answers the
+ * questions the save asks on its way (the charge, a picture that did not go up).
+ */
+export async function submit(page: Page, form: EntryForm, told: Told): Promise<Outcome> {
+  for (let tap = 0; tap < MOST_TAPS; tap++) {
+    const from = told.texts.length;
+    await topScreen(page).getByRole('button', { name: '提交', exact: true }).click();
+    const deadline = Date.now() + PATIENCE_MS;
+    let answer: 'saved' | 'queued' | 'error' | 'login' | undefined;
+    while (!answer && Date.now() < deadline) {
+      await page.waitForTimeout(100);
+      const news = told.texts.slice(from);
+      if (news.includes(form.saved)) answer = 'saved';
+      else if (news.includes(QUEUED)) answer = 'queued';
+      else if (await onLogin(page)) answer = 'login';
+      else if (await answerQuestion(page)) continue;
+      else if (news.some((text) => !isQuestion(text))) answer = 'error';
+    }
+    if (answer === 'saved' || answer === 'queued') return answer;
+    if (answer === 'login') await backToForm(page, form);
+    else await closeAlerts(page);
+  }
+  return 'given up';
+}
+
+const QUESTIONS = ['特殊护理信息涉及预扣费', '有图片上传失败'];
+const isQuestion = (text: string) => QUESTIONS.some((q) => text.startsWith(q)) || text.startsWith(RESTORED);
+
+/** The questions a save asks: she confirms the charge, and sends without a picture that would not go up. */
+async function answerQuestion(page: Page): Promise<boolean> {
+  const charge = page.getByRole('dialog').filter({ hasText: QUESTIONS[0] });
+  if (await charge.isVisible()) {
+    await charge.getByRole('button', { name: '确定' }).click();
+    return true;
+  }
+  const picture = page.getByRole('dialog').filter({ hasText: QUESTIONS[1] });
+  if (await picture.isVisible()) {
+    await picture.getByRole('button', { name: '仍然提交' }).click();
+    return true;
+  }
+  return false;
+}
+
+/** A long error comes in a dialog: she reads it and closes it before tapping again. */
+async function closeAlerts(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ visible: true });
+  if (await dialog.count()) await dialog.getByRole('button', { name: '确定' }).click();
+}

@@ -1,0 +1,126 @@
+import { writeFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { chromium, type Page } from '@playwright/test';
+import config from '../playwright.config';
+import { signIn } from '../support/fixtures';
+import { startServer } from '../support/server';
+import { todaysResidents } from '../tests/form-steps';
+import { Told } from './carer';
+import { planDay } from './day';
+import { planFaults } from './faults';
+import { Injector } from './injector';
+import { baseline, compare, storedSince } from './ledger';
+import { random } from './random';
+import { failures, markdown, type SoakResult } from './report';
+import { drain, missedAlerts, playStep, type RaisedAlert, type StepRecord, type World } from './shift';
+
+/**
+ * `npm run soak -- [--seed N] [--faults N] [--out FILE]` (or SOAK_SEED, SOAK_FAULTS): plays a
+ * carer's day shift in Chromium against a reference server of its own under seeded faults,
+ * compares what the server stored with what she meant to enter, prints the table (and writes
+ * it as markdown to FILE), and exits non-zero when anything was lost, stored twice, charged
+ * twice, an alert was missed or the heap grew too much.
+ */
+const { values } = parseArgs({
+  options: {
+    seed: { type: 'string', default: process.env.SOAK_SEED ?? '1' },
+    faults: { type: 'string', default: process.env.SOAK_FAULTS ?? '100' },
+    out: { type: 'string' },
+  },
+});
+const seed = Number(values.seed);
+const faultCount = Number(values.faults);
+if (!Number.isInteger(seed) || !Number.isInteger(faultCount) || faultCount < 0) throw new Error('--seed and --faults are whole numbers');
+
+/** The page's JS heap once the garbage is collected. */
+async function heap(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+const started = Date.now();
+const server = await startServer({ DEV_ROUTES: '1' });
+const { use = {} } = config;
+const browser = await chromium.launch(use.launchOptions);
+try {
+  const { launchOptions: _launch, trace: _trace, screenshot: _screenshot, ...contextOptions } = use;
+  const context = await browser.newContext({ ...contextOptions, baseURL: server.url });
+  const told = new Told();
+  await told.watch(context);
+  const injector = new Injector(context, server);
+  await injector.install();
+  // Paid services are never refused for want of money: a refusal is not what the soak measures.
+  server.db.prepare('UPDATE patients SET balance_cents = 100000000').run();
+
+  const world: World = { context, page: await context.newPage(), server, injector, told };
+  await signIn(world.page);
+  const heapStart = await heap(world.page);
+  const names = (table: string) => server.db.prepare(`SELECT name FROM ${table} WHERE enabled = 1 ORDER BY sort, id`).pluck().all() as string[];
+  const cast = {
+    residents: (await todaysResidents(world.page)).map((r) => `${r.patientName} ${r.bedFullName}`),
+    nursingItems: names('nurse_items'),
+    paidItems: names('project_costs'),
+  };
+  const wardResident = server.db
+    .prepare("SELECT p.id FROM patients p JOIN employees e ON e.id = p.emp_id WHERE e.login_name = 'nurse01' ORDER BY p.id LIMIT 1")
+    .pluck()
+    .get() as number;
+
+  const rand = random(seed);
+  const steps = planDay(rand, cast);
+  const plan = planFaults(rand, faultCount, steps);
+  const before = baseline(server.db);
+  const records: StepRecord[] = [];
+  const alerts: RaisedAlert[] = [];
+  for (const [index, step] of steps.entries()) {
+    const record = await playStep(world, step, plan[index] ?? [], alerts, wardResident).catch(async (error: unknown) => {
+      // A step the script could not play through is told and left; the day goes on from the Work bench.
+      const shot = `/tmp/soak-step-${index + 1}.png`;
+      await world.page.screenshot({ path: shot }).catch(() => undefined);
+      console.error(`\nstep ${index + 1} ${step.label} broke off (${shot}): ${String(error).split('\n')[0]}`);
+      await world.page.goto('/').catch(() => undefined);
+      return { step: 0, label: step.label, key: 'meant' in step ? step.meant().key : undefined, faults: plan[index] ?? [], outcome: 'broke off' as const, told: [] };
+    });
+    records.push({ ...record, step: index + 1 });
+    process.stdout.write(`\r${index + 1}/${steps.length} steps, ${[...injector.applied.values()].reduce((a, b) => a + b, 0)} faults`);
+  }
+  process.stdout.write('\n');
+  const leftOnPhone = await drain(world);
+  const alertsMissed = await missedAlerts(world, alerts);
+  const heapEnd = await heap(world.page);
+
+  const meant = steps.flatMap((step) => ('meant' in step ? [step.meant()] : []));
+  const comparison = compare(meant, storedSince(server.db, before));
+  const wrong = new Set([...comparison.lost, ...comparison.duplicated]);
+  const stories = records
+    .filter((r) => r.key && wrong.has(r.key))
+    .map((r) => `step ${r.step} ${r.label}: faults [${r.faults.map((f) => f.kind + (f.status ? ` ${f.status}` : '')).join(', ')}], ${r.outcome}; told: ${r.told.join(' / ') || 'nothing'}`);
+  const result: SoakResult = {
+    seed,
+    faultsPlanned: faultCount,
+    faultsApplied: injector.applied,
+    comparison,
+    alertsRaised: alerts.length,
+    alertsMissed,
+    leftOnPhone,
+    told: told.counted(),
+    heapStart,
+    heapEnd,
+    minutes: (Date.now() - started) / 60_000,
+    stories,
+  };
+  const table = markdown(result);
+  console.log(table);
+  if (values.out) writeFileSync(values.out, table);
+  const bad = failures(result);
+  if (bad.length) {
+    console.error(`soak failed: ${bad.join(', ')}`);
+    process.exitCode = 1;
+  }
+} finally {
+  await browser.close();
+  await server.stop();
+}
