@@ -5,7 +5,7 @@ export const QUEUED = '已保存到本机，网络恢复后自动提交';
 const RESTORED = '已恢复未提交的内容';
 const LOGIN_HEADING = '登录账户';
 /** How long she waits for the app to say something after a tap before she taps again. */
-const PATIENCE_MS = 15_000;
+const PATIENCE_MS = 8_000;
 /** Taps on one entry before she gives up on it (the entry then counts as lost, if it is). */
 const MOST_TAPS = 12;
 
@@ -46,7 +46,7 @@ export class Told {
   }
 }
 
-export type Outcome = 'saved' | 'queued' | 'given up';
+export type Outcome = 'saved' | 'queued' | 'incomplete' | 'given up';
 
 /** One kind of entry, as the carer enters it through the app's screens. */
 export interface EntryForm {
@@ -62,16 +62,67 @@ export const topScreen = (page: Page) => page.locator('[data-route]').filter({ v
 
 const onLogin = (page: Page) => page.getByText(LOGIN_HEADING).isVisible();
 
-/** After a reload, an app restart or a lost session: back to the form, signed in, the restored draft kept, filled again. */
-export async function backToForm(page: Page, form: EntryForm): Promise<void> {
-  if (!page.url().includes('work-bench/index') || (await onLogin(page))) await page.goto('/');
+/**
+ * Does a part of the form; when the app has meanwhile put the login screen up (a call in the
+ * background found the session gone), she signs in, goes back to the form and does it again.
+ */
+export async function onForm(page: Page, form: EntryForm, work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    if (!(await onLogin(page))) throw error;
+    await backToForm(page, form);
+    await work();
+  }
+}
+
+/** Opens the app on its first screen, and signs in again when it asks. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
   await expect(page.getByText(LOGIN_HEADING).or(page.getByRole('navigation', { name: '登记' }))).toBeVisible();
   if (await onLogin(page)) await signInAgain(page);
+}
+
+/**
+ * To the empty form of a new entry. The add screen may bring back an entry she saved before
+ * that is still kept on the phone: she sends that one as it is first (throwing it away would
+ * throw away the kept save), then opens the form again for the new one.
+ */
+export async function openFresh(page: Page, form: EntryForm, told: Told): Promise<void> {
+  for (let n = 0; n < 3; n++) {
+    await form.open(page);
+    if (!(await keptRestored(page))) return;
+    // A draft left unfinished (no save was ever kept for it) is given up as she leaves it.
+    if ((await submit(page, form, told)) === 'incomplete') await leaveForm(page);
+  }
+  // Still brought back: her new entry then goes over it, as the app lets it.
   await form.open(page);
+  await keptRestored(page);
+}
+
+/** Leaves a form by its back button, giving up what it holds. */
+export async function leaveForm(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: '返回' }).first().click();
+  const leave = page.getByRole('dialog').filter({ hasText: '填写的内容尚未提交' });
+  if (await leave.waitFor({ timeout: 400 }).then(() => true, () => false)) await leave.getByRole('button', { name: '放弃' }).click();
+}
+
+/** Keeps a restored draft when the app asks (it asks as the form opens); true when it asked. */
+async function keptRestored(page: Page): Promise<boolean> {
   const restored = page.getByRole('dialog').filter({ hasText: RESTORED });
-  // the question comes as the form opens, if a draft was kept
-  await page.waitForTimeout(300);
-  if (await restored.isVisible()) await restored.getByRole('button', { name: '继续编辑' }).click();
+  const asked = await restored
+    .waitFor({ timeout: 400 })
+    .then(() => true)
+    .catch(() => false);
+  if (asked) await restored.getByRole('button', { name: '继续编辑' }).click();
+  return asked;
+}
+
+/** After a reload, an app restart or a lost session: back to the form, signed in, the restored draft kept, filled again. */
+export async function backToForm(page: Page, form: EntryForm): Promise<void> {
+  await openApp(page);
+  await form.open(page);
+  await keptRestored(page);
   await form.fill(page, 'first');
   await form.fill(page, 'rest');
 }
@@ -91,7 +142,7 @@ async function signInAgain(page: Page): Promise<void> {
 export async function submit(page: Page, form: EntryForm, told: Told): Promise<Outcome> {
   for (let tap = 0; tap < MOST_TAPS; tap++) {
     const from = told.texts.length;
-    await topScreen(page).getByRole('button', { name: '提交', exact: true }).click();
+    await onForm(page, form, () => topScreen(page).getByRole('button', { name: '提交', exact: true }).click());
     const deadline = Date.now() + PATIENCE_MS;
     let answer: 'saved' | 'queued' | 'error' | 'login' | undefined;
     while (!answer && Date.now() < deadline) {
@@ -100,6 +151,7 @@ export async function submit(page: Page, form: EntryForm, told: Told): Promise<O
       if (news.includes(form.saved)) answer = 'saved';
       else if (news.includes(QUEUED)) answer = 'queued';
       else if (await onLogin(page)) answer = 'login';
+      else if (await topScreen(page).locator('.van-field__error-message').count()) return 'incomplete';
       else if (await answerQuestion(page)) continue;
       else if (news.some((text) => !isQuestion(text))) answer = 'error';
     }

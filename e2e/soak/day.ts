@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect } from '../support/fixtures';
 import { choose, openFromGrid, pickTime, screen } from '../tests/form-steps';
-import { topScreen, type EntryForm } from './carer';
+import { leaveForm, openApp, topScreen, type EntryForm } from './carer';
 import type { Meant } from './ledger';
 import type { Random } from './random';
 
@@ -35,13 +35,11 @@ export interface DayCast {
 /** Back on the Work bench by the screens' own back buttons, as far as they lead. */
 export async function toBench(page: Page): Promise<void> {
   for (let n = 0; n < 5 && !BENCH.test(page.url()); n++) {
-    const back = topScreen(page).getByRole('button', { name: '返回' }).first();
-    if (!(await back.isVisible())) break;
-    await back.click();
+    if (!(await topScreen(page).getByRole('button', { name: '返回' }).first().isVisible())) break;
+    await leaveForm(page);
     await page.waitForTimeout(200);
   }
-  if (!BENCH.test(page.url())) await page.goto('/');
-  await expect(page.getByRole('navigation', { name: '登记' })).toBeVisible();
+  if (!BENCH.test(page.url()) || !(await page.getByRole('navigation', { name: '登记' }).isVisible())) await openApp(page);
 }
 
 /** To a register's empty form: from its list when that is on top, else from the Work bench grid. */
@@ -189,13 +187,14 @@ function repair(place: string, what: string): DayEntry {
 const alert = (n: number): AlertStep => ({ label: `device alert ${n}`, alert: true, picture: false });
 
 /**
- * Five rounds of a shift: four temporary and four special orders, twelve blood pressures of
- * one resident, two life records and two repair reports, and a device alert. 125 steps.
+ * Rounds of a shift, each of four temporary and four special orders, twelve blood pressures of
+ * one resident, two life records and two repair reports, and a device alert: a day is five
+ * rounds (125 steps).
  */
-export function planDay(rand: Random, cast: DayCast): Step[] {
+export function planDay(rand: Random, cast: DayCast, rounds = 5): Step[] {
   const steps: Step[] = [];
   let reading = 0;
-  for (let round = 0; round < 5; round++) {
+  for (let round = 0; round < rounds; round++) {
     for (let n = 0; n < 4; n++) steps.push(temporaryOrder(rand.pick(cast.residents), rand.pick(cast.nursingItems)));
     for (let n = 0; n < 4; n++) steps.push(specialOrder(rand.pick(cast.paidItems)));
     for (let n = 0; n < 12; n++, reading++) steps.push(bloodPressure(round, 90 + reading, 50 + (reading % 45)));

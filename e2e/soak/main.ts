@@ -25,12 +25,29 @@ const { values } = parseArgs({
   options: {
     seed: { type: 'string', default: process.env.SOAK_SEED ?? '1' },
     faults: { type: 'string', default: process.env.SOAK_FAULTS ?? '100' },
+    rounds: { type: 'string', default: process.env.SOAK_ROUNDS ?? '5' },
     out: { type: 'string' },
   },
 });
 const seed = Number(values.seed);
 const faultCount = Number(values.faults);
-if (!Number.isInteger(seed) || !Number.isInteger(faultCount) || faultCount < 0) throw new Error('--seed and --faults are whole numbers');
+const rounds = Number(values.rounds);
+if (![seed, faultCount, rounds].every((n) => Number.isInteger(n) && n >= 0)) throw new Error('--seed, --faults and --rounds are whole numbers');
+
+const NO_ANIMATIONS = `document.addEventListener('DOMContentLoaded', () => {
+  const style = document.createElement('style');
+  style.textContent = '*, *::before, *::after { transition-duration: 0s !important; transition-delay: 0s !important; animation-duration: 0s !important; animation-delay: 0s !important; }';
+  document.head.append(style);
+});`;
+
+/** A step that has not ended within this is broken off, so one stuck screen cannot stop the day. */
+const STEP_MS = 90_000;
+
+function withinStepTime<T>(work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error(`no end after ${STEP_MS} ms`)), STEP_MS)));
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 
 /** The page's JS heap once the garbage is collected. */
 async function heap(page: Page): Promise<number> {
@@ -45,16 +62,23 @@ const started = Date.now();
 const server = await startServer({ DEV_ROUTES: '1' });
 const { use = {} } = config;
 const browser = await chromium.launch(use.launchOptions);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void browser.close().finally(() => server.stop().finally(() => process.exit(130))));
+}
 try {
-  const { launchOptions: _launch, trace: _trace, screenshot: _screenshot, ...contextOptions } = use;
-  const context = await browser.newContext({ ...contextOptions, baseURL: server.url });
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, userAgent, locale, serviceWorkers } = use;
+  const context = await browser.newContext({ viewport, deviceScaleFactor, isMobile, hasTouch, userAgent, locale, serviceWorkers, baseURL: server.url });
   const told = new Told();
   await told.watch(context);
+  // The carer's phone has its animations turned off: the day then takes minutes, not a quarter of an hour.
+  await context.addInitScript(NO_ANIMATIONS);
   const injector = new Injector(context, server);
   await injector.install();
   // Paid services are never refused for want of money: a refusal is not what the soak measures.
   server.db.prepare('UPDATE patients SET balance_cents = 100000000').run();
 
+  // A step that cannot go on says so within seconds, not after the default half minute.
+  context.setDefaultTimeout(10_000);
   const world: World = { context, page: await context.newPage(), server, injector, told };
   await signIn(world.page);
   const heapStart = await heap(world.page);
@@ -70,13 +94,15 @@ try {
     .get() as number;
 
   const rand = random(seed);
-  const steps = planDay(rand, cast);
+  const steps = planDay(rand, cast, rounds);
   const plan = planFaults(rand, faultCount, steps);
   const before = baseline(server.db);
   const records: StepRecord[] = [];
   const alerts: RaisedAlert[] = [];
   for (const [index, step] of steps.entries()) {
-    const record = await playStep(world, step, plan[index] ?? [], alerts, wardResident).catch(async (error: unknown) => {
+    const stepStart = Date.now();
+    if (process.env.SOAK_TRACE) console.error(`${index + 1} ${step.label} [${(plan[index] ?? []).map((f) => f.kind).join(', ')}]`);
+    const record = await withinStepTime(playStep(world, step, plan[index] ?? [], alerts, wardResident)).catch(async (error: unknown) => {
       // A step the script could not play through is told and left; the day goes on from the Work bench.
       const shot = `/tmp/soak-step-${index + 1}.png`;
       await world.page.screenshot({ path: shot }).catch(() => undefined);
@@ -85,6 +111,7 @@ try {
       return { step: 0, label: step.label, key: 'meant' in step ? step.meant().key : undefined, faults: plan[index] ?? [], outcome: 'broke off' as const, told: [] };
     });
     records.push({ ...record, step: index + 1 });
+    if (process.env.SOAK_TRACE) console.error(`  ${Date.now() - stepStart} ms ${record.outcome ?? ''}`);
     process.stdout.write(`\r${index + 1}/${steps.length} steps, ${[...injector.applied.values()].reduce((a, b) => a + b, 0)} faults`);
   }
   process.stdout.write('\n');

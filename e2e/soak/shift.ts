@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, signIn } from '../support/fixtures';
+import { expect } from '../support/fixtures';
 import type { RunningServer } from '../support/server';
-import { backToForm, submit, type Outcome, type Told } from './carer';
+import { backToForm, onForm, openApp, openFresh, submit, type Outcome, type Told } from './carer';
 import { toBench, type DayEntry, type Step } from './day';
 import { FAULTS, type Fault } from './faults';
 import type { Injector } from './injector';
@@ -54,10 +54,11 @@ export async function playStep(world: World, step: Step, faults: Fault[], alerts
       await world.context.setOffline(false);
     }
   } else {
-    await step.open(world.page);
-    await step.fill(world.page, 'first');
+    const page = () => world.page;
+    await onForm(page(), step, () => openFresh(page(), step, world.told));
+    await onForm(page(), step, () => step.fill(page(), 'first'));
     for (const fault of struck) await strike(world, fault, step);
-    await step.fill(world.page, 'rest');
+    await onForm(page(), step, () => step.fill(page(), 'rest'));
     if (offline) await world.context.setOffline(true);
     record.outcome = await submit(world.page, step, world.told);
     if (offline) await world.context.setOffline(false);
@@ -99,13 +100,7 @@ async function strike(world: World, fault: Fault, form: DayEntry | undefined): P
       throw new Error(`${fault.kind} is struck on a call`);
   }
   if (form) await backToForm(world.page, form);
-  else await toBenchSignedIn(world.page);
-}
-
-async function toBenchSignedIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('登录账户').or(page.getByRole('navigation', { name: '登记' }))).toBeVisible();
-  if (await page.getByText('登录账户').isVisible()) await signIn(page);
+  else await openApp(world.page);
 }
 
 /** Raises a device alert as a monitoring device would; she has seen it once its text is on her screen. */
@@ -131,7 +126,7 @@ export async function drain(world: World): Promise<number> {
   await world.context.setOffline(false);
   const deadline = Date.now() + DRAIN_MS;
   let reopened = Date.now();
-  await toBenchSignedIn(world.page);
+  await openApp(world.page);
   while (Date.now() < deadline) {
     if ((await pending(world.page).count()) === 0 && world.injector.waiting === 0) {
       // a quiet moment: nothing shown as waiting, and no save under way
@@ -140,7 +135,7 @@ export async function drain(world: World): Promise<number> {
     }
     if (Date.now() - reopened > REOPEN_EVERY_MS) {
       reopened = Date.now();
-      await toBenchSignedIn(world.page);
+      await openApp(world.page);
     }
     await world.page.waitForTimeout(500);
   }
