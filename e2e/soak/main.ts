@@ -119,9 +119,11 @@ try {
   const alertsMissed = await missedAlerts(world, alerts);
   const heapEnd = await heap(world.page);
 
-  const meant = steps.flatMap((step) => ('meant' in step ? [step.meant()] : []));
+  // A step the script broke off is no entry she meant to make: it is counted on its own.
+  const brokeOff = records.filter((r) => r.outcome === 'broke off');
+  const meant = steps.flatMap((step, index) => ('meant' in step && records[index]?.outcome !== 'broke off' ? [step.meant()] : []));
   const comparison = compare(meant, storedSince(server.db, before));
-  const wrong = new Set([...comparison.lost, ...comparison.duplicated]);
+  const wrong = new Set([...comparison.lost, ...comparison.duplicated, ...brokeOff.map((r) => r.key)]);
   const stories = records
     .filter((r) => r.key && wrong.has(r.key))
     .map((r) => `step ${r.step} ${r.label}: faults [${r.faults.map((f) => f.kind + (f.status ? ` ${f.status}` : '')).join(', ')}], ${r.outcome}; told: ${r.told.join(' / ') || 'nothing'}`);
@@ -133,6 +135,7 @@ try {
     alertsRaised: alerts.length,
     alertsMissed,
     leftOnPhone,
+    brokeOff: brokeOff.map((r) => `step ${r.step} ${r.label}`),
     told: told.counted(),
     heapStart,
     heapEnd,

@@ -10,6 +10,8 @@ export interface SoakResult {
   alertsMissed: number;
   /** entries still kept on the phone when the shift ended */
   leftOnPhone: number;
+  /** steps the script could not play through (a screen it did not expect): no entry was meant */
+  brokeOff: string[];
   told: [string, number][];
   heapStart: number;
   heapEnd: number;
@@ -23,13 +25,14 @@ export const HEAP_GROWTH_LIMIT = 1.3;
 
 export const heapRatio = (r: SoakResult) => r.heapEnd / r.heapStart;
 
-/** The counts that must all be 0, and the heap within its limit, for the shift to pass. */
+/** The counts that must all be 0 (a day played through), and the heap within its limit, for the shift to pass. */
 export function failures(r: SoakResult): string[] {
   const bad: string[] = [];
   if (r.comparison.lost.length) bad.push(`${r.comparison.lost.length} entries lost`);
   if (r.comparison.duplicated.length) bad.push(`${r.comparison.duplicated.length} entries duplicated`);
   if (r.comparison.doubleCharges) bad.push(`${r.comparison.doubleCharges} double charges`);
   if (r.alertsMissed) bad.push(`${r.alertsMissed} alerts missed`);
+  if (r.brokeOff.length) bad.push(`${r.brokeOff.length} steps broken off`);
   if (heapRatio(r) > HEAP_GROWTH_LIMIT) bad.push(`heap grew ${heapRatio(r).toFixed(2)}x`);
   return bad;
 }
@@ -56,6 +59,7 @@ export function markdown(r: SoakResult): string {
     `| double charges | ${c.doubleCharges} |`,
     `| entries stored without their picture | ${c.withoutPicture.length} |`,
     `| entries still on the phone at the end | ${r.leftOnPhone} |`,
+    `| steps the script broke off | ${r.brokeOff.length} |`,
     `| alerts raised | ${r.alertsRaised} |`,
     `| alerts missed | ${r.alertsMissed} |`,
     `| JS heap after sign-in | ${mb(r.heapStart)} |`,
@@ -67,6 +71,7 @@ export function markdown(r: SoakResult): string {
   ];
   if (c.lost.length) lines.push('', `Lost: ${c.lost.join('; ')}`);
   if (c.duplicated.length) lines.push('', `Duplicated: ${c.duplicated.join('; ')}`);
+  if (r.brokeOff.length) lines.push('', `Broken off: ${r.brokeOff.join('; ')}`);
   if (r.stories.length) lines.push('', 'Steps of those entries (replay with the same seed and number of faults):', '', ...r.stories.map((s) => `- ${s}`));
   return lines.join('\n') + '\n';
 }

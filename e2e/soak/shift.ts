@@ -128,8 +128,8 @@ export async function drain(world: World): Promise<number> {
   let reopened = Date.now();
   await openApp(world.page);
   while (Date.now() < deadline) {
-    if ((await pending(world.page).count()) === 0 && world.injector.waiting === 0) {
-      // a quiet moment: nothing shown as waiting, and no save under way
+    if ((await pending(world.page).count()) === 0) {
+      // a quiet moment: nothing shown as waiting, and none comes up again
       await world.page.waitForTimeout(1_500);
       if ((await pending(world.page).count()) === 0) return 0;
     }
