@@ -67,12 +67,13 @@ const onLogin = (page: Page) => page.getByText(LOGIN_HEADING).isVisible();
  * background found the session gone), she signs in, goes back to the form and does it again.
  */
 export async function onForm(page: Page, form: EntryForm, work: () => Promise<void>): Promise<void> {
-  try {
-    await work();
-  } catch (error) {
-    if (!(await onLogin(page))) throw error;
-    await backToForm(page, form);
-    await work();
+  for (let n = 0; ; n++) {
+    try {
+      return await work();
+    } catch (error) {
+      if (n === 2 || !(await onLogin(page))) throw error;
+      await backToForm(page, form).catch(() => undefined);
+    }
   }
 }
 

@@ -57,7 +57,7 @@ export async function playStep(world: World, step: Step, faults: Fault[], alerts
     const page = () => world.page;
     await onForm(page(), step, () => openFresh(page(), step, world.told));
     await onForm(page(), step, () => step.fill(page(), 'first'));
-    for (const fault of struck) await strike(world, fault, step);
+    for (const fault of struck) await onForm(page(), step, () => strike(world, fault, step));
     await onForm(page(), step, () => step.fill(page(), 'rest'));
     if (offline) await world.context.setOffline(true);
     record.outcome = await submit(world.page, step, world.told);
