@@ -107,6 +107,7 @@ try {
       const shot = `/tmp/soak-step-${index + 1}.png`;
       await world.page.screenshot({ path: shot }).catch(() => undefined);
       console.error(`\nstep ${index + 1} ${step.label} broke off (${shot}): ${String(error).split('\n')[0]}`);
+      await world.context.setOffline(false);
       await world.page.goto('/').catch(() => undefined);
       return { step: 0, label: step.label, key: 'meant' in step ? step.meant().key : undefined, faults: plan[index] ?? [], outcome: 'broke off' as const, told: [] };
     });

@@ -60,8 +60,8 @@ export async function playStep(world: World, step: Step, faults: Fault[], alerts
     for (const fault of struck) await onForm(page(), step, () => strike(world, fault, step));
     await onForm(page(), step, () => step.fill(page(), 'rest'));
     if (offline) await world.context.setOffline(true);
-    record.outcome = await submit(world.page, step, world.told);
-    if (offline) await world.context.setOffline(false);
+    // the window closes however the tap ends, or the rest of the day would be offline too
+    record.outcome = await submit(world.page, step, world.told).finally(() => offline && world.context.setOffline(false));
     record.key = step.meant().key;
   }
   record.told = world.told.texts.slice(from);
