@@ -66,13 +66,14 @@ const onLogin = (page: Page) => page.getByText(LOGIN_HEADING).isVisible();
  * Does a part of the form; when the app has meanwhile put the login screen up (a call in the
  * background found the session gone), she signs in, goes back to the form and does it again.
  */
-export async function onForm(page: Page, form: EntryForm, work: () => Promise<void>): Promise<void> {
+export async function onForm(page: () => Page, form: EntryForm, work: () => Promise<void>): Promise<void> {
   for (let n = 0; ; n++) {
     try {
       return await work();
     } catch (error) {
-      if (n === 2 || !(await onLogin(page))) throw error;
-      await backToForm(page, form).catch(() => undefined);
+      // the page asked is the one on screen now: an app restart may have replaced it
+      if (n === 2 || !(await onLogin(page()).catch(() => false))) throw error;
+      await backToForm(page(), form).catch(() => undefined);
     }
   }
 }
@@ -143,7 +144,7 @@ async function signInAgain(page: Page): Promise<void> {
 export async function submit(page: Page, form: EntryForm, told: Told): Promise<Outcome> {
   for (let tap = 0; tap < MOST_TAPS; tap++) {
     const from = told.texts.length;
-    await onForm(page, form, () => topScreen(page).getByRole('button', { name: '提交', exact: true }).click());
+    await onForm(() => page, form, () => topScreen(page).getByRole('button', { name: '提交', exact: true }).click());
     const deadline = Date.now() + PATIENCE_MS;
     let answer: 'saved' | 'queued' | 'error' | 'login' | undefined;
     while (!answer && Date.now() < deadline) {

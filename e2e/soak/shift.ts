@@ -55,10 +55,10 @@ export async function playStep(world: World, step: Step, faults: Fault[], alerts
     }
   } else {
     const page = () => world.page;
-    await onForm(page(), step, () => openFresh(page(), step, world.told));
-    await onForm(page(), step, () => step.fill(page(), 'first'));
-    for (const fault of struck) await onForm(page(), step, () => strike(world, fault, step));
-    await onForm(page(), step, () => step.fill(page(), 'rest'));
+    await onForm(page, step, () => openFresh(page(), step, world.told));
+    await onForm(page, step, () => step.fill(page(), 'first'));
+    for (const fault of struck) await onForm(page, step, () => strike(world, fault, step));
+    await onForm(page, step, () => step.fill(page(), 'rest'));
     if (offline) await world.context.setOffline(true);
     // the window closes however the tap ends, or the rest of the day would be offline too
     record.outcome = await submit(world.page, step, world.told).finally(() => offline && world.context.setOffline(false));
