@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
-import { layerRules } from './lint/layers.js';
+import { layerRules, serverLayerRules } from './lint/layers.js';
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', '**/test-results/**', '**/playwright-report/**', 'app/android/**', 'app/ios/**'] },
@@ -42,4 +42,5 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  ...serverLayerRules,
 );

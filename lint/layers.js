@@ -1,3 +1,5 @@
+import { importRules } from './import-graph.js';
+
 // The app's import arrows: pages -> components/composables -> api/common/utils -> platform.
 // Each folder of app/src lists the folders it may import besides itself; pages import no page.
 // The push channel (utils/) is reached only through its composable.
@@ -61,3 +63,35 @@ function layerBlock(layer, depth) {
 }
 
 export const layerRules = FOLDERS.flatMap((layer) => Array.from({ length: MAX_DEPTH }, (_, depth) => layerBlock(layer, depth)));
+
+// The server's import arrows: routes (the web surface) -> areas -> push/uploads/http -> auth -> db.
+// `http/` is the operation machinery every area defines its operations with; `deps` the one module
+// of what the parts share; the seed writes the demo home with the areas' own rules. Folders and
+// top-level modules of server/src list what they may import besides themselves; the server's entry
+// (`app`, `main`) and the test helpers are imported by none of them.
+export const SERVER_LAYERS = {
+  db: [],
+  auth: ['db'],
+  http: ['auth', 'db'],
+  uploads: ['http', 'db'],
+  deps: ['http', 'uploads', 'auth', 'db'],
+  push: ['deps', 'auth', 'db'],
+  areas: ['deps', 'push', 'uploads', 'http', 'auth', 'db'],
+  routes: ['deps', 'areas', 'push', 'uploads', 'http', 'auth', 'db'],
+  seed: ['areas', 'auth', 'db'],
+};
+
+/** Modules below every layer of the server: its failures, settings and clock. */
+const SERVER_SHARED = ['failures', 'settings', 'clock'];
+
+export const serverLayerRules = [
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { imports: importRules },
+    rules: {
+      'imports/no-cycle': 'error',
+      'imports/layers': ['error', { root: 'server/src', arrows: SERVER_LAYERS, shared: SERVER_SHARED }],
+    },
+  },
+];

@@ -14,6 +14,12 @@ async function problems(path, script) {
 
 const importProblems = (path, line) => problems(path, `${line}\nexport const used = x;\n`);
 
+/** The rules ESLint reports for an import line in a file at `path` under server/src. */
+async function serverImportProblems(path, line) {
+  const [result] = await eslint.lintText(`${line}\nexport const used = x;\n`, { filePath: `${root}server/src/${path}` });
+  return result.messages.map((m) => (m.fatal ? 'parse' : m.ruleId));
+}
+
 // The first run loads the parsers and plugins, which on a busy machine takes longer than a test may.
 beforeAll(() => problems('main.ts', ''), 60_000);
 
@@ -59,6 +65,51 @@ describe('layer arrows', () => {
     ['components/form/Row.vue', "import x from 'vant';"],
   ])('%s may use %s', async (path, line) => {
     expect(await importProblems(path, line)).toEqual([]);
+  });
+});
+
+describe('server layer arrows', () => {
+  it.each([
+    ['db/records.ts', "import { x } from '../auth/sessions';"],
+    ['auth/sessions.ts', "import { x } from '../http/envelope';"],
+    ['push/hub.ts', "import { x } from '../areas/alerts/operations';"],
+    ['push/raise-alert.ts', "export { x } from '../routes/static';"],
+    ['areas/alerts/operations.ts', "import type { x } from '../../app';"],
+    ['areas/alerts/operations.ts', "import { x } from '../../routes/static';"],
+    ['http/operation.ts', "import { x } from '../uploads/store';"],
+    ['routes/static.ts', "import { x } from '../test-support/harness';"],
+    ['deps.ts', "import { x } from './push/hub';"],
+    ['seed/core.ts', "import { x } from '../routes/privacy';"],
+  ])('%s refuses %s', async (path, line) => {
+    expect(await serverImportProblems(path, line)).toContain('imports/layers');
+  });
+
+  it.each([
+    ['areas/complaints/operations.ts', "import { x } from '../../http/operation';"],
+    ['areas/order-list/operations.ts', "import { x } from '../nursing-orders/operations';"],
+    ['areas/alerts/operations.ts', "import { x } from '../../push/dev-route';"],
+    ['routes/index.ts', "import { x } from '../areas/index';"],
+    ['push/index.ts', "import { x } from '../deps';"],
+    ['seed/health.ts', "import { x } from '../areas/health/rules';"],
+    ['db/times.ts', "import { x } from '../settings';"],
+    ['app.ts', "import { x } from './routes/index';"],
+    ['areas/alerts/operations.test.ts', "import { x } from '../../app';"],
+  ])('%s may use %s', async (path, line) => {
+    expect(await serverImportProblems(path, line)).toEqual([]);
+  });
+});
+
+describe('import circles', () => {
+  it.each([
+    ['db/database.ts', "import { x } from './records';"],
+    ['http/envelope.ts', "import type { x } from './operation';"],
+    ['settings.ts', "import { x } from './app';"],
+  ])('%s refuses %s, which leads back to it', async (path, line) => {
+    expect(await serverImportProblems(path, line)).toContain('imports/no-cycle');
+  });
+
+  it('take an import from which the file cannot be reached', async () => {
+    expect(await serverImportProblems('http/operation.ts', "import { x } from './envelope';")).toEqual([]);
   });
 });
 

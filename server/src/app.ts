@@ -13,25 +13,7 @@ import { RequestOnce } from './http/request-once';
 import { ApiError, SERVICE_ERROR_MESSAGE } from './http/envelope';
 import { registerRoutes } from './routes/index';
 import { attachPush } from './push/index';
-
-/** What every route module may use; reached as `app.deps`. */
-export interface ServerDeps {
-  db: Db;
-  settings: Settings;
-  sessions: SessionStore;
-  throttle: LoginThrottle;
-  uploads: UploadStore;
-  /** answers of write calls by request id, so that a repeat writes nothing */
-  requestOnce: RequestOnce;
-  /** The server's clock (epoch ms); tests move it. */
-  now: () => number;
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    deps: ServerDeps;
-  }
-}
+import { allowedOrigins, type ServerDeps } from './deps';
 
 export interface BuildOptions {
   db: Db;
@@ -47,11 +29,6 @@ export const FORM_BODY_LIMIT = 1024 * 1024;
 export const COMPRESS_MIN_BYTES = 1024;
 
 const MAINTENANCE_INTERVAL_MS = 60 * 60_000;
-
-/** Origins that may call the server from a browser besides the page's own origin. */
-export function allowedOrigins(settings: Settings): string[] {
-  return ['capacitor://localhost', 'http://localhost', 'https://localhost', ...settings.corsOrigins];
-}
 
 function errorEnvelope(err: FastifyError): ApiError {
   switch (err.code) {

@@ -2,7 +2,6 @@ import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { column } from './records';
 
 export type Db = Database.Database;
 
@@ -26,9 +25,7 @@ export function migrate(db: Db, dir = migrationsDir): string[] {
     name TEXT PRIMARY KEY,
     applied_at TEXT NOT NULL
   )`);
-  const done = new Set(
-    column<string>(db, 'SELECT name FROM schema_migrations'),
-  );
+  const done = new Set(db.prepare<[], string>('SELECT name FROM schema_migrations').pluck().all());
   const files = readdirSync(dir)
     .filter((f) => /^\d{3}_[a-z0-9_]+\.sql$/.test(f))
     .sort();

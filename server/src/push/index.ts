@@ -3,7 +3,7 @@ import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer } from 'ws';
 import { SOCKET_PATH } from '@care/protocol';
-import { allowedOrigins } from '../app';
+import { allowedOrigins } from '../deps';
 import type { Settings } from '../settings';
 import { PUSH_TIMINGS, PushHub, type PushTimings } from './hub';
 

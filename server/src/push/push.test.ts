@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import WebSocket from 'ws';
 import { REFRESH_PATH, SOCKET_PATH, type PushMessage } from '@care/protocol';
 import { createTestServer, post } from '../test-support/harness';
-import { raiseAlert } from '../routes/alerts';
+import { raiseAlert } from '../areas/alerts/operations';
 import { FrameReader, encodeFrame, type StompFrame } from './frames';
 import { PUSH_TIMINGS } from './hub';
 

@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { loadSettings } from '../settings';
-import { DEV_RAISE_ALERT_PATH } from '../routes/alerts';
+import { DEV_RAISE_ALERT_PATH } from './dev-route';
 
 /**
  * `npm run alert -w server -- [--patient ID] [--type CODE] [--address TEXT] [--org CODE] [--url URL]`:

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerDeps } from '../app';
-import * as areas from './areas';
+import type { ServerDeps } from '../deps';
+import * as areas from '../areas/index';
 import { registerUpload } from './upload';
 import { registerPrivacy } from './privacy';
 import { registerStatic } from './static';

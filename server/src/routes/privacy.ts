@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { PRIVACY_PATH } from '@care/protocol';
-import type { ServerDeps } from '../app';
-import { allowedOrigins } from '../app';
+import { allowedOrigins, type ServerDeps } from '../deps';
 
 /** What the page says of the way the data travel: only a page that came over https may claim encryption. */
 const TRANSPORT = {

@@ -3,7 +3,7 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { ServerDeps } from '../app';
+import type { ServerDeps } from '../deps';
 import { rethrowUnless, withCode } from '../failures';
 import { ApiError } from '../http/envelope';
 

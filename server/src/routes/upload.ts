@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { PICTURE_MAX_BYTES, THUMBNAIL_QUERY, UPLOAD_PATH } from '@care/protocol';
-import type { ServerDeps } from '../app';
+import type { ServerDeps } from '../deps';
 import { failureCode, rethrowUnless, unreadableInput } from '../failures';
 import { ApiError, ok } from '../http/envelope';
 import { RateLimiter } from '../http/rate-limit';

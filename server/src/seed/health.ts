@@ -1,5 +1,5 @@
 import type { MeasurementKindCode } from '@care/protocol';
-import { evaluate, bodyMassIndex, type Values } from '../routes/health-rules';
+import { evaluate, bodyMassIndex, type Values } from '../areas/health/rules';
 import { dateTimeText, type Random, type AreaSeed, type SeedContext } from './context';
 import { all } from '../db/records';
 

@@ -1,0 +1,161 @@
+import type { FastifyInstance } from 'fastify';
+import { EVENT_TYPE_DICT, type EventCategory, type EventRecord, type Page, type SavedEvent } from '@care/protocol';
+import type { Db } from '../../db/database';
+import type { Session } from '../../auth/sessions';
+import { Where, all, exists, likeContains, one, page } from '../../db/records';
+import { recordShape, type RowOf } from '../../db/record-shape';
+import { localText } from '../../db/times';
+import { ApiError } from '../../http/envelope';
+import { defineOperation } from '../../http/operation';
+import { pageOf, type ParamReader } from '../../http/params';
+import { claimedPictures, dictCode, found, personNamed } from '../registers/fields';
+
+const CATEGORIES = ['nurse', 'burst'] as const satisfies readonly EventCategory[];
+
+export const NOT_RESPONSIBLE = '护理人不一致，无法修改！';
+export const START_BEFORE_OCCURRENCE = '处理开始时间不能小于发生时间！';
+export const END_BEFORE_START = '处理开始时间不能小于结束时间！';
+export const HANDLING_PICTURES_MISSING = '请上传处理图片';
+
+const NURSING_ACCIDENT = recordShape<EventRecord>()({
+  ids: ['id', 'patientId', 'empId'],
+  minutes: ['occurrenceTime', 'startTime', 'endTime'],
+  plain: [
+    'category', 'patientName', 'bedFullName', 'empName', 'accidentType', 'accidentTypeTxt', 'name', 'locale', 'instruction',
+    'eventImages', 'measure', 'images', 'remarks', 'situationTxt', 'createDate',
+  ],
+});
+// Only the nursing accidents carry a situation.
+const INCIDENT = NURSING_ACCIDENT.without('situationTxt');
+type StoredEvent = RowOf<typeof NURSING_ACCIDENT>;
+
+// The type's label comes from the dictionary of the record's own register.
+const EVENT_SELECT = `
+  SELECT e.id, e.category, e.patient_id, p.name AS patient_name, p.bed_full_name, e.emp_id, e.emp_name, e.accident_type,
+         COALESCE(d.dict_label, '') AS accident_type_txt, COALESCE(d.dict_label, '') AS name, e.occurrence_time, e.locale,
+         e.instruction, e.event_images, e.start_time, e.end_time, e.measure, e.images, e.remarks, e.situation_txt, e.create_date
+  FROM event_accidents e
+  JOIN patients p ON p.id = e.patient_id
+  LEFT JOIN dict_data d ON d.org_id = e.org_id AND d.dict_value = e.accident_type
+   AND d.dict_type = CASE e.category WHEN 'nurse' THEN '${EVENT_TYPE_DICT.nurse}' ELSE '${EVENT_TYPE_DICT.burst}' END`;
+
+const toEventRecord = (row: StoredEvent): EventRecord => (row.category === 'nurse' ? NURSING_ACCIDENT : INCIDENT).record(row);
+
+function findEvent(db: Db, session: Session, eventId: number): StoredEvent {
+  return found(one<StoredEvent>(db, `${EVENT_SELECT} WHERE e.id = ? AND e.org_id = ?`, eventId, session.orgId), '事故记录不存在');
+}
+
+const categoryOf = (p: ParamReader<'category'>): EventCategory => p.oneOf('category', CATEGORIES, { required: true, label: '事故类别' });
+
+type EventFields = ParamReader<
+  | 'patientId'
+  | 'accidentType'
+  | 'occurrenceTime'
+  | 'locale'
+  | 'instruction'
+  | 'startTime'
+  | 'endTime'
+  | 'measure'
+  | 'remarks'
+  | 'situationTxt'
+>;
+
+/** What a staff member fills in; pictures are claimed separately, inside the transaction that stores them. */
+function eventFields(db: Db, session: Session, category: EventCategory, p: EventFields) {
+  const patientId = p.chosenId('patientId', '请选择老人');
+  if (!exists(db, 'SELECT 1 FROM patients WHERE id = ? AND org_id = ?', patientId, session.orgId)) {
+    throw new ApiError('老人不存在');
+  }
+  const fields = {
+    patientId,
+    accidentType: dictCode(db, session.orgId, EVENT_TYPE_DICT[category], p, 'accidentType', '请选择事故类型'),
+    occurrence: p.chosenTime('occurrenceTime', '请选择发生时间'),
+    locale: p.filled('locale', '请输入发生地点', 100),
+    instruction: p.filled('instruction', '请输入事故说明'),
+    start: p.chosenTime('startTime', '请选择处理开始时间'),
+    end: p.chosenTime('endTime', '请选择处理结束时间'),
+    measure: p.filled('measure', '请输入处理措施'),
+    remarks: p.text('remarks', { label: '备注信息' }),
+    situation: category === 'nurse' ? p.text('situationTxt', { label: '情况说明', max: 500 }) : '',
+  };
+  // Stored times have a fixed layout, so the texts compare as times.
+  if (fields.start < fields.occurrence) throw new ApiError(START_BEFORE_OCCURRENCE);
+  if (fields.end < fields.start) throw new ApiError(END_BEFORE_START);
+  return fields;
+}
+
+/** Both picture groups; a nursing accident needs at least one picture of its handling. */
+function eventPictures(db: Db, category: EventCategory, p: ParamReader<'eventImages' | 'images'>, now: number) {
+  return {
+    eventImages: claimedPictures(db, p, 'eventImages', now),
+    images: claimedPictures(db, p, 'images', now, category === 'nurse' ? HANDLING_PICTURES_MISSING : undefined),
+  };
+}
+
+/**
+ * One register of accidents per category. The lists' tabs cover the residents in the caller's
+ * care ("me": the records the caller is responsible for, "all": every record); a search by
+ * resident name covers the organisation. Only the responsible staff member may edit a record.
+ */
+export function registerAccidents(app: FastifyInstance): void {
+  defineOperation(app, 'getEventListForAPP', (p, { db, session }): Page<EventRecord> => {
+    const where = new Where('e.org_id = ?', session.orgId).and('e.category = ?', categoryOf(p));
+    const scope = p.oneOf('type', ['me', 'all'], { label: '数据范围' });
+    if (scope !== undefined) {
+      where.and('e.patient_id IN (SELECT id FROM patients WHERE org_id = ? AND emp_id = ?)', session.orgId, session.employeeId);
+    }
+    if (scope === 'me') where.and('e.emp_id = ?', session.employeeId);
+    const patientName = p.text('patientName', { label: '老人姓名', max: 50 });
+    if (patientName !== '') {
+      where.and(personNamed('e.patient_id', 'patients'), session.orgId, likeContains(patientName));
+    }
+    const order = 'e.occurrence_time DESC, e.id DESC';
+    // The page is picked from the indexes alone; only its rows are read and joined.
+    const { list: ids, count } = page(db, { from: 'event_accidents e', where, columns: 'e.id', order }, pageOf(p), (r: { id: number }) => r.id);
+    if (ids.length === 0) return { list: [], count };
+    const rows = all<StoredEvent>(db, `${EVENT_SELECT} WHERE e.id IN (${ids.map(() => '?').join(',')}) ORDER BY ${order}`, ...ids);
+    return { list: rows.map(toEventRecord), count };
+  });
+
+  defineOperation(app, 'getEventAccidentDetail', (p, { db, session }) =>
+    toEventRecord(findEvent(db, session, p.id('id', { required: true, label: '事故记录' }))),
+  );
+
+  defineOperation(app, 'addEventAccident', (p, { db, session, now }): SavedEvent => {
+    const category = categoryOf(p);
+    const f = eventFields(db, session, category, p);
+    const at = localText(now);
+    // The responsible staff member is whoever registers the record, whatever the form says.
+    const saved = db.transaction(() => {
+      const pictures = eventPictures(db, category, p, now);
+      return db
+        .prepare(`INSERT INTO event_accidents
+          (org_id, category, patient_id, emp_id, emp_name, accident_type, occurrence_time, locale, instruction, event_images,
+           start_time, end_time, measure, images, remarks, situation_txt, create_date, update_date)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+        .run(session.orgId, category, f.patientId, session.employeeId, session.empName, f.accidentType, f.occurrence, f.locale,
+          f.instruction, pictures.eventImages, f.start, f.end, f.measure, pictures.images, f.remarks, f.situation, at, at);
+    })();
+    return { id: String(saved.lastInsertRowid) };
+  });
+
+  defineOperation(app, 'editEventAccident', (p, { db, session, now }): SavedEvent => {
+    const category = categoryOf(p);
+    const row = findEvent(db, session, p.id('id', { required: true, label: '事故记录' }));
+    // A record is changed only through its own register, and only by the staff member responsible for it.
+    if (row.category !== category) throw new ApiError('事故记录不存在');
+    if (row.emp_id !== session.employeeId) throw new ApiError(NOT_RESPONSIBLE);
+    const f = eventFields(db, session, category, p);
+    db.transaction(() => {
+      const pictures = eventPictures(db, category, p, now);
+      const changed = db
+        .prepare(`UPDATE event_accidents SET patient_id = ?, accident_type = ?, occurrence_time = ?, locale = ?, instruction = ?,
+            event_images = ?, start_time = ?, end_time = ?, measure = ?, images = ?, remarks = ?, situation_txt = ?, update_date = ?
+          WHERE id = ? AND org_id = ? AND emp_id = ?`)
+        .run(f.patientId, f.accidentType, f.occurrence, f.locale, f.instruction, pictures.eventImages, f.start, f.end, f.measure,
+          pictures.images, f.remarks, f.situation, localText(now), row.id, session.orgId, session.employeeId);
+      if (changed.changes !== 1) throw new ApiError(NOT_RESPONSIBLE);
+    })();
+    return { id: String(row.id) };
+  });
+}

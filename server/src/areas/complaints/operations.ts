@@ -1,0 +1,119 @@
+import type { FastifyInstance } from 'fastify';
+import { COMPLAINT_DONE_STATES, type Complaint, type ComplaintRow, type Page, type SavedRecord } from '@care/protocol';
+import type { Db } from '../../db/database';
+import type { Session } from '../../auth/sessions';
+import { Where, one, page } from '../../db/records';
+import { recordShape, type RowOf } from '../../db/record-shape';
+import { localText } from '../../db/times';
+import { ApiError } from '../../http/envelope';
+import { defineOperation } from '../../http/operation';
+import { pageOf, type ParamReader } from '../../http/params';
+import { claimedPictures, dictCode, storedRecord } from '../registers/fields';
+
+const COMPLAINT = recordShape<Complaint>()({
+  ids: ['id', 'complainantId', 'empId'],
+  minutes: ['complainDate'],
+  plain: ['complainantType', 'complainant', 'title', 'empName', 'serious', 'content', 'eventStatus', 'situation', 'images', 'remarks', 'isFinish', 'createDate'],
+  labels: { complainantTypeTxt: 'ec_complainant_type', seriousTxt: 'ec_serious', eventStatusTxt: 'ec_event_status' },
+});
+type StoredComplaint = RowOf<typeof COMPLAINT>;
+
+const LISTED = COMPLAINT.pick('id', 'title', 'complainDate', 'eventStatus');
+
+/** A complaint of the caller's organisation; another organisation's does not exist here. */
+function findComplaint(db: Db, session: Session, p: ParamReader<'id'>): StoredComplaint {
+  return storedRecord<StoredComplaint>(db, 'event_complains', p, session.orgId, '投诉记录', '投诉记录不存在');
+}
+
+/** The staff member complained about, by id within the organisation; the name is the stored one. */
+function complainedAbout(db: Db, session: Session, p: ParamReader<'empId'>): { id: number; name: string } {
+  if (!p.raw('empId')) throw new ApiError('请选择被投诉人');
+  const row = one<{ id: number; emp_name: string }>(
+    db,
+    'SELECT id, emp_name FROM employees WHERE id = ? AND org_id = ?',
+    p.id('empId', { required: true, label: '被投诉人' }),
+    session.orgId,
+  );
+  if (!row) throw new ApiError('被投诉人不存在');
+  return { id: row.id, name: row.emp_name };
+}
+
+/** Everything the complainant sets, in the order of the form. */
+type ComplaintFields = ParamReader<
+  'title' | 'complainDate' | 'empId' | 'serious' | 'content' | 'eventStatus' | 'situation' | 'images' | 'remarks'
+>;
+
+function complaintFields(db: Db, session: Session, p: ComplaintFields, now: number, keptImages = '') {
+  const title = p.filled('title', '请输入投诉标题', 100);
+  const complainDate = p.chosenTime('complainDate', '请选择投诉开始时间');
+  const emp = complainedAbout(db, session, p);
+  const serious = dictCode(db, session.orgId, 'ec_serious', p, 'serious', '请选择严重程度');
+  const content = p.text('content', { label: '投诉内容' });
+  const eventStatus = dictCode(db, session.orgId, 'ec_event_status', p, 'eventStatus', '请选择事件状态');
+  return {
+    title,
+    complainDate,
+    emp,
+    serious,
+    content,
+    eventStatus,
+    isFinish: COMPLAINT_DONE_STATES.includes(eventStatus) ? 1 : 0,
+    situation: p.text('situation', { label: '处理情况' }),
+    images: claimedPictures(db, p, 'images', now, undefined, keptImages),
+    remarks: p.text('remarks', { label: '备注信息' }),
+  };
+}
+
+export function registerComplaints(app: FastifyInstance): void {
+  // The complaints the signed-in staff member filed, of one type, newest complaint first.
+  defineOperation(app, 'getEventComplainMyList', (p, { db, session }): Page<ComplaintRow> => {
+    const where = new Where('org_id = ?', session.orgId)
+      .and('complainant_id = ?', session.employeeId)
+      .and('complainant_type = ?', p.text('complainantType', { required: true, label: '投诉类型', max: 20 }));
+    const finished = p.oneOf('isFinish', ['0', '1'], { label: '完成状态' });
+    if (finished !== undefined) where.and('is_finish = ?', Number(finished));
+    const title = p.text('title', { label: '投诉标题', max: 100 });
+    if (title !== '') where.and('instr(title, ?) > 0', title);
+    const at = pageOf(p);
+    const query = { from: 'event_complains', where, columns: LISTED.columns(), order: 'complain_date DESC, id DESC' };
+    return page(db, query, at, LISTED.record);
+  });
+
+  defineOperation(app, 'getEventComplainDetail', (p, { db, session }): Complaint =>
+    COMPLAINT.record(findComplaint(db, session, p), { db, orgId: session.orgId }),
+  );
+
+  defineOperation(app, 'addEventComplain', (p, { db, session, now }): SavedRecord => {
+    const type = dictCode(db, session.orgId, 'ec_complainant_type', p, 'complainantType', '请选择投诉类型');
+    const at = localText(now);
+    return db.transaction((): SavedRecord => {
+      const f = complaintFields(db, session, p, now);
+      // The complainant is the signed-in staff member, whatever the form says.
+      const result = db
+        .prepare(`INSERT INTO event_complains
+          (org_id, complainant_type, complainant_id, complainant, title, complain_date, emp_id, emp_name, serious, content,
+           event_status, situation, images, remarks, is_finish, source, create_date, update_date)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'app', ?, ?)`)
+        .run(
+          session.orgId, type, session.employeeId, session.empName, f.title, f.complainDate, f.emp.id, f.emp.name, f.serious,
+          f.content, f.eventStatus, f.situation, f.images, f.remarks, f.isFinish, at, at,
+        );
+      return { id: String(result.lastInsertRowid) };
+    })();
+  });
+
+  defineOperation(app, 'editEventComplain', (p, { db, session, now }): SavedRecord => {
+    const row = findComplaint(db, session, p);
+    if (row.complainant_id !== session.employeeId) throw new ApiError('只能修改自己提交的投诉');
+    return db.transaction((): SavedRecord => {
+      // The type and the complainant stay as filed.
+      const f = complaintFields(db, session, p, now, row.images);
+      db.prepare(`UPDATE event_complains SET title = ?, complain_date = ?, emp_id = ?, emp_name = ?, serious = ?, content = ?,
+                    event_status = ?, situation = ?, images = ?, remarks = ?, is_finish = ?, update_date = ?
+                  WHERE id = ?`)
+        .run(f.title, f.complainDate, f.emp.id, f.emp.name, f.serious, f.content, f.eventStatus, f.situation, f.images, f.remarks,
+          f.isFinish, localText(now), row.id);
+      return { id: String(row.id) };
+    })();
+  });
+}

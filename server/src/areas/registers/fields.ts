@@ -1,0 +1,142 @@
+import type { Db } from '../../db/database';
+import { Where, countOf, dictLabel, likeContains, one, rowsOf, value, type ListQuery } from '../../db/records';
+import { ApiError } from '../../http/envelope';
+import type { PageSlice, ParamReader } from '../../http/params';
+import { claimUploads } from '../../uploads/store';
+
+// What the registers share: finding a record, searching a list by name, dictionary codes and pictures.
+
+/** Enough for several hundred picture paths joined with ",". */
+export const IMAGES_MAX_CHARS = 50_000;
+
+/**
+ * A name search matching at most this many records reads them by the index of the people
+ * searched for and sorts them; more matches are found sooner by walking the list in its order.
+ */
+export const FEW_MATCHES = 2000;
+
+/** The row found, or the refusal `missing` when there is none. */
+export function found<Row>(row: Row | undefined, missing: string): Row {
+  if (row === undefined) throw new ApiError(missing);
+  return row;
+}
+
+/**
+ * The stored row of `table` that the call's `id` names, within the caller's organisation; a missing
+ * id, an unknown one and another organisation's are all answered `missing`.
+ */
+export function storedRecord<Row>(db: Db, table: string, p: ParamReader<'id'>, orgId: number, label: string, missing: string): Row {
+  if (!p.raw('id')) throw new ApiError(missing);
+  // Table names come from the routes, never from outside.
+  return found(one<Row>(db, `SELECT * FROM ${table} WHERE id = ? AND org_id = ?`, p.id('id', { required: true, label }), orgId), missing);
+}
+
+/** The people a register's records are about, with the column of their names. */
+const PEOPLE = { employees: 'emp_name', patients: 'name' } as const;
+
+/**
+ * The condition that a record's person, in `column`, is one of the people whose name contains a
+ * text; binds the organisation, then the pattern of `likeContains`.
+ */
+export function personNamed(column: string, among: keyof typeof PEOPLE): string {
+  // Column names come from the routes, never from outside.
+  return `${column} IN (SELECT id FROM ${among} WHERE org_id = ? AND ${PEOPLE[among]} LIKE ? ESCAPE '\\')`;
+}
+
+/**
+ * A register's list that can be searched by the name of the person each record is about. The
+ * register keeps its running totals in `<table>_totals` and has the index `<table>_list` of its
+ * order.
+ */
+export interface NameSearchedList {
+  table: string;
+  /** The table's alias in the columns, the join and the order. */
+  alias?: string;
+  columns: string;
+  /** Tables joined for the columns only. */
+  join?: string;
+  order: string;
+  /** The column of the record's person, among which people, and the index of that column. */
+  person: { column: string; among: keyof typeof PEOPLE; index: string };
+}
+
+/**
+ * A page of a register's list and the count of the whole list, of the records about people whose
+ * name contains `name`: unsearched, counted from the register's running totals; searched, read by
+ * whichever index finds the page sooner.
+ */
+export function pageByName<Row, Record>(
+  db: Db,
+  orgId: number,
+  list: NameSearchedList,
+  name: string,
+  at: PageSlice,
+  toRecord: (row: Row) => Record,
+): { list: Record[]; count: number } {
+  // Table and column names come from the routes, never from outside.
+  const column = (name: string) => (list.alias ? `${list.alias}.${name}` : name);
+  const query: ListQuery = {
+    from: list.alias ? `${list.table} ${list.alias}` : list.table,
+    where: new Where(`${column('org_id')} = ?`, orgId),
+    columns: list.columns,
+    join: list.join,
+    order: list.order,
+  };
+  let count: number;
+  if (name === '') {
+    count = value<number>(db, `SELECT total FROM ${list.table}_totals WHERE org_id = ?`, orgId) ?? 0;
+  } else {
+    const { column: person, among, index } = list.person;
+    query.where.and(personNamed(person, among), orgId, likeContains(name));
+    count = countOf(db, query);
+    query.index = count <= FEW_MATCHES ? index : `${list.table}_list`;
+  }
+  return { list: rowsOf<Row>(db, query, at).map(toRecord), count };
+}
+
+/** A code that must be an entry of the organisation's dictionary of that type. */
+export function dictCode<Name extends string>(
+  db: Db,
+  orgId: number,
+  type: string,
+  p: ParamReader<Name>,
+  name: NoInfer<Name>,
+  message: string,
+): string {
+  const code = p.filled(name, message, 50);
+  if (dictLabel(db, orgId, type, code) === undefined) throw new ApiError(`${message.replace(/^请选择/, '')}无效`);
+  return code;
+}
+
+/** The picture paths a form sends, joined with ","; each stripped of blanks, empty ones dropped. */
+function picturePaths<Name extends string>(p: ParamReader<Name>, name: NoInfer<Name>): string[] {
+  return p
+    .text(name, { label: '图片', max: IMAGES_MAX_CHARS })
+    .split(',')
+    .map((path) => path.trim())
+    .filter((path) => path !== '');
+}
+
+/**
+ * The picture paths of a record, each one this server handed out (marked as referenced);
+ * joined with ",". Paths in `kept` (those the stored record already holds, checked when it was
+ * stored) stay acceptable as they are. Call it inside the transaction that stores the record.
+ */
+export function claimedPictures<Name extends string>(
+  db: Db,
+  p: ParamReader<Name>,
+  name: NoInfer<Name>,
+  now: number,
+  required?: string,
+  kept = '',
+): string {
+  const held = new Set(kept.split(',').filter((path) => path !== ''));
+  const paths = picturePaths(p, name);
+  claimUploads(
+    db,
+    paths.filter((path) => !held.has(path)),
+    now,
+  );
+  if (required && paths.length === 0) throw new ApiError(required);
+  return paths.join(',');
+}
