@@ -1,33 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { REFRESH_PATH, type DictSet, type Employee } from '@care/protocol';
-import type { Db } from '../../db/database';
 import { verifyAgainstNothing, verifyPassword } from '../../auth/passwords';
 import { orgCodeOf } from '../../auth/org-code';
 import { THROTTLED_MESSAGE } from '../../auth/throttle';
 import { ApiError, SESSION_LOST_MESSAGE } from '../../http/envelope';
-import { all, one } from '../../db/records';
-import { recordShape, type RowOf } from '../../db/record-shape';
+import type { RowOf } from '../../db/record-shape';
 import { Answer, callParams, defineOperation } from '../../http/operation';
+import { EMPLOYEE, accountByLogin, dictionaryRows, employeeBy, organisationId } from './queries';
 
 const WRONG_CREDENTIALS = '账号或密码错误';
 
 /** A refusal of the sign-in that the login screen reads itself (`code` 200). */
 const loginRefusal = (message: string): ApiError => new ApiError(message, 200, 200);
 
-const EMPLOYEE = recordShape<Employee>()({
-  ids: ['id'],
-  plain: ['empName', 'empCode', 'empNo', 'userCode', 'mobile', 'sex', 'avatar', 'birthday', 'address', 'officeName'],
-  // A staff member of no office.
-  orElse: { officeName: '' },
-});
-
-const SELECT_EMPLOYEE = `
-  SELECT ${EMPLOYEE.without('officeName').columns('e')}, o.name AS office_name
-  FROM employees e LEFT JOIN offices o ON o.id = e.office_id
-  WHERE e.org_id = ?`;
-
-function employeeBy(db: Db, orgId: number, column: 'user_code' | 'emp_code', value: string): Employee {
-  const row = one<RowOf<typeof EMPLOYEE>>(db, `${SELECT_EMPLOYEE} AND e.${column} = ?`, orgId, value);
+function employeeOf(row: RowOf<typeof EMPLOYEE> | undefined): Employee {
   if (!row) throw new ApiError('员工不存在');
   return EMPLOYEE.record(row);
 }
@@ -53,17 +39,12 @@ export function registerAccount(app: FastifyInstance): void {
       const address = request.ip;
 
       if (!throttle.allows(orgCode, username, address, now)) throw loginRefusal(THROTTLED_MESSAGE);
-      const org = one<{ id: number }>(db, 'SELECT id FROM organisations WHERE lower(code) = ?', orgCode);
-      if (!org) {
+      const orgId = organisationId(db, orgCode);
+      if (orgId === undefined) {
         throttle.failed(orgCode, username, address, now);
         throw loginRefusal('机构代码不存在');
       }
-      const account = one<{ id: number; user_code: string; password_hash: string; status: number }>(
-        db,
-        'SELECT id, user_code, password_hash, status FROM employees WHERE org_id = ? AND login_name = ?',
-        org.id,
-        username,
-      );
+      const account = accountByLogin(db, orgId, username);
       const valid = account ? await verifyPassword(password, account.password_hash) : await verifyAgainstNothing(password);
       if (!account || !valid) {
         throttle.failed(orgCode, username, address, now);
@@ -73,7 +54,7 @@ export function registerAccount(app: FastifyInstance): void {
       throttle.succeeded(orgCode, username, address, now);
       // A session the phone still held from an earlier sign-in is replaced.
       if (sid !== '') sessions.end(sid, 'replaced', now);
-      const sessionid = sessions.open(org.id, account.id, device, now);
+      const sessionid = sessions.open(orgId, account.id, device, now);
       return new Answer(undefined, { sessionid, user: { userCode: account.user_code } }, '登录成功');
     },
     { auth: false },
@@ -90,11 +71,11 @@ export function registerAccount(app: FastifyInstance): void {
   );
 
   defineOperation(app, 'getEmployeeByCode', (p, { db, session }) =>
-    employeeBy(db, session.orgId, 'user_code', p.text('userCode', { required: true, label: '用户编码', max: 100 })),
+    employeeOf(employeeBy(db, session.orgId, 'user_code', p.text('userCode', { required: true, label: '用户编码', max: 100 }))),
   );
 
   defineOperation(app, 'getEmployee', (p, { db, session }) =>
-    employeeBy(db, session.orgId, 'emp_code', p.text('empCode', { required: true, label: '员工编码', max: 100 })),
+    employeeOf(employeeBy(db, session.orgId, 'emp_code', p.text('empCode', { required: true, label: '员工编码', max: 100 }))),
   );
 
   defineOperation(app, 'getDictionaries', (p, { db, session }): DictSet => {
@@ -107,14 +88,7 @@ export function registerAccount(app: FastifyInstance): void {
       ),
     ];
     if (types.length > MAX_DICT_TYPES || !types.every((t) => DICT_TYPE.test(t))) throw new ApiError('字典类型无效');
-    const rows = all<{ dict_type: string; dict_value: string; dict_label: string }>(
-      db,
-      `SELECT dict_type, dict_value, dict_label FROM dict_data
-       WHERE org_id = ? AND dict_type IN (SELECT value FROM json_each(?))
-       ORDER BY dict_type, sort, id`,
-      session.orgId,
-      JSON.stringify(types),
-    );
+    const rows = dictionaryRows(db, session.orgId, types);
     const set = new Map(types.map((t) => [t, [] as DictSet[string]]));
     for (const r of rows) set.get(r.dict_type)?.push({ dictValue: r.dict_value, dictLabel: r.dict_label });
     return Object.fromEntries(set);

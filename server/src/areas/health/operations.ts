@@ -15,7 +15,8 @@ import { dateTimeText } from '../../db/times';
 import { ApiError } from '../../http/envelope';
 import { defineOperation, type CallContext } from '../../http/operation';
 import { pageOf, type ParamReader } from '../../http/params';
-import { RESIDENT, ageOn, residentColumns } from '../residents/operations';
+import { ageOn } from '../residents/operations';
+import { RESIDENT, residentColumns } from '../residents/queries';
 import {
   KIND_RULES,
   bodyMassIndex,

@@ -8,8 +8,9 @@ import { dateText, localText } from '../../db/times';
 import { ApiError } from '../../http/envelope';
 import { defineOperation } from '../../http/operation';
 import type { ParamReader } from '../../http/params';
-import { PLAN_ITEM } from '../plans/operations';
-import { RESIDENT, ageOn, residentColumns, type StoredResident } from '../residents/operations';
+import { PLAN_ITEM } from '../plans/queries';
+import { ageOn } from '../residents/operations';
+import { RESIDENT, residentColumns, type StoredResident } from '../residents/queries';
 
 const NOT_FOUND = '未找到该老人';
 const NOTHING_CHOSEN = '请选择护理项目';

@@ -1,0 +1,58 @@
+import type { Employee } from '@care/protocol';
+import type { Db } from '../../db/database';
+import { all, one } from '../../db/records';
+import { recordShape, type RowOf } from '../../db/record-shape';
+
+export const EMPLOYEE = recordShape<Employee>()({
+  ids: ['id'],
+  plain: ['empName', 'empCode', 'empNo', 'userCode', 'mobile', 'sex', 'avatar', 'birthday', 'address', 'officeName'],
+  // A staff member of no office.
+  orElse: { officeName: '' },
+});
+
+/** A staff member of the organisation by one of their codes. */
+export function employeeBy(db: Db, orgId: number, column: 'user_code' | 'emp_code', value: string): RowOf<typeof EMPLOYEE> | undefined {
+  return one<RowOf<typeof EMPLOYEE>>(
+    db,
+    `SELECT ${EMPLOYEE.without('officeName').columns('e')}, o.name AS office_name
+     FROM employees e LEFT JOIN offices o ON o.id = e.office_id
+     WHERE e.org_id = ? AND e.${column} = ?`,
+    orgId,
+    value,
+  );
+}
+
+/** An organisation by its code in lower case: a code is the same in any case. */
+export function organisationId(db: Db, code: string): number | undefined {
+  return one<{ id: number }>(db, 'SELECT id FROM organisations WHERE lower(code) = ?', code)?.id;
+}
+
+/** What the sign-in checks of the account a login name names. */
+export interface AccountRow {
+  id: number;
+  user_code: string;
+  password_hash: string;
+  status: number;
+}
+
+export function accountByLogin(db: Db, orgId: number, loginName: string): AccountRow | undefined {
+  return one<AccountRow>(db, 'SELECT id, user_code, password_hash, status FROM employees WHERE org_id = ? AND login_name = ?', orgId, loginName);
+}
+
+export interface DictRow {
+  dict_type: string;
+  dict_value: string;
+  dict_label: string;
+}
+
+/** The codes of the organisation's dictionaries of the given types, each type in its order. */
+export function dictionaryRows(db: Db, orgId: number, types: string[]): DictRow[] {
+  return all<DictRow>(
+    db,
+    `SELECT dict_type, dict_value, dict_label FROM dict_data
+     WHERE org_id = ? AND dict_type IN (SELECT value FROM json_each(?))
+     ORDER BY dict_type, sort, id`,
+    orgId,
+    JSON.stringify(types),
+  );
+}

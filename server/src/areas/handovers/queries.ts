@@ -1,0 +1,62 @@
+import type { Handover } from '@care/protocol';
+import type { Db } from '../../db/database';
+import { one } from '../../db/records';
+import { recordShape, type RowOf } from '../../db/record-shape';
+import type { NameSearchedList } from '../registers/fields';
+
+export const HANDOVER = recordShape<Handover>()({
+  ids: ['id', 'upEmpId', 'nextEmpId'],
+  minutes: ['shiftTime'],
+  plain: ['upEmpName', 'upEmpMobile', 'nextEmpName', 'nextEmpMobile', 'situation', 'contents', 'images', 'finishStatus', 'createDate'],
+});
+
+export const LISTED = HANDOVER.pick('id', 'upEmpName', 'situation', 'shiftTime', 'nextEmpName');
+
+export const LIST: NameSearchedList = {
+  table: 'nurse_change_shifts',
+  columns: LISTED.columns(),
+  order: 'shift_time DESC, id DESC',
+  // The one handing over is found among the home's staff by name.
+  person: { column: 'up_emp_id', among: 'employees', index: 'nurse_change_shifts_up' },
+};
+
+export interface StaffContact {
+  emp_name: string;
+  mobile: string;
+}
+
+export function handoverById(db: Db, orgId: number, id: number): RowOf<typeof HANDOVER> | undefined {
+  return one<RowOf<typeof HANDOVER>>(db, 'SELECT * FROM nurse_change_shifts WHERE id = ? AND org_id = ?', id, orgId);
+}
+
+/** An active staff member of the organisation with how to reach them. */
+export function activeContact(db: Db, orgId: number, id: number): (StaffContact & { id: number }) | undefined {
+  return one<StaffContact & { id: number }>(db, 'SELECT id, emp_name, mobile FROM employees WHERE id = ? AND org_id = ? AND status = 0', id, orgId);
+}
+
+export function contactOf(db: Db, employeeId: number): StaffContact | undefined {
+  return one<StaffContact>(db, 'SELECT emp_name, mobile FROM employees WHERE id = ?', employeeId);
+}
+
+export interface NewHandover {
+  orgId: number;
+  upId: number;
+  up: StaffContact;
+  next: StaffContact & { id: number };
+  shiftTime: string;
+  situation: string;
+  contents: string;
+  images: string;
+  at: string;
+}
+
+/** Stores a handover; returns its id. */
+export function insertHandover(db: Db, h: NewHandover): number {
+  const result = db
+    .prepare(`INSERT INTO nurse_change_shifts
+      (org_id, up_emp_id, up_emp_name, up_emp_mobile, next_emp_id, next_emp_name, next_emp_mobile,
+       shift_time, situation, contents, images, finish_status, create_date)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`)
+    .run(h.orgId, h.upId, h.up.emp_name, h.up.mobile, h.next.id, h.next.emp_name, h.next.mobile, h.shiftTime, h.situation, h.contents, h.images, h.at);
+  return Number(result.lastInsertRowid);
+}

@@ -1,0 +1,103 @@
+import type { PatientHealthInfo, PatientRecord, RelativeRecord, ResidentCard, ResidentSummary, StaffRecord } from '@care/protocol';
+import type { Db } from '../../db/database';
+import { all, one } from '../../db/records';
+import { recordShape, type RowOf } from '../../db/record-shape';
+
+export const PATIENT = recordShape<PatientRecord>()({
+  ids: ['id'],
+  plain: [
+    'name', 'no', 'avatar', 'sex', 'birthday', 'bedFullName', 'nursingLevel', 'idCard', 'mobile', 'address', 'allergies',
+    'majorDiseases', 'emergencyContact', 'emergencyContactRelation', 'emergencyContactMobile', 'liveReturnStatus',
+  ],
+});
+export type StoredPatient = RowOf<typeof PATIENT> & { balance_cents: number };
+
+/** A resident as the lists and cards of residents show one, selected by `residentColumns`; the age is `ageOn` the birthday. */
+export const RESIDENT = recordShape<ResidentCard & ResidentSummary>()({
+  ids: ['patientId'],
+  plain: ['patientName', 'patientNo', 'patientAvatar', 'patientSex', 'bedFullName', 'nursingLevel', 'liveReturnStatus'],
+});
+export type StoredResident = RowOf<typeof RESIDENT> & { birthday: string };
+
+/** The columns of `RESIDENT` and the birthday, of the residents' table under `alias`. */
+export const residentColumns = (alias: string): string =>
+  `${alias}.id AS patient_id, ${alias}.name AS patient_name, ${alias}.patient_no, ${alias}.avatar AS patient_avatar,
+   ${alias}.sex AS patient_sex, ${alias}.bed_full_name, ${alias}.nursing_level, ${alias}.live_return_status, ${alias}.birthday`;
+
+export const SUMMARY = RESIDENT.pick('patientId', 'patientName', 'patientAvatar', 'patientSex', 'patientNo', 'liveReturnStatus');
+export const CARD = RESIDENT.without('liveReturnStatus');
+
+export const HEALTH_INFO = recordShape<PatientHealthInfo>()({
+  plain: [
+    'allergyDrugs', 'principalDisease', 'operation1Name', 'traumatism1Name', 'transfusion1Name', 'father', 'mother', 'children',
+    'brothersAndSisters', 'geneticHistory',
+  ],
+});
+
+export const RELATIVE = recordShape<RelativeRecord>()({
+  ids: ['id'],
+  truths: ['isEmergencyContact'],
+  plain: ['name', 'avatar', 'sex', 'relation', 'mobile', 'address'],
+});
+
+export const STAFF = recordShape<StaffRecord>()({
+  ids: ['empId'],
+  plain: ['empName', 'officeName', 'mobile', 'avatar', 'sex'],
+  // A staff member of no office.
+  orElse: { officeName: '' },
+});
+
+/** A resident of the organisation by id. */
+export function patientById(db: Db, orgId: number, id: number): StoredPatient | undefined {
+  return one<StoredPatient>(db, 'SELECT *, patient_no AS no FROM patients WHERE id = ? AND org_id = ?', id, orgId);
+}
+
+/** The residents a staff member is responsible for whose name contains `name` (all for ''), by id. */
+export function servedResidents(db: Db, orgId: number, employeeId: number, name: string): RowOf<typeof SUMMARY>[] {
+  return all<RowOf<typeof SUMMARY>>(
+    db,
+    `SELECT ${residentColumns('p')} FROM patients p
+     WHERE p.org_id = ? AND p.emp_id = ? AND (? = '' OR instr(p.name, ?) > 0)
+     ORDER BY p.id`,
+    orgId,
+    employeeId,
+    name,
+    name,
+  );
+}
+
+/** The active staff whose name contains `name` (all for ''), by office. */
+export function activeStaff(db: Db, orgId: number, name: string): RowOf<typeof STAFF>[] {
+  return all<RowOf<typeof STAFF>>(
+    db,
+    `SELECT e.id AS emp_id, e.emp_name, e.mobile, e.avatar, e.sex, o.name AS office_name
+     FROM employees e LEFT JOIN offices o ON o.id = e.office_id
+     WHERE e.org_id = ? AND e.status = 0 AND (? = '' OR instr(e.emp_name, ?) > 0)
+     ORDER BY o.sort, e.id`,
+    orgId,
+    name,
+    name,
+  );
+}
+
+export type HealthInfoRow = RowOf<typeof HEALTH_INFO> & RowOf<typeof CARD> & { birthday: string };
+
+export function healthInfo(db: Db, orgId: number, patientId: number): HealthInfoRow | undefined {
+  return one<HealthInfoRow>(
+    db,
+    `SELECT ${HEALTH_INFO.columns('h')}, ${residentColumns('p')} FROM patient_health_info h JOIN patients p ON p.id = h.patient_id
+     WHERE h.patient_id = ? AND h.org_id = ?`,
+    patientId,
+    orgId,
+  );
+}
+
+export function relativesOf(db: Db, orgId: number, patientId: number): RowOf<typeof RELATIVE>[] {
+  return all<RowOf<typeof RELATIVE>>(
+    db,
+    `SELECT ${RELATIVE.columns()} FROM patient_relatives
+     WHERE org_id = ? AND patient_id = ? ORDER BY sort, id`,
+    orgId,
+    patientId,
+  );
+}
