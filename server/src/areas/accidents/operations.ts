@@ -2,13 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { EVENT_TYPE_DICT, type EventCategory, type EventRecord, type Page, type SavedEvent } from '@care/protocol';
 import type { Db } from '../../db/database';
 import type { Session } from '../../auth/sessions';
-import { Where, all, exists, likeContains, one, page } from '../../db/records';
-import { recordShape, type RowOf } from '../../db/record-shape';
+import { Where, likeContains } from '../../db/records';
 import { localText } from '../../db/times';
 import { ApiError } from '../../http/envelope';
 import { defineOperation } from '../../http/operation';
 import { pageOf, type ParamReader } from '../../http/params';
 import { claimedPictures, dictCode, found, personNamed } from '../registers/fields';
+import { isResidentOf } from '../residents/queries';
+import { NURSING_ACCIDENT, eventById, eventPage, insertEvent, updateOwnEvent, type StoredEvent } from './queries';
 
 const CATEGORIES = ['nurse', 'burst'] as const satisfies readonly EventCategory[];
 
@@ -17,32 +18,12 @@ export const START_BEFORE_OCCURRENCE = '处理开始时间不能小于发生时�
 export const END_BEFORE_START = '处理开始时间不能小于结束时间！';
 export const HANDLING_PICTURES_MISSING = '请上传处理图片';
 
-const NURSING_ACCIDENT = recordShape<EventRecord>()({
-  ids: ['id', 'patientId', 'empId'],
-  minutes: ['occurrenceTime', 'startTime', 'endTime'],
-  plain: [
-    'category', 'patientName', 'bedFullName', 'empName', 'accidentType', 'accidentTypeTxt', 'name', 'locale', 'instruction',
-    'eventImages', 'measure', 'images', 'remarks', 'situationTxt', 'createDate',
-  ],
-});
 // Only the nursing accidents carry a situation.
 const INCIDENT = NURSING_ACCIDENT.without('situationTxt');
-type StoredEvent = RowOf<typeof NURSING_ACCIDENT>;
-
-// The type's label comes from the dictionary of the record's own register.
-const EVENT_SELECT = `
-  SELECT e.id, e.category, e.patient_id, p.name AS patient_name, p.bed_full_name, e.emp_id, e.emp_name, e.accident_type,
-         COALESCE(d.dict_label, '') AS accident_type_txt, COALESCE(d.dict_label, '') AS name, e.occurrence_time, e.locale,
-         e.instruction, e.event_images, e.start_time, e.end_time, e.measure, e.images, e.remarks, e.situation_txt, e.create_date
-  FROM event_accidents e
-  JOIN patients p ON p.id = e.patient_id
-  LEFT JOIN dict_data d ON d.org_id = e.org_id AND d.dict_value = e.accident_type
-   AND d.dict_type = CASE e.category WHEN 'nurse' THEN '${EVENT_TYPE_DICT.nurse}' ELSE '${EVENT_TYPE_DICT.burst}' END`;
-
 const toEventRecord = (row: StoredEvent): EventRecord => (row.category === 'nurse' ? NURSING_ACCIDENT : INCIDENT).record(row);
 
 function findEvent(db: Db, session: Session, eventId: number): StoredEvent {
-  return found(one<StoredEvent>(db, `${EVENT_SELECT} WHERE e.id = ? AND e.org_id = ?`, eventId, session.orgId), '事故记录不存在');
+  return found(eventById(db, session.orgId, eventId), '事故记录不存在');
 }
 
 const categoryOf = (p: ParamReader<'category'>): EventCategory => p.oneOf('category', CATEGORIES, { required: true, label: '事故类别' });
@@ -63,7 +44,7 @@ type EventFields = ParamReader<
 /** What a staff member fills in; pictures are claimed separately, inside the transaction that stores them. */
 function eventFields(db: Db, session: Session, category: EventCategory, p: EventFields) {
   const patientId = p.chosenId('patientId', '请选择老人');
-  if (!exists(db, 'SELECT 1 FROM patients WHERE id = ? AND org_id = ?', patientId, session.orgId)) {
+  if (!isResidentOf(db, session.orgId, patientId)) {
     throw new ApiError('老人不存在');
   }
   const fields = {
@@ -109,12 +90,8 @@ export function registerAccidents(app: FastifyInstance): void {
     if (patientName !== '') {
       where.and(personNamed('e.patient_id', 'patients'), session.orgId, likeContains(patientName));
     }
-    const order = 'e.occurrence_time DESC, e.id DESC';
-    // The page is picked from the indexes alone; only its rows are read and joined.
-    const { list: ids, count } = page(db, { from: 'event_accidents e', where, columns: 'e.id', order }, pageOf(p), (r: { id: number }) => r.id);
-    if (ids.length === 0) return { list: [], count };
-    const rows = all<StoredEvent>(db, `${EVENT_SELECT} WHERE e.id IN (${ids.map(() => '?').join(',')}) ORDER BY ${order}`, ...ids);
-    return { list: rows.map(toEventRecord), count };
+    const { list, count } = eventPage(db, where, pageOf(p));
+    return { list: list.map(toEventRecord), count };
   });
 
   defineOperation(app, 'getEventAccidentDetail', (p, { db, session }) =>
@@ -128,15 +105,9 @@ export function registerAccidents(app: FastifyInstance): void {
     // The responsible staff member is whoever registers the record, whatever the form says.
     const saved = db.transaction(() => {
       const pictures = eventPictures(db, category, p, now);
-      return db
-        .prepare(`INSERT INTO event_accidents
-          (org_id, category, patient_id, emp_id, emp_name, accident_type, occurrence_time, locale, instruction, event_images,
-           start_time, end_time, measure, images, remarks, situation_txt, create_date, update_date)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-        .run(session.orgId, category, f.patientId, session.employeeId, session.empName, f.accidentType, f.occurrence, f.locale,
-          f.instruction, pictures.eventImages, f.start, f.end, f.measure, pictures.images, f.remarks, f.situation, at, at);
+      return insertEvent(db, session, category, { ...f, ...pictures }, at);
     })();
-    return { id: String(saved.lastInsertRowid) };
+    return { id: String(saved) };
   });
 
   defineOperation(app, 'editEventAccident', (p, { db, session, now }): SavedEvent => {
@@ -148,13 +119,7 @@ export function registerAccidents(app: FastifyInstance): void {
     const f = eventFields(db, session, category, p);
     db.transaction(() => {
       const pictures = eventPictures(db, category, p, now);
-      const changed = db
-        .prepare(`UPDATE event_accidents SET patient_id = ?, accident_type = ?, occurrence_time = ?, locale = ?, instruction = ?,
-            event_images = ?, start_time = ?, end_time = ?, measure = ?, images = ?, remarks = ?, situation_txt = ?, update_date = ?
-          WHERE id = ? AND org_id = ? AND emp_id = ?`)
-        .run(f.patientId, f.accidentType, f.occurrence, f.locale, f.instruction, pictures.eventImages, f.start, f.end, f.measure,
-          pictures.images, f.remarks, f.situation, localText(now), row.id, session.orgId, session.employeeId);
-      if (changed.changes !== 1) throw new ApiError(NOT_RESPONSIBLE);
+      if (!updateOwnEvent(db, session, row.id, { ...f, ...pictures }, localText(now))) throw new ApiError(NOT_RESPONSIBLE);
     })();
     return { id: String(row.id) };
   });

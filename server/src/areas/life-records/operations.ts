@@ -2,46 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import type { LifeRecord, LifeRecordRow, Page, SavedRecord } from '@care/protocol';
 import type { Db } from '../../db/database';
 import type { Session } from '../../auth/sessions';
-import { exists, one } from '../../db/records';
-import { recordShape, type RowOf } from '../../db/record-shape';
 import { localText } from '../../db/times';
 import { ApiError } from '../../http/envelope';
 import { defineOperation } from '../../http/operation';
 import { pageOf, type ParamReader } from '../../http/params';
-import { claimedPictures, dictCode, found, pageByName, type NameSearchedList } from '../registers/fields';
+import { claimedPictures, dictCode, found, pageByName } from '../registers/fields';
+import { isResidentOf } from '../residents/queries';
+import { LIFE_RECORD, LIST, LISTED, deleteOpenLifeRecord, insertLifeRecord, lifeRecordById, updateLifeRecord, type StoredLifeRecord } from './queries';
 
 const TYPES = 'ec_nurse_live_record_type';
 const TITLE_MAX = 100;
 const CONTENT_MAX = 5000;
 
-const LIFE_RECORD = recordShape<LifeRecord>()({
-  ids: ['id', 'empId', 'patientId'],
-  minutes: ['date'],
-  plain: ['empName', 'patientName', 'title', 'type', 'images', 'content', 'isFinish', 'createDate'],
-  // A record need not be about a resident.
-  orElse: { patientId: '', patientName: '' },
-});
-type StoredLifeRecord = RowOf<typeof LIFE_RECORD>;
-
-const LISTED = LIFE_RECORD.pick('id', 'patientName', 'title', 'date');
-
-const LIST: NameSearchedList = {
-  table: 'nurse_live_records',
-  alias: 'r',
-  columns: 'r.id, p.name AS patient_name, r.title, r.date',
-  join: 'LEFT JOIN patients p ON p.id = r.patient_id',
-  order: 'r.date DESC, r.id DESC',
-  person: { column: 'r.patient_id', among: 'patients', index: 'nurse_live_records_patient' },
-};
-
 function findRecord(db: Db, session: Session, recordId: number): StoredLifeRecord {
-  const row = one<StoredLifeRecord>(
-    db,
-    `SELECT r.*, p.name AS patient_name FROM nurse_live_records r LEFT JOIN patients p ON p.id = r.patient_id
-     WHERE r.id = ? AND r.org_id = ?`,
-    recordId,
-    session.orgId,
-  );
+  const row = lifeRecordById(db, session.orgId, recordId);
   return found(row, '生活记录不存在');
 }
 
@@ -55,7 +29,7 @@ function ownRecord(db: Db, session: Session, p: ParamReader<'id'>, action: strin
 /** The fields a staff member writes; the resident is optional but must live in this home. */
 function recordFields(db: Db, session: Session, p: ParamReader<'patientId' | 'title' | 'type' | 'date' | 'content'>) {
   const patientId = p.id('patientId', { label: '老人' }) ?? null;
-  if (patientId !== null && !exists(db, 'SELECT 1 FROM patients WHERE id = ? AND org_id = ?', patientId, session.orgId)) {
+  if (patientId !== null && !isResidentOf(db, session.orgId, patientId)) {
     throw new ApiError('老人不存在');
   }
   return {
@@ -88,13 +62,9 @@ export function registerLifeRecords(app: FastifyInstance): void {
     // The writer is the signed-in staff member, whatever the form says.
     const saved = db.transaction(() => {
       const images = claimedPictures(db, p, 'images', now, '请上传图片');
-      return db
-        .prepare(`INSERT INTO nurse_live_records
-          (org_id, emp_id, emp_name, patient_id, title, type, date, images, content, is_finish, create_date, update_date)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`)
-        .run(session.orgId, session.employeeId, session.empName, f.patientId, f.title, f.type, f.date, images, f.content, at, at);
+      return insertLifeRecord(db, session, { ...f, images }, at);
     })();
-    return { id: String(saved.lastInsertRowid) };
+    return { id: String(saved) };
   });
 
   defineOperation(app, 'editNurseLiveRecord', (p, { db, session, now }): SavedRecord => {
@@ -102,10 +72,7 @@ export function registerLifeRecords(app: FastifyInstance): void {
     const f = recordFields(db, session, p);
     db.transaction(() => {
       const images = claimedPictures(db, p, 'images', now, '请上传图片');
-      db.prepare(
-        `UPDATE nurse_live_records SET patient_id = ?, title = ?, type = ?, date = ?, images = ?, content = ?, update_date = ?
-         WHERE id = ?`,
-      ).run(f.patientId, f.title, f.type, f.date, images, f.content, localText(now), row.id);
+      updateLifeRecord(db, row.id, { ...f, images }, localText(now));
     })();
     return { id: String(row.id) };
   });
@@ -114,7 +81,7 @@ export function registerLifeRecords(app: FastifyInstance): void {
     const row = ownRecord(db, session, p, '删除');
     if (row.is_finish === 1) throw new ApiError('该项目已完成，不可删除！');
     // Guarded by "still open": the office finishing it meanwhile makes the delete refuse.
-    if (db.prepare('DELETE FROM nurse_live_records WHERE id = ? AND is_finish = 0').run(row.id).changes !== 1) {
+    if (!deleteOpenLifeRecord(db, row.id)) {
       throw new ApiError('该项目已完成，不可删除！');
     }
     return undefined;

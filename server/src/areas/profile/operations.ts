@@ -2,12 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/database';
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { ApiError } from '../../http/envelope';
-import { dictLabel, one } from '../../db/records';
+import { dictLabel } from '../../db/records';
 import { dateText } from '../../db/times';
 import { Answer, defineOperation } from '../../http/operation';
 import { Commit } from '../../http/request-once';
 import type { ParamReader } from '../../http/params';
 import { claimUploads } from '../../uploads/store';
+import { avatarOf, endOtherSessions, passwordHashOf, replacePasswordHash, updateProfile } from './queries';
 
 /** The pictures the app offers when a staff member has no photo of their own. */
 export const DEFAULT_AVATARS = ['/static/user/man.png', '/static/user/women.png'];
@@ -50,8 +51,8 @@ function password<Name extends string>(p: ParamReader<Name>, name: NoInfer<Name>
 export function registerProfile(app: FastifyInstance): void {
   // Whatever id the form carries, a staff member changes only their own record.
   defineOperation(app, 'updateEmployee', (p, { db, session, now }) => {
-    const current = one<{ avatar: string }>(db, 'SELECT avatar FROM employees WHERE id = ? AND org_id = ?', session.employeeId, session.orgId);
-    if (!current) throw new ApiError('员工不存在');
+    const current = avatarOf(db, session.orgId, session.employeeId);
+    if (current === undefined) throw new ApiError('员工不存在');
     const changes = {
       sex: sexCode(db, session.orgId, p),
       birthday: birthday(p, now),
@@ -59,11 +60,7 @@ export function registerProfile(app: FastifyInstance): void {
       address: p.text('address', { label: '居住地址', max: 200 }),
     };
     db.transaction(() => {
-      const avatar = avatarPath(db, p, current.avatar, now);
-      db.prepare(
-        `UPDATE employees SET sex = ?, birthday = ?, mobile = ?, address = ?, avatar = ?
-         WHERE id = ? AND org_id = ?`,
-      ).run(changes.sex, changes.birthday, changes.mobile, changes.address, avatar, session.employeeId, session.orgId);
+      updateProfile(db, session.orgId, session.employeeId, { ...changes, avatar: avatarPath(db, p, current, now) });
     })();
     return new Answer(undefined, {}, '保存成功');
   });
@@ -82,21 +79,14 @@ export function registerProfile(app: FastifyInstance): void {
     if (newPassword !== confirm) throw new ApiError('两次密码输入不一致');
     if ([...newPassword].length < PASSWORD_MIN_LENGTH) throw new ApiError(`新密码不能少于${PASSWORD_MIN_LENGTH}位`);
 
-    const row = one<{ password_hash: string }>(db, 'SELECT password_hash FROM employees WHERE id = ? AND org_id = ?', session.employeeId, session.orgId);
-    if (!row || !(await verifyPassword(oldPassword, row.password_hash))) throw new ApiError('原密码错误');
+    const stored = passwordHashOf(db, session.orgId, session.employeeId);
+    if (stored === undefined || !(await verifyPassword(oldPassword, stored))) throw new ApiError('原密码错误');
     const hash = await hashPassword(newPassword);
 
     return new Commit(() => {
       // Another change may have landed while this one was hashing.
-      const changed = db
-        .prepare('UPDATE employees SET password_hash = ? WHERE id = ? AND org_id = ? AND password_hash = ?')
-        .run(hash, session.employeeId, session.orgId, row.password_hash);
-      if (changed.changes !== 1) throw new ApiError('密码已被修改，请重新输入原密码');
-      // A session replaced by a refresh can be refreshed once more for a short while: close that door too.
-      db.prepare(
-        `UPDATE sessions SET ended_at = COALESCE(ended_at, ?), end_reason = 'password'
-         WHERE employee_id = ? AND id_hash <> ? AND (ended_at IS NULL OR end_reason = 'refreshed')`,
-      ).run(now, session.employeeId, session.sessionId);
+      if (!replacePasswordHash(db, session.orgId, session.employeeId, stored, hash)) throw new ApiError('密码已被修改，请重新输入原密码');
+      endOtherSessions(db, session.employeeId, session.sessionId, now);
       return new Answer(undefined, {}, '修改密码成功');
     });
   });

@@ -1,6 +1,6 @@
 import type { PatientHealthInfo, PatientRecord, RelativeRecord, ResidentCard, ResidentSummary, StaffRecord } from '@care/protocol';
 import type { Db } from '../../db/database';
-import { all, one } from '../../db/records';
+import { all, exists, one } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
 
 export const PATIENT = recordShape<PatientRecord>()({
@@ -100,4 +100,8 @@ export function relativesOf(db: Db, orgId: number, patientId: number): RowOf<typ
     orgId,
     patientId,
   );
+}
+
+export function isResidentOf(db: Db, orgId: number, patientId: number): boolean {
+  return exists(db, 'SELECT 1 FROM patients WHERE id = ? AND org_id = ?', patientId, orgId);
 }

@@ -1,0 +1,76 @@
+import { EVENT_TYPE_DICT, type EventCategory, type EventRecord } from '@care/protocol';
+import type { Db } from '../../db/database';
+import { all, one, page, type Where } from '../../db/records';
+import { recordShape, type RowOf } from '../../db/record-shape';
+import type { PageSlice } from '../../http/params';
+
+export const NURSING_ACCIDENT = recordShape<EventRecord>()({
+  ids: ['id', 'patientId', 'empId'],
+  minutes: ['occurrenceTime', 'startTime', 'endTime'],
+  plain: [
+    'category', 'patientName', 'bedFullName', 'empName', 'accidentType', 'accidentTypeTxt', 'name', 'locale', 'instruction',
+    'eventImages', 'measure', 'images', 'remarks', 'situationTxt', 'createDate',
+  ],
+});
+export type StoredEvent = RowOf<typeof NURSING_ACCIDENT>;
+
+// The type's label comes from the dictionary of the record's own register.
+const EVENT_SELECT = `
+  SELECT e.id, e.category, e.patient_id, p.name AS patient_name, p.bed_full_name, e.emp_id, e.emp_name, e.accident_type,
+         COALESCE(d.dict_label, '') AS accident_type_txt, COALESCE(d.dict_label, '') AS name, e.occurrence_time, e.locale,
+         e.instruction, e.event_images, e.start_time, e.end_time, e.measure, e.images, e.remarks, e.situation_txt, e.create_date
+  FROM event_accidents e
+  JOIN patients p ON p.id = e.patient_id
+  LEFT JOIN dict_data d ON d.org_id = e.org_id AND d.dict_value = e.accident_type
+   AND d.dict_type = CASE e.category WHEN 'nurse' THEN '${EVENT_TYPE_DICT.nurse}' ELSE '${EVENT_TYPE_DICT.burst}' END`;
+
+export function eventById(db: Db, orgId: number, id: number): StoredEvent | undefined {
+  return one<StoredEvent>(db, `${EVENT_SELECT} WHERE e.id = ? AND e.org_id = ?`, id, orgId);
+}
+
+const ORDER = 'e.occurrence_time DESC, e.id DESC';
+
+/** A page of the events the conditions (on `event_accidents e`) find, latest first, with the count of them all. */
+export function eventPage(db: Db, where: Where, at: PageSlice): { list: StoredEvent[]; count: number } {
+  // The page is picked from the indexes alone; only its rows are read and joined.
+  const { list: ids, count } = page(db, { from: 'event_accidents e', where, columns: 'e.id', order: ORDER }, at, (r: { id: number }) => r.id);
+  if (ids.length === 0) return { list: [], count };
+  return { list: all<StoredEvent>(db, `${EVENT_SELECT} WHERE e.id IN (${ids.map(() => '?').join(',')}) ORDER BY ${ORDER}`, ...ids), count };
+}
+
+/** What a staff member fills in of an event, its pictures included. */
+export interface EventFields {
+  patientId: number;
+  accidentType: string;
+  occurrence: string;
+  locale: string;
+  instruction: string;
+  eventImages: string;
+  start: string;
+  end: string;
+  measure: string;
+  images: string;
+  remarks: string;
+  situation: string;
+}
+
+export function insertEvent(db: Db, by: { orgId: number; employeeId: number; empName: string }, category: EventCategory, f: EventFields, at: string): number {
+  const result = db
+    .prepare(`INSERT INTO event_accidents
+      (org_id, category, patient_id, emp_id, emp_name, accident_type, occurrence_time, locale, instruction, event_images,
+       start_time, end_time, measure, images, remarks, situation_txt, create_date, update_date)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(by.orgId, category, f.patientId, by.employeeId, by.empName, f.accidentType, f.occurrence, f.locale,
+      f.instruction, f.eventImages, f.start, f.end, f.measure, f.images, f.remarks, f.situation, at, at);
+  return Number(result.lastInsertRowid);
+}
+
+/** Changes an event if `by` is still responsible for it; whether it did. */
+export function updateOwnEvent(db: Db, by: { orgId: number; employeeId: number }, id: number, f: EventFields, at: string): boolean {
+  return db
+    .prepare(`UPDATE event_accidents SET patient_id = ?, accident_type = ?, occurrence_time = ?, locale = ?, instruction = ?,
+        event_images = ?, start_time = ?, end_time = ?, measure = ?, images = ?, remarks = ?, situation_txt = ?, update_date = ?
+      WHERE id = ? AND org_id = ? AND emp_id = ?`)
+    .run(f.patientId, f.accidentType, f.occurrence, f.locale, f.instruction, f.eventImages, f.start, f.end, f.measure,
+      f.images, f.remarks, f.situation, at, id, by.orgId, by.employeeId).changes === 1;
+}

@@ -1,0 +1,66 @@
+import type { LifeRecord } from '@care/protocol';
+import type { Db } from '../../db/database';
+import { one } from '../../db/records';
+import { recordShape, type RowOf } from '../../db/record-shape';
+import type { NameSearchedList } from '../registers/fields';
+
+export const LIFE_RECORD = recordShape<LifeRecord>()({
+  ids: ['id', 'empId', 'patientId'],
+  minutes: ['date'],
+  plain: ['empName', 'patientName', 'title', 'type', 'images', 'content', 'isFinish', 'createDate'],
+  // A record need not be about a resident.
+  orElse: { patientId: '', patientName: '' },
+});
+export type StoredLifeRecord = RowOf<typeof LIFE_RECORD>;
+
+export const LISTED = LIFE_RECORD.pick('id', 'patientName', 'title', 'date');
+
+export const LIST: NameSearchedList = {
+  table: 'nurse_live_records',
+  alias: 'r',
+  columns: 'r.id, p.name AS patient_name, r.title, r.date',
+  join: 'LEFT JOIN patients p ON p.id = r.patient_id',
+  order: 'r.date DESC, r.id DESC',
+  person: { column: 'r.patient_id', among: 'patients', index: 'nurse_live_records_patient' },
+};
+
+export function lifeRecordById(db: Db, orgId: number, id: number): StoredLifeRecord | undefined {
+  return one<StoredLifeRecord>(
+    db,
+    `SELECT r.*, p.name AS patient_name FROM nurse_live_records r LEFT JOIN patients p ON p.id = r.patient_id
+     WHERE r.id = ? AND r.org_id = ?`,
+    id,
+    orgId,
+  );
+}
+
+/** What a staff member writes of a life record. */
+export interface LifeRecordFields {
+  patientId: number | null;
+  title: string;
+  type: string;
+  date: string;
+  images: string;
+  content: string;
+}
+
+export function insertLifeRecord(db: Db, writer: { orgId: number; employeeId: number; empName: string }, f: LifeRecordFields, at: string): number {
+  const result = db
+    .prepare(`INSERT INTO nurse_live_records
+      (org_id, emp_id, emp_name, patient_id, title, type, date, images, content, is_finish, create_date, update_date)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`)
+    .run(writer.orgId, writer.employeeId, writer.empName, f.patientId, f.title, f.type, f.date, f.images, f.content, at, at);
+  return Number(result.lastInsertRowid);
+}
+
+export function updateLifeRecord(db: Db, id: number, f: LifeRecordFields, at: string): void {
+  db.prepare(
+    `UPDATE nurse_live_records SET patient_id = ?, title = ?, type = ?, date = ?, images = ?, content = ?, update_date = ?
+     WHERE id = ?`,
+  ).run(f.patientId, f.title, f.type, f.date, f.images, f.content, at, id);
+}
+
+/** Deletes a record the office has not finished; whether it did. */
+export function deleteOpenLifeRecord(db: Db, id: number): boolean {
+  return db.prepare('DELETE FROM nurse_live_records WHERE id = ? AND is_finish = 0').run(id).changes === 1;
+}
