@@ -2,23 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { COMPLAINT_DONE_STATES, type Complaint, type ComplaintRow, type Page, type SavedRecord } from '@care/protocol';
 import type { Db } from '../../db/database';
 import type { Session } from '../../auth/sessions';
-import { Where, one, page } from '../../db/records';
-import { recordShape, type RowOf } from '../../db/record-shape';
+import { Where } from '../../db/records';
 import { localText } from '../../db/times';
 import { ApiError } from '../../http/envelope';
 import { defineOperation } from '../../http/operation';
 import { pageOf, type ParamReader } from '../../http/params';
 import { claimedPictures, dictCode, storedRecord } from '../registers/fields';
-
-const COMPLAINT = recordShape<Complaint>()({
-  ids: ['id', 'complainantId', 'empId'],
-  minutes: ['complainDate'],
-  plain: ['complainantType', 'complainant', 'title', 'empName', 'serious', 'content', 'eventStatus', 'situation', 'images', 'remarks', 'isFinish', 'createDate'],
-  labels: { complainantTypeTxt: 'ec_complainant_type', seriousTxt: 'ec_serious', eventStatusTxt: 'ec_event_status' },
-});
-type StoredComplaint = RowOf<typeof COMPLAINT>;
-
-const LISTED = COMPLAINT.pick('id', 'title', 'complainDate', 'eventStatus');
+import { COMPLAINT, complaintPage, insertComplaint, staffName, updateComplaint, type StoredComplaint } from './queries';
 
 /** A complaint of the caller's organisation; another organisation's does not exist here. */
 function findComplaint(db: Db, session: Session, p: ParamReader<'id'>): StoredComplaint {
@@ -28,14 +18,11 @@ function findComplaint(db: Db, session: Session, p: ParamReader<'id'>): StoredCo
 /** The staff member complained about, by id within the organisation; the name is the stored one. */
 function complainedAbout(db: Db, session: Session, p: ParamReader<'empId'>): { id: number; name: string } {
   if (!p.raw('empId')) throw new ApiError('请选择被投诉人');
-  const row = one<{ id: number; emp_name: string }>(
-    db,
-    'SELECT id, emp_name FROM employees WHERE id = ? AND org_id = ?',
-    p.id('empId', { required: true, label: '被投诉人' }),
-    session.orgId,
-  );
-  if (!row) throw new ApiError('被投诉人不存在');
-  return { id: row.id, name: row.emp_name };
+  const id = p.id('empId', { required: true, label: '被投诉人' });
+  const name = staffName(db, session.orgId, id);
+  if (name === undefined) throw new ApiError('被投诉人不存在');
+  return { id, name };
+
 }
 
 /** Everything the complainant sets, in the order of the form. */
@@ -74,9 +61,7 @@ export function registerComplaints(app: FastifyInstance): void {
     if (finished !== undefined) where.and('is_finish = ?', Number(finished));
     const title = p.text('title', { label: '投诉标题', max: 100 });
     if (title !== '') where.and('instr(title, ?) > 0', title);
-    const at = pageOf(p);
-    const query = { from: 'event_complains', where, columns: LISTED.columns(), order: 'complain_date DESC, id DESC' };
-    return page(db, query, at, LISTED.record);
+    return complaintPage(db, where, pageOf(p));
   });
 
   defineOperation(app, 'getEventComplainDetail', (p, { db, session }): Complaint =>
@@ -89,16 +74,7 @@ export function registerComplaints(app: FastifyInstance): void {
     return db.transaction((): SavedRecord => {
       const f = complaintFields(db, session, p, now);
       // The complainant is the signed-in staff member, whatever the form says.
-      const result = db
-        .prepare(`INSERT INTO event_complains
-          (org_id, complainant_type, complainant_id, complainant, title, complain_date, emp_id, emp_name, serious, content,
-           event_status, situation, images, remarks, is_finish, source, create_date, update_date)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'app', ?, ?)`)
-        .run(
-          session.orgId, type, session.employeeId, session.empName, f.title, f.complainDate, f.emp.id, f.emp.name, f.serious,
-          f.content, f.eventStatus, f.situation, f.images, f.remarks, f.isFinish, at, at,
-        );
-      return { id: String(result.lastInsertRowid) };
+      return { id: String(insertComplaint(db, session, type, f, at)) };
     })();
   });
 
@@ -108,11 +84,7 @@ export function registerComplaints(app: FastifyInstance): void {
     return db.transaction((): SavedRecord => {
       // The type and the complainant stay as filed.
       const f = complaintFields(db, session, p, now, row.images);
-      db.prepare(`UPDATE event_complains SET title = ?, complain_date = ?, emp_id = ?, emp_name = ?, serious = ?, content = ?,
-                    event_status = ?, situation = ?, images = ?, remarks = ?, is_finish = ?, update_date = ?
-                  WHERE id = ?`)
-        .run(f.title, f.complainDate, f.emp.id, f.emp.name, f.serious, f.content, f.eventStatus, f.situation, f.images, f.remarks,
-          f.isFinish, localText(now), row.id);
+      updateComplaint(db, row.id, f, localText(now));
       return { id: String(row.id) };
     })();
   });

@@ -10,28 +10,13 @@ import {
 } from '@care/protocol';
 import type { Db } from '../../db/database';
 import type { Session } from '../../auth/sessions';
-import { Where, page, value } from '../../db/records';
-import { recordShape, type RowOf } from '../../db/record-shape';
+import { Where } from '../../db/records';
 import { localText } from '../../db/times';
 import { ApiError } from '../../http/envelope';
 import { defineOperation } from '../../http/operation';
 import { pageOf, type ParamReader } from '../../http/params';
 import { claimedPictures, dictCode, storedRecord } from '../registers/fields';
-
-const REPORT = recordShape<RepairReport>()({
-  ids: ['id', 'reportId'],
-  plain: [
-    'stoppageType', 'reportName', 'reportPhone', 'locale', 'images', 'illustration', 'createDate', 'eventStatus', 'isFinish', 'source',
-    'servicingName', 'servicingPhone', 'maintenanceSituation', 'maintenanceImages', 'finishTime', 'degreeOfSatisfaction',
-    'appraiseContent', 'appraiseImages',
-  ],
-  labels: { stoppageTypeTxt: 'ec_stoppage_type' },
-  // Not yet appraised.
-  orElse: { degreeOfSatisfaction: 0 },
-});
-type StoredReport = RowOf<typeof REPORT>;
-
-const LISTED = REPORT.pick('id', 'illustration', 'locale', 'createDate', 'eventStatus', 'source');
+import { REPORT, appraise, deleteOpenReport, insertReport, mobileOf, reportPage, updateOpenReport, type StoredReport } from './queries';
 
 /** A report of the caller's organisation; another organisation's report does not exist here. */
 function findReport(db: Db, session: Session, p: ParamReader<'id'>): StoredReport {
@@ -55,8 +40,6 @@ function reportFields(db: Db, session: Session, p: ParamReader<'stoppageType' | 
   };
 }
 
-const STILL_OPEN = `event_status = ${REPAIR_REPORTED} AND is_finish = 0`;
-
 export function registerRepairs(app: FastifyInstance): void {
   // The signed-in staff member's own reports, newest first.
   defineOperation(app, 'getEventRepairsList', (p, { db, session }): Page<RepairRow> => {
@@ -65,13 +48,7 @@ export function registerRepairs(app: FastifyInstance): void {
     if (state !== undefined) where.and('event_status = ?', Number(state));
     const search = p.text('illustration', { label: '故障说明', max: 200 });
     if (search !== '') where.and('instr(illustration, ?) > 0', search);
-    const query = {
-      from: 'event_repairs',
-      where,
-      columns: LISTED.columns(),
-      order: 'create_date DESC, id DESC',
-    };
-    return page(db, query, pageOf(p), LISTED.record);
+    return reportPage(db, where, pageOf(p));
   });
 
   defineOperation(app, 'getEventRepairsDetail', (p, { db, session }): RepairReport =>
@@ -80,17 +57,11 @@ export function registerRepairs(app: FastifyInstance): void {
 
   defineOperation(app, 'addEventRepairs', (p, { db, session, now }): SavedRecord => {
     // The reporter is the signed-in staff member, whatever the form says.
-    const phone = value<string>(db, 'SELECT mobile FROM employees WHERE id = ?', session.employeeId);
+    const phone = mobileOf(db, session.employeeId);
     const at = localText(now);
     return db.transaction((): SavedRecord => {
       const f = reportFields(db, session, p, now);
-      const result = db
-        .prepare(`INSERT INTO event_repairs
-          (org_id, stoppage_type, report_id, report_name, report_phone, locale, images, illustration,
-           event_status, is_finish, source, create_date, update_date)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ${REPAIR_REPORTED}, 0, 'app', ?, ?)`)
-        .run(session.orgId, f.stoppageType, session.employeeId, session.empName, phone ?? '', f.locale, f.images, f.illustration, at, at);
-      return { id: String(result.lastInsertRowid) };
+      return { id: String(insertReport(db, { ...session, phone }, f, at)) };
     })();
   });
 
@@ -100,11 +71,7 @@ export function registerRepairs(app: FastifyInstance): void {
     return db.transaction((): SavedRecord => {
       const f = reportFields(db, session, p, now, row.images);
       // Guarded by the state: a report accepted in the meantime is refused, not overwritten.
-      const changed = db
-        .prepare(`UPDATE event_repairs SET stoppage_type = ?, locale = ?, images = ?, illustration = ?, update_date = ?
-                  WHERE id = ? AND ${STILL_OPEN}`)
-        .run(f.stoppageType, f.locale, f.images, f.illustration, localText(now), row.id);
-      if (changed.changes !== 1) throw new ApiError('报修已受理，不可修改');
+      if (!updateOpenReport(db, row.id, f, localText(now))) throw new ApiError('报修已受理，不可修改');
       return { id: String(row.id) };
     })();
   });
@@ -113,7 +80,7 @@ export function registerRepairs(app: FastifyInstance): void {
     const row = findReport(db, session, p);
     changeable(row, session, '删除');
     if (row.source === 'pc') throw new ApiError('pc端添加项目不可删除！');
-    if (db.prepare(`DELETE FROM event_repairs WHERE id = ? AND ${STILL_OPEN}`).run(row.id).changes !== 1) {
+    if (!deleteOpenReport(db, row.id)) {
       throw new ApiError('报修已受理，不可删除');
     }
     return undefined;
@@ -126,17 +93,12 @@ export function registerRepairs(app: FastifyInstance): void {
     if (row.degree_of_satisfaction !== null) throw new ApiError('该报修已评价');
     const given = p.raw('degreeOfSatisfaction');
     if (!given || given === '0') throw new ApiError('请选择满意度');
-    const stars = p.int('degreeOfSatisfaction', { label: '满意度', min: 1, max: APPRAISAL_MAX_STARS });
+    const stars = p.int('degreeOfSatisfaction', { required: true, label: '满意度', min: 1, max: APPRAISAL_MAX_STARS });
     const content = p.filled('appraiseContent', '请输入评价内容');
     return db.transaction((): SavedRecord => {
       const images = claimedPictures(db, p, 'appraiseImages', now);
       const at = localText(now);
-      const changed = db
-        .prepare(`UPDATE event_repairs SET degree_of_satisfaction = ?, appraise_content = ?, appraise_images = ?,
-                    appraise_date = ?, update_date = ?
-                  WHERE id = ? AND event_status = ${REPAIR_FINISHED} AND degree_of_satisfaction IS NULL`)
-        .run(stars, content, images, at, at, row.id);
-      if (changed.changes !== 1) throw new ApiError('该报修已评价');
+      if (!appraise(db, row.id, { stars, content, images }, at)) throw new ApiError('该报修已评价');
       return { id: String(row.id) };
     })();
   });

@@ -1,0 +1,59 @@
+import type { Complaint, ComplaintRow, Page } from '@care/protocol';
+import type { Db } from '../../db/database';
+import { one, page, type Where } from '../../db/records';
+import { recordShape, type RowOf } from '../../db/record-shape';
+import type { PageSlice } from '../../http/params';
+
+export const COMPLAINT = recordShape<Complaint>()({
+  ids: ['id', 'complainantId', 'empId'],
+  minutes: ['complainDate'],
+  plain: ['complainantType', 'complainant', 'title', 'empName', 'serious', 'content', 'eventStatus', 'situation', 'images', 'remarks', 'isFinish', 'createDate'],
+  labels: { complainantTypeTxt: 'ec_complainant_type', seriousTxt: 'ec_serious', eventStatusTxt: 'ec_event_status' },
+});
+export type StoredComplaint = RowOf<typeof COMPLAINT>;
+
+const LISTED = COMPLAINT.pick('id', 'title', 'complainDate', 'eventStatus');
+
+/** The complaints the conditions (on `event_complains`) find, newest complaint first. */
+export function complaintPage(db: Db, where: Where, at: PageSlice): Page<ComplaintRow> {
+  return page(db, { from: 'event_complains', where, columns: LISTED.columns(), order: 'complain_date DESC, id DESC' }, at, LISTED.record);
+}
+
+export function staffName(db: Db, orgId: number, id: number): string | undefined {
+  return one<{ emp_name: string }>(db, 'SELECT emp_name FROM employees WHERE id = ? AND org_id = ?', id, orgId)?.emp_name;
+}
+
+/** What the complainant sets of a complaint. */
+export interface ComplaintFields {
+  title: string;
+  complainDate: string;
+  emp: { id: number; name: string };
+  serious: string;
+  content: string;
+  eventStatus: string;
+  isFinish: number;
+  situation: string;
+  images: string;
+  remarks: string;
+}
+
+export function insertComplaint(db: Db, by: { orgId: number; employeeId: number; empName: string }, type: string, f: ComplaintFields, at: string): number {
+  const result = db
+    .prepare(`INSERT INTO event_complains
+      (org_id, complainant_type, complainant_id, complainant, title, complain_date, emp_id, emp_name, serious, content,
+       event_status, situation, images, remarks, is_finish, source, create_date, update_date)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'app', ?, ?)`)
+    .run(
+      by.orgId, type, by.employeeId, by.empName, f.title, f.complainDate, f.emp.id, f.emp.name, f.serious,
+      f.content, f.eventStatus, f.situation, f.images, f.remarks, f.isFinish, at, at,
+    );
+  return Number(result.lastInsertRowid);
+}
+
+export function updateComplaint(db: Db, id: number, f: ComplaintFields, at: string): void {
+  db.prepare(`UPDATE event_complains SET title = ?, complain_date = ?, emp_id = ?, emp_name = ?, serious = ?, content = ?,
+                event_status = ?, situation = ?, images = ?, remarks = ?, is_finish = ?, update_date = ?
+              WHERE id = ?`)
+    .run(f.title, f.complainDate, f.emp.id, f.emp.name, f.serious, f.content, f.eventStatus, f.situation, f.images, f.remarks,
+      f.isFinish, at, id);
+}
