@@ -1,0 +1,109 @@
+import type { Page, PatrolPlan, PatrolPlanRow, PatrolPlanStaff, PatrolRecord, PatrolRow } from '@care/protocol';
+import type { Db } from '../../db/database';
+import { Where, all, exists, one, page } from '../../db/records';
+import { recordShape, type RowOf } from '../../db/record-shape';
+import type { PageSlice } from '../../http/params';
+
+export const PATROL = recordShape<PatrolRecord>()({
+  ids: ['id', 'palnId'],
+  minutes: ['patrolStartDate', 'patrolEndDate'],
+  truths: ['moreThan24'],
+  plain: ['planName', 'greffier', 'situation', 'instructions', 'images', 'finishStatus', 'createBy', 'createDate'],
+});
+export type StoredPatrol = RowOf<typeof PATROL> & { emp_id: number };
+
+const LISTED = PATROL.pick('id', 'greffier', 'situation', 'patrolStartDate', 'patrolEndDate', 'planName', 'moreThan24');
+
+export const PLAN = recordShape<PatrolPlan>()({ ids: ['id'], plain: ['planName', 'planStartDate', 'planEndDate', 'times', 'area'] });
+const PLAN_LISTED = PLAN.pick('id', 'planName', 'planStartDate', 'planEndDate');
+export const PLAN_CHOICE = PLAN.pick('id', 'planName');
+export const PLAN_STAFF = recordShape<PatrolPlanStaff>()({ ids: ['empId'], plain: ['empName', 'sex', 'mobile'] });
+
+/** Whether a patrol counts as finished: done, or registered before `cutoff` (a stored time); binds the cutoff. */
+const FINISHED = '(r.finish_status = 1 OR r.create_date <= ?) AS more_than24';
+
+export function patrolById(db: Db, orgId: number, id: number, cutoff: string): StoredPatrol | undefined {
+  return one<StoredPatrol>(
+    db,
+    `SELECT r.*, r.plan_id AS paln_id, pl.plan_name, ${FINISHED} FROM nurse_house_records r JOIN nurse_house_plans pl ON pl.id = r.plan_id
+     WHERE r.id = ? AND r.org_id = ?`,
+    cutoff,
+    id,
+    orgId,
+  );
+}
+
+/** The patrols the conditions (on `nurse_house_records r`) find, latest first. */
+export function patrolPage(db: Db, where: Where, cutoff: string, at: PageSlice): Page<PatrolRow> {
+  const query = {
+    from: 'nurse_house_records r',
+    where,
+    columns: `r.id, r.greffier, r.situation, r.patrol_start_date, r.patrol_end_date, pl.plan_name, ${FINISHED}`,
+    columnArgs: [cutoff],
+    join: 'JOIN nurse_house_plans pl ON pl.id = r.plan_id',
+    order: 'r.patrol_start_date DESC, r.id DESC',
+  };
+  return page(db, query, at, LISTED.record);
+}
+
+export function isPlanOf(db: Db, orgId: number, planId: number): boolean {
+  return exists(db, 'SELECT 1 FROM nurse_house_plans WHERE id = ? AND org_id = ?', planId, orgId);
+}
+
+/** What a staff member writes of a patrol. */
+export interface PatrolFields {
+  planId: number;
+  start: string;
+  end: string;
+  situation: string;
+  instructions: string;
+  images: string;
+}
+
+export function insertPatrol(db: Db, by: { orgId: number; employeeId: number; empName: string; userCode: string }, f: PatrolFields, at: string): number {
+  const result = db
+    .prepare(`INSERT INTO nurse_house_records
+      (org_id, plan_id, emp_id, greffier, create_by, patrol_start_date, patrol_end_date, situation, instructions, images,
+       finish_status, create_date, update_date)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`)
+    .run(by.orgId, f.planId, by.employeeId, by.empName, by.userCode, f.start, f.end, f.situation, f.instructions, f.images, at, at);
+  return Number(result.lastInsertRowid);
+}
+
+export function updatePatrol(db: Db, id: number, f: PatrolFields, at: string): void {
+  db.prepare(
+    `UPDATE nurse_house_records SET plan_id = ?, patrol_start_date = ?, patrol_end_date = ?, situation = ?, instructions = ?,
+       images = ?, update_date = ?
+     WHERE id = ?`,
+  ).run(f.planId, f.start, f.end, f.situation, f.instructions, f.images, at, id);
+}
+
+/** The plans to choose from, those in force on `today` first. */
+export function planChoices(db: Db, orgId: number, today: string): RowOf<typeof PLAN_CHOICE>[] {
+  return all<RowOf<typeof PLAN_CHOICE>>(
+    db,
+    `SELECT ${PLAN_CHOICE.columns()} FROM nurse_house_plans WHERE org_id = ?
+     ORDER BY (? BETWEEN plan_start_date AND plan_end_date) DESC, plan_start_date DESC, id DESC`,
+    orgId,
+    today,
+  );
+}
+
+export function planPage(db: Db, orgId: number, at: PageSlice): Page<PatrolPlanRow> {
+  const query = { from: 'nurse_house_plans', where: new Where('org_id = ?', orgId), columns: PLAN_LISTED.columns(), order: 'plan_start_date DESC, id DESC' };
+  return page(db, query, at, PLAN_LISTED.record);
+}
+
+export function planById(db: Db, orgId: number, id: number): RowOf<typeof PLAN> | undefined {
+  return one<RowOf<typeof PLAN>>(db, `SELECT ${PLAN.columns()} FROM nurse_house_plans WHERE id = ? AND org_id = ?`, id, orgId);
+}
+
+export function planStaff(db: Db, orgId: number, planId: number): RowOf<typeof PLAN_STAFF>[] {
+  return all<RowOf<typeof PLAN_STAFF>>(
+    db,
+    `SELECT e.id AS emp_id, e.emp_name, e.sex, e.mobile FROM nurse_house_plan_staff s JOIN employees e ON e.id = s.emp_id AND e.org_id = ?
+     WHERE s.plan_id = ? ORDER BY s.sort, e.id`,
+    orgId,
+    planId,
+  );
+}
