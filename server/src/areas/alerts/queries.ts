@@ -1,0 +1,135 @@
+import type { AlertLogRecord, AlertRecord, Page, ProcessingStatus } from '@care/protocol';
+import type { Db } from '../../db/database';
+import { all, column, one, page, value, type Where } from '../../db/records';
+import { recordShape, type RowOf } from '../../db/record-shape';
+import type { PageSlice } from '../../http/params';
+
+export const ALERT_TYPES = 'sys_device_alert_type';
+
+/**
+ * Who an alert of a resident goes to: the staff member responsible for the resident and the
+ * colleagues of that staff member's office (the ward that serves the resident); an alert of a
+ * resident nobody is responsible for goes to every staff member. `p` is the resident, `r` the
+ * responsible staff member and `e` the staff member asked about.
+ */
+export const SERVES = '(p.emp_id IS NULL OR e.id = p.emp_id OR e.office_id = r.office_id)';
+
+const ALERT_LOG = recordShape<AlertLogRecord>()({
+  ids: ['id', 'patientId'],
+  plain: [
+    'patientAvatar', 'patientName', 'patientSex', 'patientPhone', 'alertType', 'typeTxt', 'alertContent', 'createDate', 'alertAddress',
+    'processingStatus', 'empId', 'empName', 'handleDate', 'finishDate',
+  ],
+  // Nobody has taken it over, or it is not finished.
+  orElse: { typeTxt: '', empId: '', empName: '', handleDate: '', finishDate: '' },
+});
+const ALERT = ALERT_LOG.without('handleDate', 'finishDate');
+
+// The resident's phone, or the emergency contact's when the resident has none; the handler by user code.
+const ALERT_COLUMNS = `a.id, a.patient_id, p.avatar AS patient_avatar, p.name AS patient_name, p.sex AS patient_sex,
+  COALESCE(NULLIF(p.mobile, ''), p.emergency_contact_mobile) AS patient_phone, a.alert_type, d.dict_label AS type_txt,
+  a.content AS alert_content, a.create_date, a.address AS alert_address, a.processing_status,
+  h.user_code AS emp_id, h.emp_name, a.handled_at AS handle_date, a.finished_at AS finish_date`;
+/** The resident `p` and the staff member `r` responsible for the resident, which SERVES reads. */
+const RESIDENT_JOINS = 'JOIN patients p ON p.id = a.patient_id LEFT JOIN employees r ON r.id = p.emp_id';
+/** The handler `h` and the type's label `d`, which only the columns read. */
+const LABEL_JOINS = `LEFT JOIN employees h ON h.id = a.handler_id
+  LEFT JOIN dict_data d ON d.org_id = a.org_id AND d.dict_type = '${ALERT_TYPES}' AND d.dict_value = a.alert_type`;
+
+const SELECT_ALERTS = `SELECT ${ALERT_COLUMNS} FROM device_alerts a ${RESIDENT_JOINS} ${LABEL_JOINS}`;
+
+export function alertById(db: Db, orgId: number, alertId: number): AlertRecord | undefined {
+  const row = one<RowOf<typeof ALERT>>(db, `${SELECT_ALERTS} WHERE a.id = ? AND a.org_id = ?`, alertId, orgId);
+  return row && ALERT.record(row);
+}
+
+/** The user codes of the staff an alert of this resident goes to. */
+export function alertReceivers(db: Db, patientId: number): string[] {
+  return column<string>(
+    db,
+    `SELECT e.user_code FROM patients p
+     LEFT JOIN employees r ON r.id = p.emp_id
+     JOIN employees e ON e.org_id = p.org_id AND e.status = 0 AND ${SERVES}
+     WHERE p.id = ?`,
+    patientId,
+  );
+}
+
+export function residentBed(db: Db, orgId: number, patientId: number): { name: string; bed_full_name: string } | undefined {
+  return one<{ name: string; bed_full_name: string }>(db, 'SELECT name, bed_full_name FROM patients WHERE id = ? AND org_id = ?', patientId, orgId);
+}
+
+export function insertAlert(db: Db, a: { orgId: number; patientId: number; alertType: string; content: string; address: string; at: string }): number {
+  return Number(
+    db
+      .prepare('INSERT INTO device_alerts (org_id, patient_id, alert_type, content, address, create_date) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(a.orgId, a.patientId, a.alertType, a.content, a.address, a.at).lastInsertRowid,
+  );
+}
+
+/** Whether the ward of a staff member serves a resident of the organisation; undefined for an unknown resident. */
+export function servesResident(db: Db, orgId: number, employeeId: number, patientId: number): boolean | undefined {
+  const row = one<{ serves: number }>(
+    db,
+    `SELECT ${SERVES} AS serves FROM patients p LEFT JOIN employees r ON r.id = p.emp_id JOIN employees e ON e.id = ?
+     WHERE p.id = ? AND p.org_id = ?`,
+    employeeId,
+    patientId,
+    orgId,
+  );
+  return row && row.serves !== 0;
+}
+
+/** The alerts a staff member's ward is to answer that nobody has finished, newest first. */
+export function openAlerts(db: Db, orgId: number, employeeId: number): AlertRecord[] {
+  return all<RowOf<typeof ALERT>>(
+    db,
+    `${SELECT_ALERTS}
+     JOIN employees e ON e.id = ?
+     WHERE a.org_id = ? AND a.processing_status < 2 AND ${SERVES}
+     ORDER BY a.create_date DESC, a.id DESC`,
+    employeeId,
+    orgId,
+  ).map(ALERT.record);
+}
+
+/** The alerts the conditions find (on `device_alerts a`, the resident `p` and `r`, the staff member `e` asked about), newest first. */
+export function alertLogPage(db: Db, where: Where, at: PageSlice): Page<AlertLogRecord> {
+  return page(
+    db,
+    { from: `device_alerts a ${RESIDENT_JOINS} JOIN employees e`, where, columns: ALERT_COLUMNS, join: LABEL_JOINS, order: 'a.create_date DESC, a.id DESC' },
+    at,
+    ALERT_LOG.record,
+  );
+}
+
+/** Where an alert stands for a staff member who would take it over. */
+export interface AlertStand {
+  processing_status: ProcessingStatus;
+  handler_id: number | null;
+  emp_name: string | null;
+  serves: number;
+}
+
+export function alertStand(db: Db, orgId: number, employeeId: number, alertId: number): AlertStand | undefined {
+  return one<AlertStand>(
+    db,
+    `SELECT a.processing_status, a.handler_id, h.emp_name, ${SERVES} AS serves FROM device_alerts a ${RESIDENT_JOINS}
+     JOIN employees e ON e.id = ? LEFT JOIN employees h ON h.id = a.handler_id WHERE a.id = ? AND a.org_id = ?`,
+    employeeId,
+    alertId,
+    orgId,
+  );
+}
+
+export function takeOverAlert(db: Db, alertId: number, handlerId: number, at: string): void {
+  db.prepare('UPDATE device_alerts SET processing_status = 1, handler_id = ?, handled_at = ? WHERE id = ?').run(handlerId, at, alertId);
+}
+
+export function finishAlert(db: Db, alertId: number, at: string): void {
+  db.prepare('UPDATE device_alerts SET processing_status = 2, finished_at = ? WHERE id = ?').run(at, alertId);
+}
+
+export function firstResidentOf(db: Db, orgId: number): number | undefined {
+  return value<number>(db, 'SELECT id FROM patients WHERE org_id = ? ORDER BY id LIMIT 1', orgId);
+}
