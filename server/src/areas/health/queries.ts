@@ -1,0 +1,138 @@
+import { MEASUREMENT_KINDS, type MeasurementKindCode, type MeasurementRow } from '@care/protocol';
+import type { Db } from '../../db/database';
+import { all, column, one, type SqlValue } from '../../db/records';
+import { recordShape, type RowOf } from '../../db/record-shape';
+import type { PageSlice } from '../../http/params';
+import { RESIDENT, residentColumns } from '../residents/queries';
+
+export const MEASUREMENT = recordShape<MeasurementRow>()({
+  ids: ['id', 'patientId'],
+  plain: ['patientName', 'itemKey', 'rptTime', 'dataChildType', 'remarks', 'isAbnormal', 'checkResult'],
+});
+/** A measurement as stored: its values are numbers, sent as the kind shows them. */
+export type HealthDataRow = RowOf<typeof MEASUREMENT> & {
+  rpt_value1: number;
+  rpt_value2: number | null;
+  rpt_value3: number | null;
+  greffier: string;
+  source: number | null;
+};
+
+const SELECT_ROW = `
+  SELECT h.id, h.patient_id, p.name AS patient_name, h.item_key, h.rpt_time, h.rpt_value1, h.rpt_value2, h.rpt_value3,
+         h.data_child_type, h.is_abnormal, h.check_result, h.remarks, h.greffier, h.source
+  FROM health_data h JOIN patients p ON p.id = h.patient_id`;
+
+/** The codes of the kinds, as a table for SQL. */
+const KIND_CODES = `WITH kinds(code) AS (VALUES ${MEASUREMENT_KINDS.map((k) => `(${k.code})`).join(', ')})`;
+
+/** How many kinds have an abnormal latest value, for the resident `pt`: one index probe per kind. */
+const WARNINGS = `(SELECT COUNT(*) FROM kinds k WHERE (
+    SELECT h.is_abnormal FROM health_data h
+    WHERE h.org_id = pt.org_id AND h.patient_id = pt.id AND h.item_key = k.code
+    ORDER BY h.rpt_time DESC, h.id DESC LIMIT 1) = 1)`;
+
+export const LISTED = RESIDENT.pick('patientId', 'patientName', 'patientAvatar', 'patientSex', 'nursingLevel', 'bedFullName');
+
+export function measurementById(db: Db, orgId: number, id: number): HealthDataRow | undefined {
+  return one<HealthDataRow>(db, `${SELECT_ROW} WHERE h.id = ? AND h.org_id = ?`, id, orgId);
+}
+
+export function measuringConditions(db: Db, orgId: number): string[] {
+  return column<string>(db, "SELECT dict_value FROM dict_data WHERE org_id = ? AND dict_type = 'ec_measuringCondition' ORDER BY sort", orgId);
+}
+
+/** The values of a measurement a staff member sets, in the order of the table's columns. */
+export interface MeasurementFields {
+  rptTime: string;
+  value1: number;
+  value2: number | null;
+  value3: number | null;
+  condition: string;
+  isAbnormal: number;
+  checkResult: string;
+  remarks: string;
+  greffier: string;
+  source: number | null;
+}
+
+const fieldValues = (f: MeasurementFields): SqlValue[] => [
+  f.rptTime, f.value1, f.value2, f.value3, f.condition, f.isAbnormal, f.checkResult, f.remarks, f.greffier, f.source,
+];
+
+export function updateMeasurement(db: Db, orgId: number, id: number, f: MeasurementFields, by: number, stamp: string): void {
+  db.prepare(
+    `UPDATE health_data SET rpt_time = ?, rpt_value1 = ?, rpt_value2 = ?, rpt_value3 = ?, data_child_type = ?, is_abnormal = ?,
+       check_result = ?, remarks = ?, greffier = ?, source = ?, update_by = ?, update_date = ?
+     WHERE id = ? AND org_id = ?`,
+  ).run(...fieldValues(f), by, stamp, id, orgId);
+}
+
+export function insertMeasurement(db: Db, orgId: number, patientId: number, kind: MeasurementKindCode, f: MeasurementFields, by: number, stamp: string): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO health_data (org_id, patient_id, item_key, rpt_time, rpt_value1, rpt_value2, rpt_value3, data_child_type,
+           is_abnormal, check_result, remarks, greffier, source, create_by, create_date, update_by, update_date)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(orgId, patientId, kind, ...fieldValues(f), by, stamp, by, stamp).lastInsertRowid,
+  );
+}
+
+export interface PeriodFigures {
+  count: number;
+  abnormal: number;
+  average: number | null;
+}
+
+/** The measurements of one kind of a resident, from `start` to `end` (days, '' for open): a page, latest first, and the figures of them all. */
+export function measurementsOf(
+  db: Db,
+  m: { orgId: number; patientId: number; kind: MeasurementKindCode; start: string; end: string },
+  at: PageSlice,
+): { figures: PeriodFigures; rows: HealthDataRow[] } {
+  const where = `h.org_id = ? AND h.patient_id = ? AND h.item_key = ?
+    AND (? = '' OR h.rpt_time >= ?) AND (? = '' OR h.rpt_time < date(?, '+1 day'))`;
+  const args = [m.orgId, m.patientId, m.kind, m.start, m.start, m.end, m.end];
+  const figures = one<PeriodFigures>(
+    db,
+    `SELECT COUNT(*) AS count, COALESCE(SUM(h.is_abnormal), 0) AS abnormal, AVG(h.rpt_value1) AS average FROM health_data h WHERE ${where}`,
+    ...args,
+  ) ?? { count: 0, abnormal: 0, average: null };
+  const rows = all<HealthDataRow>(db, `${SELECT_ROW} WHERE ${where} ORDER BY h.rpt_time DESC, h.id DESC LIMIT ? OFFSET ?`, ...args, at.limit, at.offset);
+  return { figures, rows };
+}
+
+export type WarnedResident = RowOf<typeof LISTED> & { birthday: string; warning_num: number };
+
+/** The residents whose name contains `name` (all for ''), those with most kinds out of range first. */
+export function residentsByWarnings(db: Db, orgId: number, name: string, at: PageSlice): WarnedResident[] {
+  return all<WarnedResident>(
+    db,
+    `${KIND_CODES}
+     SELECT ${residentColumns('pt')}, ${WARNINGS} AS warning_num
+     FROM patients pt
+     WHERE pt.org_id = ? AND (? = '' OR instr(pt.name, ?) > 0)
+     ORDER BY warning_num DESC, pt.bed_full_name, pt.id
+     LIMIT ? OFFSET ?`,
+    orgId,
+    name,
+    name,
+    at.limit,
+    at.offset,
+  );
+}
+
+/** The latest measurement of each kind of a resident. */
+export function latestOfEachKind(db: Db, orgId: number, patientId: number): HealthDataRow[] {
+  return all<HealthDataRow>(
+    db,
+    `${KIND_CODES}
+     SELECT h.*, '' AS patient_name FROM kinds k JOIN health_data h ON h.id = (
+       SELECT l.id FROM health_data l WHERE l.org_id = ? AND l.patient_id = ? AND l.item_key = k.code
+       ORDER BY l.rpt_time DESC, l.id DESC LIMIT 1)`,
+    orgId,
+    patientId,
+  );
+}
