@@ -22,6 +22,11 @@ export function employeeBy(db: Db, orgId: number, column: 'user_code' | 'emp_cod
   );
 }
 
+/** The name of a staff member of the organisation by id. */
+export function staffName(db: Db, orgId: number, id: number): string | undefined {
+  return one<{ emp_name: string }>(db, 'SELECT emp_name FROM employees WHERE id = ? AND org_id = ?', id, orgId)?.emp_name;
+}
+
 /** An organisation by its code in lower case: a code is the same in any case. */
 export function organisationId(db: Db, code: string): number | undefined {
   return one<{ id: number }>(db, 'SELECT id FROM organisations WHERE lower(code) = ?', code)?.id;

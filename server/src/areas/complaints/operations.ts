@@ -8,7 +8,8 @@ import { ApiError } from '../../http/envelope';
 import { defineOperation } from '../../http/operation';
 import { pageOf, type ParamReader } from '../../http/params';
 import { claimedPictures, dictCode, storedRecord } from '../registers/fields';
-import { COMPLAINT, complaintPage, insertComplaint, staffName, updateComplaint, type StoredComplaint } from './queries';
+import { COMPLAINT, complaintPage, insertComplaint, updateComplaint, type StoredComplaint } from './queries';
+import { staffName } from '../account/queries';
 
 /** A complaint of the caller's organisation; another organisation's does not exist here. */
 function findComplaint(db: Db, session: Session, p: ParamReader<'id'>): StoredComplaint {

@@ -1,6 +1,6 @@
 import type { Complaint, ComplaintRow, Page } from '@care/protocol';
 import type { Db } from '../../db/database';
-import { one, page, type Where } from '../../db/records';
+import { page, type Where } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
 import type { PageSlice } from '../../http/params';
 
@@ -17,10 +17,6 @@ const LISTED = COMPLAINT.pick('id', 'title', 'complainDate', 'eventStatus');
 /** The complaints the conditions (on `event_complains`) find, newest complaint first. */
 export function complaintPage(db: Db, where: Where, at: PageSlice): Page<ComplaintRow> {
   return page(db, { from: 'event_complains', where, columns: LISTED.columns(), order: 'complain_date DESC, id DESC' }, at, LISTED.record);
-}
-
-export function staffName(db: Db, orgId: number, id: number): string | undefined {
-  return one<{ emp_name: string }>(db, 'SELECT emp_name FROM employees WHERE id = ? AND org_id = ?', id, orgId)?.emp_name;
 }
 
 /** What the complainant sets of a complaint. */
