@@ -1,0 +1,152 @@
+import type { NurseItem, NursingRecord } from '@care/protocol';
+import type { Db } from '../../db/database';
+import { all, one } from '../../db/records';
+import { recordShape, type RowOf } from '../../db/record-shape';
+
+export const ORDER = recordShape<NursingRecord>()({
+  ids: ['id', 'patientId', 'objectId', 'empId'],
+  minutes: ['planStartTime', 'planEndTime', 'realityStartTime', 'realityEndTime'],
+  plain: ['type', 'patientName', 'bedFullName', 'name', 'empName', 'images', 'instructions', 'remarks', 'isFinish', 'source', 'createDate'],
+  // An order nobody has taken over yet.
+  orElse: { empId: '' },
+});
+
+/** An order as stored, with what a special order was paid and refunded. */
+export type RecordRow = RowOf<typeof ORDER> & {
+  amount_cents: number | null;
+  pay_status: number | null;
+  back_amount_cents: number | null;
+  back_desc: string;
+};
+
+/** The columns of an order as the app reads it; join with `FROM nurse_records r JOIN patients p`. */
+export const RECORD_COLUMNS = `
+  r.id, r.type, r.patient_id, p.name AS patient_name, p.bed_full_name, r.object_id, r.name, r.emp_id, r.emp_name,
+  r.plan_start_time, r.plan_end_time, r.reality_start_time, r.reality_end_time, r.images, r.instructions, r.remarks,
+  r.is_finish, r.source, r.amount_cents, r.pay_status, r.back_amount_cents, r.back_desc, r.create_date`;
+
+export function orderById(db: Db, orgId: number, id: number): RecordRow | undefined {
+  return one<RecordRow>(db, `SELECT ${RECORD_COLUMNS} FROM nurse_records r JOIN patients p ON p.id = r.patient_id WHERE r.id = ? AND r.org_id = ?`, id, orgId);
+}
+
+export interface PatientRow {
+  id: number;
+  balance_cents: number;
+}
+
+export function patientBalance(db: Db, orgId: number, patientId: number): PatientRow | undefined {
+  return one<PatientRow>(db, 'SELECT id, balance_cents FROM patients WHERE id = ? AND org_id = ?', patientId, orgId);
+}
+
+export const NURSE_ITEM = recordShape<NurseItem>()({ ids: ['id'], plain: ['name'] });
+
+export function enabledNurseItem(db: Db, orgId: number, itemId: number): RowOf<typeof NURSE_ITEM> | undefined {
+  return one<RowOf<typeof NURSE_ITEM>>(db, 'SELECT id, name FROM nurse_items WHERE id = ? AND org_id = ? AND enabled = 1', itemId, orgId);
+}
+
+export function enabledNurseItems(db: Db, orgId: number): RowOf<typeof NURSE_ITEM>[] {
+  return all<RowOf<typeof NURSE_ITEM>>(db, 'SELECT id, name FROM nurse_items WHERE org_id = ? AND enabled = 1 ORDER BY sort, id', orgId);
+}
+
+export interface CostRow {
+  id: number;
+  name: string;
+  unit_price_cents: number;
+}
+
+export function enabledProjectCost(db: Db, orgId: number, costId: number): CostRow | undefined {
+  return one<CostRow>(db, 'SELECT id, name, unit_price_cents FROM project_costs WHERE id = ? AND org_id = ? AND enabled = 1', costId, orgId);
+}
+
+export function enabledProjectCosts(db: Db, orgId: number): CostRow[] {
+  return all<CostRow>(db, 'SELECT id, name, unit_price_cents FROM project_costs WHERE org_id = ? AND enabled = 1 ORDER BY sort, id', orgId);
+}
+
+/** A new order as the staff member who creates it sets it. */
+export interface NewOrder {
+  orgId: number;
+  type: number;
+  patientId: number;
+  objectId: number;
+  name: string;
+  by: { employeeId: number; empName: string };
+  planStart: string;
+  planEnd: string;
+  at: string;
+  /** what a special order was charged */
+  charge?: { cents: number; payStatus: number };
+}
+
+export function insertOrder(db: Db, o: NewOrder): number {
+  return Number(
+    db
+      .prepare(`INSERT INTO nurse_records
+        (org_id, type, patient_id, object_id, name, emp_id, emp_name, plan_start_time, plan_end_time,
+         is_finish, source, amount_cents, pay_status, create_date, create_by, update_date)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 'app', ?, ?, ?, ?, ?)`)
+      .run(o.orgId, o.type, o.patientId, o.objectId, o.name, o.by.employeeId, o.by.empName, o.planStart, o.planEnd,
+        o.charge?.cents ?? null, o.charge?.payStatus ?? null, o.at, o.by.employeeId, o.at)
+      .lastInsertRowid,
+  );
+}
+
+/** Hands an open order over to a staff member; whether it was still open. */
+export function takeOverOpenOrder(db: Db, id: number, by: { employeeId: number; empName: string }, at: string): boolean {
+  return db.prepare('UPDATE nurse_records SET emp_id = ?, emp_name = ?, update_date = ? WHERE id = ? AND is_finish = 0').run(by.employeeId, by.empName, at, id).changes === 1;
+}
+
+/** Changes an open order's fields and hands it to the staff member who changed it; whether it was still open. */
+export function updateOpenOrder(db: Db, id: number, o: Omit<NewOrder, 'orgId' | 'type' | 'charge'>): boolean {
+  return (
+    db
+      .prepare(`UPDATE nurse_records SET patient_id = ?, object_id = ?, name = ?, plan_start_time = ?, plan_end_time = ?,
+           emp_id = ?, emp_name = ?, update_date = ? WHERE id = ? AND is_finish = 0`)
+      .run(o.patientId, o.objectId, o.name, o.planStart, o.planEnd, o.by.employeeId, o.by.empName, o.at, id).changes === 1
+  );
+}
+
+export function deleteOpenOrder(db: Db, id: number): boolean {
+  return db.prepare('DELETE FROM nurse_records WHERE id = ? AND is_finish = 0').run(id).changes === 1;
+}
+
+/** What a staff member reports of the order done. */
+export interface Finish {
+  start: string;
+  end: string;
+  images: string;
+  instructions: string;
+  remarks: string;
+  at: string;
+}
+
+/** Finishes an open order; whether it was still open. */
+export function finishOpenOrder(db: Db, id: number, f: Finish): boolean {
+  return (
+    db
+      .prepare(`UPDATE nurse_records SET reality_start_time = ?, reality_end_time = ?, images = ?, instructions = ?, remarks = ?,
+           is_finish = 1, update_date = ? WHERE id = ? AND is_finish = 0`)
+      .run(f.start, f.end, f.images, f.instructions, f.remarks, f.at, id).changes === 1
+  );
+}
+
+/** Takes `cents` from a resident's balance if it holds that much; whether it did. */
+export function chargeBalance(db: Db, patientId: number, cents: number): boolean {
+  return db.prepare('UPDATE patients SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(cents, patientId, cents).changes === 1;
+}
+
+export function logCharge(db: Db, c: { orgId: number; patientId: number; recordId: number; cents: number; balanceAfter: number; remark: string; at: string }): void {
+  db.prepare(`INSERT INTO patient_account_log
+      (org_id, patient_id, nurse_record_id, kind, amount_cents, balance_after_cents, remark, created_at)
+      VALUES (?, ?, ?, 'charge', ?, ?, ?, ?)`)
+    .run(c.orgId, c.patientId, c.recordId, -c.cents, c.balanceAfter, c.remark, c.at);
+}
+
+/** Asks for a refund of an open, paid order (or changes the refund asked); whether it could. */
+export function requestRefund(db: Db, id: number, r: { pending: number; paid: number; cents: number; reason: string; at: string }): boolean {
+  return (
+    db
+      .prepare(`UPDATE nurse_records SET pay_status = ?, back_amount_cents = ?, back_desc = ?, back_date = ?, update_date = ?
+                WHERE id = ? AND is_finish = 0 AND pay_status IN (?, ?)`)
+      .run(r.pending, r.cents, r.reason, r.at, r.at, id, r.paid, r.pending).changes === 1
+  );
+}
