@@ -2,12 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { EVENT_TYPE_DICT, type EventCategory, type EventRecord, type Page, type SavedEvent } from '@care/protocol';
 import type { Db } from '../../db/database';
 import type { Session } from '../../auth/sessions';
-import { Where, likeContains } from '../../db/records';
 import { localText } from '../../db/times';
 import { ApiError } from '../../http/envelope';
 import { defineOperation } from '../../http/operation';
 import { pageOf, type ParamReader } from '../../http/params';
-import { claimedPictures, dictCode, found, personNamed } from '../registers/fields';
+import { claimedPictures, dictCode, found } from '../registers/fields';
 import { isResidentOf } from '../residents/queries';
 import { NURSING_ACCIDENT, eventById, eventPage, insertEvent, updateOwnEvent, type StoredEvent } from './queries';
 
@@ -80,17 +79,10 @@ function eventPictures(db: Db, category: EventCategory, p: ParamReader<'eventIma
  */
 export function registerAccidents(app: FastifyInstance): void {
   defineOperation(app, 'getEventListForAPP', (p, { db, session }): Page<EventRecord> => {
-    const where = new Where('e.org_id = ?', session.orgId).and('e.category = ?', categoryOf(p));
+    const category = categoryOf(p);
     const scope = p.oneOf('type', ['me', 'all'], { label: '数据范围' });
-    if (scope !== undefined) {
-      where.and('e.patient_id IN (SELECT id FROM patients WHERE org_id = ? AND emp_id = ?)', session.orgId, session.employeeId);
-    }
-    if (scope === 'me') where.and('e.emp_id = ?', session.employeeId);
     const patientName = p.text('patientName', { label: '老人姓名', max: 50 });
-    if (patientName !== '') {
-      where.and(personNamed('e.patient_id', 'patients'), session.orgId, likeContains(patientName));
-    }
-    const { list, count } = eventPage(db, where, pageOf(p));
+    const { list, count } = eventPage(db, { orgId: session.orgId, employeeId: session.employeeId, category, scope, patientName }, pageOf(p));
     return { list: list.map(toEventRecord), count };
   });
 

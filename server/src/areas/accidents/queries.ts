@@ -1,8 +1,9 @@
 import { EVENT_TYPE_DICT, type EventCategory, type EventRecord } from '@care/protocol';
 import type { Db } from '../../db/database';
-import { all, one, page, type Where } from '../../db/records';
+import { Where, all, likeContains, one, page } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
 import type { PageSlice } from '../../http/params';
+import { personNamed } from '../registers/fields';
 
 export const NURSING_ACCIDENT = recordShape<EventRecord>()({
   ids: ['id', 'patientId', 'empId'],
@@ -30,8 +31,21 @@ export function eventById(db: Db, orgId: number, id: number): StoredEvent | unde
 
 const ORDER = 'e.occurrence_time DESC, e.id DESC';
 
-/** A page of the events the conditions (on `event_accidents e`) find, latest first, with the count of them all. */
-export function eventPage(db: Db, where: Where, at: PageSlice): { list: StoredEvent[]; count: number } {
+/** Which events a list shows: of one category; of the residents in the staff member's care ("all"), and of those only the staff member's own ("me"); about residents whose name contains `patientName` ('' for any). */
+export interface EventFilters {
+  orgId: number;
+  employeeId: number;
+  category: EventCategory;
+  scope?: 'me' | 'all';
+  patientName: string;
+}
+
+/** A page of the events the filters find, latest first, with the count of them all. */
+export function eventPage(db: Db, f: EventFilters, at: PageSlice): { list: StoredEvent[]; count: number } {
+  const where = new Where('e.org_id = ?', f.orgId).and('e.category = ?', f.category);
+  if (f.scope !== undefined) where.and('e.patient_id IN (SELECT id FROM patients WHERE org_id = ? AND emp_id = ?)', f.orgId, f.employeeId);
+  if (f.scope === 'me') where.and('e.emp_id = ?', f.employeeId);
+  if (f.patientName !== '') where.and(personNamed('e.patient_id', 'patients'), f.orgId, likeContains(f.patientName));
   // The page is picked from the indexes alone; only its rows are read and joined.
   const { list: ids, count } = page(db, { from: 'event_accidents e', where, columns: 'e.id', order: ORDER }, at, (r: { id: number }) => r.id);
   if (ids.length === 0) return { list: [], count };

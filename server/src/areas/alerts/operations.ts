@@ -9,14 +9,13 @@ import {
 } from '@care/protocol';
 import type { Db } from '../../db/database';
 import { ApiError, ok } from '../../http/envelope';
-import { dictLabel, Where } from '../../db/records';
+import { dictLabel } from '../../db/records';
 import { localText } from '../../db/times';
 import { callParams, defineOperation } from '../../http/operation';
 import { pageOf, readParams } from '../../http/params';
 import { DEV_RAISE_ALERT_PATH } from '../../push/dev-route';
 import {
   ALERT_TYPES,
-  SERVES,
   alertById,
   alertLogPage,
   alertReceivers,
@@ -79,13 +78,9 @@ export function registerAlerts(app: FastifyInstance): void {
   });
 
   defineOperation(app, 'getAlertLogsList', (p, { db, session }): Page<AlertLogRecord> => {
-    const where = new Where('a.org_id = ?', session.orgId).and('e.id = ?', session.employeeId).and(SERVES);
     const patientId = p.id('patientId', { label: '老人' });
-    if (patientId !== undefined) {
-      checkResidentServed(db, session.orgId, session.employeeId, patientId);
-      where.and('a.patient_id = ?', patientId);
-    }
-    return alertLogPage(db, where, pageOf(p));
+    if (patientId !== undefined) checkResidentServed(db, session.orgId, session.employeeId, patientId);
+    return alertLogPage(db, { orgId: session.orgId, employeeId: session.employeeId, patientId }, pageOf(p));
   });
 
   defineOperation(app, 'updateProcessingStatus', (p, { db, session, now }): AlertRecord => {

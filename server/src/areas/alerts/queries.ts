@@ -1,6 +1,6 @@
 import type { AlertLogRecord, AlertRecord, Page, ProcessingStatus } from '@care/protocol';
 import type { Db } from '../../db/database';
-import { all, column, one, page, value, type Where } from '../../db/records';
+import { Where, all, column, one, page, value } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
 import type { PageSlice } from '../../http/params';
 
@@ -12,7 +12,7 @@ export const ALERT_TYPES = 'sys_device_alert_type';
  * resident nobody is responsible for goes to every staff member. `p` is the resident, `r` the
  * responsible staff member and `e` the staff member asked about.
  */
-export const SERVES = '(p.emp_id IS NULL OR e.id = p.emp_id OR e.office_id = r.office_id)';
+const SERVES = '(p.emp_id IS NULL OR e.id = p.emp_id OR e.office_id = r.office_id)';
 
 const ALERT_LOG = recordShape<AlertLogRecord>()({
   ids: ['id', 'patientId'],
@@ -93,8 +93,10 @@ export function openAlerts(db: Db, orgId: number, employeeId: number): AlertReco
   ).map(ALERT.record);
 }
 
-/** The alerts the conditions find (on `device_alerts a`, the resident `p` and `r`, the staff member `e` asked about), newest first. */
-export function alertLogPage(db: Db, where: Where, at: PageSlice): Page<AlertLogRecord> {
+/** The alerts a staff member's ward is to answer, of one resident or of all, newest first. */
+export function alertLogPage(db: Db, f: { orgId: number; employeeId: number; patientId?: number }, at: PageSlice): Page<AlertLogRecord> {
+  const where = new Where('a.org_id = ?', f.orgId).and('e.id = ?', f.employeeId).and(SERVES);
+  if (f.patientId !== undefined) where.and('a.patient_id = ?', f.patientId);
   return page(
     db,
     { from: `device_alerts a ${RESIDENT_JOINS} JOIN employees e`, where, columns: ALERT_COLUMNS, join: LABEL_JOINS, order: 'a.create_date DESC, a.id DESC' },

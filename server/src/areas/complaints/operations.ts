@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { COMPLAINT_DONE_STATES, type Complaint, type ComplaintRow, type Page, type SavedRecord } from '@care/protocol';
 import type { Db } from '../../db/database';
 import type { Session } from '../../auth/sessions';
-import { Where } from '../../db/records';
 import { localText } from '../../db/times';
 import { ApiError } from '../../http/envelope';
 import { defineOperation } from '../../http/operation';
@@ -55,14 +54,11 @@ function complaintFields(db: Db, session: Session, p: ComplaintFields, now: numb
 export function registerComplaints(app: FastifyInstance): void {
   // The complaints the signed-in staff member filed, of one type, newest complaint first.
   defineOperation(app, 'getEventComplainMyList', (p, { db, session }): Page<ComplaintRow> => {
-    const where = new Where('org_id = ?', session.orgId)
-      .and('complainant_id = ?', session.employeeId)
-      .and('complainant_type = ?', p.text('complainantType', { required: true, label: '投诉类型', max: 20 }));
+    const type = p.text('complainantType', { required: true, label: '投诉类型', max: 20 });
     const finished = p.oneOf('isFinish', ['0', '1'], { label: '完成状态' });
-    if (finished !== undefined) where.and('is_finish = ?', Number(finished));
     const title = p.text('title', { label: '投诉标题', max: 100 });
-    if (title !== '') where.and('instr(title, ?) > 0', title);
-    return complaintPage(db, where, pageOf(p));
+    const filters = { orgId: session.orgId, complainantId: session.employeeId, type, isFinish: finished === undefined ? undefined : Number(finished), title };
+    return complaintPage(db, filters, pageOf(p));
   });
 
   defineOperation(app, 'getEventComplainDetail', (p, { db, session }): Complaint =>

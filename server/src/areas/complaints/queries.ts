@@ -1,6 +1,6 @@
 import type { Complaint, ComplaintRow, Page } from '@care/protocol';
 import type { Db } from '../../db/database';
-import { page, type Where } from '../../db/records';
+import { Where, page } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
 import type { PageSlice } from '../../http/params';
 
@@ -14,8 +14,20 @@ export type StoredComplaint = RowOf<typeof COMPLAINT>;
 
 const LISTED = COMPLAINT.pick('id', 'title', 'complainDate', 'eventStatus');
 
-/** The complaints the conditions (on `event_complains`) find, newest complaint first. */
-export function complaintPage(db: Db, where: Where, at: PageSlice): Page<ComplaintRow> {
+/** Which complaints a list shows: a complainant's of one type, finished or not or both, whose title contains `title` ('' for any). */
+export interface ComplaintFilters {
+  orgId: number;
+  complainantId: number;
+  type: string;
+  isFinish?: number;
+  title: string;
+}
+
+/** The complaints the filters find, newest complaint first. */
+export function complaintPage(db: Db, f: ComplaintFilters, at: PageSlice): Page<ComplaintRow> {
+  const where = new Where('org_id = ?', f.orgId).and('complainant_id = ?', f.complainantId).and('complainant_type = ?', f.type);
+  if (f.isFinish !== undefined) where.and('is_finish = ?', f.isFinish);
+  if (f.title !== '') where.and('instr(title, ?) > 0', f.title);
   return page(db, { from: 'event_complains', where, columns: LISTED.columns(), order: 'complain_date DESC, id DESC' }, at, LISTED.record);
 }
 

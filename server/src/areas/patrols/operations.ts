@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import type { Page, PatrolPlan, PatrolPlanChoice, PatrolPlanRow, PatrolRecord, PatrolRow, SavedRecord } from '@care/protocol';
 import type { Db } from '../../db/database';
 import type { Session } from '../../auth/sessions';
-import { Where } from '../../db/records';
 import { localText } from '../../db/times';
 import { ApiError } from '../../http/envelope';
 import { defineOperation } from '../../http/operation';
@@ -57,11 +56,7 @@ export function registerPatrols(app: FastifyInstance): void {
     const from = p.date('startDate', { label: '开始日期' });
     const to = p.date('endDate', { label: '结束日期' });
     const at = pageOf(p);
-    const where = new Where('r.org_id = ?', session.orgId);
-    // A patrol belongs to the day it started.
-    if (from) where.and('r.patrol_start_date >= ?', `${from} 00:00:00`);
-    if (to) where.and('r.patrol_start_date <= ?', `${to} 23:59:59`);
-    return patrolPage(db, where, cutoff(now), at);
+    return patrolPage(db, { orgId: session.orgId, from, to }, cutoff(now), at);
   });
 
   defineOperation(app, 'getHousePatrolDetail', (p, { db, session, now }): PatrolRecord => PATROL.record(findPatrol(db, session, p, now)));

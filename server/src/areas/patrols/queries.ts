@@ -33,8 +33,12 @@ export function patrolById(db: Db, orgId: number, id: number, cutoff: string): S
   );
 }
 
-/** The patrols the conditions (on `nurse_house_records r`) find, latest first. */
-export function patrolPage(db: Db, where: Where, cutoff: string, at: PageSlice): Page<PatrolRow> {
+/** The organisation's patrols started from day `from` to day `to` (either open), latest first. */
+export function patrolPage(db: Db, f: { orgId: number; from?: string; to?: string }, cutoff: string, at: PageSlice): Page<PatrolRow> {
+  const where = new Where('r.org_id = ?', f.orgId);
+  // A patrol belongs to the day it started.
+  if (f.from) where.and('r.patrol_start_date >= ?', `${f.from} 00:00:00`);
+  if (f.to) where.and('r.patrol_start_date <= ?', `${f.to} 23:59:59`);
   const query = {
     from: 'nurse_house_records r',
     where,

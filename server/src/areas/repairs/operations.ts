@@ -10,7 +10,6 @@ import {
 } from '@care/protocol';
 import type { Db } from '../../db/database';
 import type { Session } from '../../auth/sessions';
-import { Where } from '../../db/records';
 import { localText } from '../../db/times';
 import { ApiError } from '../../http/envelope';
 import { defineOperation } from '../../http/operation';
@@ -43,12 +42,10 @@ function reportFields(db: Db, session: Session, p: ParamReader<'stoppageType' | 
 export function registerRepairs(app: FastifyInstance): void {
   // The signed-in staff member's own reports, newest first.
   defineOperation(app, 'getEventRepairsList', (p, { db, session }): Page<RepairRow> => {
-    const where = new Where('org_id = ?', session.orgId).and('report_id = ?', session.employeeId);
     const state = p.oneOf('eventStatus', ['0', '1', '2'], { label: '维修状态' });
-    if (state !== undefined) where.and('event_status = ?', Number(state));
     const search = p.text('illustration', { label: '故障说明', max: 200 });
-    if (search !== '') where.and('instr(illustration, ?) > 0', search);
-    return reportPage(db, where, pageOf(p));
+    const filters = { orgId: session.orgId, reporterId: session.employeeId, state: state === undefined ? undefined : Number(state), search };
+    return reportPage(db, filters, pageOf(p));
   });
 
   defineOperation(app, 'getEventRepairsDetail', (p, { db, session }): RepairReport =>

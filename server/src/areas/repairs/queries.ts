@@ -1,6 +1,6 @@
 import { REPAIR_FINISHED, REPAIR_REPORTED, type Page, type RepairReport, type RepairRow } from '@care/protocol';
 import type { Db } from '../../db/database';
-import { page, value, type Where } from '../../db/records';
+import { Where, page, value } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
 import type { PageSlice } from '../../http/params';
 
@@ -19,8 +19,11 @@ export type StoredReport = RowOf<typeof REPORT>;
 
 const LISTED = REPORT.pick('id', 'illustration', 'locale', 'createDate', 'eventStatus', 'source');
 
-/** The reports the conditions (on `event_repairs`) find, newest first. */
-export function reportPage(db: Db, where: Where, at: PageSlice): Page<RepairRow> {
+/** A reporter's reports, of one state or all, whose description contains `search` ('' for any); newest first. */
+export function reportPage(db: Db, f: { orgId: number; reporterId: number; state?: number; search: string }, at: PageSlice): Page<RepairRow> {
+  const where = new Where('org_id = ?', f.orgId).and('report_id = ?', f.reporterId);
+  if (f.state !== undefined) where.and('event_status = ?', f.state);
+  if (f.search !== '') where.and('instr(illustration, ?) > 0', f.search);
   return page(db, { from: 'event_repairs', where, columns: LISTED.columns(), order: 'create_date DESC, id DESC' }, at, LISTED.record);
 }
 
