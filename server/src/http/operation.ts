@@ -5,7 +5,7 @@ import { orgCodeOf, sameOrgCode } from '../auth/org-code';
 import type { Session } from '../auth/sessions';
 import { ApiError, SERVICE_ERROR_MESSAGE, ok, sessionLost } from './envelope';
 import { readParams, type ParamReader, type Params } from './params';
-import { Commit } from './request-once';
+import { Commit, inTransaction } from './request-once';
 
 /** The names every call carries beside its own parameters. */
 const FIXED = ['__ajax', '__sid', 'corpCode_', 'corpName_', REQUEST_ID_PARAM] as const;
@@ -21,6 +21,11 @@ export interface CallContext<Auth extends boolean> {
   /** Time of the call (epoch ms) from the server's clock. */
   now: number;
   request: FastifyRequest;
+  /**
+   * Runs `effect` once the call's writes are kept (at once for a call that writes nothing): what
+   * others are told of a change (a push) must not reach them before the change is there to read.
+   */
+  afterCommit: (effect: () => void) => void;
 }
 
 /** An answer with members beside `data` (and a message), for the few operations that have them. */
@@ -70,6 +75,13 @@ export function callParams(request: FastifyRequest): Params {
   return out;
 }
 
+/** A reading call's answer; the few that are not write operations yet write (the sign-in) do so in one transaction. */
+async function readOrCommit<A>(db: Db, result: A | Promise<Commit<A>>): Promise<A> {
+  if (!(result instanceof Promise)) return result;
+  const commit = await result;
+  return db.transaction(() => commit.write())();
+}
+
 const served = new WeakMap<FastifyInstance, Map<string, string>>();
 
 /**
@@ -112,22 +124,26 @@ export function defineOperation<N extends OperationName, Auth extends boolean = 
           if (!session) return reply.send(sessionLost());
           if (!sameOrgCode(orgCodeOf(corpCode), session.orgCode)) throw new ApiError('机构代码与登录账号不符');
         }
-        const ctx = { db: app.deps.db, session, corpCode, sid, now, request } as CallContext<Auth>;
+        const effects: (() => void)[] = [];
+        const afterCommit = (effect: () => void) => void effects.push(effect);
+        const ctx = { db: app.deps.db, session, corpCode, sid, now, request, afterCommit } as CallContext<Auth>;
         const envelope = (result: Reply<N>) => (result instanceof Answer ? ok(result.data, result.extra as object, result.message) : ok(result));
         const run = () => {
           const result = handler(readParams<ParamName<N>>(params), ctx) as Reply<N> | Promise<Reply<N> | Commit<Reply<N>>>;
           if (!(result instanceof Promise)) return envelope(result);
           return result.then((done) => new Commit(() => envelope(done instanceof Commit ? done.write() : done)));
         };
+        // Every write runs in one transaction that the operation opens, never the handler: with the
+        // answer kept for repeats when the call has a request id.
         const requestId = all[REQUEST_ID_PARAM];
-        if (session && requestId !== undefined && isWriteOperation(name)) {
-          const call = { employeeId: session.employeeId, requestId, operation: name, input: { ...params } };
-          return reply.send(await app.deps.requestOnce.once(call, now, run));
-        }
-        const result = run();
-        if (!(result instanceof Promise)) return reply.send(result);
-        const commit = await result;
-        return reply.send(app.deps.db.transaction(() => commit.write())());
+        const answer =
+          session && requestId !== undefined && isWriteOperation(name)
+            ? await app.deps.requestOnce.once({ employeeId: session.employeeId, requestId, operation: name, input: { ...params } }, now, run)
+            : isWriteOperation(name)
+              ? await inTransaction(app.deps.db, run)
+              : await readOrCommit(app.deps.db, run());
+        for (const effect of effects) effect();
+        return reply.send(answer);
       } catch (err) {
         if (err instanceof ApiError) return reply.code(err.httpStatus).send(err.toEnvelope());
         request.log.error({ err, operation: name }, 'operation failed');

@@ -31,6 +31,24 @@ export class Commit<A> {
  */
 export type Write<A> = () => A | Promise<Commit<A>>;
 
+/**
+ * Runs a write in one transaction of its own, which takes the write lock first: the whole write
+ * is kept or none of it. A write with slow work to do first writes in a second transaction, once
+ * that work is done.
+ */
+export async function inTransaction<A>(db: Db, write: Write<A>): Promise<A> {
+  // A transaction's function may not return a promise: the slow part's comes out wrapped.
+  const first = db
+    .transaction((): { answer: A } | { later: Promise<Commit<A>> } => {
+      const result = write();
+      return result instanceof Promise ? { later: result } : { answer: result };
+    })
+    .immediate();
+  if (!('later' in first)) return first.answer;
+  const commit = await first.later;
+  return db.transaction(() => commit.write()).immediate();
+}
+
 interface StoredAnswer {
   operation: string;
   input_digest: string;

@@ -95,10 +95,8 @@ export function registerAccidents(app: FastifyInstance): void {
     const f = eventFields(db, session, category, p);
     const at = localText(now);
     // The responsible staff member is whoever registers the record, whatever the form says.
-    const saved = db.transaction(() => {
-      const pictures = eventPictures(db, category, p, now);
-      return insertEvent(db, session, category, { ...f, ...pictures }, at);
-    })();
+    const pictures = eventPictures(db, category, p, now);
+    const saved = insertEvent(db, session, category, { ...f, ...pictures }, at);
     return { id: String(saved) };
   });
 
@@ -109,10 +107,8 @@ export function registerAccidents(app: FastifyInstance): void {
     if (row.category !== category) throw new ApiError('事故记录不存在');
     if (row.emp_id !== session.employeeId) throw new ApiError(NOT_RESPONSIBLE);
     const f = eventFields(db, session, category, p);
-    db.transaction(() => {
-      const pictures = eventPictures(db, category, p, now);
-      if (!updateOwnEvent(db, session, row.id, { ...f, ...pictures }, localText(now))) throw new ApiError(NOT_RESPONSIBLE);
-    })();
+    const pictures = eventPictures(db, category, p, now);
+    if (!updateOwnEvent(db, session, row.id, { ...f, ...pictures }, localText(now))) throw new ApiError(NOT_RESPONSIBLE);
     return { id: String(row.id) };
   });
 }

@@ -8,6 +8,7 @@ import {
   type PushMessage,
 } from '@care/protocol';
 import type { Db } from '../../db/database';
+import type { Session } from '../../auth/sessions';
 import { ApiError, ok } from '../../http/envelope';
 import { dictLabel } from '../../db/records';
 import { localText } from '../../db/times';
@@ -67,6 +68,28 @@ function checkResidentServed(db: Db, orgId: number, employeeId: number, patientI
 }
 
 /**
+ * Takes an alert over (1) or finishes it (2) for a staff member; whether that changed anything:
+ * asking again for what one already did changes nothing.
+ */
+function changeStatus(db: Db, session: Session, alertId: number, wanted: 1 | 2, at: string): boolean {
+  const row = alertStand(db, session.orgId, session.employeeId, alertId);
+  if (!row) throw new ApiError('报警记录不存在');
+  const mine = row.handler_id === session.employeeId;
+  // The one handling it may finish it even if the resident has since moved to another ward.
+  if (!row.serves && !mine) throw new ApiError('您无权处理该报警');
+  if (row.processing_status === wanted && mine) return false;
+  if (row.processing_status === 2) throw new ApiError('该报警已处理完成');
+  if (row.processing_status === 1 && !mine) throw new ApiError(`该报警正在被 ${row.emp_name ?? ''} 处理`);
+  if (wanted === 1) {
+    takeOverAlert(db, alertId, session.employeeId, at);
+  } else {
+    if (row.processing_status === 0) throw new ApiError('请先接手处理该报警');
+    finishAlert(db, alertId, at);
+  }
+  return true;
+}
+
+/**
  * The alerts that the caller's ward is to answer, open ones and the whole history, and taking an
  * alert over: only a staff member the alert was sent to may; the first who takes it over handles
  * it, and only that staff member finishes it. Every change is pushed to the staff the alert went
@@ -83,30 +106,15 @@ export function registerAlerts(app: FastifyInstance): void {
     return alertLogPage(db, { orgId: session.orgId, employeeId: session.employeeId, patientId }, pageOf(p));
   });
 
-  defineOperation(app, 'updateProcessingStatus', (p, { db, session, now }): AlertRecord => {
+  defineOperation(app, 'updateProcessingStatus', (p, { db, session, now, afterCommit }): AlertRecord => {
     const alertId = p.id('id', { required: true, label: '报警记录' });
     const wanted = Number(p.oneOf('processingStatus', ['1', '2'], { required: true, label: '处理状态' })) as 1 | 2;
-    const changed = db.transaction((): boolean => {
-      const row = alertStand(db, session.orgId, session.employeeId, alertId);
-      if (!row) throw new ApiError('报警记录不存在');
-      const mine = row.handler_id === session.employeeId;
-      // The one handling it may finish it even if the resident has since moved to another ward.
-      if (!row.serves && !mine) throw new ApiError('您无权处理该报警');
-      if (row.processing_status === wanted && mine) return false;
-      if (row.processing_status === 2) throw new ApiError('该报警已处理完成');
-      if (row.processing_status === 1 && !mine) throw new ApiError(`该报警正在被 ${row.emp_name ?? ''} 处理`);
-      if (wanted === 1) {
-        takeOverAlert(db, alertId, session.employeeId, localText(now));
-      } else {
-        if (row.processing_status === 0) throw new ApiError('请先接手处理该报警');
-        finishAlert(db, alertId, localText(now));
-      }
-      return true;
-    })();
+    const changed = changeStatus(db, session, alertId, wanted, localText(now));
     const record = alertById(db, session.orgId, alertId) as AlertRecord;
     if (changed) {
       const message: PushMessage = { type: PUSH_ALERT_CHANGED, alertLog: record };
-      app.push.publish(alertReceivers(db, Number(record.patientId)), message);
+      const receivers = alertReceivers(db, Number(record.patientId));
+      afterCommit(() => app.push.publish(receivers, message));
     }
     return record;
   });

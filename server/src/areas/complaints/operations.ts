@@ -68,21 +68,17 @@ export function registerComplaints(app: FastifyInstance): void {
   defineOperation(app, 'addEventComplain', (p, { db, session, now }): SavedRecord => {
     const type = dictCode(db, session.orgId, 'ec_complainant_type', p, 'complainantType', '请选择投诉类型');
     const at = localText(now);
-    return db.transaction((): SavedRecord => {
-      const f = complaintFields(db, session, p, now);
-      // The complainant is the signed-in staff member, whatever the form says.
-      return { id: String(insertComplaint(db, session, type, f, at)) };
-    })();
+    const f = complaintFields(db, session, p, now);
+    // The complainant is the signed-in staff member, whatever the form says.
+    return { id: String(insertComplaint(db, session, type, f, at)) };
   });
 
   defineOperation(app, 'editEventComplain', (p, { db, session, now }): SavedRecord => {
     const row = findComplaint(db, session, p);
     if (row.complainant_id !== session.employeeId) throw new ApiError('只能修改自己提交的投诉');
-    return db.transaction((): SavedRecord => {
-      // The type and the complainant stay as filed.
-      const f = complaintFields(db, session, p, now, row.images);
-      updateComplaint(db, row.id, f, localText(now));
-      return { id: String(row.id) };
-    })();
+    // The type and the complainant stay as filed.
+    const f = complaintFields(db, session, p, now, row.images);
+    updateComplaint(db, row.id, f, localText(now));
+    return { id: String(row.id) };
   });
 }

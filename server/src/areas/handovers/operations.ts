@@ -40,10 +40,8 @@ export function registerHandovers(app: FastifyInstance): void {
     if (!up) throw new ApiError('员工不存在');
     const at = localText(now);
     // The one who hands over is the signed-in staff member, whatever the form says.
-    const saved = db.transaction(() => {
-      const images = claimedPictures(db, p, 'images', now);
-      return insertHandover(db, { orgId: session.orgId, upId: session.employeeId, up, next, shiftTime, situation, contents, images, at });
-    })();
+    const images = claimedPictures(db, p, 'images', now);
+    const saved = insertHandover(db, { orgId: session.orgId, upId: session.employeeId, up, next, shiftTime, situation, contents, images, at });
     return { id: String(saved) };
   });
 }

@@ -60,20 +60,16 @@ export function registerLifeRecords(app: FastifyInstance): void {
     const f = recordFields(db, session, p);
     const at = localText(now);
     // The writer is the signed-in staff member, whatever the form says.
-    const saved = db.transaction(() => {
-      const images = claimedPictures(db, p, 'images', now, '请上传图片');
-      return insertLifeRecord(db, session, { ...f, images }, at);
-    })();
+    const images = claimedPictures(db, p, 'images', now, '请上传图片');
+    const saved = insertLifeRecord(db, session, { ...f, images }, at);
     return { id: String(saved) };
   });
 
   defineOperation(app, 'editNurseLiveRecord', (p, { db, session, now }): SavedRecord => {
     const row = ownRecord(db, session, p, '修改');
     const f = recordFields(db, session, p);
-    db.transaction(() => {
-      const images = claimedPictures(db, p, 'images', now, '请上传图片');
-      updateLifeRecord(db, row.id, { ...f, images }, localText(now));
-    })();
+    const images = claimedPictures(db, p, 'images', now, '请上传图片');
+    updateLifeRecord(db, row.id, { ...f, images }, localText(now));
     return { id: String(row.id) };
   });
 

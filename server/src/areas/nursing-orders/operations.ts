@@ -152,10 +152,8 @@ export function registerNursingOrders(app: FastifyInstance): void {
     const end = fromMinute(p.dateTime('realityEndTime', { label: '实际结束时间' }));
     const instructions = p.text('instructions', { label: '护理说明' });
     const remarks = p.text('remarks', { label: '备注' });
-    db.transaction(() => {
-      const images = claimedPictures(db, p, 'images', now);
-      changedOpen(finishOpenOrder(db, row.id, { start, end, images, instructions, remarks, at: localText(now) }), '再次完成');
-    })();
+    const images = claimedPictures(db, p, 'images', now);
+    changedOpen(finishOpenOrder(db, row.id, { start, end, images, instructions, remarks, at: localText(now) }), '再次完成');
     return { id: String(row.id) };
   });
 
@@ -170,19 +168,17 @@ export function registerNursingOrders(app: FastifyInstance): void {
     const at = localText(now);
     // The price comes from the price list, never from the form, and the charge is stored
     // with the order or not at all.
-    return db.transaction((): SavedRecord => {
-      const patient = findPatient(db, session, f.patientId);
-      const cost = findProjectCost(db, session, f.objectId);
-      const price = cost.unit_price_cents;
-      if (patient.balance_cents < price) throw new ApiError('老人余额不足！');
-      const recordId = insertOrder(db, {
-        orgId: session.orgId, type: SPECIAL, patientId: patient.id, objectId: cost.id, name: cost.name, by: session,
-        planStart: f.planStart, planEnd: f.planEnd, at, charge: { cents: price, payStatus: PAID },
-      });
-      if (!chargeBalance(db, patient.id, price)) throw new ApiError('老人余额不足！');
-      logCharge(db, { orgId: session.orgId, patientId: patient.id, recordId, cents: price, balanceAfter: patient.balance_cents - price, remark: `特殊护理：${cost.name}`, at });
-      return { id: String(recordId) };
-    })();
+    const patient = findPatient(db, session, f.patientId);
+    const cost = findProjectCost(db, session, f.objectId);
+    const price = cost.unit_price_cents;
+    if (patient.balance_cents < price) throw new ApiError('老人余额不足！');
+    const recordId = insertOrder(db, {
+      orgId: session.orgId, type: SPECIAL, patientId: patient.id, objectId: cost.id, name: cost.name, by: session,
+      planStart: f.planStart, planEnd: f.planEnd, at, charge: { cents: price, payStatus: PAID },
+    });
+    if (!chargeBalance(db, patient.id, price)) throw new ApiError('老人余额不足！');
+    logCharge(db, { orgId: session.orgId, patientId: patient.id, recordId, cents: price, balanceAfter: patient.balance_cents - price, remark: `特殊护理：${cost.name}`, at });
+    return { id: String(recordId) };
   });
 
   defineOperation(app, 'nurseApplyBack', (p, { db, session, now }): SavedRecord => {

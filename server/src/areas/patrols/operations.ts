@@ -65,10 +65,8 @@ export function registerPatrols(app: FastifyInstance): void {
     const f = patrolFields(db, session, p, now);
     const at = localText(now);
     // The registering staff member is the signed-in one, whatever the form says.
-    const saved = db.transaction(() => {
-      const images = claimedPictures(db, p, 'images', now);
-      return insertPatrol(db, session, { ...f, images }, at);
-    })();
+    const images = claimedPictures(db, p, 'images', now);
+    const saved = insertPatrol(db, session, { ...f, images }, at);
     return { id: String(saved) };
   });
 
@@ -79,10 +77,8 @@ export function registerPatrols(app: FastifyInstance): void {
       throw new ApiError(row.finish_status === 1 ? '该巡房记录已完成，不可修改' : '巡房记录登记已超过24小时，不可修改');
     }
     const f = patrolFields(db, session, p, now);
-    db.transaction(() => {
-      const images = claimedPictures(db, p, 'images', now);
-      updatePatrol(db, row.id, { ...f, images }, localText(now));
-    })();
+    const images = claimedPictures(db, p, 'images', now);
+    updatePatrol(db, row.id, { ...f, images }, localText(now));
     return { id: String(row.id) };
   });
 

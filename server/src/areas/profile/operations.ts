@@ -59,9 +59,7 @@ export function registerProfile(app: FastifyInstance): void {
       mobile: p.text('mobile', { label: '联系电话', max: 30 }),
       address: p.text('address', { label: '居住地址', max: 200 }),
     };
-    db.transaction(() => {
-      updateProfile(db, session.orgId, session.employeeId, { ...changes, avatar: avatarPath(db, p, current, now) });
-    })();
+    updateProfile(db, session.orgId, session.employeeId, { ...changes, avatar: avatarPath(db, p, current, now) });
     return new Answer(undefined, {}, '保存成功');
   });
 

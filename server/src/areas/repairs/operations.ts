@@ -56,21 +56,17 @@ export function registerRepairs(app: FastifyInstance): void {
     // The reporter is the signed-in staff member, whatever the form says.
     const phone = mobileOf(db, session.employeeId);
     const at = localText(now);
-    return db.transaction((): SavedRecord => {
-      const f = reportFields(db, session, p, now);
-      return { id: String(insertReport(db, { ...session, phone }, f, at)) };
-    })();
+    const f = reportFields(db, session, p, now);
+    return { id: String(insertReport(db, { ...session, phone }, f, at)) };
   });
 
   defineOperation(app, 'editEventRepairs', (p, { db, session, now }): SavedRecord => {
     const row = findReport(db, session, p);
     changeable(row, session, '修改');
-    return db.transaction((): SavedRecord => {
-      const f = reportFields(db, session, p, now, row.images);
-      // Guarded by the state: a report accepted in the meantime is refused, not overwritten.
-      if (!updateOpenReport(db, row.id, f, localText(now))) throw new ApiError('报修已受理，不可修改');
-      return { id: String(row.id) };
-    })();
+    const f = reportFields(db, session, p, now, row.images);
+    // Guarded by the state: a report accepted in the meantime is refused, not overwritten.
+    if (!updateOpenReport(db, row.id, f, localText(now))) throw new ApiError('报修已受理，不可修改');
+    return { id: String(row.id) };
   });
 
   defineOperation(app, 'delEventRepairs', (p, { db, session }) => {
@@ -92,11 +88,9 @@ export function registerRepairs(app: FastifyInstance): void {
     if (!given || given === '0') throw new ApiError('请选择满意度');
     const stars = p.int('degreeOfSatisfaction', { required: true, label: '满意度', min: 1, max: APPRAISAL_MAX_STARS });
     const content = p.filled('appraiseContent', '请输入评价内容');
-    return db.transaction((): SavedRecord => {
-      const images = claimedPictures(db, p, 'appraiseImages', now);
-      const at = localText(now);
-      if (!appraise(db, row.id, { stars, content, images }, at)) throw new ApiError('该报修已评价');
-      return { id: String(row.id) };
-    })();
+    const images = claimedPictures(db, p, 'appraiseImages', now);
+    const at = localText(now);
+    if (!appraise(db, row.id, { stars, content, images }, at)) throw new ApiError('该报修已评价');
+    return { id: String(row.id) };
   });
 }

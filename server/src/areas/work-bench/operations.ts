@@ -114,20 +114,18 @@ export function registerWorkBench(app: FastifyInstance): void {
     if (!wanted.every((itemId) => items.has(itemId))) throw new ApiError(NOT_IN_PLAN);
     const responsible = responsibleOf(db, session, p, patient);
     const at = localText(now);
-    const recorded = db.transaction(() =>
-      wanted.filter((itemId) =>
-        recordPlanItem(db, {
-          orgId: session.orgId,
-          patientId: patient.id,
-          itemId,
-          date: day.date,
-          itemName: (items.get(itemId) as ItemRow).name,
-          responsible,
-          by: session.employeeId,
-          at,
-        }),
-      ).length,
-    )();
+    const recorded = wanted.filter((itemId) =>
+      recordPlanItem(db, {
+        orgId: session.orgId,
+        patientId: patient.id,
+        itemId,
+        date: day.date,
+        itemName: (items.get(itemId) as ItemRow).name,
+        responsible,
+        by: session.employeeId,
+        at,
+      }),
+    ).length;
     return { recorded };
   });
 }
