@@ -1,5 +1,7 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../db/database';
+import { one, run } from '../db/records';
 import { sameOrgCode } from './org-code';
 
 export interface SessionPolicy {
@@ -57,13 +59,13 @@ interface SessionRow {
   status: number;
 }
 
-const SELECT_SESSION = `
+const sessionByHash = (idHash: string) => sql<SessionRow>`
   SELECT s.id_hash, s.org_id, s.employee_id, s.device, s.auth_at, s.last_seen_at, s.ended_at, s.end_reason, s.successor_salt,
          o.code AS org_code, o.name AS org_name, e.user_code, e.emp_code, e.emp_name, e.status
   FROM sessions s
   JOIN organisations o ON o.id = s.org_id
   JOIN employees e ON e.id = s.employee_id
-  WHERE s.id_hash = ?`;
+  WHERE s.id_hash = ${idHash}`;
 
 function toSession(row: SessionRow): Session {
   return {
@@ -89,7 +91,7 @@ export class SessionStore {
 
   private row(id: string): SessionRow | undefined {
     if (id === '' || id.length > 100) return undefined;
-    return this.db.prepare(SELECT_SESSION).get(hashId(id)) as SessionRow | undefined;
+    return one(this.db, sessionByHash(hashId(id)));
   }
 
   /** Opens a session after a password sign-in and returns its id. */
@@ -100,12 +102,8 @@ export class SessionStore {
   }
 
   private insert(id: string, orgId: number, employeeId: number, device: string, now: number, authAt: number): void {
-    this.db
-      .prepare(
-        `INSERT INTO sessions (id_hash, org_id, employee_id, device, auth_at, created_at, last_seen_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(hashId(id), orgId, employeeId, device, authAt, now, now);
+    run(this.db, sql`INSERT INTO sessions (id_hash, org_id, employee_id, device, auth_at, created_at, last_seen_at)
+         VALUES (${hashId(id)}, ${orgId}, ${employeeId}, ${device}, ${authAt}, ${now}, ${now})`);
   }
 
   /** The live session of an id, or null when it is unknown, ended, idle too long or too old. */
@@ -114,7 +112,7 @@ export class SessionStore {
     if (!row || row.ended_at !== null || row.status !== 0) return null;
     if (now - row.last_seen_at > this.policy.idleMs || now - row.auth_at > this.policy.maxMs) return null;
     if (now - row.last_seen_at > TOUCH_INTERVAL_MS) {
-      this.db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id_hash = ?').run(now, row.id_hash);
+      run(this.db, sql`UPDATE sessions SET last_seen_at = ${now} WHERE id_hash = ${row.id_hash}`);
     }
     return toSession(row);
   }
@@ -137,9 +135,7 @@ export class SessionStore {
         return this.resolve(successor, now) ? successor : null;
       }
       const salt = randomBytes(16).toString('base64url');
-      this.db
-        .prepare(`UPDATE sessions SET ended_at = ?, end_reason = 'refreshed', successor_salt = ? WHERE id_hash = ?`)
-        .run(now, salt, row.id_hash);
+      run(this.db, sql`UPDATE sessions SET ended_at = ${now}, end_reason = 'refreshed', successor_salt = ${salt} WHERE id_hash = ${row.id_hash}`);
       const successor = successorId(id, salt);
       this.insert(successor, row.org_id, row.employee_id, row.device, now, row.auth_at);
       return successor;
@@ -157,13 +153,13 @@ export class SessionStore {
   end(id: string, reason: string, now: number): boolean {
     const row = this.row(id);
     if (!row || row.ended_at !== null) return false;
-    this.db.prepare('UPDATE sessions SET ended_at = ?, end_reason = ? WHERE id_hash = ?').run(now, reason, row.id_hash);
+    run(this.db, sql`UPDATE sessions SET ended_at = ${now}, end_reason = ${reason} WHERE id_hash = ${row.id_hash}`);
     return true;
   }
 
   /** Deletes sessions that can no longer be used or refreshed, and forgets successors no refresh may ask for. */
   prune(now: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE auth_at < ?').run(now - this.policy.maxMs - REFRESH_GRACE_MS);
-    this.db.prepare('UPDATE sessions SET successor_salt = NULL WHERE successor_salt IS NOT NULL AND ended_at < ?').run(now - REFRESH_GRACE_MS);
+    run(this.db, sql`DELETE FROM sessions WHERE auth_at < ${now - this.policy.maxMs - REFRESH_GRACE_MS}`);
+    run(this.db, sql`UPDATE sessions SET successor_salt = NULL WHERE successor_salt IS NOT NULL AND ended_at < ${now - REFRESH_GRACE_MS}`);
   }
 }

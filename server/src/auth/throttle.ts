@@ -1,5 +1,6 @@
 import type { Db } from '../db/database';
-import { value } from '../db/records';
+import { sql } from 'kysely';
+import { value, run } from '../db/records';
 
 export const THROTTLE_WINDOW_MS = 15 * 60_000;
 export const MAX_FAILURES_PER_ACCOUNT = 5;
@@ -17,35 +18,25 @@ export class LoginThrottle {
   /** True when one more attempt may be checked. */
   allows(orgCode: string, loginName: string, address: string, now: number): boolean {
     const since = now - THROTTLE_WINDOW_MS;
-    const perAccount = value<number>(
-      this.db,
-      'SELECT count(*) FROM login_attempts WHERE org_code = ? AND login_name = ? AND at > ? AND success = 0',
-      orgCode,
-      loginName,
-      since,
-    );
+    const perAccount = value<number>(this.db, sql`SELECT count(*) FROM login_attempts WHERE org_code = ${orgCode} AND login_name = ${loginName} AND at > ${since} AND success = 0`);
     if ((perAccount ?? 0) >= MAX_FAILURES_PER_ACCOUNT) return false;
-    const perAddress = value<number>(this.db, 'SELECT count(*) FROM login_attempts WHERE address = ? AND at > ? AND success = 0', address, since);
+    const perAddress = value<number>(this.db, sql`SELECT count(*) FROM login_attempts WHERE address = ${address} AND at > ${since} AND success = 0`);
     return (perAddress ?? 0) < MAX_FAILURES_PER_ADDRESS;
   }
 
   failed(orgCode: string, loginName: string, address: string, now: number): void {
-    this.db
-      .prepare('INSERT INTO login_attempts (org_code, login_name, address, at, success) VALUES (?, ?, ?, ?, 0)')
-      .run(orgCode, loginName, address, now);
+    run(this.db, sql`INSERT INTO login_attempts (org_code, login_name, address, at, success) VALUES (${orgCode}, ${loginName}, ${address}, ${now}, 0)`);
   }
 
   /** A successful sign-in clears the account's failures (not the address's). */
   succeeded(orgCode: string, loginName: string, address: string, now: number): void {
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM login_attempts WHERE org_code = ? AND login_name = ?').run(orgCode, loginName);
-      this.db
-        .prepare('INSERT INTO login_attempts (org_code, login_name, address, at, success) VALUES (?, ?, ?, ?, 1)')
-        .run(orgCode, loginName, address, now);
+      run(this.db, sql`DELETE FROM login_attempts WHERE org_code = ${orgCode} AND login_name = ${loginName}`);
+      run(this.db, sql`INSERT INTO login_attempts (org_code, login_name, address, at, success) VALUES (${orgCode}, ${loginName}, ${address}, ${now}, 1)`);
     })();
   }
 
   prune(now: number): void {
-    this.db.prepare('DELETE FROM login_attempts WHERE at < ?').run(now - THROTTLE_WINDOW_MS);
+    run(this.db, sql`DELETE FROM login_attempts WHERE at < ${now - THROTTLE_WINDOW_MS}`);
   }
 }

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { openDatabase } from './database';
-import { Where, pageAhead, type ListQuery } from './records';
+import { sql } from 'kysely';
+import { Where, column, pageAhead, type ListQuery } from './records';
 
 // Ten tasks, three of them urgent, some sharing a day so that the id breaks the tie.
 const db = openDatabase(':memory:');
@@ -12,11 +13,11 @@ const insert = db.prepare('INSERT INTO tasks (id, day, urgent, done) VALUES (?, 
 ].forEach((row) => insert.run(...row));
 afterAll(() => db.close());
 
-const URGENT = { sql: '(urgent = ?)', args: [1] };
+const URGENT = sql`(urgent = ${1})`;
 const query = (where: Where): ListQuery => ({ from: 'tasks', where, columns: 'id', order: 'day DESC, id DESC' });
 /** The list as one ordered read would give it. */
 const expected = (where: Where): number[] =>
-  db.prepare(`SELECT id FROM tasks WHERE ${where.sql} ORDER BY urgent DESC, day DESC, id DESC`).pluck().all(...where.args) as number[];
+  column<number>(db, sql`SELECT id FROM tasks WHERE ${where.sql} ORDER BY urgent DESC, day DESC, id DESC`);
 
 describe('a page of a list with some rows ahead of the others', () => {
   it.each([
@@ -28,16 +29,16 @@ describe('a page of a list with some rows ahead of the others', () => {
     ['a page past the end', 12, 3],
     ['the whole list in one page', 0, 20],
   ])('reads %s in the order of one sort', (_label, offset, limit) => {
-    const where = new Where('id > ?', 0);
+    const where = new Where(sql`id > ${0}`);
     const page = pageAhead(db, query(where), URGENT, { offset, limit }, (row: { id: number }) => row.id);
     expect(page).toEqual({ list: expected(where).slice(offset, offset + limit), count: 10 });
   });
 
   it.each([
-    ['none of the rows ahead are in the list', 'done = ?', 1],
-    ['only rows ahead are in the list', 'urgent = ?', 1],
-  ])('pages a list when %s', (_label, term, arg) => {
-    const where = new Where(term, arg);
+    ['none of the rows ahead are in the list', sql`done = ${1}`],
+    ['only rows ahead are in the list', sql`urgent = ${1}`],
+  ])('pages a list when %s', (_label, term) => {
+    const where = new Where(term);
     const all = expected(where);
     for (let offset = 0; offset <= all.length; offset += 1) {
       const page = pageAhead(db, query(where), URGENT, { offset, limit: 2 }, (row: { id: number }) => row.id);

@@ -1,67 +1,96 @@
+import { DummyDriver, Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, sql, type RawBuilder } from 'kysely';
 import type { Db } from './database';
 
-/** A value SQLite binds to a `?`. */
+/** A value SQLite binds to a parameter. */
 export type SqlValue = string | number | bigint | null;
 
+/** A query or a part of one: SQL text with the values it binds, written as a `sql` template. */
+export type Query<Row = unknown> = RawBuilder<Row>;
+
 /**
- * The queries of the routes, typed by the row shape the caller names. The shape is the
- * caller's word for what its SQL selects: keep the two side by side.
+ * Compiles queries for SQLite without a connection of its own: the statements run on the
+ * server's better-sqlite3 database, where they are prepared.
+ */
+const compiler = new Kysely<object>({
+  dialect: {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new DummyDriver(),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  },
+});
+
+function statement<Row>(db: Db, query: Query<unknown>) {
+  const { sql: text, parameters } = query.compile(compiler);
+  return { prepared: db.prepare<SqlValue[], Row>(text), args: parameters as SqlValue[] };
+}
+
+/**
+ * The queries of the server, typed by the row shape the caller names in its template
+ * (`sql<Row>`...``): the shape is the caller's word for what its SQL selects, so keep the two side by side.
  */
 
 /** The first row a query finds; undefined when it finds none. */
-export function one<Row>(db: Db, sql: string, ...args: SqlValue[]): Row | undefined {
-  return db.prepare<SqlValue[], Row>(sql).get(...args);
+export function one<Row>(db: Db, query: Query<Row>): Row | undefined {
+  const { prepared, args } = statement<Row>(db, query);
+  return prepared.get(...args);
 }
 
 /** Every row a query finds. */
-export function all<Row>(db: Db, sql: string, ...args: SqlValue[]): Row[] {
-  return db.prepare<SqlValue[], Row>(sql).all(...args);
+export function all<Row>(db: Db, query: Query<Row>): Row[] {
+  const { prepared, args } = statement<Row>(db, query);
+  return prepared.all(...args);
 }
 
 /** The first column of the first row; undefined when there is no row. */
-export function value<T>(db: Db, sql: string, ...args: SqlValue[]): T | undefined {
-  return db.prepare<SqlValue[], T>(sql).pluck().get(...args);
+export function value<T>(db: Db, query: Query<unknown>): T | undefined {
+  const { prepared, args } = statement<T>(db, query);
+  return prepared.pluck().get(...args);
 }
 
 /** The first column of every row. */
-export function column<T>(db: Db, sql: string, ...args: SqlValue[]): T[] {
-  return db.prepare<SqlValue[], T>(sql).pluck().all(...args);
+export function column<T>(db: Db, query: Query<unknown>): T[] {
+  const { prepared, args } = statement<T>(db, query);
+  return prepared.pluck().all(...args);
 }
 
 /** Whether a query finds any row. */
-export function exists(db: Db, sql: string, ...args: SqlValue[]): boolean {
-  return db.prepare<SqlValue[]>(sql).get(...args) !== undefined;
+export function exists(db: Db, query: Query<unknown>): boolean {
+  return one(db, query) !== undefined;
 }
 
-/** Conditions of a query with the values they bind, joined with AND. */
-export class Where {
-  private readonly terms: string[] = [];
-  readonly args: SqlValue[] = [];
+/** Runs a statement that writes: how many rows it changed, and the id of a row it inserted. */
+export function run(db: Db, query: Query<unknown>): { changes: number; lastInsertRowid: number } {
+  const { prepared, args } = statement(db, query);
+  const result = prepared.run(...args);
+  return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+}
 
-  constructor(term: string, ...args: SqlValue[]) {
-    this.and(term, ...args);
+/** Conditions of a query, joined with AND. */
+export class Where {
+  private readonly terms: Query[] = [];
+
+  constructor(term: Query) {
+    this.terms.push(term);
   }
 
-  and(term: string, ...args: SqlValue[]): this {
+  and(term: Query): this {
     this.terms.push(term);
-    this.args.push(...args);
     return this;
   }
 
-  get sql(): string {
-    return this.terms.join(' AND ');
+  get sql(): Query {
+    return sql`${sql.join(this.terms, sql` AND `)}`;
   }
 }
 
-/** A paged list: what it counts and what a page of it reads. */
+/** A paged list: what it counts and what a page of it reads. Tables, columns and orders are the server's own text. */
 export interface ListQuery {
   /** The table (with its alias) the conditions read. */
   from: string;
   where: Where;
-  /** The columns of a row. */
-  columns: string;
-  /** Values bound by `columns`, before those of the conditions. */
-  columnArgs?: SqlValue[];
+  /** The columns of a row; a query where they bind values. */
+  columns: string | Query;
   /** Tables joined for the columns only: the count does without them. */
   join?: string;
   /** Index the page is read by, when the planner's own choice is the slower one. */
@@ -71,19 +100,16 @@ export interface ListQuery {
 
 /** How many rows the list holds. */
 export function countOf(db: Db, q: Pick<ListQuery, 'from' | 'where'>): number {
-  return value<number>(db, `SELECT COUNT(*) FROM ${q.from} WHERE ${q.where.sql}`, ...q.where.args) ?? 0;
+  return value<number>(db, sql`SELECT COUNT(*) FROM ${sql.raw(q.from)} WHERE ${q.where.sql}`) ?? 0;
 }
 
 /** One page of the list's rows, in its order. */
 export function rowsOf<Row>(db: Db, q: ListQuery, at: { limit: number; offset: number }): Row[] {
-  const from = q.index ? `${q.from} INDEXED BY ${q.index}` : q.from;
-  return all<Row>(
+  const from = sql.raw(q.index ? `${q.from} INDEXED BY ${q.index}` : q.from);
+  const columns = typeof q.columns === 'string' ? sql.raw(q.columns) : q.columns;
+  return all(
     db,
-    `SELECT ${q.columns} FROM ${from} ${q.join ?? ''} WHERE ${q.where.sql} ORDER BY ${q.order} LIMIT ? OFFSET ?`,
-    ...(q.columnArgs ?? []),
-    ...q.where.args,
-    at.limit,
-    at.offset,
+    sql<Row>`SELECT ${columns} FROM ${from} ${sql.raw(q.join ?? '')} WHERE ${q.where.sql} ORDER BY ${sql.raw(q.order)} LIMIT ${at.limit} OFFSET ${at.offset}`,
   );
 }
 
@@ -98,12 +124,6 @@ export function page<Row, Record>(
   return { list: rowsOf<Row>(db, q, at).map(toRecord), count };
 }
 
-/** A condition with the values it binds. */
-export interface Term {
-  sql: string;
-  args: SqlValue[];
-}
-
 /**
  * One page of a list whose rows matching `ahead` come before all others, each part in the list's
  * order, with the count of the whole list (counted here unless given). The parts are read one
@@ -113,17 +133,17 @@ export interface Term {
 export function pageAhead<Row, Record>(
   db: Db,
   q: ListQuery,
-  ahead: Term,
+  ahead: Query,
   at: { limit: number; offset: number },
   toRecord: (row: Row) => Record,
   count = countOf(db, q),
 ): { list: Record[]; count: number } {
-  const within = (term: string): ListQuery => ({ ...q, where: new Where(q.where.sql, ...q.where.args).and(term, ...ahead.args) });
-  const first = rowsOf<Row>(db, within(ahead.sql), at);
+  const within = (term: Query): ListQuery => ({ ...q, where: new Where(q.where.sql).and(term) });
+  const first = rowsOf<Row>(db, within(ahead), at);
   let rest: Row[] = [];
   if (first.length < at.limit) {
-    const aheadCount = first.length > 0 ? at.offset + first.length : countOf(db, within(ahead.sql));
-    rest = rowsOf<Row>(db, within(`NOT ${ahead.sql}`), { limit: at.limit - first.length, offset: Math.max(0, at.offset - aheadCount) });
+    const aheadCount = first.length > 0 ? at.offset + first.length : countOf(db, within(ahead));
+    rest = rowsOf<Row>(db, within(sql`NOT ${ahead}`), { limit: at.limit - first.length, offset: Math.max(0, at.offset - aheadCount) });
   }
   return { list: [...first, ...rest].map(toRecord), count };
 }
@@ -135,5 +155,5 @@ export function likeContains(search: string): string {
 
 /** The label of a code in one of the organisation's dictionaries; undefined when it has no such code. */
 export function dictLabel(db: Db, orgId: number, type: string, code: string): string | undefined {
-  return value<string>(db, 'SELECT dict_label FROM dict_data WHERE org_id = ? AND dict_type = ? AND dict_value = ?', orgId, type, code);
+  return value<string>(db, sql`SELECT dict_label FROM dict_data WHERE org_id = ${orgId} AND dict_type = ${type} AND dict_value = ${code}`);
 }

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
 import { REQUEST_ID_KEEP_DAYS, REQUEST_ID_PATTERN } from '@care/protocol';
 import type { Db } from '../db/database';
+import { one, run } from '../db/records';
 import { ApiError } from './envelope';
 
 const KEEP_MS = REQUEST_ID_KEEP_DAYS * 86_400_000;
@@ -113,29 +115,24 @@ export class RequestOnce {
         if (stored) return { answer: repeatAnswer<A>(stored, call.operation, digest) };
         const result = write();
         if (result instanceof Promise) return { later: result };
-        this.db
-          .prepare(
-            `INSERT OR REPLACE INTO request_answers (employee_id, request_id, operation, input_digest, answer, created_at)
-             VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          .run(call.employeeId, call.requestId, call.operation, digest, JSON.stringify(result), now);
+        run(this.db, sql`INSERT OR REPLACE INTO request_answers (employee_id, request_id, operation, input_digest, answer, created_at)
+             VALUES (${call.employeeId}, ${call.requestId}, ${call.operation}, ${digest}, ${JSON.stringify(result)}, ${now})`);
         return { answer: result };
       })
       .immediate();
   }
 
   private find(call: WriteCall, now: number): StoredAnswer | undefined {
-    return this.db
-      .prepare(
-        `SELECT operation, input_digest, answer FROM request_answers
-         WHERE employee_id = ? AND request_id = ? AND created_at > ?`,
-      )
-      .get(call.employeeId, call.requestId, now - KEEP_MS) as StoredAnswer | undefined;
+    return one(
+      this.db,
+      sql<StoredAnswer>`SELECT operation, input_digest, answer FROM request_answers
+        WHERE employee_id = ${call.employeeId} AND request_id = ${call.requestId} AND created_at > ${now - KEEP_MS}`,
+    );
   }
 
   /** Removes the answers older than the kept period. */
   prune(now: number): void {
-    this.db.prepare('DELETE FROM request_answers WHERE created_at <= ?').run(now - KEEP_MS);
+    run(this.db, sql`DELETE FROM request_answers WHERE created_at <= ${now - KEEP_MS}`);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { EventCategory } from '@care/protocol';
+import { sql } from 'kysely';
 import type { AreaSeed, SeedContext } from './context';
 import { value } from '../db/records';
 import { dateTimeText } from './context';
@@ -132,7 +133,7 @@ const MINUTE = 60_000;
 function seedAccidents(ctx: SeedContext): void {
   const { db, random } = ctx;
   const authors = [ctx.nurse01, ctx.staff[COLLEAGUE] as number, ctx.nurse02];
-  const names = authors.map((empId) => value<string>(db, 'SELECT emp_name FROM employees WHERE id = ?', empId) ?? '');
+  const names = authors.map((empId) => value<string>(db, sql`SELECT emp_name FROM employees WHERE id = ${empId}`) ?? '');
   const insert = db.prepare(`INSERT INTO event_accidents
     (org_id, category, patient_id, emp_id, emp_name, accident_type, occurrence_time, locale, instruction, event_images,
      start_time, end_time, measure, images, remarks, situation_txt, create_date, update_date)

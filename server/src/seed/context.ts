@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { sql } from 'kysely';
 import { exists } from '../db/records';
 
 /** A small deterministic random source, so that every seeded home looks the same. */
@@ -87,7 +88,7 @@ export type Dictionaries = Record<string, [string, string][]>;
 export function addDictionaries({ db, orgId }: SeedContext, dictionaries: Dictionaries): void {
   const insert = db.prepare('INSERT INTO dict_data (org_id, dict_type, dict_value, dict_label, sort) VALUES (?, ?, ?, ?, ?)');
   for (const [type, entries] of Object.entries(dictionaries)) {
-    if (exists(db, 'SELECT 1 FROM dict_data WHERE org_id = ? AND dict_type = ?', orgId, type)) continue;
+    if (exists(db, sql`SELECT 1 FROM dict_data WHERE org_id = ${orgId} AND dict_type = ${type}`)) continue;
     entries.forEach(([value, label], i) => insert.run(orgId, type, value, label, i));
   }
 }

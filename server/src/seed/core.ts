@@ -1,4 +1,6 @@
+import { run } from '../db/records';
 import { addDictionaries, dateText, dateTimeText, type Dictionaries, type SeedContext } from './context';
+import { sql } from 'kysely';
 
 /** The code dictionaries several areas share; an area's own dictionaries come with its seed. */
 export const DICTIONARIES: Dictionaries = {
@@ -86,12 +88,12 @@ export function seedCore(ctx: SeedContext, passwordHashes: string[], orgCode: st
   const { db, random } = ctx;
   const created = dateTimeText(ctx.at(-400, 9, 0));
   ctx.orgId = Number(
-    db.prepare('INSERT INTO organisations (code, name, created_at) VALUES (?, ?, ?)').run(orgCode, orgName, created).lastInsertRowid,
+    run(db, sql`INSERT INTO organisations (code, name, created_at) VALUES (${orgCode}, ${orgName}, ${created})`).lastInsertRowid,
   );
   const orgId = ctx.orgId;
 
   const officeIds = OFFICES.map((name, i) =>
-    Number(db.prepare('INSERT INTO offices (org_id, name, sort) VALUES (?, ?, ?)').run(orgId, name, i).lastInsertRowid),
+    Number(run(db, sql`INSERT INTO offices (org_id, name, sort) VALUES (${orgId}, ${name}, ${i})`).lastInsertRowid),
   );
 
   addDictionaries(ctx, DICTIONARIES);
@@ -179,9 +181,9 @@ export function seedCore(ctx: SeedContext, passwordHashes: string[], orgCode: st
 
   const insertItem = db.prepare('INSERT INTO nurse_items (org_id, name, enabled, sort) VALUES (?, ?, 1, ?)');
   NURSE_ITEMS.forEach((name, i) => insertItem.run(orgId, name, i));
-  db.prepare('INSERT INTO nurse_items (org_id, name, enabled, sort) VALUES (?, ?, 0, ?)').run(orgId, '停用的护理项目', 99);
+  run(db, sql`INSERT INTO nurse_items (org_id, name, enabled, sort) VALUES (${orgId}, ${'停用的护理项目'}, 0, ${99})`);
 
   const insertCost = db.prepare('INSERT INTO project_costs (org_id, name, unit_price_cents, enabled, sort) VALUES (?, ?, ?, 1, ?)');
   PROJECT_COSTS.forEach(([name, cents], i) => insertCost.run(orgId, name, cents, i));
-  db.prepare('INSERT INTO project_costs (org_id, name, unit_price_cents, enabled, sort) VALUES (?, ?, ?, 0, ?)').run(orgId, '已停用服务', 100, 99);
+  run(db, sql`INSERT INTO project_costs (org_id, name, unit_price_cents, enabled, sort) VALUES (${orgId}, ${'已停用服务'}, ${100}, 0, ${99})`);
 }

@@ -1,4 +1,5 @@
 import type { AreaSeed, SeedContext } from './context';
+import { sql } from 'kysely';
 import { all } from '../db/records';
 import { dateTimeText } from './context';
 
@@ -49,11 +50,7 @@ function contents(n: number): string {
  */
 function seedHandovers(ctx: SeedContext): void {
   const { db, orgId } = ctx;
-  const carers = all<{ id: number; emp_name: string; mobile: string }>(
-    db,
-    "SELECT id, emp_name, mobile FROM employees WHERE org_id = ? AND login_name LIKE 'nurse%' ORDER BY id",
-    orgId,
-  );
+  const carers = all(db, sql<{ id: number; emp_name: string; mobile: string }>`SELECT id, emp_name, mobile FROM employees WHERE org_id = ${orgId} AND login_name LIKE 'nurse%' ORDER BY id`);
   const carer = (id: number) => carers.find((c) => c.id === id) ?? carers[0];
   const nights = carers.filter((c) => c.id !== ctx.nurse01 && c.id !== ctx.nurse02);
   const insert = db.prepare(`INSERT INTO nurse_change_shifts

@@ -1,4 +1,5 @@
 import type { MeasurementKindCode } from '@care/protocol';
+import { sql } from 'kysely';
 import { evaluate, bodyMassIndex, type Values } from '../areas/health/rules';
 import { dateTimeText, type Random, type AreaSeed, type SeedContext } from './context';
 import { all } from '../db/records';
@@ -105,11 +106,7 @@ const minuteText = (d: Date) => dateTimeText(d).slice(0, 16);
  */
 function seedHealth(ctx: SeedContext): void {
   const { db, orgId, random } = ctx;
-  const carers = all<{ id: number; emp_id: number | null; emp_name: string }>(
-    db,
-    "SELECT p.id, p.emp_id, COALESCE(e.emp_name, '') AS emp_name FROM patients p LEFT JOIN employees e ON e.id = p.emp_id WHERE p.org_id = ?",
-    orgId,
-  );
+  const carers = all(db, sql<{ id: number; emp_id: number | null; emp_name: string }>`SELECT p.id, p.emp_id, COALESCE(e.emp_name, '') AS emp_name FROM patients p LEFT JOIN employees e ON e.id = p.emp_id WHERE p.org_id = ${orgId}`);
   const carerOf = new Map(carers.map((c) => [c.id, c]));
   const insert = db.prepare(`INSERT INTO health_data
     (org_id, patient_id, item_key, rpt_time, rpt_value1, rpt_value2, rpt_value3, data_child_type, is_abnormal, check_result,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { migrate, openDatabase, type Db } from '../db/database';
-import { all, column } from '../db/records';
+import { all, column, run } from '../db/records';
 import { fillDemo, seedDemo } from './index';
 
 const TODAY = new Date(2026, 2, 10, 9, 30);
@@ -18,11 +19,11 @@ async function seededHome(): Promise<Db> {
 
 /** A table's rows without their ids, as a home would show them. */
 const rowsOf = (table: string, skip: string[] = ['id']) =>
-  all<Record<string, unknown>>(db, `SELECT * FROM ${table} ORDER BY id`).map((row) =>
+  all(db, sql<Record<string, unknown>>`SELECT * FROM ${sql.raw(table)} ORDER BY id`).map((row) =>
     Object.fromEntries(Object.entries(row).filter(([column]) => !skip.includes(column))),
   );
 
-const dictionary = (type: string) => column<string>(db, 'SELECT dict_label FROM dict_data WHERE dict_type = ? ORDER BY sort', type);
+const dictionary = (type: string) => column<string>(db, sql`SELECT dict_label FROM dict_data WHERE dict_type = ${type} ORDER BY sort`);
 
 describe('filling in a demo home seeded by an earlier version', () => {
   it('finds nothing to add to a home that has every area', async () => {
@@ -42,8 +43,8 @@ describe('filling in a demo home seeded by an earlier version', () => {
     await seededHome();
     const fresh = rowsOf(table);
     const labels = dictionaries.map(dictionary);
-    db.prepare(`DELETE FROM ${table}`).run();
-    for (const type of dictionaries) db.prepare('DELETE FROM dict_data WHERE dict_type = ?').run(type);
+    run(db, sql`DELETE FROM ${sql.raw(table)}`);
+    for (const type of dictionaries) run(db, sql`DELETE FROM dict_data WHERE dict_type = ${type}`);
 
     expect(fillDemo(db, TODAY)).toEqual([table]);
     expect(rowsOf(table)).toEqual(fresh);
@@ -55,8 +56,8 @@ describe('filling in a demo home seeded by an earlier version', () => {
 
   it('keeps a dictionary the home has changed', async () => {
     await seededHome();
-    db.prepare('DELETE FROM event_repairs').run();
-    db.prepare("UPDATE dict_data SET dict_label = '水电' WHERE dict_type = 'ec_stoppage_type' AND dict_value = '1'").run();
+    run(db, sql`DELETE FROM event_repairs`);
+    run(db, sql`UPDATE dict_data SET dict_label = '水电' WHERE dict_type = 'ec_stoppage_type' AND dict_value = '1'`);
     fillDemo(db, TODAY);
     expect(dictionary('ec_stoppage_type')[0]).toBe('水电');
     expect(dictionary('ec_stoppage_type')).toHaveLength(6);
@@ -66,6 +67,6 @@ describe('filling in a demo home seeded by an earlier version', () => {
     db = openDatabase(':memory:');
     migrate(db);
     expect(fillDemo(db, TODAY)).toEqual([]);
-    expect(column(db, 'SELECT COUNT(*) FROM dict_data')).toEqual([0]);
+    expect(column(db, sql`SELECT COUNT(*) FROM dict_data`)).toEqual([0]);
   });
 });

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { sql } from 'kysely';
 import { column, exists, value } from '../db/records';
 import { DEFAULT_COST, hashPassword, type HashCost } from '../auth/passwords';
 import { addDictionaries, makeContext, type AreaSeed, type SeedContext } from './context';
@@ -21,7 +22,7 @@ export interface SeedOptions {
 
 /** True when the demo organisation is already there (a second start keeps the data). */
 export function isSeeded(db: Db): boolean {
-  return exists(db, 'SELECT 1 FROM organisations WHERE code = ?', DEMO_ORG_CODE);
+  return exists(db, sql`SELECT 1 FROM organisations WHERE code = ${DEMO_ORG_CODE}`);
 }
 
 function seedArea(ctx: SeedContext, area: AreaSeed): void {
@@ -44,11 +45,11 @@ export async function seedDemo(db: Db, { password, today = new Date(), cost = DE
 /** The context of the demo home as it is stored: its staff in the order of the seed, its residents. */
 function storedContext(db: Db, orgId: number, today: Date): SeedContext {
   const ctx = makeContext(db, orgId, today);
-  ctx.staff = STAFF.map((s) => value<number>(db, 'SELECT id FROM employees WHERE org_id = ? AND login_name = ?', orgId, s.login)).filter(
+  ctx.staff = STAFF.map((s) => value<number>(db, sql`SELECT id FROM employees WHERE org_id = ${orgId} AND login_name = ${s.login}`)).filter(
     (id): id is number => id !== undefined,
   );
   [ctx.nurse01, ctx.nurse02] = ctx.staff;
-  ctx.patients = column<number>(db, 'SELECT id FROM patients WHERE org_id = ? ORDER BY id', orgId);
+  ctx.patients = column<number>(db, sql`SELECT id FROM patients WHERE org_id = ${orgId} ORDER BY id`);
   return ctx;
 }
 
@@ -59,11 +60,11 @@ function storedContext(db: Db, orgId: number, today: Date): SeedContext {
  * tables filled.
  */
 export function fillDemo(db: Db, today = new Date()): string[] {
-  const orgId = value<number>(db, 'SELECT id FROM organisations WHERE code = ?', DEMO_ORG_CODE);
+  const orgId = value<number>(db, sql`SELECT id FROM organisations WHERE code = ${DEMO_ORG_CODE}`);
   if (orgId === undefined) return [];
   const ctx = storedContext(db, orgId, today);
   // Table names come from the area seeds, never from outside.
-  const missing = AREAS.filter((area) => !exists(db, `SELECT 1 FROM ${area.table} WHERE org_id = ? LIMIT 1`, orgId));
+  const missing = AREAS.filter((area) => !exists(db, sql`SELECT 1 FROM ${sql.raw(area.table)} WHERE org_id = ${orgId} LIMIT 1`));
   db.transaction(() => {
     addDictionaries(ctx, DICTIONARIES);
     for (const area of missing) seedArea(ctx, area);

@@ -1,4 +1,5 @@
 import type { AreaSeed, SeedContext } from './context';
+import { sql } from 'kysely';
 import { all } from '../db/records';
 import { dateTimeText } from './context';
 
@@ -20,13 +21,7 @@ const TYPES = Object.keys(ENTRIES);
  */
 function seedLifeRecords(ctx: SeedContext): void {
   const { db, orgId } = ctx;
-  const writers = all<{ id: number; emp_name: string }>(
-    db,
-    'SELECT id, emp_name FROM employees WHERE id IN (?, ?, ?) ORDER BY id',
-    ctx.nurse01,
-    ctx.nurse02,
-    ctx.staff[2] ?? null,
-  );
+  const writers = all(db, sql<{ id: number; emp_name: string }>`SELECT id, emp_name FROM employees WHERE id IN (${ctx.nurse01}, ${ctx.nurse02}, ${ctx.staff[2] ?? null}) ORDER BY id`);
   const writer = (id: number) => writers.find((w) => w.id === id) ?? writers[0];
   const insert = db.prepare(`INSERT INTO nurse_live_records
     (org_id, emp_id, emp_name, patient_id, title, type, date, images, content, is_finish, create_date, update_date)

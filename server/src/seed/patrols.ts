@@ -1,4 +1,5 @@
 import type { AreaSeed, SeedContext } from './context';
+import { sql } from 'kysely';
 import { all } from '../db/records';
 import { dateText, dateTimeText } from './context';
 
@@ -42,7 +43,7 @@ const SITUATIONS = ['1', '1', '1', '1', '2', '1', '3', '1', '2', '4'];
 /** The demo home's patrol plans, and patrols of the last four weeks registered against them. */
 function seedPatrols(ctx: SeedContext): void {
   const { db, orgId, random } = ctx;
-  const staff = all<{ id: number; emp_name: string; user_code: string }>(db, 'SELECT id, emp_name, user_code FROM employees WHERE org_id = ? ORDER BY id', orgId);
+  const staff = all(db, sql<{ id: number; emp_name: string; user_code: string }>`SELECT id, emp_name, user_code FROM employees WHERE org_id = ${orgId} ORDER BY id`);
   const created = dateTimeText(ctx.at(-300, 9, 0));
   const insertPlan = db.prepare(`INSERT INTO nurse_house_plans (org_id, plan_name, plan_start_date, plan_end_date, times, area, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);

@@ -1,4 +1,5 @@
 import type { AreaSeed, SeedContext } from './context';
+import { sql } from 'kysely';
 import { all, column, value } from '../db/records';
 import { Random, dateText, dateTimeText, needed } from './context';
 
@@ -117,11 +118,7 @@ function seedPlans(ctx: SeedContext): Map<string, { id: number; name: string; fr
 /** Some of today's items already confirmed, so the rings show every stage from none to all. */
 function seedPlanRecords(ctx: SeedContext, todayItems: Map<string, { id: number; name: string }[]>): void {
   const { db, orgId } = ctx;
-  const residents = all<{ id: number; nursing_level: string; emp_id: number; emp_name: string }>(
-    db,
-    'SELECT p.id, p.nursing_level, p.emp_id, e.emp_name FROM patients p JOIN employees e ON e.id = p.emp_id WHERE p.org_id = ? ORDER BY p.id',
-    orgId,
-  );
+  const residents = all(db, sql<{ id: number; nursing_level: string; emp_id: number; emp_name: string }>`SELECT p.id, p.nursing_level, p.emp_id, e.emp_name FROM patients p JOIN employees e ON e.id = p.emp_id WHERE p.org_id = ${orgId} ORDER BY p.id`);
   const insert = db.prepare(`INSERT INTO nurse_plan_records
     (org_id, patient_id, plan_item_id, record_date, item_name, emp_id, emp_name, create_by, create_date)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -157,21 +154,17 @@ function seedOrders(ctx: SeedContext): void {
   const { db, orgId } = ctx;
   // A random source of its own, so the areas seeded after this one draw what they always drew.
   const random = new Random(3101);
-  const nurseItems = all<Picked>(db, 'SELECT id, name FROM nurse_items WHERE org_id = ? AND enabled = 1 ORDER BY sort', orgId);
-  const costs = all<{ id: number; name: string; unit_price_cents: number }>(
-    db,
-    'SELECT id, name, unit_price_cents FROM project_costs WHERE org_id = ? AND enabled = 1 ORDER BY sort',
-    orgId,
-  ).map((c) => ({ id: c.id, name: c.name, price: c.unit_price_cents }));
-  const servedBy = (emp: number): number[] => column<number>(db, 'SELECT id FROM patients WHERE org_id = ? AND emp_id = ? ORDER BY id', orgId, emp);
+  const nurseItems = all(db, sql<Picked>`SELECT id, name FROM nurse_items WHERE org_id = ${orgId} AND enabled = 1 ORDER BY sort`);
+  const costs = all(db, sql<{ id: number; name: string; unit_price_cents: number }>`SELECT id, name, unit_price_cents FROM project_costs WHERE org_id = ${orgId} AND enabled = 1 ORDER BY sort`).map((c) => ({ id: c.id, name: c.name, price: c.unit_price_cents }));
+  const servedBy = (emp: number): number[] => column<number>(db, sql`SELECT id FROM patients WHERE org_id = ${orgId} AND emp_id = ${emp} ORDER BY id`);
   const office = ctx.staff[6] ?? ctx.nurse01;
-  const empName = (emp: number): string => value<string>(db, 'SELECT emp_name FROM employees WHERE id = ?', emp) ?? '';
+  const empName = (emp: number): string => value<string>(db, sql`SELECT emp_name FROM employees WHERE id = ${emp}`) ?? '';
 
   const insert = db.prepare(`INSERT INTO nurse_records
     (org_id, type, patient_id, object_id, name, emp_id, emp_name, plan_start_time, plan_end_time, reality_start_time, reality_end_time,
      instructions, remarks, is_finish, source, amount_cents, pay_status, back_amount_cents, back_desc, back_date, create_date, create_by, update_date)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const balanceOf = (patient: number): number => value<number>(db, 'SELECT balance_cents FROM patients WHERE id = ?', patient) ?? 0;
+  const balanceOf = (patient: number): number => value<number>(db, sql`SELECT balance_cents FROM patients WHERE id = ${patient}`) ?? 0;
   const setBalance = db.prepare('UPDATE patients SET balance_cents = ? WHERE id = ?');
   const log = db.prepare(`INSERT INTO patient_account_log
     (org_id, patient_id, nurse_record_id, kind, amount_cents, balance_after_cents, remark, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -313,7 +306,7 @@ function seedMessages(ctx: SeedContext): void {
   ];
 
   const newest = (emp: number, count: number): number[] =>
-    column<number>(db, 'SELECT id FROM patients WHERE org_id = ? AND emp_id = ? ORDER BY id DESC LIMIT ?', orgId, emp, count);
+    column<number>(db, sql`SELECT id FROM patients WHERE org_id = ${orgId} AND emp_id = ${emp} ORDER BY id DESC LIMIT ${count}`);
 
   send(ctx.nurse01, [...general(true), ...newest(ctx.nurse01, 4).map((p, i) => newResident(p, i >= 2))]);
   send(ctx.nurse02, [...general(false), ...newest(ctx.nurse02, 3).map((p, i) => newResident(p, i >= 1))]);

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { run } from '../db/records';
+import { sql } from 'kysely';
 import { expect } from 'vitest';
 import { operations, type DataOf, type OperationName } from '@care/protocol';
 import { buildServer } from '../app';
@@ -122,18 +124,14 @@ export async function createTestServer(options: { today?: Date; dataDir?: string
     async addOrganisation(code) {
       const hash = await hashPassword(TEST_PASSWORD, TEST_COST);
       const at = '2026-01-01 08:00:00';
-      const orgId = Number(db.prepare('INSERT INTO organisations (code, name, created_at) VALUES (?, ?, ?)').run(code, `${code}养老院`, at).lastInsertRowid);
+      const orgId = Number(run(db, sql`INSERT INTO organisations (code, name, created_at) VALUES (${code}, ${`${code}养老院`}, ${at})`).lastInsertRowid);
       const employeeId = Number(
-        db
-          .prepare(`INSERT INTO employees (org_id, emp_code, emp_no, emp_name, user_code, login_name, password_hash, sex, created_at)
-                    VALUES (?, 'E0001', '1', '外院员工', ?, 'other01', ?, '1', ?)`)
-          .run(orgId, `${code}_other01`, hash, at).lastInsertRowid,
+        run(db, sql`INSERT INTO employees (org_id, emp_code, emp_no, emp_name, user_code, login_name, password_hash, sex, created_at)
+                    VALUES (${orgId}, 'E0001', '1', '外院员工', ${`${code}_other01`}, 'other01', ${hash}, '1', ${at})`).lastInsertRowid,
       );
       const patientId = Number(
-        db
-          .prepare(`INSERT INTO patients (org_id, name, sex, nursing_level, bed_full_name, emp_id, created_at)
-                    VALUES (?, '外院老人', '1', '1', '9号楼-1层-101-1床', ?, ?)`)
-          .run(orgId, employeeId, at).lastInsertRowid,
+        run(db, sql`INSERT INTO patients (org_id, name, sex, nursing_level, bed_full_name, emp_id, created_at)
+                    VALUES (${orgId}, '外院老人', '1', '1', '9号楼-1层-101-1床', ${employeeId}, ${at})`).lastInsertRowid,
       );
       return { orgId, employeeId, patientId };
     },

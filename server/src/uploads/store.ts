@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database';
+import { column, exists, one, run } from '../db/records';
 import { UPLOADED_FILES_PATH } from '@care/protocol';
 import { ApiError } from '../http/envelope';
 import { rethrowUnless, withCode } from '../failures';
@@ -61,9 +63,7 @@ export class UploadStore {
     const file = this.diskPath(serverPath) as string;
     mkdirSync(path.dirname(file), { recursive: true });
     writeFileSync(file, bytes, { flag: 'wx' });
-    this.db
-      .prepare('INSERT INTO files (path, mime, size, created_at, referenced_at) VALUES (?, ?, ?, ?, ?)')
-      .run(serverPath, kind.mime, bytes.length, now, referenced ? now : null);
+    run(this.db, sql`INSERT INTO files (path, mime, size, created_at, referenced_at) VALUES (${serverPath}, ${kind.mime}, ${bytes.length}, ${now}, ${referenced ? now : null})`);
     return serverPath;
   }
 
@@ -71,7 +71,7 @@ export class UploadStore {
   read(serverPath: string): { bytes: Buffer; mime: string } | null {
     const file = this.diskPath(serverPath);
     if (!file) return null;
-    const row = this.db.prepare('SELECT path, mime FROM files WHERE path = ?').get(serverPath) as FileRow | undefined;
+    const row = one(this.db, sql<FileRow>`SELECT path, mime FROM files WHERE path = ${serverPath}`);
     if (!row) return null;
     try {
       return { bytes: readFileSync(file), mime: row.mime };
@@ -100,18 +100,14 @@ export class UploadStore {
 
   /** Deletes the files that no record took up within their lifetime; returns how many. */
   sweep(now: number): number {
-    const stale = this.db
-      .prepare('SELECT path FROM files WHERE referenced_at IS NULL AND created_at < ?')
-      .pluck()
-      .all(now - UNREFERENCED_LIFETIME_MS) as string[];
-    const drop = this.db.prepare('DELETE FROM files WHERE path = ?');
+    const stale = column<string>(this.db, sql`SELECT path FROM files WHERE referenced_at IS NULL AND created_at < ${now - UNREFERENCED_LIFETIME_MS}`);
     for (const serverPath of stale) {
       const file = this.diskPath(serverPath);
       if (file) {
         rmSync(file, { force: true });
         rmSync(file + THUMBNAIL_SUFFIX, { force: true });
       }
-      drop.run(serverPath);
+      run(this.db, sql`DELETE FROM files WHERE path = ${serverPath}`);
     }
     return stale.length;
   }
@@ -125,13 +121,10 @@ export class UploadStore {
 export function claimUploads(db: Db, paths: string[], now = Date.now()): string[] {
   const list = paths.map((p) => p.trim()).filter((p) => p !== '');
   if (list.length === 0) return list;
-  const exists = db.prepare('SELECT 1 FROM files WHERE path = ?').pluck();
   for (const p of list) {
-    if (!PATH_PATTERN.test(p) || exists.get(p) === undefined) throw new ApiError('图片地址无效');
+    if (!PATH_PATTERN.test(p) || !exists(db, sql`SELECT 1 FROM files WHERE path = ${p}`)) throw new ApiError('图片地址无效');
   }
-  const mark = db.prepare('UPDATE files SET referenced_at = ? WHERE path = ? AND referenced_at IS NULL');
-  db.transaction(() => {
-    for (const p of list) mark.run(now, p);
-  })();
+  // Inside the write's own transaction, which keeps the marks with the record or neither.
+  for (const p of list) run(db, sql`UPDATE files SET referenced_at = ${now} WHERE path = ${p} AND referenced_at IS NULL`);
   return list;
 }

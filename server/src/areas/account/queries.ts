@@ -1,4 +1,5 @@
 import type { Employee } from '@care/protocol';
+import { sql } from 'kysely';
 import type { Db } from '../../db/database';
 import { all, one } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
@@ -12,24 +13,19 @@ export const EMPLOYEE = recordShape<Employee>()({
 
 /** A staff member of the organisation by one of their codes. */
 export function employeeBy(db: Db, orgId: number, column: 'user_code' | 'emp_code', value: string): RowOf<typeof EMPLOYEE> | undefined {
-  return one<RowOf<typeof EMPLOYEE>>(
-    db,
-    `SELECT ${EMPLOYEE.without('officeName').columns('e')}, o.name AS office_name
+  return one(db, sql<RowOf<typeof EMPLOYEE>>`SELECT ${sql.raw(EMPLOYEE.without('officeName').columns('e'))}, o.name AS office_name
      FROM employees e LEFT JOIN offices o ON o.id = e.office_id
-     WHERE e.org_id = ? AND e.${column} = ?`,
-    orgId,
-    value,
-  );
+     WHERE e.org_id = ${orgId} AND e.${sql.raw(column)} = ${value}`);
 }
 
 /** The name of a staff member of the organisation by id. */
 export function staffName(db: Db, orgId: number, id: number): string | undefined {
-  return one<{ emp_name: string }>(db, 'SELECT emp_name FROM employees WHERE id = ? AND org_id = ?', id, orgId)?.emp_name;
+  return one(db, sql<{ emp_name: string }>`SELECT emp_name FROM employees WHERE id = ${id} AND org_id = ${orgId}`)?.emp_name;
 }
 
 /** An organisation by its code in lower case: a code is the same in any case. */
 export function organisationId(db: Db, code: string): number | undefined {
-  return one<{ id: number }>(db, 'SELECT id FROM organisations WHERE lower(code) = ?', code)?.id;
+  return one(db, sql<{ id: number }>`SELECT id FROM organisations WHERE lower(code) = ${code}`)?.id;
 }
 
 /** What the sign-in checks of the account a login name names. */
@@ -41,7 +37,7 @@ export interface AccountRow {
 }
 
 export function accountByLogin(db: Db, orgId: number, loginName: string): AccountRow | undefined {
-  return one<AccountRow>(db, 'SELECT id, user_code, password_hash, status FROM employees WHERE org_id = ? AND login_name = ?', orgId, loginName);
+  return one(db, sql<AccountRow>`SELECT id, user_code, password_hash, status FROM employees WHERE org_id = ${orgId} AND login_name = ${loginName}`);
 }
 
 export interface DictRow {
@@ -52,12 +48,7 @@ export interface DictRow {
 
 /** The codes of the organisation's dictionaries of the given types, each type in its order. */
 export function dictionaryRows(db: Db, orgId: number, types: string[]): DictRow[] {
-  return all<DictRow>(
-    db,
-    `SELECT dict_type, dict_value, dict_label FROM dict_data
-     WHERE org_id = ? AND dict_type IN (SELECT value FROM json_each(?))
-     ORDER BY dict_type, sort, id`,
-    orgId,
-    JSON.stringify(types),
-  );
+  return all(db, sql<DictRow>`SELECT dict_type, dict_value, dict_label FROM dict_data
+     WHERE org_id = ${orgId} AND dict_type IN (SELECT value FROM json_each(${JSON.stringify(types)}))
+     ORDER BY dict_type, sort, id`);
 }

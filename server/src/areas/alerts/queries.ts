@@ -1,6 +1,7 @@
 import type { AlertLogRecord, AlertRecord, Page, ProcessingStatus } from '@care/protocol';
+import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-import { Where, all, column, one, page, value } from '../../db/records';
+import { Where, all, column, one, page, value, run } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
 import type { PageSlice } from '../../http/params';
 
@@ -12,7 +13,7 @@ export const ALERT_TYPES = 'sys_device_alert_type';
  * resident nobody is responsible for goes to every staff member. `p` is the resident, `r` the
  * responsible staff member and `e` the staff member asked about.
  */
-const SERVES = '(p.emp_id IS NULL OR e.id = p.emp_id OR e.office_id = r.office_id)';
+const SERVES = sql`(p.emp_id IS NULL OR e.id = p.emp_id OR e.office_id = r.office_id)`;
 
 const ALERT_LOG = recordShape<AlertLogRecord>()({
   ids: ['id', 'patientId'],
@@ -39,64 +40,47 @@ const LABEL_JOINS = `LEFT JOIN employees h ON h.id = a.handler_id
 const SELECT_ALERTS = `SELECT ${ALERT_COLUMNS} FROM device_alerts a ${RESIDENT_JOINS} ${LABEL_JOINS}`;
 
 export function alertById(db: Db, orgId: number, alertId: number): AlertRecord | undefined {
-  const row = one<RowOf<typeof ALERT>>(db, `${SELECT_ALERTS} WHERE a.id = ? AND a.org_id = ?`, alertId, orgId);
+  const row = one(db, sql<RowOf<typeof ALERT>>`${sql.raw(SELECT_ALERTS)} WHERE a.id = ${alertId} AND a.org_id = ${orgId}`);
   return row && ALERT.record(row);
 }
 
 /** The user codes of the staff an alert of this resident goes to. */
 export function alertReceivers(db: Db, patientId: number): string[] {
-  return column<string>(
-    db,
-    `SELECT e.user_code FROM patients p
+  return column<string>(db, sql`SELECT e.user_code FROM patients p
      LEFT JOIN employees r ON r.id = p.emp_id
      JOIN employees e ON e.org_id = p.org_id AND e.status = 0 AND ${SERVES}
-     WHERE p.id = ?`,
-    patientId,
-  );
+     WHERE p.id = ${patientId}`);
 }
 
 export function residentBed(db: Db, orgId: number, patientId: number): { name: string; bed_full_name: string } | undefined {
-  return one<{ name: string; bed_full_name: string }>(db, 'SELECT name, bed_full_name FROM patients WHERE id = ? AND org_id = ?', patientId, orgId);
+  return one(db, sql<{ name: string; bed_full_name: string }>`SELECT name, bed_full_name FROM patients WHERE id = ${patientId} AND org_id = ${orgId}`);
 }
 
 export function insertAlert(db: Db, a: { orgId: number; patientId: number; alertType: string; content: string; address: string; at: string }): number {
   return Number(
-    db
-      .prepare('INSERT INTO device_alerts (org_id, patient_id, alert_type, content, address, create_date) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(a.orgId, a.patientId, a.alertType, a.content, a.address, a.at).lastInsertRowid,
+    run(db, sql`INSERT INTO device_alerts (org_id, patient_id, alert_type, content, address, create_date) VALUES (${a.orgId}, ${a.patientId}, ${a.alertType}, ${a.content}, ${a.address}, ${a.at})`).lastInsertRowid,
   );
 }
 
 /** Whether the ward of a staff member serves a resident of the organisation; undefined for an unknown resident. */
 export function servesResident(db: Db, orgId: number, employeeId: number, patientId: number): boolean | undefined {
-  const row = one<{ serves: number }>(
-    db,
-    `SELECT ${SERVES} AS serves FROM patients p LEFT JOIN employees r ON r.id = p.emp_id JOIN employees e ON e.id = ?
-     WHERE p.id = ? AND p.org_id = ?`,
-    employeeId,
-    patientId,
-    orgId,
-  );
+  const row = one(db, sql<{ serves: number }>`SELECT ${SERVES} AS serves FROM patients p LEFT JOIN employees r ON r.id = p.emp_id JOIN employees e ON e.id = ${employeeId}
+     WHERE p.id = ${patientId} AND p.org_id = ${orgId}`);
   return row && row.serves !== 0;
 }
 
 /** The alerts a staff member's ward is to answer that nobody has finished, newest first. */
 export function openAlerts(db: Db, orgId: number, employeeId: number): AlertRecord[] {
-  return all<RowOf<typeof ALERT>>(
-    db,
-    `${SELECT_ALERTS}
-     JOIN employees e ON e.id = ?
-     WHERE a.org_id = ? AND a.processing_status < 2 AND ${SERVES}
-     ORDER BY a.create_date DESC, a.id DESC`,
-    employeeId,
-    orgId,
-  ).map(ALERT.record);
+  return all(db, sql<RowOf<typeof ALERT>>`${sql.raw(SELECT_ALERTS)}
+     JOIN employees e ON e.id = ${employeeId}
+     WHERE a.org_id = ${orgId} AND a.processing_status < 2 AND ${SERVES}
+     ORDER BY a.create_date DESC, a.id DESC`).map(ALERT.record);
 }
 
 /** The alerts a staff member's ward is to answer, of one resident or of all, newest first. */
 export function alertLogPage(db: Db, f: { orgId: number; employeeId: number; patientId?: number }, at: PageSlice): Page<AlertLogRecord> {
-  const where = new Where('a.org_id = ?', f.orgId).and('e.id = ?', f.employeeId).and(SERVES);
-  if (f.patientId !== undefined) where.and('a.patient_id = ?', f.patientId);
+  const where = new Where(sql`a.org_id = ${f.orgId}`).and(sql`e.id = ${f.employeeId}`).and(SERVES);
+  if (f.patientId !== undefined) where.and(sql`a.patient_id = ${f.patientId}`);
   return page(
     db,
     { from: `device_alerts a ${RESIDENT_JOINS} JOIN employees e`, where, columns: ALERT_COLUMNS, join: LABEL_JOINS, order: 'a.create_date DESC, a.id DESC' },
@@ -114,24 +98,18 @@ export interface AlertStand {
 }
 
 export function alertStand(db: Db, orgId: number, employeeId: number, alertId: number): AlertStand | undefined {
-  return one<AlertStand>(
-    db,
-    `SELECT a.processing_status, a.handler_id, h.emp_name, ${SERVES} AS serves FROM device_alerts a ${RESIDENT_JOINS}
-     JOIN employees e ON e.id = ? LEFT JOIN employees h ON h.id = a.handler_id WHERE a.id = ? AND a.org_id = ?`,
-    employeeId,
-    alertId,
-    orgId,
-  );
+  return one(db, sql<AlertStand>`SELECT a.processing_status, a.handler_id, h.emp_name, ${SERVES} AS serves FROM device_alerts a ${sql.raw(RESIDENT_JOINS)}
+     JOIN employees e ON e.id = ${employeeId} LEFT JOIN employees h ON h.id = a.handler_id WHERE a.id = ${alertId} AND a.org_id = ${orgId}`);
 }
 
 export function takeOverAlert(db: Db, alertId: number, handlerId: number, at: string): void {
-  db.prepare('UPDATE device_alerts SET processing_status = 1, handler_id = ?, handled_at = ? WHERE id = ?').run(handlerId, at, alertId);
+  run(db, sql`UPDATE device_alerts SET processing_status = 1, handler_id = ${handlerId}, handled_at = ${at} WHERE id = ${alertId}`);
 }
 
 export function finishAlert(db: Db, alertId: number, at: string): void {
-  db.prepare('UPDATE device_alerts SET processing_status = 2, finished_at = ? WHERE id = ?').run(at, alertId);
+  run(db, sql`UPDATE device_alerts SET processing_status = 2, finished_at = ${at} WHERE id = ${alertId}`);
 }
 
 export function firstResidentOf(db: Db, orgId: number): number | undefined {
-  return value<number>(db, 'SELECT id FROM patients WHERE org_id = ? ORDER BY id LIMIT 1', orgId);
+  return value<number>(db, sql`SELECT id FROM patients WHERE org_id = ${orgId} ORDER BY id LIMIT 1`);
 }

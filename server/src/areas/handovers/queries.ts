@@ -1,6 +1,7 @@
 import type { Handover } from '@care/protocol';
+import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-import { one } from '../../db/records';
+import { one, run } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
 import type { NameSearchedList } from '../registers/fields';
 
@@ -26,16 +27,16 @@ export interface StaffContact {
 }
 
 export function handoverById(db: Db, orgId: number, id: number): RowOf<typeof HANDOVER> | undefined {
-  return one<RowOf<typeof HANDOVER>>(db, 'SELECT * FROM nurse_change_shifts WHERE id = ? AND org_id = ?', id, orgId);
+  return one(db, sql<RowOf<typeof HANDOVER>>`SELECT * FROM nurse_change_shifts WHERE id = ${id} AND org_id = ${orgId}`);
 }
 
 /** An active staff member of the organisation with how to reach them. */
 export function activeContact(db: Db, orgId: number, id: number): (StaffContact & { id: number }) | undefined {
-  return one<StaffContact & { id: number }>(db, 'SELECT id, emp_name, mobile FROM employees WHERE id = ? AND org_id = ? AND status = 0', id, orgId);
+  return one(db, sql<StaffContact & { id: number }>`SELECT id, emp_name, mobile FROM employees WHERE id = ${id} AND org_id = ${orgId} AND status = 0`);
 }
 
 export function contactOf(db: Db, employeeId: number): StaffContact | undefined {
-  return one<StaffContact>(db, 'SELECT emp_name, mobile FROM employees WHERE id = ?', employeeId);
+  return one(db, sql<StaffContact>`SELECT emp_name, mobile FROM employees WHERE id = ${employeeId}`);
 }
 
 export interface NewHandover {
@@ -52,11 +53,9 @@ export interface NewHandover {
 
 /** Stores a handover; returns its id. */
 export function insertHandover(db: Db, h: NewHandover): number {
-  const result = db
-    .prepare(`INSERT INTO nurse_change_shifts
+  const result = run(db, sql`INSERT INTO nurse_change_shifts
       (org_id, up_emp_id, up_emp_name, up_emp_mobile, next_emp_id, next_emp_name, next_emp_mobile,
        shift_time, situation, contents, images, finish_status, create_date)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`)
-    .run(h.orgId, h.upId, h.up.emp_name, h.up.mobile, h.next.id, h.next.emp_name, h.next.mobile, h.shiftTime, h.situation, h.contents, h.images, h.at);
+      VALUES (${h.orgId}, ${h.upId}, ${h.up.emp_name}, ${h.up.mobile}, ${h.next.id}, ${h.next.emp_name}, ${h.next.mobile}, ${h.shiftTime}, ${h.situation}, ${h.contents}, ${h.images}, 0, ${h.at})`);
   return Number(result.lastInsertRowid);
 }

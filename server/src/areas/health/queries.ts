@@ -1,6 +1,7 @@
 import { MEASUREMENT_KINDS, type MeasurementKindCode, type MeasurementRow } from '@care/protocol';
+import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-import { all, column, one, type SqlValue } from '../../db/records';
+import { all, column, one, run } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
 import type { PageSlice } from '../../http/params';
 import { RESIDENT, residentColumns } from '../residents/queries';
@@ -35,11 +36,11 @@ const WARNINGS = `(SELECT COUNT(*) FROM kinds k WHERE (
 export const LISTED = RESIDENT.pick('patientId', 'patientName', 'patientAvatar', 'patientSex', 'nursingLevel', 'bedFullName');
 
 export function measurementById(db: Db, orgId: number, id: number): HealthDataRow | undefined {
-  return one<HealthDataRow>(db, `${SELECT_ROW} WHERE h.id = ? AND h.org_id = ?`, id, orgId);
+  return one(db, sql<HealthDataRow>`${sql.raw(SELECT_ROW)} WHERE h.id = ${id} AND h.org_id = ${orgId}`);
 }
 
 export function measuringConditions(db: Db, orgId: number): string[] {
-  return column<string>(db, "SELECT dict_value FROM dict_data WHERE org_id = ? AND dict_type = 'ec_measuringCondition' ORDER BY sort", orgId);
+  return column<string>(db, sql`SELECT dict_value FROM dict_data WHERE org_id = ${orgId} AND dict_type = 'ec_measuringCondition' ORDER BY sort`);
 }
 
 /** The values of a measurement a staff member sets, in the order of the table's columns. */
@@ -56,28 +57,24 @@ export interface MeasurementFields {
   source: number | null;
 }
 
-const fieldValues = (f: MeasurementFields): SqlValue[] => [
-  f.rptTime, f.value1, f.value2, f.value3, f.condition, f.isAbnormal, f.checkResult, f.remarks, f.greffier, f.source,
-];
-
 export function updateMeasurement(db: Db, orgId: number, id: number, f: MeasurementFields, by: number, stamp: string): void {
-  db.prepare(
-    `UPDATE health_data SET rpt_time = ?, rpt_value1 = ?, rpt_value2 = ?, rpt_value3 = ?, data_child_type = ?, is_abnormal = ?,
-       check_result = ?, remarks = ?, greffier = ?, source = ?, update_by = ?, update_date = ?
-     WHERE id = ? AND org_id = ?`,
-  ).run(...fieldValues(f), by, stamp, id, orgId);
+  run(
+    db,
+    sql`UPDATE health_data SET rpt_time = ${f.rptTime}, rpt_value1 = ${f.value1}, rpt_value2 = ${f.value2}, rpt_value3 = ${f.value3},
+       data_child_type = ${f.condition}, is_abnormal = ${f.isAbnormal}, check_result = ${f.checkResult}, remarks = ${f.remarks},
+       greffier = ${f.greffier}, source = ${f.source}, update_by = ${by}, update_date = ${stamp}
+     WHERE id = ${id} AND org_id = ${orgId}`,
+  );
 }
 
 export function insertMeasurement(db: Db, orgId: number, patientId: number, kind: MeasurementKindCode, f: MeasurementFields, by: number, stamp: string): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO health_data (org_id, patient_id, item_key, rpt_time, rpt_value1, rpt_value2, rpt_value3, data_child_type,
-           is_abnormal, check_result, remarks, greffier, source, create_by, create_date, update_by, update_date)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(orgId, patientId, kind, ...fieldValues(f), by, stamp, by, stamp).lastInsertRowid,
-  );
+  return run(
+    db,
+    sql`INSERT INTO health_data (org_id, patient_id, item_key, rpt_time, rpt_value1, rpt_value2, rpt_value3, data_child_type,
+         is_abnormal, check_result, remarks, greffier, source, create_by, create_date, update_by, update_date)
+       VALUES (${orgId}, ${patientId}, ${kind}, ${f.rptTime}, ${f.value1}, ${f.value2}, ${f.value3}, ${f.condition},
+         ${f.isAbnormal}, ${f.checkResult}, ${f.remarks}, ${f.greffier}, ${f.source}, ${by}, ${stamp}, ${by}, ${stamp})`,
+  ).lastInsertRowid;
 }
 
 export interface PeriodFigures {
@@ -92,15 +89,13 @@ export function measurementsOf(
   m: { orgId: number; patientId: number; kind: MeasurementKindCode; start: string; end: string },
   at: PageSlice,
 ): { figures: PeriodFigures; rows: HealthDataRow[] } {
-  const where = `h.org_id = ? AND h.patient_id = ? AND h.item_key = ?
-    AND (? = '' OR h.rpt_time >= ?) AND (? = '' OR h.rpt_time < date(?, '+1 day'))`;
-  const args = [m.orgId, m.patientId, m.kind, m.start, m.start, m.end, m.end];
-  const figures = one<PeriodFigures>(
+  const where = sql`h.org_id = ${m.orgId} AND h.patient_id = ${m.patientId} AND h.item_key = ${m.kind}
+    AND (${m.start} = '' OR h.rpt_time >= ${m.start}) AND (${m.end} = '' OR h.rpt_time < date(${m.end}, '+1 day'))`;
+  const figures = one(
     db,
-    `SELECT COUNT(*) AS count, COALESCE(SUM(h.is_abnormal), 0) AS abnormal, AVG(h.rpt_value1) AS average FROM health_data h WHERE ${where}`,
-    ...args,
+    sql<PeriodFigures>`SELECT COUNT(*) AS count, COALESCE(SUM(h.is_abnormal), 0) AS abnormal, AVG(h.rpt_value1) AS average FROM health_data h WHERE ${where}`,
   ) ?? { count: 0, abnormal: 0, average: null };
-  const rows = all<HealthDataRow>(db, `${SELECT_ROW} WHERE ${where} ORDER BY h.rpt_time DESC, h.id DESC LIMIT ? OFFSET ?`, ...args, at.limit, at.offset);
+  const rows = all(db, sql<HealthDataRow>`${sql.raw(SELECT_ROW)} WHERE ${where} ORDER BY h.rpt_time DESC, h.id DESC LIMIT ${at.limit} OFFSET ${at.offset}`);
   return { figures, rows };
 }
 
@@ -108,31 +103,18 @@ export type WarnedResident = RowOf<typeof LISTED> & { birthday: string; warning_
 
 /** The residents whose name contains `name` (all for ''), those with most kinds out of range first. */
 export function residentsByWarnings(db: Db, orgId: number, name: string, at: PageSlice): WarnedResident[] {
-  return all<WarnedResident>(
-    db,
-    `${KIND_CODES}
-     SELECT ${residentColumns('pt')}, ${WARNINGS} AS warning_num
+  return all(db, sql<WarnedResident>`${sql.raw(KIND_CODES)}
+     SELECT ${sql.raw(residentColumns('pt'))}, ${sql.raw(WARNINGS)} AS warning_num
      FROM patients pt
-     WHERE pt.org_id = ? AND (? = '' OR instr(pt.name, ?) > 0)
+     WHERE pt.org_id = ${orgId} AND (${name} = '' OR instr(pt.name, ${name}) > 0)
      ORDER BY warning_num DESC, pt.bed_full_name, pt.id
-     LIMIT ? OFFSET ?`,
-    orgId,
-    name,
-    name,
-    at.limit,
-    at.offset,
-  );
+     LIMIT ${at.limit} OFFSET ${at.offset}`);
 }
 
 /** The latest measurement of each kind of a resident. */
 export function latestOfEachKind(db: Db, orgId: number, patientId: number): HealthDataRow[] {
-  return all<HealthDataRow>(
-    db,
-    `${KIND_CODES}
+  return all(db, sql<HealthDataRow>`${sql.raw(KIND_CODES)}
      SELECT h.*, '' AS patient_name FROM kinds k JOIN health_data h ON h.id = (
-       SELECT l.id FROM health_data l WHERE l.org_id = ? AND l.patient_id = ? AND l.item_key = k.code
-       ORDER BY l.rpt_time DESC, l.id DESC LIMIT 1)`,
-    orgId,
-    patientId,
-  );
+       SELECT l.id FROM health_data l WHERE l.org_id = ${orgId} AND l.patient_id = ${patientId} AND l.item_key = k.code
+       ORDER BY l.rpt_time DESC, l.id DESC LIMIT 1)`);
 }

@@ -1,6 +1,7 @@
 import type { LifeRecord } from '@care/protocol';
+import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-import { one } from '../../db/records';
+import { one, run } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
 import type { NameSearchedList } from '../registers/fields';
 
@@ -25,13 +26,8 @@ export const LIST: NameSearchedList = {
 };
 
 export function lifeRecordById(db: Db, orgId: number, id: number): StoredLifeRecord | undefined {
-  return one<StoredLifeRecord>(
-    db,
-    `SELECT r.*, p.name AS patient_name FROM nurse_live_records r LEFT JOIN patients p ON p.id = r.patient_id
-     WHERE r.id = ? AND r.org_id = ?`,
-    id,
-    orgId,
-  );
+  return one(db, sql<StoredLifeRecord>`SELECT r.*, p.name AS patient_name FROM nurse_live_records r LEFT JOIN patients p ON p.id = r.patient_id
+     WHERE r.id = ${id} AND r.org_id = ${orgId}`);
 }
 
 /** What a staff member writes of a life record. */
@@ -45,22 +41,18 @@ export interface LifeRecordFields {
 }
 
 export function insertLifeRecord(db: Db, writer: { orgId: number; employeeId: number; empName: string }, f: LifeRecordFields, at: string): number {
-  const result = db
-    .prepare(`INSERT INTO nurse_live_records
+  const result = run(db, sql`INSERT INTO nurse_live_records
       (org_id, emp_id, emp_name, patient_id, title, type, date, images, content, is_finish, create_date, update_date)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`)
-    .run(writer.orgId, writer.employeeId, writer.empName, f.patientId, f.title, f.type, f.date, f.images, f.content, at, at);
+      VALUES (${writer.orgId}, ${writer.employeeId}, ${writer.empName}, ${f.patientId}, ${f.title}, ${f.type}, ${f.date}, ${f.images}, ${f.content}, 0, ${at}, ${at})`);
   return Number(result.lastInsertRowid);
 }
 
 export function updateLifeRecord(db: Db, id: number, f: LifeRecordFields, at: string): void {
-  db.prepare(
-    `UPDATE nurse_live_records SET patient_id = ?, title = ?, type = ?, date = ?, images = ?, content = ?, update_date = ?
-     WHERE id = ?`,
-  ).run(f.patientId, f.title, f.type, f.date, f.images, f.content, at, id);
+  run(db, sql`UPDATE nurse_live_records SET patient_id = ${f.patientId}, title = ${f.title}, type = ${f.type}, date = ${f.date}, images = ${f.images}, content = ${f.content}, update_date = ${at}
+     WHERE id = ${id}`);
 }
 
 /** Deletes a record the office has not finished; whether it did. */
 export function deleteOpenLifeRecord(db: Db, id: number): boolean {
-  return db.prepare('DELETE FROM nurse_live_records WHERE id = ? AND is_finish = 0').run(id).changes === 1;
+  return run(db, sql`DELETE FROM nurse_live_records WHERE id = ${id} AND is_finish = 0`).changes === 1;
 }

@@ -1,6 +1,7 @@
 import type { NurseItem, NursingRecord } from '@care/protocol';
+import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-import { all, one } from '../../db/records';
+import { all, one, run } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
 
 export const ORDER = recordShape<NursingRecord>()({
@@ -26,7 +27,7 @@ export const RECORD_COLUMNS = `
   r.is_finish, r.source, r.amount_cents, r.pay_status, r.back_amount_cents, r.back_desc, r.create_date`;
 
 export function orderById(db: Db, orgId: number, id: number): RecordRow | undefined {
-  return one<RecordRow>(db, `SELECT ${RECORD_COLUMNS} FROM nurse_records r JOIN patients p ON p.id = r.patient_id WHERE r.id = ? AND r.org_id = ?`, id, orgId);
+  return one(db, sql<RecordRow>`SELECT ${sql.raw(RECORD_COLUMNS)} FROM nurse_records r JOIN patients p ON p.id = r.patient_id WHERE r.id = ${id} AND r.org_id = ${orgId}`);
 }
 
 export interface PatientRow {
@@ -35,17 +36,17 @@ export interface PatientRow {
 }
 
 export function patientBalance(db: Db, orgId: number, patientId: number): PatientRow | undefined {
-  return one<PatientRow>(db, 'SELECT id, balance_cents FROM patients WHERE id = ? AND org_id = ?', patientId, orgId);
+  return one(db, sql<PatientRow>`SELECT id, balance_cents FROM patients WHERE id = ${patientId} AND org_id = ${orgId}`);
 }
 
 export const NURSE_ITEM = recordShape<NurseItem>()({ ids: ['id'], plain: ['name'] });
 
 export function enabledNurseItem(db: Db, orgId: number, itemId: number): RowOf<typeof NURSE_ITEM> | undefined {
-  return one<RowOf<typeof NURSE_ITEM>>(db, 'SELECT id, name FROM nurse_items WHERE id = ? AND org_id = ? AND enabled = 1', itemId, orgId);
+  return one(db, sql<RowOf<typeof NURSE_ITEM>>`SELECT id, name FROM nurse_items WHERE id = ${itemId} AND org_id = ${orgId} AND enabled = 1`);
 }
 
 export function enabledNurseItems(db: Db, orgId: number): RowOf<typeof NURSE_ITEM>[] {
-  return all<RowOf<typeof NURSE_ITEM>>(db, 'SELECT id, name FROM nurse_items WHERE org_id = ? AND enabled = 1 ORDER BY sort, id', orgId);
+  return all(db, sql<RowOf<typeof NURSE_ITEM>>`SELECT id, name FROM nurse_items WHERE org_id = ${orgId} AND enabled = 1 ORDER BY sort, id`);
 }
 
 export interface CostRow {
@@ -55,11 +56,11 @@ export interface CostRow {
 }
 
 export function enabledProjectCost(db: Db, orgId: number, costId: number): CostRow | undefined {
-  return one<CostRow>(db, 'SELECT id, name, unit_price_cents FROM project_costs WHERE id = ? AND org_id = ? AND enabled = 1', costId, orgId);
+  return one(db, sql<CostRow>`SELECT id, name, unit_price_cents FROM project_costs WHERE id = ${costId} AND org_id = ${orgId} AND enabled = 1`);
 }
 
 export function enabledProjectCosts(db: Db, orgId: number): CostRow[] {
-  return all<CostRow>(db, 'SELECT id, name, unit_price_cents FROM project_costs WHERE org_id = ? AND enabled = 1 ORDER BY sort, id', orgId);
+  return all(db, sql<CostRow>`SELECT id, name, unit_price_cents FROM project_costs WHERE org_id = ${orgId} AND enabled = 1 ORDER BY sort, id`);
 }
 
 /** A new order as the staff member who creates it sets it. */
@@ -79,34 +80,29 @@ export interface NewOrder {
 
 export function insertOrder(db: Db, o: NewOrder): number {
   return Number(
-    db
-      .prepare(`INSERT INTO nurse_records
+    run(db, sql`INSERT INTO nurse_records
         (org_id, type, patient_id, object_id, name, emp_id, emp_name, plan_start_time, plan_end_time,
          is_finish, source, amount_cents, pay_status, create_date, create_by, update_date)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 'app', ?, ?, ?, ?, ?)`)
-      .run(o.orgId, o.type, o.patientId, o.objectId, o.name, o.by.employeeId, o.by.empName, o.planStart, o.planEnd,
-        o.charge?.cents ?? null, o.charge?.payStatus ?? null, o.at, o.by.employeeId, o.at)
+        VALUES (${o.orgId}, ${o.type}, ${o.patientId}, ${o.objectId}, ${o.name}, ${o.by.employeeId}, ${o.by.empName}, ${o.planStart}, ${o.planEnd}, 0, 'app', ${o.charge?.cents ?? null}, ${o.charge?.payStatus ?? null}, ${o.at}, ${o.by.employeeId}, ${o.at})`)
       .lastInsertRowid,
   );
 }
 
 /** Hands an open order over to a staff member; whether it was still open. */
 export function takeOverOpenOrder(db: Db, id: number, by: { employeeId: number; empName: string }, at: string): boolean {
-  return db.prepare('UPDATE nurse_records SET emp_id = ?, emp_name = ?, update_date = ? WHERE id = ? AND is_finish = 0').run(by.employeeId, by.empName, at, id).changes === 1;
+  return run(db, sql`UPDATE nurse_records SET emp_id = ${by.employeeId}, emp_name = ${by.empName}, update_date = ${at} WHERE id = ${id} AND is_finish = 0`).changes === 1;
 }
 
 /** Changes an open order's fields and hands it to the staff member who changed it; whether it was still open. */
 export function updateOpenOrder(db: Db, id: number, o: Omit<NewOrder, 'orgId' | 'type' | 'charge'>): boolean {
   return (
-    db
-      .prepare(`UPDATE nurse_records SET patient_id = ?, object_id = ?, name = ?, plan_start_time = ?, plan_end_time = ?,
-           emp_id = ?, emp_name = ?, update_date = ? WHERE id = ? AND is_finish = 0`)
-      .run(o.patientId, o.objectId, o.name, o.planStart, o.planEnd, o.by.employeeId, o.by.empName, o.at, id).changes === 1
+    run(db, sql`UPDATE nurse_records SET patient_id = ${o.patientId}, object_id = ${o.objectId}, name = ${o.name}, plan_start_time = ${o.planStart}, plan_end_time = ${o.planEnd},
+           emp_id = ${o.by.employeeId}, emp_name = ${o.by.empName}, update_date = ${o.at} WHERE id = ${id} AND is_finish = 0`).changes === 1
   );
 }
 
 export function deleteOpenOrder(db: Db, id: number): boolean {
-  return db.prepare('DELETE FROM nurse_records WHERE id = ? AND is_finish = 0').run(id).changes === 1;
+  return run(db, sql`DELETE FROM nurse_records WHERE id = ${id} AND is_finish = 0`).changes === 1;
 }
 
 /** What a staff member reports of the order done. */
@@ -122,31 +118,26 @@ export interface Finish {
 /** Finishes an open order; whether it was still open. */
 export function finishOpenOrder(db: Db, id: number, f: Finish): boolean {
   return (
-    db
-      .prepare(`UPDATE nurse_records SET reality_start_time = ?, reality_end_time = ?, images = ?, instructions = ?, remarks = ?,
-           is_finish = 1, update_date = ? WHERE id = ? AND is_finish = 0`)
-      .run(f.start, f.end, f.images, f.instructions, f.remarks, f.at, id).changes === 1
+    run(db, sql`UPDATE nurse_records SET reality_start_time = ${f.start}, reality_end_time = ${f.end}, images = ${f.images}, instructions = ${f.instructions}, remarks = ${f.remarks},
+           is_finish = 1, update_date = ${f.at} WHERE id = ${id} AND is_finish = 0`).changes === 1
   );
 }
 
 /** Takes `cents` from a resident's balance if it holds that much; whether it did. */
 export function chargeBalance(db: Db, patientId: number, cents: number): boolean {
-  return db.prepare('UPDATE patients SET balance_cents = balance_cents - ? WHERE id = ? AND balance_cents >= ?').run(cents, patientId, cents).changes === 1;
+  return run(db, sql`UPDATE patients SET balance_cents = balance_cents - ${cents} WHERE id = ${patientId} AND balance_cents >= ${cents}`).changes === 1;
 }
 
 export function logCharge(db: Db, c: { orgId: number; patientId: number; recordId: number; cents: number; balanceAfter: number; remark: string; at: string }): void {
-  db.prepare(`INSERT INTO patient_account_log
+  run(db, sql`INSERT INTO patient_account_log
       (org_id, patient_id, nurse_record_id, kind, amount_cents, balance_after_cents, remark, created_at)
-      VALUES (?, ?, ?, 'charge', ?, ?, ?, ?)`)
-    .run(c.orgId, c.patientId, c.recordId, -c.cents, c.balanceAfter, c.remark, c.at);
+      VALUES (${c.orgId}, ${c.patientId}, ${c.recordId}, 'charge', ${-c.cents}, ${c.balanceAfter}, ${c.remark}, ${c.at})`);
 }
 
 /** Asks for a refund of an open, paid order (or changes the refund asked); whether it could. */
 export function requestRefund(db: Db, id: number, r: { pending: number; paid: number; cents: number; reason: string; at: string }): boolean {
   return (
-    db
-      .prepare(`UPDATE nurse_records SET pay_status = ?, back_amount_cents = ?, back_desc = ?, back_date = ?, update_date = ?
-                WHERE id = ? AND is_finish = 0 AND pay_status IN (?, ?)`)
-      .run(r.pending, r.cents, r.reason, r.at, r.at, id, r.paid, r.pending).changes === 1
+    run(db, sql`UPDATE nurse_records SET pay_status = ${r.pending}, back_amount_cents = ${r.cents}, back_desc = ${r.reason}, back_date = ${r.at}, update_date = ${r.at}
+                WHERE id = ${id} AND is_finish = 0 AND pay_status IN (${r.paid}, ${r.pending})`).changes === 1
   );
 }

@@ -1,11 +1,12 @@
 import type { Db } from '../../db/database';
-import { Where, countOf, likeContains, pageAhead, rowsOf, type ListQuery } from '../../db/records';
+import { sql } from 'kysely';
+import { Where, countOf, pageAhead, rowsOf, type ListQuery } from '../../db/records';
 import type { PageSlice } from '../../http/params';
 import { RECORD_COLUMNS, type RecordRow } from '../nursing-orders/queries';
 import { FEW_MATCHES, personNamed } from '../registers/fields';
 
 /** An open order whose planned end lies before the bound time; an order without a planned end is never late. */
-const OVERDUE = "(r.is_finish = 0 AND r.plan_end_time <> '' AND r.plan_end_time < ?)";
+const overdue = (at: string) => sql`(r.is_finish = 0 AND r.plan_end_time <> '' AND r.plan_end_time < ${at})`;
 
 /** An order as the list reads it, with whether it is overdue at the time asked about. */
 export type ListedRow = RecordRow & { overdue: 0 | 1 };
@@ -28,18 +29,17 @@ export interface OrderFilters {
  * stored time) first, and otherwise newest first.
  */
 export function orderPage(db: Db, f: OrderFilters, at: string, slice: PageSlice): { list: ListedRow[]; count: number } {
-  const where = new Where('r.org_id = ?', f.orgId).and('r.emp_id = ?', f.employeeId).and('r.type = ?', f.type);
-  if (f.isFinish !== undefined) where.and('r.is_finish = ?', f.isFinish);
-  if (f.payStatus !== undefined) where.and('r.pay_status = ?', f.payStatus);
-  if (f.patientId !== undefined) where.and('r.patient_id = ?', f.patientId);
-  if (f.patientName !== '') where.and(personNamed('r.patient_id', 'patients'), f.orgId, likeContains(f.patientName));
-  if (f.onlyOverdue) where.and(OVERDUE, at);
+  const where = new Where(sql`r.org_id = ${f.orgId}`).and(sql`r.emp_id = ${f.employeeId}`).and(sql`r.type = ${f.type}`);
+  if (f.isFinish !== undefined) where.and(sql`r.is_finish = ${f.isFinish}`);
+  if (f.payStatus !== undefined) where.and(sql`r.pay_status = ${f.payStatus}`);
+  if (f.patientId !== undefined) where.and(sql`r.patient_id = ${f.patientId}`);
+  if (f.patientName !== '') where.and(personNamed('r.patient_id', 'patients', f.orgId, f.patientName));
+  if (f.onlyOverdue) where.and(overdue(at));
   // The count reads the orders' index alone; only the rows of the page are joined to their residents.
   const query: ListQuery = {
     from: 'nurse_records r',
     where,
-    columns: `${RECORD_COLUMNS}, ${OVERDUE} AS overdue`,
-    columnArgs: [at],
+    columns: sql`${sql.raw(RECORD_COLUMNS)}, ${overdue(at)} AS overdue`,
     join: 'JOIN patients p ON p.id = r.patient_id',
     order: 'r.create_date DESC, r.id DESC',
   };
@@ -48,5 +48,5 @@ export function orderPage(db: Db, f: OrderFilters, at: string, slice: PageSlice)
   if (f.patientName !== '' && count <= FEW_MATCHES) query.index = 'nurse_records_patient';
   // A finished order is never overdue: that list has nothing ahead to look for.
   if (f.isFinish === 1) return { list: rowsOf<ListedRow>(db, query, slice), count };
-  return pageAhead(db, query, { sql: OVERDUE, args: [at] }, slice, (row: ListedRow) => row, count);
+  return pageAhead(db, query, overdue(at), slice, (row: ListedRow) => row, count);
 }

@@ -1,6 +1,7 @@
 import type { Page, PatrolPlan, PatrolPlanRow, PatrolPlanStaff, PatrolRecord, PatrolRow } from '@care/protocol';
+import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-import { Where, all, exists, one, page } from '../../db/records';
+import { Where, all, exists, one, page, run } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
 import type { PageSlice } from '../../http/params';
 
@@ -20,30 +21,26 @@ export const PLAN_CHOICE = PLAN.pick('id', 'planName');
 export const PLAN_STAFF = recordShape<PatrolPlanStaff>()({ ids: ['empId'], plain: ['empName', 'sex', 'mobile'] });
 
 /** Whether a patrol counts as finished: done, or registered before `cutoff` (a stored time); binds the cutoff. */
-const FINISHED = '(r.finish_status = 1 OR r.create_date <= ?) AS more_than24';
+const finished = (cutoff: string) => sql`(r.finish_status = 1 OR r.create_date <= ${cutoff}) AS more_than24`;
 
 export function patrolById(db: Db, orgId: number, id: number, cutoff: string): StoredPatrol | undefined {
-  return one<StoredPatrol>(
+  return one(
     db,
-    `SELECT r.*, r.plan_id AS paln_id, pl.plan_name, ${FINISHED} FROM nurse_house_records r JOIN nurse_house_plans pl ON pl.id = r.plan_id
-     WHERE r.id = ? AND r.org_id = ?`,
-    cutoff,
-    id,
-    orgId,
+    sql<StoredPatrol>`SELECT r.*, r.plan_id AS paln_id, pl.plan_name, ${finished(cutoff)} FROM nurse_house_records r JOIN nurse_house_plans pl ON pl.id = r.plan_id
+     WHERE r.id = ${id} AND r.org_id = ${orgId}`,
   );
 }
 
 /** The organisation's patrols started from day `from` to day `to` (either open), latest first. */
 export function patrolPage(db: Db, f: { orgId: number; from?: string; to?: string }, cutoff: string, at: PageSlice): Page<PatrolRow> {
-  const where = new Where('r.org_id = ?', f.orgId);
+  const where = new Where(sql`r.org_id = ${f.orgId}`);
   // A patrol belongs to the day it started.
-  if (f.from) where.and('r.patrol_start_date >= ?', `${f.from} 00:00:00`);
-  if (f.to) where.and('r.patrol_start_date <= ?', `${f.to} 23:59:59`);
+  if (f.from) where.and(sql`r.patrol_start_date >= ${`${f.from} 00:00:00`}`);
+  if (f.to) where.and(sql`r.patrol_start_date <= ${`${f.to} 23:59:59`}`);
   const query = {
     from: 'nurse_house_records r',
     where,
-    columns: `r.id, r.greffier, r.situation, r.patrol_start_date, r.patrol_end_date, pl.plan_name, ${FINISHED}`,
-    columnArgs: [cutoff],
+    columns: sql`r.id, r.greffier, r.situation, r.patrol_start_date, r.patrol_end_date, pl.plan_name, ${finished(cutoff)}`,
     join: 'JOIN nurse_house_plans pl ON pl.id = r.plan_id',
     order: 'r.patrol_start_date DESC, r.id DESC',
   };
@@ -51,7 +48,7 @@ export function patrolPage(db: Db, f: { orgId: number; from?: string; to?: strin
 }
 
 export function isPlanOf(db: Db, orgId: number, planId: number): boolean {
-  return exists(db, 'SELECT 1 FROM nurse_house_plans WHERE id = ? AND org_id = ?', planId, orgId);
+  return exists(db, sql`SELECT 1 FROM nurse_house_plans WHERE id = ${planId} AND org_id = ${orgId}`);
 }
 
 /** What a staff member writes of a patrol. */
@@ -65,49 +62,35 @@ export interface PatrolFields {
 }
 
 export function insertPatrol(db: Db, by: { orgId: number; employeeId: number; empName: string; userCode: string }, f: PatrolFields, at: string): number {
-  const result = db
-    .prepare(`INSERT INTO nurse_house_records
+  const result = run(db, sql`INSERT INTO nurse_house_records
       (org_id, plan_id, emp_id, greffier, create_by, patrol_start_date, patrol_end_date, situation, instructions, images,
        finish_status, create_date, update_date)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`)
-    .run(by.orgId, f.planId, by.employeeId, by.empName, by.userCode, f.start, f.end, f.situation, f.instructions, f.images, at, at);
+      VALUES (${by.orgId}, ${f.planId}, ${by.employeeId}, ${by.empName}, ${by.userCode}, ${f.start}, ${f.end}, ${f.situation}, ${f.instructions}, ${f.images}, 0, ${at}, ${at})`);
   return Number(result.lastInsertRowid);
 }
 
 export function updatePatrol(db: Db, id: number, f: PatrolFields, at: string): void {
-  db.prepare(
-    `UPDATE nurse_house_records SET plan_id = ?, patrol_start_date = ?, patrol_end_date = ?, situation = ?, instructions = ?,
-       images = ?, update_date = ?
-     WHERE id = ?`,
-  ).run(f.planId, f.start, f.end, f.situation, f.instructions, f.images, at, id);
+  run(db, sql`UPDATE nurse_house_records SET plan_id = ${f.planId}, patrol_start_date = ${f.start}, patrol_end_date = ${f.end}, situation = ${f.situation}, instructions = ${f.instructions},
+       images = ${f.images}, update_date = ${at}
+     WHERE id = ${id}`);
 }
 
 /** The plans to choose from, those in force on `today` first. */
 export function planChoices(db: Db, orgId: number, today: string): RowOf<typeof PLAN_CHOICE>[] {
-  return all<RowOf<typeof PLAN_CHOICE>>(
-    db,
-    `SELECT ${PLAN_CHOICE.columns()} FROM nurse_house_plans WHERE org_id = ?
-     ORDER BY (? BETWEEN plan_start_date AND plan_end_date) DESC, plan_start_date DESC, id DESC`,
-    orgId,
-    today,
-  );
+  return all(db, sql<RowOf<typeof PLAN_CHOICE>>`SELECT ${sql.raw(PLAN_CHOICE.columns())} FROM nurse_house_plans WHERE org_id = ${orgId}
+     ORDER BY (${today} BETWEEN plan_start_date AND plan_end_date) DESC, plan_start_date DESC, id DESC`);
 }
 
 export function planPage(db: Db, orgId: number, at: PageSlice): Page<PatrolPlanRow> {
-  const query = { from: 'nurse_house_plans', where: new Where('org_id = ?', orgId), columns: PLAN_LISTED.columns(), order: 'plan_start_date DESC, id DESC' };
+  const query = { from: 'nurse_house_plans', where: new Where(sql`org_id = ${orgId}`), columns: PLAN_LISTED.columns(), order: 'plan_start_date DESC, id DESC' };
   return page(db, query, at, PLAN_LISTED.record);
 }
 
 export function planById(db: Db, orgId: number, id: number): RowOf<typeof PLAN> | undefined {
-  return one<RowOf<typeof PLAN>>(db, `SELECT ${PLAN.columns()} FROM nurse_house_plans WHERE id = ? AND org_id = ?`, id, orgId);
+  return one(db, sql<RowOf<typeof PLAN>>`SELECT ${sql.raw(PLAN.columns())} FROM nurse_house_plans WHERE id = ${id} AND org_id = ${orgId}`);
 }
 
 export function planStaff(db: Db, orgId: number, planId: number): RowOf<typeof PLAN_STAFF>[] {
-  return all<RowOf<typeof PLAN_STAFF>>(
-    db,
-    `SELECT e.id AS emp_id, e.emp_name, e.sex, e.mobile FROM nurse_house_plan_staff s JOIN employees e ON e.id = s.emp_id AND e.org_id = ?
-     WHERE s.plan_id = ? ORDER BY s.sort, e.id`,
-    orgId,
-    planId,
-  );
+  return all(db, sql<RowOf<typeof PLAN_STAFF>>`SELECT e.id AS emp_id, e.emp_name, e.sex, e.mobile FROM nurse_house_plan_staff s JOIN employees e ON e.id = s.emp_id AND e.org_id = ${orgId}
+     WHERE s.plan_id = ${planId} ORDER BY s.sort, e.id`);
 }

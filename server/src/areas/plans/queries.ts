@@ -1,4 +1,5 @@
 import type { DutySection, NursePlan, NursePlanItem, Page, RosterDetail, RosterStaff } from '@care/protocol';
+import { sql } from 'kysely';
 import type { Db } from '../../db/database';
 import { Where, all, one, page } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
@@ -15,55 +16,41 @@ export const PLAN_ITEM = recordShape<NursePlanItem>()({ ids: ['id'], plain: ['na
 
 /** The organisation's rosters, newest first, so that the coming and the current week are on top. */
 export function rosterPage(db: Db, orgId: number, at: PageSlice): Page<Omit<RosterDetail, 'remarks' | 'dutySectionList'>> {
-  const query = { from: 'duty_rosters', where: new Where('org_id = ?', orgId), columns: ROSTER_LISTED.columns(), order: 'begin_date DESC, id DESC' };
+  const query = { from: 'duty_rosters', where: new Where(sql`org_id = ${orgId}`), columns: ROSTER_LISTED.columns(), order: 'begin_date DESC, id DESC' };
   return page(db, query, at, ROSTER_LISTED.record);
 }
 
 export function rosterById(db: Db, orgId: number, id: number): RowOf<typeof ROSTER> | undefined {
-  return one<RowOf<typeof ROSTER>>(db, `SELECT ${ROSTER.columns()} FROM duty_rosters WHERE id = ? AND org_id = ?`, id, orgId);
+  return one(db, sql<RowOf<typeof ROSTER>>`SELECT ${sql.raw(ROSTER.columns())} FROM duty_rosters WHERE id = ${id} AND org_id = ${orgId}`);
 }
 
 export function rosterSections(db: Db, rosterId: number): RowOf<typeof SECTION>[] {
-  return all<RowOf<typeof SECTION>>(
-    db,
-    'SELECT id, name AS duty_section, time_start, time_end FROM duty_sections WHERE roster_id = ? ORDER BY sort, id',
-    rosterId,
-  );
+  return all(db, sql<RowOf<typeof SECTION>>`SELECT id, name AS duty_section, time_start, time_end FROM duty_sections WHERE roster_id = ${rosterId} ORDER BY sort, id`);
 }
 
 /** The staff of every shift of a roster, each with its shift. */
 export function rosterStaff(db: Db, orgId: number, rosterId: number): (RowOf<typeof ON_DUTY> & { section_id: number })[] {
-  return all<RowOf<typeof ON_DUTY> & { section_id: number }>(
-    db,
-    `SELECT s.section_id, e.id AS emp_id, e.emp_name, e.sex AS emp_sex, e.mobile AS emp_mobile
+  return all(db, sql<RowOf<typeof ON_DUTY> & { section_id: number }>`SELECT s.section_id, e.id AS emp_id, e.emp_name, e.sex AS emp_sex, e.mobile AS emp_mobile
      FROM duty_section_staff s
      JOIN duty_sections d ON d.id = s.section_id
-     JOIN employees e ON e.id = s.employee_id AND e.org_id = ?
-     WHERE d.roster_id = ?
-     ORDER BY s.sort, e.id`,
-    orgId,
-    rosterId,
-  );
+     JOIN employees e ON e.id = s.employee_id AND e.org_id = ${orgId}
+     WHERE d.roster_id = ${rosterId}
+     ORDER BY s.sort, e.id`);
 }
 
 export function nursePlanPage(db: Db, orgId: number, at: PageSlice): Page<NursePlan> {
-  const query = { from: 'nurse_plans', where: new Where('org_id = ?', orgId), columns: NURSE_PLAN.columns(), order: 'sort, id' };
+  const query = { from: 'nurse_plans', where: new Where(sql`org_id = ${orgId}`), columns: NURSE_PLAN.columns(), order: 'sort, id' };
   return page(db, query, at, NURSE_PLAN.record);
 }
 
 export function planIdOfLevel(db: Db, orgId: number, level: string): number | undefined {
-  return one<{ id: number }>(db, 'SELECT id FROM nurse_plans WHERE org_id = ? AND nursing_level = ?', orgId, level)?.id;
+  return one(db, sql<{ id: number }>`SELECT id FROM nurse_plans WHERE org_id = ${orgId} AND nursing_level = ${level}`)?.id;
 }
 
 /** The items of a plan: daily, then weekly, then monthly, each by day and time. */
 export function planItemRows(db: Db, orgId: number, planId: number): RowOf<typeof PLAN_ITEM>[] {
-  return all<RowOf<typeof PLAN_ITEM>>(
-    db,
-    `SELECT ${PLAN_ITEM.columns()} FROM nurse_plan_items
-     WHERE plan_id = ? AND org_id = ?
+  return all(db, sql<RowOf<typeof PLAN_ITEM>>`SELECT ${sql.raw(PLAN_ITEM.columns())} FROM nurse_plan_items
+     WHERE plan_id = ${planId} AND org_id = ${orgId}
      ORDER BY CASE frequency WHEN 'day' THEN 0 WHEN 'week' THEN 1 ELSE 2 END,
-              COALESCE(week, month, 0), start_time, sort, id`,
-    planId,
-    orgId,
-  );
+              COALESCE(week, month, 0), start_time, sort, id`);
 }

@@ -1,8 +1,9 @@
 import type { Db } from '../../db/database';
-import { one } from '../../db/records';
+import { sql } from 'kysely';
+import { one, run } from '../../db/records';
 
 export function avatarOf(db: Db, orgId: number, employeeId: number): string | undefined {
-  return one<{ avatar: string }>(db, 'SELECT avatar FROM employees WHERE id = ? AND org_id = ?', employeeId, orgId)?.avatar;
+  return one(db, sql<{ avatar: string }>`SELECT avatar FROM employees WHERE id = ${employeeId} AND org_id = ${orgId}`)?.avatar;
 }
 
 export interface ProfileChanges {
@@ -14,18 +15,16 @@ export interface ProfileChanges {
 }
 
 export function updateProfile(db: Db, orgId: number, employeeId: number, c: ProfileChanges): void {
-  db.prepare('UPDATE employees SET sex = ?, birthday = ?, mobile = ?, address = ?, avatar = ? WHERE id = ? AND org_id = ?').run(
-    c.sex, c.birthday, c.mobile, c.address, c.avatar, employeeId, orgId,
-  );
+  run(db, sql`UPDATE employees SET sex = ${c.sex}, birthday = ${c.birthday}, mobile = ${c.mobile}, address = ${c.address}, avatar = ${c.avatar} WHERE id = ${employeeId} AND org_id = ${orgId}`);
 }
 
 export function passwordHashOf(db: Db, orgId: number, employeeId: number): string | undefined {
-  return one<{ password_hash: string }>(db, 'SELECT password_hash FROM employees WHERE id = ? AND org_id = ?', employeeId, orgId)?.password_hash;
+  return one(db, sql<{ password_hash: string }>`SELECT password_hash FROM employees WHERE id = ${employeeId} AND org_id = ${orgId}`)?.password_hash;
 }
 
 /** Stores a new password hash if the stored one is still `was`; whether it did. */
 export function replacePasswordHash(db: Db, orgId: number, employeeId: number, was: string, hash: string): boolean {
-  return db.prepare('UPDATE employees SET password_hash = ? WHERE id = ? AND org_id = ? AND password_hash = ?').run(hash, employeeId, orgId, was).changes === 1;
+  return run(db, sql`UPDATE employees SET password_hash = ${hash} WHERE id = ${employeeId} AND org_id = ${orgId} AND password_hash = ${was}`).changes === 1;
 }
 
 /**
@@ -33,8 +32,6 @@ export function replacePasswordHash(db: Db, orgId: number, employeeId: number, w
  * once more for a short while: that door closes too.
  */
 export function endOtherSessions(db: Db, employeeId: number, keptSessionId: string, now: number): void {
-  db.prepare(
-    `UPDATE sessions SET ended_at = COALESCE(ended_at, ?), end_reason = 'password'
-     WHERE employee_id = ? AND id_hash <> ? AND (ended_at IS NULL OR end_reason = 'refreshed')`,
-  ).run(now, employeeId, keptSessionId);
+  run(db, sql`UPDATE sessions SET ended_at = COALESCE(ended_at, ${now}), end_reason = 'password'
+     WHERE employee_id = ${employeeId} AND id_hash <> ${keptSessionId} AND (ended_at IS NULL OR end_reason = 'refreshed')`);
 }

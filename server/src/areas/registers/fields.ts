@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database';
-import { Where, countOf, dictLabel, likeContains, one, rowsOf, value, type ListQuery } from '../../db/records';
+import { sql } from 'kysely';
+import { Where, type Query, countOf, dictLabel, likeContains, one, rowsOf, value, type ListQuery } from '../../db/records';
 import { ApiError } from '../../http/envelope';
 import type { PageSlice, ParamReader } from '../../http/params';
 import { claimUploads } from '../../uploads/store';
@@ -28,19 +29,19 @@ export function found<Row>(row: Row | undefined, missing: string): Row {
 export function storedRecord<Row>(db: Db, table: string, p: ParamReader<'id'>, orgId: number, label: string, missing: string): Row {
   if (!p.raw('id')) throw new ApiError(missing);
   // Table names come from the routes, never from outside.
-  return found(one<Row>(db, `SELECT * FROM ${table} WHERE id = ? AND org_id = ?`, p.id('id', { required: true, label }), orgId), missing);
+  return found(one(db, sql<Row>`SELECT * FROM ${sql.raw(table)} WHERE id = ${p.id('id', { required: true, label })} AND org_id = ${orgId}`), missing);
 }
 
 /** The people a register's records are about, with the column of their names. */
 const PEOPLE = { employees: 'emp_name', patients: 'name' } as const;
 
 /**
- * The condition that a record's person, in `column`, is one of the people whose name contains a
- * text; binds the organisation, then the pattern of `likeContains`.
+ * The condition that a record's person, in `column`, is one of the organisation's people whose
+ * name contains `name`.
  */
-export function personNamed(column: string, among: keyof typeof PEOPLE): string {
+export function personNamed(column: string, among: keyof typeof PEOPLE, orgId: number, name: string): Query {
   // Column names come from the routes, never from outside.
-  return `${column} IN (SELECT id FROM ${among} WHERE org_id = ? AND ${PEOPLE[among]} LIKE ? ESCAPE '\\')`;
+  return sql`${sql.raw(column)} IN (SELECT id FROM ${sql.raw(among)} WHERE org_id = ${orgId} AND ${sql.raw(PEOPLE[among])} LIKE ${likeContains(name)} ESCAPE '\\')`;
 }
 
 /**
@@ -77,17 +78,17 @@ export function pageByName<Row, Record>(
   const column = (name: string) => (list.alias ? `${list.alias}.${name}` : name);
   const query: ListQuery = {
     from: list.alias ? `${list.table} ${list.alias}` : list.table,
-    where: new Where(`${column('org_id')} = ?`, orgId),
+    where: new Where(sql`${sql.raw(column('org_id'))} = ${orgId}`),
     columns: list.columns,
     join: list.join,
     order: list.order,
   };
   let count: number;
   if (name === '') {
-    count = value<number>(db, `SELECT total FROM ${list.table}_totals WHERE org_id = ?`, orgId) ?? 0;
+    count = value<number>(db, sql`SELECT total FROM ${sql.raw(list.table)}_totals WHERE org_id = ${orgId}`) ?? 0;
   } else {
     const { column: person, among, index } = list.person;
-    query.where.and(personNamed(person, among), orgId, likeContains(name));
+    query.where.and(personNamed(person, among, orgId, name));
     count = countOf(db, query);
     query.index = count <= FEW_MATCHES ? index : `${list.table}_list`;
   }

@@ -1,6 +1,7 @@
 import { REPAIR_FINISHED, REPAIR_REPORTED, type Page, type RepairReport, type RepairRow } from '@care/protocol';
+import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-import { Where, page, value } from '../../db/records';
+import { Where, page, value, run } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
 import type { PageSlice } from '../../http/params';
 
@@ -21,14 +22,14 @@ const LISTED = REPORT.pick('id', 'illustration', 'locale', 'createDate', 'eventS
 
 /** A reporter's reports, of one state or all, whose description contains `search` ('' for any); newest first. */
 export function reportPage(db: Db, f: { orgId: number; reporterId: number; state?: number; search: string }, at: PageSlice): Page<RepairRow> {
-  const where = new Where('org_id = ?', f.orgId).and('report_id = ?', f.reporterId);
-  if (f.state !== undefined) where.and('event_status = ?', f.state);
-  if (f.search !== '') where.and('instr(illustration, ?) > 0', f.search);
+  const where = new Where(sql`org_id = ${f.orgId}`).and(sql`report_id = ${f.reporterId}`);
+  if (f.state !== undefined) where.and(sql`event_status = ${f.state}`);
+  if (f.search !== '') where.and(sql`instr(illustration, ${f.search}) > 0`);
   return page(db, { from: 'event_repairs', where, columns: LISTED.columns(), order: 'create_date DESC, id DESC' }, at, LISTED.record);
 }
 
 export function mobileOf(db: Db, employeeId: number): string {
-  return value<string>(db, 'SELECT mobile FROM employees WHERE id = ?', employeeId) ?? '';
+  return value<string>(db, sql`SELECT mobile FROM employees WHERE id = ${employeeId}`) ?? '';
 }
 
 /** What a reporter sets of a report. */
@@ -40,12 +41,10 @@ export interface ReportFields {
 }
 
 export function insertReport(db: Db, by: { orgId: number; employeeId: number; empName: string; phone: string }, f: ReportFields, at: string): number {
-  const result = db
-    .prepare(`INSERT INTO event_repairs
+  const result = run(db, sql`INSERT INTO event_repairs
       (org_id, stoppage_type, report_id, report_name, report_phone, locale, images, illustration,
        event_status, is_finish, source, create_date, update_date)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ${REPAIR_REPORTED}, 0, 'app', ?, ?)`)
-    .run(by.orgId, f.stoppageType, by.employeeId, by.empName, by.phone, f.locale, f.images, f.illustration, at, at);
+      VALUES (${by.orgId}, ${f.stoppageType}, ${by.employeeId}, ${by.empName}, ${by.phone}, ${f.locale}, ${f.images}, ${f.illustration}, ${sql.lit(REPAIR_REPORTED)}, 0, 'app', ${at}, ${at})`);
   return Number(result.lastInsertRowid);
 }
 
@@ -53,22 +52,18 @@ const STILL_OPEN = `event_status = ${REPAIR_REPORTED} AND is_finish = 0`;
 
 /** Changes a report nobody has accepted yet; whether it did. */
 export function updateOpenReport(db: Db, id: number, f: ReportFields, at: string): boolean {
-  return db
-    .prepare(`UPDATE event_repairs SET stoppage_type = ?, locale = ?, images = ?, illustration = ?, update_date = ?
-              WHERE id = ? AND ${STILL_OPEN}`)
-    .run(f.stoppageType, f.locale, f.images, f.illustration, at, id).changes === 1;
+  return run(db, sql`UPDATE event_repairs SET stoppage_type = ${f.stoppageType}, locale = ${f.locale}, images = ${f.images}, illustration = ${f.illustration}, update_date = ${at}
+              WHERE id = ${id} AND ${sql.raw(STILL_OPEN)}`).changes === 1;
 }
 
 /** Deletes a report nobody has accepted yet; whether it did. */
 export function deleteOpenReport(db: Db, id: number): boolean {
-  return db.prepare(`DELETE FROM event_repairs WHERE id = ? AND ${STILL_OPEN}`).run(id).changes === 1;
+  return run(db, sql`DELETE FROM event_repairs WHERE id = ${id} AND ${sql.raw(STILL_OPEN)}`).changes === 1;
 }
 
 /** Stores the appraisal of a finished report not yet appraised; whether it did. */
 export function appraise(db: Db, id: number, a: { stars: number; content: string; images: string }, at: string): boolean {
-  return db
-    .prepare(`UPDATE event_repairs SET degree_of_satisfaction = ?, appraise_content = ?, appraise_images = ?,
-                appraise_date = ?, update_date = ?
-              WHERE id = ? AND event_status = ${REPAIR_FINISHED} AND degree_of_satisfaction IS NULL`)
-    .run(a.stars, a.content, a.images, at, at, id).changes === 1;
+  return run(db, sql`UPDATE event_repairs SET degree_of_satisfaction = ${a.stars}, appraise_content = ${a.content}, appraise_images = ${a.images},
+                appraise_date = ${at}, update_date = ${at}
+              WHERE id = ${id} AND event_status = ${sql.lit(REPAIR_FINISHED)} AND degree_of_satisfaction IS NULL`).changes === 1;
 }

@@ -1,6 +1,7 @@
 import type { ResidentProgress } from '@care/protocol';
+import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-import { all, column, one } from '../../db/records';
+import { all, column, one, run } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
 import { PLAN_ITEM } from '../plans/queries';
 import { residentColumns, type StoredResident } from '../residents/queries';
@@ -25,28 +26,18 @@ export type ItemRow = RowOf<typeof PLAN_ITEM> & { nursing_level: string };
  * month does not have (the 31st in April) falls on the month's last day, so it is never skipped.
  */
 export function itemsOfDay(db: Db, orgId: number, day: PlanDay, level?: string): ItemRow[] {
-  return all<ItemRow>(
-    db,
-    `SELECT ${PLAN_ITEM.columns('i')}, pl.nursing_level
+  return all(db, sql<ItemRow>`SELECT ${sql.raw(PLAN_ITEM.columns('i'))}, pl.nursing_level
      FROM nurse_plan_items i JOIN nurse_plans pl ON pl.id = i.plan_id
-     WHERE pl.org_id = ? AND (? IS NULL OR pl.nursing_level = ?)
+     WHERE pl.org_id = ${orgId} AND (${level ?? null} IS NULL OR pl.nursing_level = ${level ?? null})
        AND (i.frequency = 'day'
-            OR (i.frequency = 'week' AND i.week = ?)
-            OR (i.frequency = 'month' AND (i.month = ? OR (? = 1 AND i.month > ?))))
-     ORDER BY i.start_time, i.sort, i.id`,
-    orgId,
-    level ?? null,
-    level ?? null,
-    day.weekday,
-    day.monthDay,
-    day.lastOfMonth ? 1 : 0,
-    day.monthDay,
-  );
+            OR (i.frequency = 'week' AND i.week = ${day.weekday})
+            OR (i.frequency = 'month' AND (i.month = ${day.monthDay} OR (${day.lastOfMonth ? 1 : 0} = 1 AND i.month > ${day.monthDay}))))
+     ORDER BY i.start_time, i.sort, i.id`);
 }
 
 /** Ids of the plan items already recorded for a resident on a day. */
 export function doneIds(db: Db, orgId: number, patientId: number, date: string): Set<number> {
-  return new Set(column<number>(db, 'SELECT plan_item_id FROM nurse_plan_records WHERE org_id = ? AND patient_id = ? AND record_date = ?', orgId, patientId, date));
+  return new Set(column<number>(db, sql`SELECT plan_item_id FROM nurse_plan_records WHERE org_id = ${orgId} AND patient_id = ${patientId} AND record_date = ${date}`));
 }
 
 export interface PatientRow {
@@ -56,7 +47,7 @@ export interface PatientRow {
 }
 
 export function planPatient(db: Db, orgId: number, id: number): PatientRow | undefined {
-  return one<PatientRow>(db, 'SELECT id, nursing_level, emp_id FROM patients WHERE id = ? AND org_id = ?', id, orgId);
+  return one(db, sql<PatientRow>`SELECT id, nursing_level, emp_id FROM patients WHERE id = ${id} AND org_id = ${orgId}`);
 }
 
 /** Whose care a resident of the Work bench is in; `id` is the resident's. */
@@ -64,28 +55,16 @@ export const CARER = recordShape<ResidentProgress>()({ ids: ['id', 'empId'], pla
 
 /** The residents in a staff member's care, by bed. */
 export function residentsInCare(db: Db, orgId: number, employeeId: number): (StoredResident & RowOf<typeof CARER>)[] {
-  return all<StoredResident & RowOf<typeof CARER>>(
-    db,
-    `SELECT ${residentColumns('p')}, p.id, p.emp_id, e.emp_name
+  return all(db, sql<StoredResident & RowOf<typeof CARER>>`SELECT ${sql.raw(residentColumns('p'))}, p.id, p.emp_id, e.emp_name
      FROM patients p JOIN employees e ON e.id = p.emp_id
-     WHERE p.org_id = ? AND p.emp_id = ?
-     ORDER BY p.bed_full_name, p.id`,
-    orgId,
-    employeeId,
-  );
+     WHERE p.org_id = ${orgId} AND p.emp_id = ${employeeId}
+     ORDER BY p.bed_full_name, p.id`);
 }
 
 /** The plan items recorded on a day for the residents in a staff member's care. */
 export function recordedInCare(db: Db, orgId: number, employeeId: number, date: string): { patient_id: number; plan_item_id: number }[] {
-  return all<{ patient_id: number; plan_item_id: number }>(
-    db,
-    `SELECT r.patient_id, r.plan_item_id FROM nurse_plan_records r JOIN patients p ON p.id = r.patient_id
-     WHERE r.org_id = ? AND r.record_date = ? AND p.org_id = ? AND p.emp_id = ?`,
-    orgId,
-    date,
-    orgId,
-    employeeId,
-  );
+  return all(db, sql<{ patient_id: number; plan_item_id: number }>`SELECT r.patient_id, r.plan_item_id FROM nurse_plan_records r JOIN patients p ON p.id = r.patient_id
+     WHERE r.org_id = ${orgId} AND r.record_date = ${date} AND p.org_id = ${orgId} AND p.emp_id = ${employeeId}`);
 }
 
 /** A plan item done for a resident on a day. */
@@ -103,13 +82,9 @@ export interface PlanRecord {
 /** Records a plan item done; whether it was not recorded already. */
 export function recordPlanItem(db: Db, r: PlanRecord): boolean {
   return (
-    db
-      .prepare(
-        `INSERT INTO nurse_plan_records
+    run(db, sql`INSERT INTO nurse_plan_records
            (org_id, patient_id, plan_item_id, record_date, item_name, emp_id, emp_name, create_by, create_date)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (patient_id, plan_item_id, record_date) DO NOTHING`,
-      )
-      .run(r.orgId, r.patientId, r.itemId, r.date, r.itemName, r.responsible.id, r.responsible.name, r.by, r.at).changes === 1
+         VALUES (${r.orgId}, ${r.patientId}, ${r.itemId}, ${r.date}, ${r.itemName}, ${r.responsible.id}, ${r.responsible.name}, ${r.by}, ${r.at})
+         ON CONFLICT (patient_id, plan_item_id, record_date) DO NOTHING`).changes === 1
   );
 }
