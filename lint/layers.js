@@ -64,7 +64,7 @@ function layerBlock(layer, depth) {
 
 export const layerRules = FOLDERS.flatMap((layer) => Array.from({ length: MAX_DEPTH }, (_, depth) => layerBlock(layer, depth)));
 
-// The server's import arrows: routes (the web surface) -> areas -> push/uploads/http -> auth -> db.
+// The server's import arrows: routes (the web surface) -> areas -> deps -> push/uploads/http -> auth -> db.
 // `http/` is the operation machinery every area defines its operations with; `deps` the one module
 // of what the parts share; the seed writes the demo home with the areas' own rules. Folders and
 // top-level modules of server/src list what they may import besides themselves; the server's entry
@@ -74,8 +74,8 @@ export const SERVER_LAYERS = {
   auth: ['db'],
   http: ['auth', 'db'],
   uploads: ['http', 'db'],
-  deps: ['http', 'uploads', 'auth', 'db'],
-  push: ['deps', 'auth', 'db'],
+  push: ['auth', 'db'],
+  deps: ['push', 'http', 'uploads', 'auth', 'db'],
   areas: ['deps', 'push', 'uploads', 'http', 'auth', 'db'],
   routes: ['deps', 'areas', 'push', 'uploads', 'http', 'auth', 'db'],
   seed: ['areas', 'auth', 'db'],

@@ -78,7 +78,8 @@ describe('server layer arrows', () => {
     ['areas/alerts/operations.ts', "import { x } from '../../routes/static';"],
     ['http/operation.ts', "import { x } from '../uploads/store';"],
     ['routes/static.ts', "import { x } from '../test-support/harness';"],
-    ['deps.ts', "import { x } from './push/hub';"],
+    ['deps.ts', "import { x } from './areas/index';"],
+    ['push/index.ts', "import { x } from '../deps';"],
     ['seed/core.ts', "import { x } from '../routes/privacy';"],
   ])('%s refuses %s', async (path, line) => {
     expect(await serverImportProblems(path, line)).toContain('imports/layers');
@@ -89,7 +90,7 @@ describe('server layer arrows', () => {
     ['areas/order-list/operations.ts', "import { x } from '../nursing-orders/operations';"],
     ['areas/alerts/operations.ts', "import { x } from '../../push/dev-route';"],
     ['routes/index.ts', "import { x } from '../areas/index';"],
-    ['push/index.ts', "import { x } from '../deps';"],
+    ['deps.ts', "import type { x } from './push/bus';"],
     ['seed/health.ts', "import { x } from '../areas/health/rules';"],
     ['db/times.ts', "import { x } from '../settings';"],
     ['app.ts', "import { x } from './routes/index';"],

@@ -5,7 +5,7 @@ import compress from '@fastify/compress';
 import { constants as zlib } from 'node:zlib';
 import path from 'node:path';
 import type { Db } from './db/database';
-import type { Settings } from './settings';
+import { allowedOrigins, type Settings } from './settings';
 import { SessionStore } from './auth/sessions';
 import { LoginThrottle } from './auth/throttle';
 import { UploadStore } from './uploads/store';
@@ -13,13 +13,16 @@ import { RequestOnce } from './http/request-once';
 import { ApiError, SERVICE_ERROR_MESSAGE } from './http/envelope';
 import { registerRoutes } from './routes/index';
 import { attachPush } from './push/index';
-import { allowedOrigins, type ServerDeps } from './deps';
+import { InProcessBus, type PushBus } from './push/bus';
+import type { ServerDeps } from './deps';
 
 export interface BuildOptions {
   db: Db;
   settings: Settings;
   now?: () => number;
   logger?: boolean;
+  /** The bus to the other instances on the same database; none by default. */
+  bus?: PushBus;
 }
 
 /** Form bodies larger than this are refused (uploads have their own limit). */
@@ -42,7 +45,7 @@ function errorEnvelope(err: FastifyError): ApiError {
 }
 
 /** The whole server, ready to `listen` or to `inject` in tests. */
-export function buildServer({ db, settings, now = Date.now, logger = false }: BuildOptions): FastifyInstance {
+export function buildServer({ db, settings, now = Date.now, logger = false, bus = new InProcessBus().member() }: BuildOptions): FastifyInstance {
   const app = Fastify({
     bodyLimit: FORM_BODY_LIMIT,
     logger: logger
@@ -63,6 +66,7 @@ export function buildServer({ db, settings, now = Date.now, logger = false }: Bu
     throttle: new LoginThrottle(db),
     uploads: new UploadStore(db, path.join(settings.dataDir, 'uploads')),
     requestOnce: new RequestOnce(db),
+    bus,
     now,
   };
   app.decorate('deps', deps);

@@ -4,6 +4,7 @@ import type { SessionStore } from './auth/sessions';
 import type { LoginThrottle } from './auth/throttle';
 import type { UploadStore } from './uploads/store';
 import type { RequestOnce } from './http/request-once';
+import type { PushBus } from './push/bus';
 
 // What the server's parts share. It imports only the parts it names, and only their types,
 // so that every route, area and the push channel can reach it without importing the server.
@@ -17,6 +18,8 @@ export interface ServerDeps {
   uploads: UploadStore;
   /** answers of write calls by request id, so that a repeat writes nothing */
   requestOnce: RequestOnce;
+  /** What this instance and the others of one database tell each other: pushes and session changes. */
+  bus: PushBus;
   /** The server's clock (epoch ms); tests move it. */
   now: () => number;
 }
@@ -25,9 +28,4 @@ declare module 'fastify' {
   interface FastifyInstance {
     deps: ServerDeps;
   }
-}
-
-/** Origins that may call the server from a browser besides the page's own origin. */
-export function allowedOrigins(settings: Settings): string[] {
-  return ['capacitor://localhost', 'http://localhost', 'https://localhost', ...settings.corsOrigins];
 }

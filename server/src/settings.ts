@@ -87,3 +87,8 @@ export function loadSettings(env: Env = process.env): Settings {
     clockStart: instant(env, 'CLOCK'),
   };
 }
+
+/** Origins that may call the server from a browser besides the page's own origin. */
+export function allowedOrigins(settings: Settings): string[] {
+  return ['capacitor://localhost', 'http://localhost', 'https://localhost', ...settings.corsOrigins];
+}

@@ -33,13 +33,15 @@ export const REFRESH_GRACE_MS = 30_000;
 /** How often `last_seen_at` is written at most; keeps reads free of writes. */
 const TOUCH_INTERVAL_MS = 30_000;
 
-const hashId = (id: string): string => createHash('sha256').update(id).digest('base64url');
+/** How the database keys a session: never by the id the phone holds. */
+export const sessionHash = (id: string): string => createHash('sha256').update(id).digest('base64url');
 
 /** The id that replaces `id`: only whoever holds `id` can work it out from the stored salt. */
 const successorId = (id: string, salt: string): string => createHmac('sha256', id).update(salt).digest('base64url');
 
 /** Told of every refresh with the replaced id and its successor (the push channel moves over). */
 export type ReplacedListener = (replacedId: string, successor: string) => void;
+export type EndedListener = (endedId: string) => void;
 
 interface SessionRow {
   id_hash: string;
@@ -83,6 +85,7 @@ function toSession(row: SessionRow): Session {
 
 export class SessionStore {
   private readonly replacedListeners: ReplacedListener[] = [];
+  private readonly endedListeners: EndedListener[] = [];
 
   constructor(
     private readonly db: Db,
@@ -91,7 +94,7 @@ export class SessionStore {
 
   private row(id: string): SessionRow | undefined {
     if (id === '' || id.length > 100) return undefined;
-    return one(this.db, sessionByHash(hashId(id)));
+    return one(this.db, sessionByHash(sessionHash(id)));
   }
 
   /** Opens a session after a password sign-in and returns its id. */
@@ -103,7 +106,7 @@ export class SessionStore {
 
   private insert(id: string, orgId: number, employeeId: number, device: string, now: number, authAt: number): void {
     run(this.db, sql`INSERT INTO sessions (id_hash, org_id, employee_id, device, auth_at, created_at, last_seen_at)
-         VALUES (${hashId(id)}, ${orgId}, ${employeeId}, ${device}, ${authAt}, ${now}, ${now})`);
+         VALUES (${sessionHash(id)}, ${orgId}, ${employeeId}, ${device}, ${authAt}, ${now}, ${now})`);
   }
 
   /** The live session of an id, or null when it is unknown, ended, idle too long or too old. */
@@ -149,11 +152,27 @@ export class SessionStore {
     this.replacedListeners.push(listener);
   }
 
+  /** Tells `listener` of every sign-out from now on. */
+  onEnded(listener: EndedListener): void {
+    this.endedListeners.push(listener);
+  }
+
+  /**
+   * The id a refresh put in place of `id`, for one who holds `id` and heard of the refresh from
+   * elsewhere; null when no refresh replaced it, or too long ago to tell.
+   */
+  successorOf(id: string): string | null {
+    const row = this.row(id);
+    if (!row || row.end_reason !== 'refreshed' || row.successor_salt === null) return null;
+    return successorId(id, row.successor_salt);
+  }
+
   /** Ends a session (sign-out); true when there was a live one. */
   end(id: string, reason: string, now: number): boolean {
     const row = this.row(id);
     if (!row || row.ended_at !== null) return false;
     run(this.db, sql`UPDATE sessions SET ended_at = ${now}, end_reason = ${reason} WHERE id_hash = ${row.id_hash}`);
+    for (const listener of this.endedListeners) listener(id);
     return true;
   }
 

@@ -1,7 +1,8 @@
 import { timingSafeEqual, createHash } from 'node:crypto';
 import type { RawData, WebSocket } from 'ws';
 import { PUBLIC_TOPIC, SOCKET_SESSION_HEADER, userDestination } from '@care/protocol';
-import type { Session, SessionStore } from '../auth/sessions';
+import { sessionHash, type Session, type SessionStore } from '../auth/sessions';
+import type { BusMessage, PushBus } from './bus';
 import { FrameError, FrameReader, encodeFrame, type StompFrame } from './frames';
 
 export interface PushTimings {
@@ -17,6 +18,8 @@ export const PUSH_TIMINGS: PushTimings = { heartbeatMs: 10_000, connectTimeoutMs
 
 export interface PushDeps {
   sessions: SessionStore;
+  /** The other instances of the server. */
+  bus: PushBus;
   settings: { socketLogin: string; socketPasscode: string };
   now: () => number;
   /** Unexpected faults; never given a session id. */
@@ -177,8 +180,24 @@ class PushConnection {
    */
   sessionReplaced(replacedId: string, successor: string): void {
     if (this.ended || this.session === null || this.sid !== replacedId) return;
+    this.goOnWith(successor);
+  }
+
+  /** Whether this socket was opened with the session of this hash. */
+  holds(idHash: string): boolean {
+    return !this.ended && this.session !== null && this.session.sessionId === idHash;
+  }
+
+  /** Another instance refreshed this socket's session: the successor is found from what the database keeps of the refresh. */
+  replacedElsewhere(idHash: string): void {
+    if (!this.holds(idHash)) return;
+    const successor = this.deps.sessions.successorOf(this.sid);
+    if (successor !== null) this.goOnWith(successor);
+  }
+
+  private goOnWith(successor: string): void {
     const next = this.deps.sessions.resolve(successor, this.deps.now());
-    if (!next || next.employeeId !== this.session.employeeId || next.device !== this.session.device) return;
+    if (!next || next.employeeId !== this.session?.employeeId || next.device !== this.session.device) return;
     this.sid = successor;
     this.session = next;
   }
@@ -250,7 +269,22 @@ export class PushHub {
     private timings: PushTimings = PUSH_TIMINGS,
   ) {
     this.checker = this.checkSessions();
-    deps.sessions.onReplaced((replacedId, successor) => this.sessionReplaced(replacedId, successor));
+    deps.sessions.onReplaced((replacedId, successor) => {
+      this.sessionReplaced(replacedId, successor);
+      deps.bus.send({ kind: 'sessionReplaced', idHash: sessionHash(replacedId) });
+    });
+    deps.sessions.onEnded((endedId) => {
+      this.sessionEnded(sessionHash(endedId));
+      deps.bus.send({ kind: 'sessionEnded', idHash: sessionHash(endedId) });
+    });
+    deps.bus.listen((message) => this.heard(message));
+  }
+
+  /** What another instance told: a push for staff with sockets here, or a change of a session that sockets here hold. */
+  private heard(message: BusMessage): void {
+    if (message.kind === 'push') this.deliver(message.userCodes, message.message);
+    else if (message.kind === 'sessionEnded') this.sessionEnded(message.idHash);
+    else for (const connection of this.open) connection.replacedElsewhere(message.idHash);
   }
 
   private checkSessions(): NodeJS.Timeout {
@@ -291,12 +325,20 @@ export class PushHub {
 
   /**
    * Sends `message` as JSON to the message destination of each staff member named by user code,
-   * on every socket of theirs whose session is still live. Returns the number of MESSAGE frames sent.
+   * on every socket of theirs whose session is still live, here and, through the bus, on the other
+   * instances. Returns the number of MESSAGE frames this instance sent.
    */
   publish(userCodes: Iterable<string>, message: unknown): number {
+    const codes = [...new Set(userCodes)];
+    this.deps.bus.send({ kind: 'push', userCodes: codes, message });
+    return this.deliver(codes, message);
+  }
+
+  /** Sends `message` on the sockets this instance holds; the number of MESSAGE frames sent. */
+  private deliver(userCodes: string[], message: unknown): number {
     const body = JSON.stringify(message);
     let sent = 0;
-    for (const code of new Set(userCodes)) {
+    for (const code of userCodes) {
       for (const connection of [...(this.byUser.get(code) ?? [])]) {
         if (!connection.live()) continue;
         sent += connection.deliver(userDestination(code, 'message'), body, () => String(this.nextMessage++));
@@ -308,6 +350,11 @@ export class PushHub {
   /** A refresh replaced a session: its sockets go on with the successor. */
   sessionReplaced(replacedId: string, successor: string): void {
     for (const connection of this.open) connection.sessionReplaced(replacedId, successor);
+  }
+
+  /** A session was signed out: its sockets end now rather than at their next check. */
+  private sessionEnded(idHash: string): void {
+    for (const connection of [...this.open]) if (connection.holds(idHash)) connection.refuse('the session has ended');
   }
 
   /** Ends every socket (the server is stopping). */

@@ -3,8 +3,7 @@ import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { WebSocketServer } from 'ws';
 import { SOCKET_PATH } from '@care/protocol';
-import { allowedOrigins } from '../deps';
-import type { Settings } from '../settings';
+import { allowedOrigins, type Settings } from '../settings';
 import { PUSH_TIMINGS, PushHub, type PushTimings } from './hub';
 
 declare module 'fastify' {
@@ -34,9 +33,9 @@ function refuseUpgrade(socket: Duplex, status: string): void {
  * path; any other upgrade request is refused. The sockets end when the server closes.
  */
 export function attachPush(app: FastifyInstance, timings: PushTimings = PUSH_TIMINGS): PushHub {
-  const { settings, sessions, now } = app.deps;
+  const { settings, sessions, bus, now } = app.deps;
   const hub = new PushHub(
-    { settings, sessions, now, logError: (message, err) => app.log.error({ err }, message) },
+    { settings, sessions, bus, now, logError: (message, err) => app.log.error({ err }, message) },
     timings,
   );
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });

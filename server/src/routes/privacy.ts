@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { PRIVACY_PATH } from '@care/protocol';
-import { allowedOrigins, type ServerDeps } from '../deps';
+import type { ServerDeps } from '../deps';
+import { allowedOrigins } from '../settings';
 
 /** What the page says of the way the data travel: only a page that came over https may claim encryption. */
 const TRANSPORT = {

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { expect } from 'vitest';
 import { operations, type DataOf, type OperationName } from '@care/protocol';
 import { buildServer } from '../app';
+import { InProcessBus } from '../push/bus';
 import { migrate, openDatabase, type Db } from '../db/database';
 import { loadSettings } from '../settings';
 import { seedDemo } from '../seed/index';
@@ -54,6 +55,8 @@ export interface TestServer {
   issuedPicture(): string;
   /** Calls an operation that must be refused with `message`; `table` then holds as many rows as before. */
   expectRefused<N extends OperationName>(table: string, caller: Caller, name: N, params: Record<string, string | number>, message: string): Promise<void>;
+  /** Another instance of the server on the same database, with a bus between the two. */
+  anotherInstance(): Promise<FastifyInstance>;
   close(): Promise<void>;
 }
 
@@ -82,8 +85,15 @@ export async function createTestServer(options: { today?: Date; dataDir?: string
     dataDir: options.dataDir ?? '/nonexistent-care-test-data',
     appDist: options.appDist ?? '/nonexistent-care-test-app',
   };
-  const app = buildServer({ db, settings, now: () => clock.now });
-  await app.ready();
+  const bus = new InProcessBus();
+  const instances: FastifyInstance[] = [];
+  const instance = async () => {
+    const started = buildServer({ db, settings, now: () => clock.now, bus: bus.member() });
+    await started.ready();
+    instances.push(started);
+    return started;
+  };
+  const app = await instance();
 
   const as = (sid: string, orgCode = 'demo'): Caller => ({
     sid,
@@ -139,8 +149,9 @@ export async function createTestServer(options: { today?: Date; dataDir?: string
       const home = await server.addOrganisation(code);
       return { home, outsider: await server.signIn('other01', code) };
     },
+    anotherInstance: instance,
     async close() {
-      await app.close();
+      for (const started of instances) await started.close();
       db.close();
     },
   };

@@ -43,7 +43,8 @@ export interface RaiseAlert {
 
 /**
  * Stores an alert a device raised and pushes it to the staff serving the resident. Returns the
- * alert with the number of staff it went to and of MESSAGE frames sent.
+ * alert with the number of staff it went to and of MESSAGE frames sent on this instance's own
+ * sockets (`delivered`: the other instances send theirs, and count them nowhere).
  */
 export function raiseAlert(app: FastifyInstance, alert: RaiseAlert): { alert: AlertRecord; receivers: number; delivered: number } {
   const { db } = app.deps;
