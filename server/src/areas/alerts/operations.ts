@@ -126,7 +126,7 @@ export function registerAlerts(app: FastifyInstance): void {
       const p = readParams<'corpCode' | 'patientId' | 'alertType' | 'alertAddress'>(callParams(request));
       const orgCode = p.text('corpCode', { label: '机构代码', max: 50 }) || 'demo';
       const { db, now } = app.deps;
-      const orgId = organisationId(db, orgCode);
+      const orgId = organisationId(db, orgCode.toLowerCase());
       if (orgId === undefined) throw new ApiError('机构不存在');
       const patientId = p.id('patientId', { label: '老人' }) ?? firstResidentOf(db, orgId);
       if (patientId === undefined) throw new ApiError('老人不存在');
