@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 
 export type Db = Database.Database;
 
-const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+// One folder of migrations per database; SQLite's is the embedded default.
+const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations', 'sqlite');
 
 /** Opens (or creates) the database file, or a private in-memory one for ':memory:'. */
 export function openDatabase(file: string): Db {
