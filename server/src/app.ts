@@ -3,7 +3,6 @@ import formbody from '@fastify/formbody';
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import { constants as zlib } from 'node:zlib';
-import path from 'node:path';
 import type { Db } from './db/database';
 import { allowedOrigins, type Settings } from './settings';
 import { SessionStore } from './auth/sessions';
@@ -64,7 +63,7 @@ export function buildServer({ db, settings, now = Date.now, logger = false, bus 
     settings,
     sessions: new SessionStore(db, policy),
     throttle: new LoginThrottle(db),
-    uploads: new UploadStore(db, path.join(settings.dataDir, 'uploads')),
+    uploads: new UploadStore(db, settings.uploadDir),
     requestOnce: new RequestOnce(db),
     bus,
     now,

@@ -5,8 +5,10 @@ import path from 'node:path';
 export interface Settings {
   host: string;
   port: number;
-  /** Folder of the database file and the uploaded pictures. */
+  /** Folder of the database file and, unless `uploadDir` says otherwise, the uploaded pictures. */
   dataDir: string;
+  /** Folder of the uploaded pictures: one that every instance of the server reaches, when there are several. */
+  uploadDir: string;
   demoPassword: string;
   /** Origins allowed by CORS besides the app's own ones. */
   corsOrigins: string[];
@@ -57,7 +59,7 @@ function instant(env: Env, name: string): number | undefined {
 }
 
 /**
- * Reads the settings. `DATA_DIR` and `APP_DIST` given in the environment are
+ * Reads the settings. `DATA_DIR`, `UPLOAD_DIR` and `APP_DIST` given in the environment are
  * taken relative to the working directory; their defaults are fixed to the
  * repository (`<repo>/data`, `<repo>/app/dist`) so that `npm start` from the
  * root and from `server/` use the same data.
@@ -72,10 +74,12 @@ export function loadSettings(env: Env = process.env): Settings {
       throw new Error(`CORS_ORIGINS: "${origin}" is not an origin like https://example.org`);
     }
   }
+  const dataDir = env.DATA_DIR ? path.resolve(env.DATA_DIR) : path.resolve(serverDir, '..', 'data');
   return {
     host: env.HOST || '127.0.0.1',
     port: positiveInt(env, 'PORT', 8080, 65535),
-    dataDir: env.DATA_DIR ? path.resolve(env.DATA_DIR) : path.resolve(serverDir, '..', 'data'),
+    dataDir,
+    uploadDir: env.UPLOAD_DIR ? path.resolve(env.UPLOAD_DIR) : path.join(dataDir, 'uploads'),
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     corsOrigins,
     appDist: env.APP_DIST ? path.resolve(env.APP_DIST) : path.resolve(serverDir, '..', 'app', 'dist'),

@@ -64,6 +64,14 @@ describe('picture upload', () => {
     expect(res.json()).toMatchObject({ result: 'false' });
   });
 
+  it('serves a picture uploaded through one instance through another on the same database and folder', async () => {
+    const other = await t.anotherInstance();
+    const filePath = (await upload(PNG)).json().data.filePath as string;
+    const back = await other.inject({ method: 'GET', url: filePath });
+    expect(back.statusCode).toBe(200);
+    expect(back.rawPayload.equals(PNG)).toBe(true);
+  });
+
   it('refuses a body that is not multipart', async () => {
     const res = await t.app.inject({ method: 'POST', url: UPLOAD_PATH, payload: 'a=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
     expect(res.json()).toMatchObject({ result: 'false' });

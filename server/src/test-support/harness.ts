@@ -1,3 +1,4 @@
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { run } from '../db/records';
 import { sql } from 'kysely';
@@ -80,9 +81,11 @@ export async function createTestServer(options: { today?: Date; dataDir?: string
   const today = options.today ?? new Date();
   const seed = await seedDemo(db, { password: TEST_PASSWORD, today, cost: TEST_COST });
   const clock = { now: today.getTime() };
+  const dataDir = options.dataDir ?? '/nonexistent-care-test-data';
   const settings = {
     ...loadSettings({}),
-    dataDir: options.dataDir ?? '/nonexistent-care-test-data',
+    dataDir,
+    uploadDir: path.join(dataDir, 'uploads'),
     appDist: options.appDist ?? '/nonexistent-care-test-app',
   };
   const bus = new InProcessBus();

@@ -43,7 +43,7 @@ interface FileRow {
   mime: string;
 }
 
-/** Uploaded pictures: bytes under `<dataDir>/uploads`, one row each in `files`. */
+/** Uploaded pictures: bytes under the upload folder (`UPLOAD_DIR`), one row each in `files`. */
 export class UploadStore {
   constructor(
     private readonly db: Db,
