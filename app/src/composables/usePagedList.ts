@@ -1,8 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import type { Page } from '@care/protocol';
-import { showingFailure } from '@/api/kept-answers';
-import { RequestFailure } from '@/api/request';
-import { onReachBottom, rethrowUnless } from '@/platform';
+import { onReachBottom } from '@/platform';
+import { useLoad } from './useLoad';
 
 /** short: a page with fewer rows than the page size ends the list; count: `data.count` does. */
 export type EndRule = 'short' | 'count';
@@ -48,51 +47,33 @@ export function mayHaveMore(rule: EndRule, pageNo: number, pageSize: number, pag
 }
 
 /**
- * The paging of list and search screens. Every restart starts a new generation: an answer that
- * arrives for an older generation is dropped, so only the current list's rows land.
+ * The paging of list and search screens. Every restart forgets what was loaded: an answer that
+ * arrives for the list before it is dropped, so only the current list's rows land.
  */
 export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions = {}): PagedList<T> {
   const { pageSize = 10, endRule = 'short', onBottom = true } = options;
   const rows = shallowRef<T[]>([]) as Ref<T[]>;
   const pageNo = ref(1);
   const loadList = ref(true);
-  const showEmpty = ref(false);
-  const failed = ref(false);
-  let generation = 0;
-  let busy = false;
+  const page = useLoad((asked: number) => load({ pageNo: asked, pageSize, first: asked === 1 }), {
+    land(answer, asked) {
+      const got = answer ?? {};
+      rows.value = rows.value.concat(got.list ?? []);
+      if (!mayHaveMore(endRule, asked, pageSize, got)) loadList.value = false;
+    },
+  });
 
   async function loadPage(): Promise<void> {
-    const mine = generation;
     const asked = pageNo.value;
-    busy = true;
-    try {
-      // The list shows a failed first page itself, with its retry.
-      const page = await showingFailure(() => load({ pageNo: asked, pageSize, first: asked === 1 }));
-      if (mine !== generation) return;
-      const answer = page ?? {};
-      showEmpty.value = true;
-      rows.value = rows.value.concat(answer.list ?? []);
-      if (!mayHaveMore(endRule, asked, pageSize, answer)) loadList.value = false;
-    } catch (error) {
-      // The request client has told the user why; anything else is a fault to be seen.
-      rethrowUnless(error, RequestFailure);
-      if (mine !== generation) return;
-      // The list stays as it was and the next bottom asks for the same page again.
-      if (asked > 1) pageNo.value = asked - 1;
-      else failed.value = true;
-    } finally {
-      if (mine === generation) busy = false;
-    }
+    // A later page that fails leaves the list as it was, and the next bottom asks for it again.
+    if ((await page.load(asked)) === 'failed' && asked > 1) pageNo.value = asked - 1;
   }
 
   function clear(): void {
-    generation += 1;
-    busy = false;
+    page.forget();
     rows.value = [];
     pageNo.value = 1;
     loadList.value = true;
-    showEmpty.value = false;
-    failed.value = false;
   }
 
   function reset(): Promise<void> {
@@ -101,12 +82,12 @@ export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions =
   }
 
   function loadMore(): Promise<void> {
-    if (!loadList.value || busy || !showEmpty.value) return Promise.resolve();
+    if (!loadList.value || page.loading.value || !page.answered.value) return Promise.resolve();
     pageNo.value += 1;
     return loadPage();
   }
 
   if (onBottom) onReachBottom(() => void loadMore());
 
-  return { rows, pageNo, loadList, showEmpty, failed, reset, loadMore, clear };
+  return { rows, pageNo, loadList, showEmpty: page.answered, failed: page.failed, reset, loadMore, clear };
 }

@@ -2,12 +2,12 @@ import { onMounted, reactive, ref, shallowRef } from 'vue';
 import type { NursingRecordQuery } from '@care/protocol';
 import { getEmployee } from '@/api/account';
 import { getTempSpecialRecordListForAPP, type NursingRecord } from '@/api/orders';
-import { showingFailure } from '@/api/kept-answers';
 import { getTodayNurse, type ResidentProgress } from '@/api/today';
 import { unlessFailed } from '@/api/unless-failed';
 import { ALERT_ASKED } from '@/common/alert-notice';
 import { getSessionId, getUserField, setNurseOlderList, setUser } from '@/common/orvo-store';
 import { onAppEvent, onPageShow, onPageUnload, onReachBottom, reLaunch, screenAddress } from '@/platform';
+import { useLoad } from './useLoad';
 import { usePagedList } from './usePagedList';
 
 /** 0 today's residents, 1 open temporary orders, 2 open paid special orders. */
@@ -41,11 +41,17 @@ export interface FirstTabRows {
 export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
   const tab = ref<BenchTab>(0);
   const residents = shallowRef<ResidentProgress[]>([]);
+  const today = useLoad((indicator: boolean) => getTodayNurse({}, indicator), {
+    land(answer) {
+      const list = Array.isArray(answer.data) ? answer.data : [];
+      residents.value = list;
+      setNurseOlderList(list);
+    },
+  });
   // today's residents could not be loaded: an empty list would say there is nothing to do
-  const residentsFailed = ref(false);
+  const residentsFailed = today.failed;
   const empCode = getUserField('empCode');
   let firstLoad = true;
-  let residentsRound = 0;
   let firstPageIndicator = false;
   const overdue = reactive<Record<OrderTab, number>>({ 1: 0, 2: 0 });
 
@@ -58,17 +64,6 @@ export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
     { pageSize: 10, endRule: 'short', onBottom: false },
   );
 
-  async function loadResidents(indicator: boolean): Promise<void> {
-    const round = residentsRound;
-    const answer = await unlessFailed(showingFailure(() => getTodayNurse({}, indicator)));
-    if (round !== residentsRound) return;
-    residentsFailed.value = !answer;
-    if (!answer) return;
-    const list = Array.isArray(answer.data) ? answer.data : [];
-    residents.value = list;
-    setNurseOlderList(list);
-  }
-
   /** A failed count keeps the badge as it was. */
   async function countOverdue(orderTab: OrderTab): Promise<void> {
     const answer = await unlessFailed(getTempSpecialRecordListForAPP({ ...ORDER_FILTERS[orderTab], overdue: '1', pageNo: 1, pageSize: 1 }, false));
@@ -77,12 +72,11 @@ export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
 
   /** Empties both lists and loads the current tab's first answer. */
   function loadTab(indicator: boolean): void {
-    residentsRound += 1;
+    today.forget();
     residents.value = [];
-    residentsFailed.value = false;
     orders.clear();
     if (tab.value === 0) {
-      void loadResidents(indicator);
+      void today.load(indicator);
       firstTabRows?.load(indicator);
     } else {
       firstPageIndicator = indicator;
