@@ -1,6 +1,6 @@
 import { nextTick, ref, shallowRef } from 'vue';
 import { getUnFinishAlertList, type AlertRecord } from '@/api/device';
-import { unlessFailed } from '@/api/unless-failed';
+import { useLoad } from './useLoad';
 import { ALERT_ASKED } from '@/common/alert-notice';
 import { getUserCode } from '@/common/orvo-store';
 import { onAppEvent, onPageUnload } from '@/platform';
@@ -31,7 +31,11 @@ export function useAlertRows() {
   const inView = shallowRef<AlertRecord>();
   const popupShown = ref(false);
   const asked = ref<string>();
-  let round = 0;
+  // after a failed call the rows stay as they were
+  const unfinished = useLoad((indicator: boolean) => getUnFinishAlertList({}, indicator), {
+    land: (answer) => (alerts.value = Array.isArray(answer.data) ? answer.data : []),
+    showsFailure: false,
+  });
 
   // asked again for the same alert, its row comes into view again
   onPageUnload(
@@ -42,10 +46,7 @@ export function useAlertRows() {
   );
 
   async function load(indicator: boolean): Promise<void> {
-    const mine = ++round;
-    const answer = await unlessFailed(getUnFinishAlertList({}, indicator));
-    // after a failed call the rows stay as they were
-    if (answer && mine === round) alerts.value = Array.isArray(answer.data) ? answer.data : [];
+    await unfinished.load(indicator);
   }
 
   function act(alert: AlertRecord): void {

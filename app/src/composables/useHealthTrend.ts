@@ -1,12 +1,11 @@
 import { computed, ref, shallowRef } from 'vue';
-import { listMeasurements, type MeasurementList, type MeasurementRow } from '@/api/health';
-import { RequestFailure } from '@/api/request';
+import { listMeasurements, type MeasurementRow } from '@/api/health';
 import { getPatientInfo, type PatientRecord } from '@/api/residents';
-import { unlessFailed } from '@/api/unless-failed';
 import { openNav } from '@/common/nav';
 import { KINDS, type KindView } from '@/common/health-kinds';
 import { trendData, type TrendAxis, type TrendData } from './trend-data';
-import { onPageHide, onPageLoad, onPageShow, onPageUnload, rethrowUnless } from '@/platform';
+import { onPageHide, onPageLoad, onPageShow, onPageUnload } from '@/platform';
+import { useLoad } from './useLoad';
 
 /** The wait after each showing before the tab loads, so that the screen has settled. */
 export const SHOW_WAIT_MS = 300;
@@ -31,42 +30,40 @@ export function useHealthTrend() {
   const rows = shallowRef<MeasurementRow[]>([]);
   /** the kind of the rows on screen: the table keeps its columns until another kind's answer lands */
   const rowsView = shallowRef<KindView>(KINDS[0]!);
-  const answered = ref(false);
   const chart = shallowRef<TrendData>({ categories: [], series: [] });
   const axis = computed<TrendAxis>(() => ({ decimals: view.value.yDecimals, min: view.value.yMin }));
   const chartShown = ref(false);
   const fullScreen = ref(false);
-  let asked = 0;
+  // the chart stays hidden after a failed call; the table and hint of the last answer stay
+  const measurements = useLoad(
+    (kind: KindView) => listMeasurements(kind.list, { pageNo: 1, pageSize: 10, patientId: patientId.value, startDate: start.value, endDate: end.value }),
+    {
+      land(data, kind) {
+        tips.value = data?.tips ?? '';
+        rows.value = data?.page.list ?? [];
+        rowsView.value = kind;
+        chart.value = trendData(kind, rows.value);
+        chartShown.value = true;
+      },
+      showsFailure: false,
+    },
+  );
+  const { answered } = measurements;
+  // after a failed call the card stays hidden; the tabs, chart and table still work
+  const card = useLoad((id: string) => getPatientInfo({ id }), { land: (answer) => (patient.value = answer.data), showsFailure: false });
   let wait: ReturnType<typeof setTimeout> | undefined;
 
   async function select(index: number): Promise<void> {
     tab.value = index;
-    const kind = view.value;
     chartShown.value = false;
-    const mine = ++asked;
-    let data: MeasurementList | undefined;
-    try {
-      data = await listMeasurements(kind.list, { pageNo: 1, pageSize: 10, patientId: patientId.value, startDate: start.value, endDate: end.value });
-    } catch (error) {
-      rethrowUnless(error, RequestFailure);
-      // the chart stays hidden; the table and hint of the last answer stay
-      return;
-    }
-    if (mine !== asked) return;
-    tips.value = data?.tips ?? '';
-    rows.value = data?.page.list ?? [];
-    rowsView.value = kind;
-    answered.value = true;
-    chart.value = trendData(kind, rows.value);
-    chartShown.value = true;
+    await measurements.load(view.value);
   }
 
   onPageLoad('/pages/health-data/health-info', async (query) => {
     patientId.value = query.id ?? '';
     tab.value = tabAt(query.index);
     rowsView.value = view.value;
-    // after a failed call the card stays hidden; the tabs, chart and table still work
-    patient.value = (await unlessFailed(getPatientInfo({ id: patientId.value })))?.data;
+    await card.load(patientId.value);
   });
 
   // Each showing (the first, on the tab the screen was opened on, and every return from a

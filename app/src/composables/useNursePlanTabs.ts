@@ -1,7 +1,7 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import type { NursePlan, NursePlanItem } from '@care/protocol';
 import { getNursePlanDetail, getNursePlanList } from '@/api/today';
-import { unlessFailed } from '@/api/unless-failed';
+import { useLoad } from './useLoad';
 
 /** Enough to bring every plan of a home as one page. */
 const ALL_PLANS = 1000;
@@ -25,23 +25,26 @@ export function useNursePlanTabs(): NursePlanTabs {
   const plans = shallowRef<NursePlan[]>([]);
   const active = ref(0);
   const items = shallowRef<NursePlanItem[]>([]);
-  let asked = 0;
+  // after a failed call the plan shows no items
+  const detail = useLoad((plan: NursePlan) => getNursePlanDetail({ nursingLevel: plan.nursingLevel }), {
+    land: (answer) => (items.value = Array.isArray(answer.data) ? answer.data : []),
+    showsFailure: false,
+  });
+  const all = useLoad(() => getNursePlanList({ pageNo: 1, pageSize: ALL_PLANS }), {
+    land: (answer) => (plans.value = answer.data?.list ?? []),
+    showsFailure: false,
+  });
 
   async function select(index: number): Promise<void> {
-    const mine = ++asked;
+    detail.forget();
     active.value = index;
     items.value = [];
     const plan = plans.value[index];
-    if (!plan) return;
-    const answer = await unlessFailed(getNursePlanDetail({ nursingLevel: plan.nursingLevel }));
-    // after a failed call the plan shows no items
-    if (answer && mine === asked) items.value = Array.isArray(answer.data) ? answer.data : [];
+    if (plan) await detail.load(plan);
   }
 
   async function open(index: number): Promise<void> {
-    const answer = await unlessFailed(getNursePlanList({ pageNo: 1, pageSize: ALL_PLANS }));
-    if (!answer) return;
-    plans.value = answer.data?.list ?? [];
+    if ((await all.load()) !== 'landed') return;
     await select(Number.isInteger(index) && index >= 0 && index < plans.value.length ? index : 0);
   }
 

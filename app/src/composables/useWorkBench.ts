@@ -65,10 +65,12 @@ export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
   );
 
   /** A failed count keeps the badge as it was. */
-  async function countOverdue(orderTab: OrderTab): Promise<void> {
-    const answer = await unlessFailed(getTempSpecialRecordListForAPP({ ...ORDER_FILTERS[orderTab], overdue: '1', pageNo: 1, pageSize: 1 }, false));
-    if (answer) overdue[orderTab] = Number(answer.data?.count) || 0;
-  }
+  const overdueCount = (orderTab: OrderTab) =>
+    useLoad(() => getTempSpecialRecordListForAPP({ ...ORDER_FILTERS[orderTab], overdue: '1', pageNo: 1, pageSize: 1 }, false), {
+      land: (answer) => (overdue[orderTab] = Number(answer.data?.count) || 0),
+      showsFailure: false,
+    });
+  const counts = [overdueCount(1), overdueCount(2)];
 
   /** Empties both lists and loads the current tab's first answer. */
   function loadTab(indicator: boolean): void {
@@ -89,8 +91,7 @@ export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
     const indicator = firstLoad;
     firstLoad = false;
     loadTab(indicator);
-    void countOverdue(1);
-    void countOverdue(2);
+    for (const count of counts) void count.load();
     header.askUnread();
     void unlessFailed(getEmployee({ empCode }, indicator)).then((answer) => setUser(answer?.data));
   }
