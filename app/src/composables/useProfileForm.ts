@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue';
 import { getEmployee, reloadEmployee, updateEmployee, type Employee, type EmployeeUpdate } from '@/api/account';
 import { NETWORK_NEEDED, RequestFailure, ServerUnreachable } from '@/api/request';
+import { unlessFailed } from '@/api/unless-failed';
 import { formatDict, type DictOption } from '@/common/dict';
 import { openNav, picMaxSize } from '@/common/nav';
 import { getUser, getUserAvatar, setUser, setUserAvatar } from '@/common/orvo-store';
@@ -77,10 +78,7 @@ export function useProfileForm() {
 
   onPageLoad(() => {
     void draft.started();
-    getEmployee({ empCode: form.empCode }).then(
-      (answer) => setUser(answer.data),
-      () => undefined,
-    );
+    void unlessFailed(getEmployee({ empCode: form.empCode })).then((answer) => setUser(answer?.data));
   });
 
   onPageShow(() => {
