@@ -1,9 +1,9 @@
 import { computed, ref, type Ref } from 'vue';
 import { NETWORK_NEEDED, RequestFailure, ServerUnreachable } from '@/api/request';
 import { getTodayPatientNursePlanDetail, savePlanRecord, type ResidentProgress, type TodayPlanItem } from '@/api/today';
-import { unlessFailed } from '@/api/unless-failed';
 import { notifyInfo, notifySuccess, rethrowUnless, toast } from '@/platform';
 import { QUEUED_NOTICE, useFormDraft } from './useFormDraft';
+import { useLoad } from './useLoad';
 
 export type OlderInfo = Partial<ResidentProgress>;
 
@@ -62,25 +62,24 @@ export function useTodayPlan(older: Ref<OlderInfo>) {
   );
   let started = false;
 
+  // after a failed call the sheet stays as it was
+  const sheet = useLoad(() => getTodayPatientNursePlanDetail({ patientId: text(older.value.patientId), nursingLevel: text(older.value.nursingLevel) }), {
+    land({ data }) {
+      if (!data) return;
+      percent.value = Number(data.progess) || 0;
+      allNum.value = Number(data.allNum) || 0;
+      finishNum.value = Number(data.finishNum) || 0;
+      // Ticks not yet confirmed survive a reload (the network coming back reloads the sheet).
+      const ticked = new Set(items.value.filter((item) => item.ticked).map((item) => item.id));
+      items.value = (data.planList ?? []).map((item) => ({ ...item, ticked: item.isFinish === 1 || ticked.has(item.id) }));
+      // and so does select-all, ticked while the answer was on its way
+      selectAll.value ||= allFinished.value;
+    },
+    showsFailure: false,
+  });
+
   async function load(): Promise<void> {
-    const answer = await unlessFailed(
-      getTodayPatientNursePlanDetail({
-        patientId: text(older.value.patientId),
-        nursingLevel: text(older.value.nursingLevel),
-      }),
-    );
-    // after a failed call the sheet stays as it was
-    const data = answer?.data;
-    if (!data) return;
-    percent.value = Number(data.progess) || 0;
-    allNum.value = Number(data.allNum) || 0;
-    finishNum.value = Number(data.finishNum) || 0;
-    // Ticks not yet confirmed survive a reload (the network coming back reloads the sheet).
-    const ticked = new Set(items.value.filter((item) => item.ticked).map((item) => item.id));
-    items.value = (data.planList ?? []).map((item) => ({ ...item, ticked: item.isFinish === 1 || ticked.has(item.id) }));
-    // and so does select-all, ticked while the answer was on its way
-    selectAll.value ||= allFinished.value;
-    if (started) return;
+    if ((await sheet.load()) !== 'landed' || !sheet.answer.value?.data || started) return;
     started = true;
     await draft.started();
   }
