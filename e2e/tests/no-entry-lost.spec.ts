@@ -344,7 +344,8 @@ test('a queued life record with a picture taken offline, saved again unchanged w
   });
   await context.setOffline(false);
   await expect.poll(() => sent.length, { timeout: 20_000 }).toBe(1);
-  expect(uploads).toHaveLength(1);
+  // The upload's finish may be reported after the held send has reached the route.
+  await expect.poll(() => uploads.length).toBe(1);
 
   await list.getByRole('button', { name: '返回' }).click();
   await pendingNotice(page).click();
