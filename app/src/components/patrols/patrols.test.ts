@@ -11,7 +11,7 @@ const platform = vi.hoisted(() => ({
   query: { id: '5' } as Record<string, string>,
   onPageLoad: vi.fn((_route: string, cb: (query: Record<string, string>) => void) => cb(platform.query)),
 }));
-vi.mock('@/platform', async () => ({ ...platform, ...(await import('@/platform/navigation/url')) }));
+vi.mock('@/platform', async () => ({ ...platform, ...(await import('@/platform/navigation/url')), ...(await import('@/platform/failures')) }));
 vi.mock('@/common/orvo-store', () => ({
   getDict: () => ({
     sys_user_sex: [{ dictValue: '1', dictLabel: '男' }, { dictValue: '2', dictLabel: '女' }],
@@ -21,6 +21,7 @@ vi.mock('@/common/orvo-store', () => ({
 const api = vi.hoisted(() => ({ getHousePatrolPlanDetail: vi.fn() }));
 vi.mock('@/api/registers', () => api);
 
+import { RequestFailure } from '@/api/request';
 import { mountWithVant } from '@/components/form/testing';
 import PlanDetailPage from '@/pages/work-bench/house-patrol/plan-detail.vue';
 import PatrolDateRange from './PatrolDateRange.vue';
@@ -163,7 +164,7 @@ describe('a patrol plan', () => {
     ['a plan with staff', true, true, () => Promise.resolve({ data: plan() })],
     ['a plan without staff', true, false, () => Promise.resolve({ data: plan({ empList: [] }) })],
     ['a plan without a name', false, true, () => Promise.resolve({ data: plan({ planName: '' }) })],
-    ['a failed request', false, false, () => Promise.reject(new Error('failed'))],
+    ['a failed request', false, false, () => Promise.reject(new RequestFailure())],
   ])('the plan screen shows for %s: card %s, table %s', async (_n, card, table, answer) => {
     api.getHousePatrolPlanDetail.mockImplementation(answer);
     const view = mountWithVant(PlanDetailPage);
