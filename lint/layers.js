@@ -1,8 +1,10 @@
 import { importRules } from './import-graph.js';
 
-// The app's import arrows: pages -> components/composables -> api/common/utils -> platform.
+// The app's import arrows: pages -> areas -> components/composables -> api/common/utils -> platform.
 // Each folder of app/src lists the folders it may import besides itself; pages import no page.
-// The push channel (utils/) is reached only through its composable.
+// An area (areas/<area>/) imports its own files by relative path and no other area's: what two
+// areas share belongs in components/ or composables/. The push channel (utils/) is reached only
+// through its composable.
 export const LAYERS = {
   platform: [],
   common: ['platform'],
@@ -10,7 +12,8 @@ export const LAYERS = {
   utils: ['common', 'platform'],
   composables: ['api', 'common', 'utils', 'platform'],
   components: ['composables', 'api', 'common', 'platform'],
-  pages: ['components', 'composables', 'api', 'common', 'platform'],
+  areas: ['components', 'composables', 'api', 'common', 'platform'],
+  pages: ['areas', 'components', 'composables', 'api', 'common', 'platform'],
 };
 
 // Reachable by `@/…` but by none of the layers: the app's entry, its screen directory, test helpers.
@@ -21,10 +24,20 @@ const MAX_DEPTH = 5;
 
 const FOLDERS = Object.keys(LAYERS);
 
+// Layers whose members do not import each other by `@/…`: a page imports no page, an area no area.
+const CLOSED = ['pages', 'areas'];
+
 function forbiddenFor(layer) {
-  const own = layer === 'pages' ? [] : [layer];
+  const own = CLOSED.includes(layer) ? [] : [layer];
   const allowed = new Set([...own, ...LAYERS[layer]]);
   return [...new Set([...FOLDERS.filter((folder) => !allowed.has(folder)), ...ROOT_MODULES])];
+}
+
+const OTHER_AREA = "an area imports its own files by './…' and no other area's: move what both need to components/ or composables/.";
+
+/** A relative path from a file `depth` folders below areas/ that climbs to areas/ and goes down into another area. */
+function otherAreaPatterns(depth) {
+  return depth > 0 ? [{ regex: `^(\\./)?(\\.\\./){${depth}}[^.]`, message: OTHER_AREA }] : [];
 }
 
 const escape = (name) => name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -34,7 +47,7 @@ function layerBlock(layer, depth) {
   const forbidden = forbiddenFor(layer).map(escape).join('|');
   const target = `(${forbidden})(/|\\.|$)`;
   const allowed = LAYERS[layer].length ? LAYERS[layer].join(', ') : 'nothing of the app';
-  const message = `${layer}/ may import ${allowed}${layer === 'pages' ? '' : ` and ${layer}/`}: move what both need down a layer.`;
+  const message = `${layer}/ may import ${allowed}${CLOSED.includes(layer) ? '' : ` and ${layer}/`}: move what both need down a layer.`;
   const platformOnly =
     layer === 'platform'
       ? []
@@ -54,6 +67,7 @@ function layerBlock(layer, depth) {
             layer === 'pages'
               ? { regex: '^\\.', message: 'pages/ import by `@/…`, and no page imports another page.' }
               : { regex: `^(\\./)?(\\.\\./){${depth + 1}}${target}`, message },
+            ...(layer === 'areas' ? otherAreaPatterns(depth) : []),
             ...platformOnly,
           ],
         },

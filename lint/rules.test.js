@@ -45,6 +45,14 @@ describe('layer arrows', () => {
     ['composables/useThing.ts', "import { x } from '@/test-support/memory-platform';"],
     ['pages/user/index.vue', "import { x } from '@capacitor/core';"],
     ['composables/useThing.ts', "import { showToast as x } from 'vant';"],
+    ['areas/handovers/register.ts', "import { x } from '@/areas/accidents/useAccident';"],
+    ['areas/handovers/register.ts', "import { x } from '../accidents/useAccident';"],
+    ['areas/handovers/parts/Row.vue', "import { x } from '../../accidents/AccidentRow.vue';"],
+    ['areas/handovers/register.ts', "import { x } from '@/areas/handovers/useHandover';"],
+    ['areas/handovers/register.ts', "import { x } from '../../pages/work-bench/index.vue';"],
+    ['areas/handovers/register.ts', "import { x } from '@/utils/websocket-util';"],
+    ['components/registers/register.ts', "import { x } from '@/areas/complaints/register';"],
+    ['composables/useThing.ts', "import { x } from '../areas/accidents/useAccident';"],
   ])('%s refuses %s', async (path, line) => {
     expect(await importProblems(path, line)).toEqual(['no-restricted-imports']);
   });
@@ -63,6 +71,11 @@ describe('layer arrows', () => {
     ['main.ts', "import { x } from '@/pages';"],
     ['composables/useThing.test.ts', "import { x } from '@/test-support/memory-platform';"],
     ['components/form/Row.vue', "import x from 'vant';"],
+    ['areas/handovers/register.ts', "import { x } from './useHandover';"],
+    ['areas/handovers/parts/Row.vue', "import { x } from '../register';"],
+    ['areas/handovers/register.ts', "import { x } from '../../composables/useRecordForm';"],
+    ['areas/handovers/register.ts', "import { x } from '@/components/registers/register';"],
+    ['pages/work-bench/change-shifts/detail.vue', "import { x } from '@/areas/handovers/register';"],
   ])('%s may use %s', async (path, line) => {
     expect(await importProblems(path, line)).toEqual([]);
   });

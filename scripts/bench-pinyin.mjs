@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { tsImport } from 'tsx/esm/api';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const directory = path.join(root, 'app/src/components/directory');
+const directory = path.join(root, 'app/src/components/letter-list');
 const BUDGET_MS = 50;
 const NAMES = 5000;
 const RUNS = 21;

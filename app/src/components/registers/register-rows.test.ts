@@ -10,8 +10,8 @@ vi.mock('@/common/orvo-store', () => ({
   getDict: () => ({ ec_nurse_house_situation: [{ dictValue: '2', dictLabel: '一般' }] }),
 }));
 
-import { handovers } from '@/components/handovers/register';
-import { lifeRecords } from '@/components/life-records/register';
+import { handovers } from '@/areas/handovers/register';
+import { lifeRecords } from '@/areas/life-records/register';
 
 const page = { pageNo: 2, pageSize: 10, first: false };
 
