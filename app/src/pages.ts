@@ -12,7 +12,7 @@ import { ROUTES } from './routes';
 const firstScreens = import.meta.glob<{ default: Component }>('./pages/orvo-doctor-manage/**/*.vue');
 const laterScreen = (route: string) => () => import('./screen-directory').then((directory) => directory.loadScreen(route));
 
-export const TAB_ROUTES = [
+const TAB_ROUTES = [
   'pages/work-bench/index',
   'pages/service-object/index',
   'pages/health-data/index',

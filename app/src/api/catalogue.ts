@@ -49,7 +49,7 @@ const KEPT_OFFLINE: { [N in OperationName]?: (params: ParamsOf<N>) => boolean } 
 const UNASKED: ReadonlySet<OperationName> = new Set<OperationName>(['getUnReadNumNoPatient', 'getUnReadNumOnlyPatient', 'getUnFinishAlertList']);
 
 /** A part of the shared protocol table: operation name -> path and loading setting. */
-export type OperationTable = { readonly [N in OperationName]?: OperationDef };
+type OperationTable = { readonly [N in OperationName]?: OperationDef };
 
 /**
  * The app's binding of the server operations of one area's table, so a screen names the

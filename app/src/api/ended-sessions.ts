@@ -16,7 +16,7 @@ interface EndedSession {
   sid: string;
 }
 
-export interface EndedSessionsDeps {
+interface EndedSessionsDeps {
   area: SecureArea;
   /** tells the server that the session `sid` ends; false when it cannot be reached */
   tell: (sid: string) => Promise<boolean>;

@@ -16,7 +16,7 @@ interface Remembered {
   at: number;
 }
 
-export interface KeptUploadDeps {
+interface KeptUploadDeps {
   area: SecureArea;
   owner: () => string;
   now: () => number;

@@ -1,5 +1,5 @@
 /** The parts of a date and time as a picker delivers them (texts, with or without leading zeros). */
-export interface DateTimeParts {
+interface DateTimeParts {
   year: string | number;
   month: string | number;
   day: string | number;

@@ -6,10 +6,10 @@ import {
   type MeasurementSaveOperation,
 } from '@care/protocol';
 
-export type ValueField = 'rptValue1' | 'rptValue2' | 'rptValue3';
+type ValueField = 'rptValue1' | 'rptValue2' | 'rptValue3';
 
 /** A value the entry form asks for. */
-export interface EntryField {
+interface EntryField {
   field: ValueField;
   label: string;
   /** the placeholder, and the message when the field is left empty */

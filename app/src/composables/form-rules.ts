@@ -29,7 +29,7 @@ export interface Failure<K extends string = string> {
 }
 
 /** Whether a required field holds something; blanks count, as the user typed them. */
-export function isFilled(value: unknown): boolean {
+function isFilled(value: unknown): boolean {
   if (value === undefined || value === null || value === '') return false;
   return !Array.isArray(value) || value.length > 0;
 }

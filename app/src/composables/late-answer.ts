@@ -1,5 +1,5 @@
 /** The members whose values differ between two moments of a working copy. */
-export function changedMembers(before: object, now: object): string[] {
+function changedMembers(before: object, now: object): string[] {
   const then = before as Record<string, unknown>;
   const current = now as Record<string, unknown>;
   const members = new Set([...Object.keys(then), ...Object.keys(current)]);

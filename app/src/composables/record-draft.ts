@@ -4,7 +4,7 @@ import { formatDict } from '@/common/dict';
 export const codeText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** A label member of a draft, looked up in a dictionary by the code in another member. */
-export interface DictLabel<D> {
+interface DictLabel<D> {
   dict: string;
   code: keyof D & string;
 }

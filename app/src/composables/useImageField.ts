@@ -5,9 +5,9 @@ import { uploadKeptPicture } from '@/api/kept-pictures';
 import { isLocalPicture, keepLocalPicture, localPicture } from '@/common/local-pictures';
 import { rethrowUnless, toast } from '@/platform';
 
-export const UPLOAD_FAILED_TEXT = '图片上传失败，请重试';
+const UPLOAD_FAILED_TEXT = '图片上传失败，请重试';
 
-export interface DisplayImage {
+interface DisplayImage {
   url: string;
 }
 

@@ -3,7 +3,7 @@ import { offlineSince } from '@/api/kept-answers';
 import { onConnectivityChance } from '@/platform';
 
 /** Whether screens that show kept answers show the bar now. */
-export const offlineBarShown = computed(() => offlineSince.value !== undefined);
+const offlineBarShown = computed(() => offlineSince.value !== undefined);
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

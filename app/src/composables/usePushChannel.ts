@@ -9,7 +9,7 @@ let owner: symbol | undefined;
 
 /** Waits before reopening a lost channel: doubling from the first to the last, reset once open. */
 export const REOPEN_FIRST_MS = 5_000;
-export const REOPEN_LAST_MS = 60_000;
+const REOPEN_LAST_MS = 60_000;
 
 /**
  * Keeps the push channel open while the work bench lives: each time the screen is shown with a

@@ -5,7 +5,7 @@ import { openScreen } from './open-screen';
 export const RESIDENT_CARD_ROUTE = '/pages/user/patient-info';
 
 /** The resident id a scan carries: the whole text of a QR code; '' for anything else. */
-export function residentIdOf(scanned: ScanResult): string {
+function residentIdOf(scanned: ScanResult): string {
   return scanned.scanType === QR_CODE ? scanned.result : '';
 }
 

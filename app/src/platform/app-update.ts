@@ -8,7 +8,7 @@ import { linkManifest } from './web-manifest';
 const CHECK_INTERVAL_MS = 60 * 60_000;
 
 /** Installs the new version and reloads the app; `false` leaves it waiting. */
-export type ApplyUpdate = (reload: boolean) => Promise<void>;
+type ApplyUpdate = (reload: boolean) => Promise<void>;
 
 /**
  * Asks the user before a new version takes over: a "稍后" keeps the running version until the app

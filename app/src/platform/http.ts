@@ -24,7 +24,7 @@ export interface HttpUpload {
   timeoutMs?: number;
 }
 
-export interface HttpUploadResponse {
+interface HttpUploadResponse {
   status: number;
   text: string;
 }

@@ -164,7 +164,6 @@ export function memoryPlatform() {
     redirectTo: vi.fn((_url: string) => Promise.resolve()),
     reLaunch: vi.fn((_url: string) => Promise.resolve()),
     switchTab: vi.fn((_url: string) => Promise.resolve()),
-    currentRoute: vi.fn(() => ''),
     pageScroll: vi.fn((_px: number, _ms?: number) => undefined),
     toast: vi.fn((_text: string) => undefined),
     showLoading: vi.fn((_title: string, _mask?: boolean) => undefined),

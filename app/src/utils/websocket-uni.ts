@@ -4,7 +4,7 @@ import { SOCKET_LOGIN, SOCKET_PASSCODE, SOCKET_URL } from '@/common/settings';
 import { getSessionId } from '@/common/orvo-store';
 
 /** The heart-beat the app offers and asks for, in ms. */
-export const HEARTBEAT_MS = 10_000;
+const HEARTBEAT_MS = 10_000;
 /** A socket that opened but got no CONNECTED frame in this time is closed. */
 const CONNECT_TIMEOUT_MS = 15_000;
 

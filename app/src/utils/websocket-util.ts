@@ -8,7 +8,7 @@ import { disconnect as closeSocket, init } from './websocket-uni';
 export { onChannelLost } from './websocket-uni';
 
 /** The app event raised with every message on the staff member's message destination. */
-export const SOCKET_ACCEPT = 'socketAccept';
+const SOCKET_ACCEPT = 'socketAccept';
 
 /** How long an alert's notice stays. */
 const ALERT_NOTICE_MS = 5000;

@@ -33,7 +33,7 @@ type DraftField =
 /** The detail screen's working copy: the fields of the form, and whatever else the loaded record carried. */
 export type AccidentDraft = Pick<EventRecord, DraftField> & Partial<Omit<EventRecord, DraftField | 'category'>>;
 
-export type AccidentTime = 'occurrenceTime' | 'startTime' | 'endTime';
+type AccidentTime = 'occurrenceTime' | 'startTime' | 'endTime';
 
 /**
  * The warning for a time just chosen that breaks the order occurrence <= handling start <=
@@ -48,7 +48,7 @@ export function timeOrderWarning(record: Pick<AccidentDraft, AccidentTime>, fiel
 }
 
 /** What the record screen of a register needs beyond its form: the dictionary of its types. */
-export interface AccidentScreen {
+interface AccidentScreen {
   dictType: string;
   form: RecordFormDefinition<AccidentDraft>;
 }
@@ -91,5 +91,3 @@ export function useAccidentDetail(register: AccidentScreen) {
 
   return { form, eventPhotos, handlingPhotos, residents, types, open, pen };
 }
-
-export type AccidentDetail = ReturnType<typeof useAccidentDetail>;

@@ -5,7 +5,7 @@ import { toBack } from '@/common/nav';
 import { setUserAvatar } from '@/common/orvo-store';
 import { rethrowUnless, rethrowUnlessDom, toast } from '@/platform';
 
-export interface Rect {
+interface Rect {
   x: number;
   y: number;
   width: number;
@@ -13,7 +13,7 @@ export interface Rect {
 }
 
 /** Side of the uploaded square, in pixels. */
-export const AVATAR_SIDE = 512;
+const AVATAR_SIDE = 512;
 /** The frame's share of the shorter side of the stage. */
 const FRAME_SHARE = 0.86;
 /**

@@ -5,7 +5,7 @@ import { getUserCode, setLoginPassword } from '@/common/orvo-store';
 import { rethrowUnless, toast } from '@/platform';
 import { useSignOut } from './useSignOut';
 
-export interface PasswordForm {
+interface PasswordForm {
   oldPassword: string;
   newPassword: string;
   confirmNewPassword: string;

@@ -10,7 +10,7 @@ import { onPageLoad, onPageShow, pickImages, rethrowUnless, toast } from '@/plat
 import { useLeaveWithNotice } from '@/composables/useRecordForm';
 import { QUEUED_NOTICE, useFormDraft } from '@/composables/useFormDraft';
 
-export const CROPPER_ROUTE = '/pages/user/cropper';
+const CROPPER_ROUTE = '/pages/user/cropper';
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 

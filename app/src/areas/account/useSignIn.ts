@@ -19,7 +19,7 @@ import { hideLoading, notifyError, reLaunch, rethrowUnless, screenAddress, showL
 // The server client and the account calls are fetched when the form is sent, not with the screen.
 const accountCalls = () => import('@/api/account');
 
-export interface SignInForm {
+interface SignInForm {
   corpCode: string;
   account: string;
   password: string;
@@ -40,7 +40,7 @@ const checks: Check[] = [
 ];
 
 /** The first check the form fails, reported to the user; false when all pass. */
-export function reportFirstFailure(form: SignInForm): boolean {
+function reportFirstFailure(form: SignInForm): boolean {
   const failed = checks.find((check) => check.failed(form));
   failed?.report();
   return failed !== undefined;

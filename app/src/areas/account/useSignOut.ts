@@ -8,7 +8,7 @@ import { reLaunch, screenAddress } from '@/platform';
 
 export const LOGIN_ROUTE = '/pages/orvo-doctor-manage/pages/login/login';
 
-export interface SignOutOptions {
+interface SignOutOptions {
   /** After a password change the remembered password is the old one: the login form stays empty. */
   passwordChanged?: boolean;
 }

@@ -7,7 +7,7 @@ import { ALERT_SCREEN, alertAction } from './useAlertRows';
 import { useLeaveWithNotice } from '@/composables/useRecordForm';
 
 /** The alert as the handling screen receives it: every member as text. */
-export type AlertQuery = ArrivedQuery<typeof ALERT_SCREEN>;
+type AlertQuery = ArrivedQuery<typeof ALERT_SCREEN>;
 
 /**
  * The handling screen of one alert: "去处理" takes the alert over, or, opened on an alert the

@@ -41,7 +41,7 @@ export interface ShiftRecords {
 export type ShiftSource = keyof ShiftRecords;
 
 /** How the text names a source it could not read. */
-export const SOURCE_NAMES: Record<ShiftSource, string> = {
+const SOURCE_NAMES: Record<ShiftSource, string> = {
   lifeRecords: '生活记录',
   accidents: '护理事故',
   incidents: '突发事件',

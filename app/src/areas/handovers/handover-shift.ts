@@ -9,7 +9,7 @@ export interface Shift {
 }
 
 /** Without a roster the shift reaches back no further than this. */
-export const LONGEST_SHIFT_MS = 24 * 60 * 60 * 1000;
+const LONGEST_SHIFT_MS = 24 * 60 * 60 * 1000;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const msOf = (text: string) => new Date(toMinuteText(text).replace(' ', 'T')).getTime();

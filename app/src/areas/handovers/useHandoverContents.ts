@@ -7,7 +7,7 @@ import { shiftLabel, windowWithClocks, type Shift } from './handover-shift';
 import { findShift, loadShiftRecords } from './handover-sources';
 import type { RecordForm } from '@/composables/useRecordForm';
 
-export const REPLACE_TYPED = '交接内容已填写，生成的内容将替换已填写的内容，是否继续？';
+const REPLACE_TYPED = '交接内容已填写，生成的内容将替换已填写的内容，是否继续？';
 
 const clock = (ms: number) => minuteTextOf(ms).slice(11, 16);
 

@@ -1,7 +1,7 @@
 import type { MeasurementRow } from '@/api/health';
 import { VALUE_FIELDS, type KindView } from '@/common/health-kinds';
 
-export interface TrendSeries {
+interface TrendSeries {
   name: string;
   data: (number | null)[];
 }

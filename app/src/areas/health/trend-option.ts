@@ -9,12 +9,12 @@ import type {
 } from 'echarts/components';
 import type { TrendAxis, TrendData } from './trend-data';
 
-export type TrendOption = ComposeOption<
+type TrendOption = ComposeOption<
   LineSeriesOption | GridComponentOption | LegendComponentOption | TooltipComponentOption | DataZoomComponentOption | AriaComponentOption
 >;
 
 /** Categories visible at a time; the rest is reached by moving the chart sideways. */
-export const VISIBLE_CATEGORIES = 3;
+const VISIBLE_CATEGORIES = 3;
 
 const COLOURS = ['#2979ff', '#ff9f43', '#1fbf8f'];
 

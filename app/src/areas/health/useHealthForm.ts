@@ -8,7 +8,7 @@ import { useRecordForm, type FormMode } from '@/composables/useRecordForm';
 import type { FieldCheck } from '@/composables/form-rules';
 
 /** The working copy of an entry form: what is sent, and the condition's label beside its code. */
-export type HealthFormRecord = MeasurementSave;
+type HealthFormRecord = MeasurementSave;
 
 const CONDITIONS = 'ec_measuringCondition';
 

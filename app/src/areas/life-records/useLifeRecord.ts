@@ -11,7 +11,7 @@ import { useRecordForm, type FormQuery, type RecordFormDefinition } from '@/comp
 
 export const RECORD_TYPE_DICT = 'ec_nurse_live_record_type';
 
-export const FINISHED_DELETE_REFUSAL = '该项目已完成，不可删除！';
+const FINISHED_DELETE_REFUSAL = '该项目已完成，不可删除！';
 
 /**
  * The record screen's working copy. A new record holds only its writer: a member the user never
@@ -55,5 +55,3 @@ export function useLifeRecordDetail(definition: RecordFormDefinition<LifeRecordD
 
   return { form, photos, residents, types, changeable, open, remove };
 }
-
-export type LifeRecordDetail = ReturnType<typeof useLifeRecordDetail>;

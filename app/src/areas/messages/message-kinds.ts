@@ -2,7 +2,7 @@ import { MESSAGE_KIND, READ_STATUS, type MessageRecord } from '@care/protocol';
 import type { NoQuery, RoutesTaking } from '@/platform';
 
 /** How a row draws a kind of message, and the list a notice leads to. */
-export interface MessageKind {
+interface MessageKind {
   colour: string;
   picture: string;
   /** the order list a nursing notice opens; system messages open their own page instead */

@@ -5,7 +5,7 @@ import { specialOrders, temporaryOrders, type OrderRegister } from './register';
 export type OrderKind = 1 | 2;
 export type OrderAction = 'refund' | 'finish';
 
-export interface OrderCardState {
+interface OrderCardState {
   text: string;
   color: string;
   /** the buttons of the card, in the order shown */

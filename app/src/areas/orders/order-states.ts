@@ -9,12 +9,12 @@ export const REFUND_ROUTE = '/pages/work-bench/nurse-special/refund' satisfies R
 /** Where a row is drawn: the state texts of the search differ from the list's. */
 export type RowPlace = 'list' | 'search';
 
-export interface StateLine {
+interface StateLine {
   text: string;
   color: string;
 }
 
-export type OrderButton = 'refund' | 'finish';
+type OrderButton = 'refund' | 'finish';
 
 export const BLUE = STATE_COLOUR.blue;
 export const AMBER = STATE_COLOUR.amber;

@@ -16,7 +16,7 @@ import { confirmDialog } from '@/platform';
 import { defineRegister, registerRoutes, type RegisterFolder } from '@/components/registers/register';
 import OrderRow from './OrderRow.vue';
 
-export const SPECIAL_CONFIRM_TEXT = '特殊护理信息涉及预扣费，新增完成后不可修改，请确认信息后提交。';
+const SPECIAL_CONFIRM_TEXT = '特殊护理信息涉及预扣费，新增完成后不可修改，请确认信息后提交。';
 
 function blankOrder(empName: string): OrderDraft {
   return {

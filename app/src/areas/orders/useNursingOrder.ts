@@ -42,13 +42,13 @@ export interface OrderDraft {
   backDesc?: string;
 }
 
-export interface OrderChoice extends ChoiceOption {
+interface OrderChoice extends ChoiceOption {
   /** special items: the price in yuan */
   unitPrice?: string;
 }
 
 /** What the record screen of an order needs from its register. */
-export interface OrderScreen {
+interface OrderScreen {
   kind: OrderKind;
   form: RecordFormDefinition<OrderDraft>;
 }

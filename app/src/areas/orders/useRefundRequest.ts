@@ -3,7 +3,7 @@ import { nurseApplyBack } from '@/api/orders';
 import { alertDialog, type ArrivedQuery } from '@/platform';
 import { useRecordForm } from '@/composables/useRecordForm';
 
-export interface RefundDraft {
+interface RefundDraft {
   id: string;
   patientName: string;
   name: string;

@@ -15,7 +15,7 @@ import { useRecordForm } from '@/composables/useRecordForm';
 export const SITUATION_DICT = 'ec_nurse_house_situation';
 
 /** The record screen's working copy: the patrol as loaded (or new), every field present. */
-export interface PatrolDraft {
+interface PatrolDraft {
   id?: string;
   palnId: string;
   planName: string;
@@ -35,7 +35,7 @@ export interface PatrolDraft {
 
 export type PatrolTime = 'patrolStartDate' | 'patrolEndDate';
 
-export function blankPatrol(greffier: string): PatrolDraft {
+function blankPatrol(greffier: string): PatrolDraft {
   return {
     palnId: '',
     planName: '',
@@ -63,7 +63,7 @@ function localToday(): string {
 }
 
 /** Every field is required but the description and the pictures; offsets of the screen's layout. */
-export const PATROL_CHECKS: FieldCheck[] = [
+const PATROL_CHECKS: FieldCheck[] = [
   { field: 'planName', rules: required('请选择巡房计划'), offset: 120 },
   { field: 'patrolStartDate', rules: required('请选择开始时间'), offset: 490 },
   { field: 'patrolEndDate', rules: required('请选择结束时间'), offset: 675 },
@@ -88,7 +88,7 @@ export function acceptsTime(field: PatrolTime, picked: string, chosen: ChosenTim
 }
 
 /** What the record screen opens with. */
-export interface PatrolQuery {
+interface PatrolQuery {
   type?: string;
   id?: string;
   moreThan24?: string;

@@ -6,7 +6,7 @@ import { useLoad } from '@/composables/useLoad';
 /** Enough to bring every plan of a home as one page. */
 const ALL_PLANS = 1000;
 
-export interface NursePlanTabs {
+interface NursePlanTabs {
   plans: Ref<NursePlan[]>;
   /** position of the selected plan */
   active: Ref<number>;

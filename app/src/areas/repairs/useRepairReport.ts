@@ -14,7 +14,7 @@ export const FAULT_TYPES = 'ec_stoppage_type';
 
 const APPRAISAL_ROUTE = '/pages/work-bench/report-repair/finish';
 
-export interface RepairState {
+interface RepairState {
   /** the label of list and search rows */
   row: string;
   /** the label of the record screen */
@@ -31,7 +31,7 @@ export const REPAIR_STATES: Record<string, RepairState> = {
 /** A state code as the server sent it (a number or digits) as the key of its state: 0 and "0" are one state. */
 export const repairStateKey = (code: unknown): string => codeText(code).trim();
 
-export const repairStateOf = (code: unknown): RepairState | undefined => REPAIR_STATES[repairStateKey(code)];
+const repairStateOf = (code: unknown): RepairState | undefined => REPAIR_STATES[repairStateKey(code)];
 
 export const isRepairState = (code: unknown, state: 0 | 1 | 2): boolean => repairStateKey(code) === String(state);
 
@@ -106,17 +106,15 @@ export function useRepairDetail(definition: RecordFormDefinition<RepairDraft>) {
   return { form, photos, repairPhotos, faultTypes, reported, showHandling, stateLabel, appraisable, appraise, toggle, remove };
 }
 
-export type RepairDetail = ReturnType<typeof useRepairDetail>;
-
 /** The appraisal's working copy; no star chosen is 0. */
-export interface AppraisalDraft {
+interface AppraisalDraft {
   id?: string;
   degreeOfSatisfaction: number;
   appraiseContent: string;
   appraiseImages: string;
 }
 
-export const APPRAISAL_CHECKS: FieldCheck[] = [
+const APPRAISAL_CHECKS: FieldCheck[] = [
   { field: 'degreeOfSatisfaction', rules: [{ validator: (stars) => Number(stars) >= 1, message: '请选择满意度' }] },
   { field: 'appraiseContent', rules: required('请输入评价内容') },
 ];

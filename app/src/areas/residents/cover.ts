@@ -1,7 +1,7 @@
 import type { Employee, PatientRecord, ResidentCard } from '@care/protocol';
 
 /** What today's nursing tasks read from the cover: the resident, and the signed-in user as the one who does them. */
-export interface NurseTaskHandOver {
+interface NurseTaskHandOver {
   patientId: string;
   nursingLevel: string;
   empId: string;

@@ -25,7 +25,7 @@ export interface SheetItem extends TodayPlanItem {
 }
 
 /** The ids to confirm: open items that are ticked, in list order, joined with ",". */
-export function planIdsToSend(items: SheetItem[]): string {
+function planIdsToSend(items: SheetItem[]): string {
   return items
     .filter((i) => i.isFinish !== 1 && i.ticked)
     .map((i) => i.id)

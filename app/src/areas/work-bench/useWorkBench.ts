@@ -22,13 +22,13 @@ const ORDER_FILTERS: Record<OrderTab, Omit<NursingRecordQuery, 'pageNo' | 'pageS
 };
 
 /** What the work bench asks of its header. */
-export interface BenchHeader {
+interface BenchHeader {
   /** ask the server for the unread count */
   askUnread(): void;
 }
 
 /** Rows loaded with the first tab beside today's residents (the device alerts). */
-export interface FirstTabRows {
+interface FirstTabRows {
   load(indicator: boolean): unknown;
 }
 

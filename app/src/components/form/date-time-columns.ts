@@ -1,6 +1,6 @@
 import { dateTimeParts, dateTimeText } from '@/common/date-time';
 
-export interface WheelOption {
+interface WheelOption {
   text: string;
   value: string;
 }
@@ -14,7 +14,7 @@ function range(from: number, to: number, suffix: string): WheelOption[] {
   return Array.from({ length: to - from + 1 }, (_, i) => ({ text: `${pad(from + i)}${suffix}`, value: pad(from + i) }));
 }
 
-export function daysInMonth(year: number, month: number): number {
+function daysInMonth(year: number, month: number): number {
   return new Date(year, month, 0).getDate();
 }
 

@@ -19,7 +19,7 @@ export interface RowProps {
   icon?: string;
 }
 
-export interface BoundRow {
+interface BoundRow {
   /** the record form the row sits in, when it is bound to one by its name */
   form: FieldBinding | undefined;
   state: ComputedRef<RowState>;

@@ -4,12 +4,12 @@ import type { Letter, LetterGroup } from './letter-groups';
 // part, placed at offsets computed once per content change. Every row of one kind has
 // the same height, so the offsets need no measuring.
 
-export interface LayoutHeights {
+interface LayoutHeights {
   header: number;
   row: number;
 }
 
-export type DirectoryItem<T> =
+type DirectoryItem<T> =
   | { kind: 'header'; key: string; top: number; height: number; tag: Letter }
   | { kind: 'row'; key: string; top: number; height: number; record: T };
 

@@ -39,7 +39,7 @@ export interface RegisterRowText {
 }
 
 
-export type PageAnswer<T> = Promise<Partial<Page<T>> | undefined>;
+type PageAnswer<T> = Promise<Partial<Page<T>> | undefined>;
 
 /** The list, search and record screens of a register, each a page of the register's folder. */
 export interface RegisterRoutes {

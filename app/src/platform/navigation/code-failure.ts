@@ -7,7 +7,7 @@ export interface Probe {
   type: string;
 }
 
-export type ProbeFn = (url: string) => Promise<Probe | undefined>;
+type ProbeFn = (url: string) => Promise<Probe | undefined>;
 
 /** Asks the server for `url` without a body and past every cache. */
 export const probe: ProbeFn = async (url) => {

@@ -42,11 +42,6 @@ export function launchAddress(): ScreenAddress | '' {
   return launchedAt.startsWith('/pages/') ? outsideAddress(launchedAt) : '';
 }
 
-/** The route of the screen on top ("pages/work-bench/index"), '' before the first screen. */
-export function currentRoute(): string {
-  return navigator.top()?.route ?? '';
-}
-
 /** Scrolls the top screen so that `px` is at its top. */
 export function pageScroll(px: number, ms = 300): void {
   navigator.top()?.element?.scrollTo({ top: Math.max(px, 0), behavior: ms > 0 ? 'smooth' : 'auto' });

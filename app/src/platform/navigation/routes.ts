@@ -7,7 +7,7 @@
 export interface KnownRoutes {}
 
 /** A value a query carries: sent as its text. Null, undefined and structured values are left out. */
-export type QueryValue = string | number | boolean | null | undefined | object;
+type QueryValue = string | number | boolean | null | undefined | object;
 
 /** A screen's query as sent, by parameter name. */
 export type ScreenQuery = { [name: string]: QueryValue };
