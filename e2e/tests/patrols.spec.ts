@@ -130,6 +130,26 @@ async function pickTime(page: Page, label: string, day?: Date, hour?: number): P
   await expect(wheel).toBeHidden();
 }
 
+/** The browser's now as the wheels name it: year, month, day, hour, minute. */
+const browserMinute = (page: Page) =>
+  page.evaluate(() => {
+    const now = new Date();
+    const two = (n: number) => String(n).padStart(2, '0');
+    return [`${now.getFullYear()}年`, `${two(now.getMonth() + 1)}月`, `${two(now.getDate())}日`, `${two(now.getHours())}时`, `${two(now.getMinutes())}分`];
+  });
+
+/** Opens a time field's wheels and reads the last choice of each, then closes them unchanged. */
+async function lastOffered(page: Page, label: string): Promise<string[]> {
+  await screen(page, DETAIL).getByLabel(label, { exact: true }).click();
+  const wheel = page.locator('.van-picker').filter({ visible: true });
+  const columns = wheel.locator('.van-picker-column');
+  await expect(columns).toHaveCount(5);
+  const last = await columns.evaluateAll((all) => all.map((column) => column.querySelector('.van-picker-column__item:last-child')?.textContent?.trim() ?? ''));
+  await wheel.getByRole('button', { name: '取消' }).click();
+  await expect(wheel).toBeHidden();
+  return last;
+}
+
 test('the patrols of a range of days, a range ending before it starts refused, and a day cleared again', async ({ page, server }) => {
   await signIn(page);
   const list = await openList(page);
@@ -194,8 +214,12 @@ test('a new patrol against a plan with a picture reaches the server, and its cre
   await shot(page, 'patrol-add-checks');
 
   await choose(page, '巡房计划名称', '1号楼日间巡房');
-  await pickTime(page, '巡房开始时间', daysFromNow(1));
-  await expect(page.getByText('请选择合理范围的时间')).toBeVisible();
+  // A patrol is registered once walked: neither wheel goes past now.
+  for (const label of ['巡房开始时间', '巡房截至时间']) {
+    const before = await browserMinute(page);
+    const offered = await lastOffered(page, label);
+    expect([before, await browserMinute(page)]).toContainEqual(offered);
+  }
   await expect(detail.getByLabel('巡房开始时间')).toHaveValue('');
   await pickTime(page, '巡房开始时间');
   await pickTime(page, '巡房截至时间');
