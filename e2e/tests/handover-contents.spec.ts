@@ -79,6 +79,13 @@ function under(text: string, section: string, line: string): string[] {
   return rest.slice(0, rest.findIndex((l) => l === '' || l.startsWith('###') || l.endsWith('：')));
 }
 
+/** The server fails every read of the accidents (the incidents answer). */
+function failAccidents(page: Page): Promise<void> {
+  return page.route(`**${pathOf('getEventListForAPP')}`, (route) =>
+    formOf(route.request()).get('category') === 'nurse' ? route.fulfill({ status: 500, body: 'Internal Server Error' }) : route.continue(),
+  );
+}
+
 async function newHandover(page: Page, now: Date) {
   await page.clock.install({ time: now });
   await signIn(page);
@@ -94,12 +101,17 @@ async function showGenerated(page: Page): Promise<void> {
     .evaluate((button) => button.scrollIntoView({ block: 'center' }));
 }
 
-async function openNew(page: Page) {
-  const list = await openFromGrid(page, '交接班', '交接班', LIST);
-  await list.getByRole('button', { name: '新增' }).click();
+/** A new handover from the list on screen, once its shift is found. */
+async function addFromList(page: Page) {
+  await screen(page, LIST).getByRole('button', { name: '新增' }).click();
   const detail = screen(page, DETAIL);
   await expect(detail.getByRole('button', { name: '本班：08:00–20:00' })).toBeVisible();
   return detail;
+}
+
+async function openNew(page: Page) {
+  await openFromGrid(page, '交接班', '交接班', LIST);
+  return addFromList(page);
 }
 
 test('生成交接内容 writes the shift’s records under their lines in time order; the carer’s edit is what the server stores', async ({ page, server }) => {
@@ -155,9 +167,7 @@ test('生成交接内容 writes the shift’s records under their lines in time 
 test('at 特大, a source the server fails is named in the text and the rest is written', async ({ page, server }) => {
   const { day, now } = shiftDay();
   const { wang, li } = seedShift(server, day);
-  await page.route(`**${pathOf('getEventListForAPP')}`, (route) =>
-    formOf(route.request()).get('category') === 'nurse' ? route.fulfill({ status: 500, body: 'Internal Server Error' }) : route.continue(),
-  );
+  await failAccidents(page);
   await newHandover(page, now);
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('radio', { name: '特大' }).click();
@@ -197,4 +207,34 @@ test('the carer changes the shift: the records of the new window are written', a
   expect(under(text, '白天', '餐饮记录：')).toEqual([`08:40 ${li}：早餐喝了一碗粥`]);
   expect(text).toContain(`07:30 ${wang}：（饮食）上一班的早餐`);
   expect(text).not.toContain('午餐');
+});
+
+test('offline, the handover is written from the answers kept when it was last generated, the note names their time, and a source never read is named', async ({ page, context, server }) => {
+  const { day, now } = shiftDay();
+  const { wang, li } = seedShift(server, day);
+  // The accidents never answer while online, so none are kept for the offline text.
+  await failAccidents(page);
+  await newHandover(page, now);
+  let detail = await openNew(page);
+  await detail.getByRole('button', { name: '生成交接内容' }).click();
+  await expect(detail.getByLabel('交接内容')).toHaveValue(/未能读取：护理事故/);
+  await expect(detail.getByText(/^离线/)).toHaveCount(0);
+  await page.goBack();
+  await page.getByRole('dialog').getByRole('button', { name: '放弃' }).click();
+
+  await page.clock.fastForward('20:00');
+  await context.setOffline(true);
+  detail = await addFromList(page);
+  const contents = detail.getByLabel('交接内容');
+  await expect(contents).not.toHaveValue(/早餐/);
+  await detail.getByRole('button', { name: '生成交接内容' }).click();
+  await expect(detail.getByRole('status').filter({ hasText: /^离线/ })).toHaveText('离线，显示 19:30 的数据');
+  await expect(contents).toHaveValue(/未能读取：护理事故/);
+  const text = await contents.inputValue();
+  expect(under(text, '白天', '餐饮记录：')).toEqual([`08:40 ${li}：早餐喝了一碗粥`, `12:10 ${wang}：午餐吃了一碗米饭`]);
+  expect(under(text, '白天', '活动记录：')).toEqual([`16:30 ${wang}：花园散步二十分钟`]);
+  expect(text).toContain(`15:20 ${li}：设备报警（离床报警）老人离床未归，处理人：李秀英（已处理）`);
+  expect(text).toContain(`10:15 ${li}：血压 165/102，血压偏高`);
+  expect(text).toContain(`17:00 ${wang}：临时护理（翻身拍背）未完成，已超时`);
+  expect(text).not.toContain('在卫生间滑倒');
 });

@@ -8,7 +8,7 @@ import { getTodayNurse } from './today';
 import { getTempSpecialRecordListForAPP } from './orders';
 import { getPatientInfo, getServiceList } from './residents';
 import { getAllEmp, getEventListForAPP } from './events';
-import { forgetKeptAnswers, KEPT_FOR_MS, offlineSince, showingFailure } from './kept-answers';
+import { forgetKeptAnswers, KEPT_FOR_MS, offlineSince, showingFailure, withKeptAnswer } from './kept-answers';
 import { NETWORK_NEEDED, RequestFailure, ServerUnreachable } from './request';
 import { forgetOwner, ownerOf, rememberOwner } from '@/common/owner';
 
@@ -120,6 +120,20 @@ describe('answers kept for when the server cannot be reached', () => {
     http().mockImplementation(noNetwork);
     expect((await kept()).data).toEqual(residents);
     await expect(notKept()).rejects.toBeInstanceOf(ServerUnreachable);
+  });
+
+  it('falls back on a read kept as a whole, never on its parts: offline it is shown as old, and kept with its first time', async () => {
+    const gathered = () => withKeptAnswer('gathered', { day: '2026-12-24' }, async () => (await getTodayNurse({})).data);
+    await loadOnline(gathered, residents);
+    const loadedAt = Date.now();
+    vi.setSystemTime(new Date(2026, 11, 24, 9, 30));
+    http().mockImplementation(noNetwork);
+
+    expect(await gathered()).toEqual(residents);
+    expect(offlineSince.value).toBe(loadedAt);
+    await settle();
+    vi.setSystemTime(loadedAt + KEPT_FOR_MS);
+    await expect(gathered()).rejects.toBeInstanceOf(ServerUnreachable);
   });
 
   it('keeps the answer for its staff member only, and nothing while nobody is signed in', async () => {

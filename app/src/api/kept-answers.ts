@@ -24,6 +24,10 @@ const kept = (): SecureArea => (area ??= secureArea('cache', FORMAT));
 const shownSince = ref<number>();
 // Kept reads started while this is above 0 feed a screen that shows a failed load itself.
 let failureShown = 0;
+// Kept reads started while this is above 0 (before the first await of another kept read's ask)
+// are parts of that read, which is kept and falls back as one: a part served from its own kept
+// answer would make the whole pass for fresh, and be kept anew with the time of its failure.
+let askingWhole = 0;
 
 /** When the oldest kept answer now on show was loaded; undefined while the server answers. */
 export const offlineSince = readonly(shownSince);
@@ -60,14 +64,24 @@ async function keptInstead<A>(owner: string, key: string, failure: unknown, tell
   return last.answer;
 }
 
+function askWhole<A>(ask: () => Promise<A>): Promise<A> {
+  askingWhole += 1;
+  try {
+    return ask();
+  } finally {
+    askingWhole -= 1;
+  }
+}
+
 /** Asks the server; keeps a fresh answer, and falls back on the kept one when the server cannot be reached. */
 export async function withKeptAnswer<A>(name: string, params: object, ask: () => Promise<A>): Promise<A> {
+  if (askingWhole > 0) return ask();
   const owner = staffOwner();
   const key = keyOf(name, params);
   const tell = failureShown === 0;
   let answer: A;
   try {
-    answer = await ask();
+    answer = await askWhole(ask);
   } catch (failure) {
     return keptInstead<A>(owner, key, failure, tell);
   }
