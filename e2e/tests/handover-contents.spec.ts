@@ -80,8 +80,8 @@ function under(text: string, section: string, line: string): string[] {
 }
 
 /** The server fails every read of the accidents (the incidents answer). */
-function failAccidents(page: Page): Promise<void> {
-  return page.route(`**${pathOf('getEventListForAPP')}`, (route) =>
+async function failAccidents(page: Page): Promise<void> {
+  await page.route(`**${pathOf('getEventListForAPP')}`, (route) =>
     formOf(route.request()).get('category') === 'nurse' ? route.fulfill({ status: 500, body: 'Internal Server Error' }) : route.continue(),
   );
 }
