@@ -1,12 +1,32 @@
 import type { DataOf, Envelope, ExtraOf, OperationDef, OperationName, ParamsOf } from '@care/protocol';
 import { isWriteOperation, REQUEST_ID_PARAM } from '@care/protocol/request-id';
 import { withKeptAnswer } from './kept-answers';
-import { postApi, postQuietRead, writeRequestId } from './request';
+import { newRequestId, postApi } from './request';
 
 /** The whole answer of an operation: the envelope with its typed `data` and any other members. */
 export type Answer<N extends OperationName> = Envelope<DataOf<N>> & Partial<ExtraOf<N>>;
 
-export type Operation<N extends OperationName> = (params: ParamsOf<N>, loading?: boolean) => Promise<Answer<N>>;
+/** The save of one entry: every send of it carries the id of its first, until a success or a refusal. */
+export interface EntryCall {
+  requestId: string;
+  /** the caller keeps the save when the server cannot be reached, and says so itself */
+  queueing?: boolean;
+}
+
+/** How one operation is called; without options a call shows what went wrong. */
+export interface CallOptions extends Partial<EntryCall> {
+  /** the loading indicator of an operation whose caller decides it */
+  loading?: boolean;
+  /**
+   * A read that feeds a screen showing a failed load itself, with its "重新加载": a kept read
+   * with no kept answer either says nothing more, so no toast covers the way to retry.
+   */
+  failureShown?: boolean;
+  /** a read that is a part of a kept read (see `withKeptAnswer`): it falls back on nothing of its own */
+  partOfKept?: boolean;
+}
+
+export type Operation<N extends OperationName> = (params: ParamsOf<N>, options?: CallOptions) => Promise<Answer<N>>;
 
 const always = () => true;
 
@@ -54,18 +74,20 @@ type OperationTable = { readonly [N in OperationName]?: OperationDef };
 /**
  * The app's binding of the server operations of one area's table, so a screen names the
  * operation and never a path; each area's table then travels with the screens that use it.
- * Each call of a write carries a request id: its entry's (see `withRequestId`), else a new one.
+ * Each call of a write carries a request id: its entry's, else a new one.
  */
 export function catalogue<T extends OperationTable>(table: T) {
   return function operation<N extends keyof T & OperationName>(name: N): Operation<N> {
     const { path, loading } = table[name] as OperationDef;
     const write = isWriteOperation(name);
     const kept = KEPT_OFFLINE[name] as ((params: ParamsOf<N>) => boolean) | undefined;
-    return (params, withLoading) => {
-      const indicator = loading === 'on' || (loading === 'caller' && withLoading === true);
-      if (kept?.(params)) return withKeptAnswer(name, params, () => postQuietRead<Answer<N>>(path, params, indicator));
-      if (UNASKED.has(name)) return postQuietRead<Answer<N>>(path, params, indicator);
-      return postApi<Answer<N>>(path, write ? { ...params, [REQUEST_ID_PARAM]: writeRequestId() } : params, indicator);
+    return (params, options = {}) => {
+      const indicator = loading === 'on' || (loading === 'caller' && options.loading === true);
+      const quietRead = () => postApi<Answer<N>>(path, params, { loading: indicator, quietWhenUnreachable: true });
+      if (kept?.(params)) return options.partOfKept ? quietRead() : withKeptAnswer(name, params, quietRead, !options.failureShown);
+      if (UNASKED.has(name)) return quietRead();
+      const sent = write ? { ...params, [REQUEST_ID_PARAM]: options.requestId ?? newRequestId() } : params;
+      return postApi<Answer<N>>(path, sent, { loading: indicator, queueing: options.queueing });
     };
   };
 }

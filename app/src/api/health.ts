@@ -1,6 +1,6 @@
 import type { MeasurementList, MeasurementListOperation, MeasurementListParams, MeasurementSave, MeasurementSaveOperation } from '@care/protocol';
 import { healthOperations } from '@care/protocol/health';
-import { catalogue, type Answer } from './catalogue';
+import { catalogue, type Answer, type EntryCall } from './catalogue';
 
 export type {
   HealthListRow,
@@ -39,8 +39,8 @@ export const saveSleep = operation('saveSleep');
 export const getSleepList = operation('getSleepList');
 
 /** Saves a measurement with the save operation of its kind. */
-export function saveMeasurement(name: MeasurementSaveOperation, record: MeasurementSave): Promise<Answer<MeasurementSaveOperation>> {
-  return operation(name)(record);
+export function saveMeasurement(name: MeasurementSaveOperation, record: MeasurementSave, call: EntryCall): Promise<Answer<MeasurementSaveOperation>> {
+  return operation(name)(record, call);
 }
 
 /** One page of a kind's measurements, with the hint about the period. */

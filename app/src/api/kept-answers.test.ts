@@ -8,7 +8,7 @@ import { getTodayNurse } from './today';
 import { getTempSpecialRecordListForAPP } from './orders';
 import { getPatientInfo, getServiceList } from './residents';
 import { getAllEmp, getEventListForAPP } from './events';
-import { forgetKeptAnswers, KEPT_FOR_MS, offlineSince, showingFailure, withKeptAnswer } from './kept-answers';
+import { forgetKeptAnswers, KEPT_FOR_MS, offlineSince, withKeptAnswer } from './kept-answers';
 import { NETWORK_NEEDED, RequestFailure, ServerUnreachable } from './request';
 import { forgetOwner, ownerOf, rememberOwner } from '@/common/owner';
 
@@ -90,7 +90,7 @@ describe('answers kept for when the server cannot be reached', () => {
 
   it('leaves the telling to a screen that shows a failed load itself', async () => {
     http().mockImplementation(noNetwork);
-    await expect(showingFailure(() => getPatientInfo({ id: '1' }))).rejects.toBeInstanceOf(ServerUnreachable);
+    await expect(getPatientInfo({ id: '1' }, { failureShown: true })).rejects.toBeInstanceOf(ServerUnreachable);
     expect(platform.toast).not.toHaveBeenCalled();
     expect(platform.alertDialog).not.toHaveBeenCalled();
   });
@@ -123,7 +123,7 @@ describe('answers kept for when the server cannot be reached', () => {
   });
 
   it('falls back on a read kept as a whole, never on its parts: offline it is shown as old, and kept with its first time', async () => {
-    const gathered = () => withKeptAnswer('gathered', { day: '2026-12-24' }, async () => (await getTodayNurse({})).data);
+    const gathered = () => withKeptAnswer('gathered', { day: '2026-12-24' }, async (part) => (await getTodayNurse({}, part)).data, true);
     await loadOnline(gathered, residents);
     const loadedAt = Date.now();
     vi.setSystemTime(new Date(2026, 11, 24, 9, 30));

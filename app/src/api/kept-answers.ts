@@ -22,13 +22,6 @@ let area: SecureArea | undefined;
 // Opened on first use, so that loading the catalogue touches no storage.
 const kept = (): SecureArea => (area ??= secureArea('cache', FORMAT));
 const shownSince = ref<number>();
-// Kept reads started while this is above 0 feed a screen that shows a failed load itself.
-let failureShown = 0;
-// Kept reads started while this is above 0 (before the first await of another kept read's ask)
-// are parts of that read, which is kept and falls back as one: a part served from its own kept
-// answer would make the whole pass for fresh, and be kept anew with the time of its failure.
-let askingWhole = 0;
-
 /** When the oldest kept answer now on show was loaded; undefined while the server answers. */
 export const offlineSince = readonly(shownSince);
 
@@ -36,20 +29,6 @@ function keyOf(name: string, params: object): string {
   const present = Object.entries(params).filter(([, value]) => value !== undefined && value !== null);
   present.sort(([a], [b]) => (a < b ? -1 : 1));
   return `${name}?${new URLSearchParams(present.map(([key, value]) => [key, String(value)])).toString()}`;
-}
-
-/**
- * Starts `load`, whose kept reads (those started before its first await) feed a screen that
- * shows a failed load itself, with its "重新加载": when there is no kept answer either, nothing
- * else says so, so the screen says it once and no toast covers the way to retry.
- */
-export function showingFailure<T>(load: () => Promise<T>): Promise<T> {
-  failureShown += 1;
-  try {
-    return load();
-  } finally {
-    failureShown -= 1;
-  }
 }
 
 /** The kept answer in place of one the server could not be asked for; rejects as the call did when there is none. */
@@ -64,24 +43,22 @@ async function keptInstead<A>(owner: string, key: string, failure: unknown, tell
   return last.answer;
 }
 
-function askWhole<A>(ask: () => Promise<A>): Promise<A> {
-  askingWhole += 1;
-  try {
-    return ask();
-  } finally {
-    askingWhole -= 1;
-  }
-}
+/** What the reads that make up a kept read are asked with: see `withKeptAnswer`. */
+export const PART_OF_KEPT = { partOfKept: true } as const;
 
-/** Asks the server; keeps a fresh answer, and falls back on the kept one when the server cannot be reached. */
-export async function withKeptAnswer<A>(name: string, params: object, ask: () => Promise<A>): Promise<A> {
-  if (askingWhole > 0) return ask();
+/**
+ * Asks the server; keeps a fresh answer, and falls back on the kept one when the server cannot be
+ * reached. With neither, `tell` says so; a screen that shows a failed load itself, with its
+ * "重新加载", does not want it told. `ask` passes `PART_OF_KEPT` to the kept reads it makes: the
+ * whole is kept and falls back as one, as a part served from its own kept answer would make the
+ * whole pass for fresh, and be kept anew with the time of its failure.
+ */
+export async function withKeptAnswer<A>(name: string, params: object, ask: (part: typeof PART_OF_KEPT) => Promise<A>, tell: boolean): Promise<A> {
   const owner = staffOwner();
   const key = keyOf(name, params);
-  const tell = failureShown === 0;
   let answer: A;
   try {
-    answer = await askWhole(ask);
+    answer = await ask(PART_OF_KEPT);
   } catch (failure) {
     return keptInstead<A>(owner, key, failure, tell);
   }

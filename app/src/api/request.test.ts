@@ -9,7 +9,6 @@ import {
   getApi,
   mayHaveStored,
   postApi,
-  queueable,
   reachedWithSession,
   RequestFailure,
   sendQueued,
@@ -64,7 +63,7 @@ describe('address and fixed parameters', () => {
 describe('answers', () => {
   it('completes with the whole body on success and hides the indicator it showed', async () => {
     answers({ status: 200, body: { code: 200, data: { n: 1 }, extra: 'x' } });
-    await expect(postApi('/x', {}, true)).resolves.toEqual({ code: 200, data: { n: 1 }, extra: 'x' });
+    await expect(postApi('/x', {}, { loading: true })).resolves.toEqual({ code: 200, data: { n: 1 }, extra: 'x' });
     expect(platform.showLoading).toHaveBeenCalledWith('正在加载...');
     expect(platform.hideLoading).toHaveBeenCalledTimes(1);
   });
@@ -100,10 +99,10 @@ describe('answers', () => {
 
   it('a quiet call shows a server refusal to nobody, but a transport failure to the user', async () => {
     answers({ status: 200, body: { result: 'false', message: 'no' } });
-    await expect(postApi('/x', {}, false, true)).rejects.toBeInstanceOf(RequestFailure);
+    await expect(postApi('/x', {}, { quiet: true })).rejects.toBeInstanceOf(RequestFailure);
     expect(platform.toast).not.toHaveBeenCalled();
     platform.httpRequest.mockRejectedValueOnce(new HttpTransportError('network', '/js/a/login'));
-    await expect(postApi('/x', {}, false, true)).rejects.toBeInstanceOf(ServerUnreachable);
+    await expect(postApi('/x', {}, { quiet: true })).rejects.toBeInstanceOf(ServerUnreachable);
     expect(platform.toast).toHaveBeenCalledWith('网络连接失败，请检查网络后重试');
     expect(platform.hideLoading).toHaveBeenCalled();
   });
@@ -147,7 +146,7 @@ describe('session refresh', () => {
     store.set('orvo_user_code', 'u1');
     answers({ status: 200, body: { result: 'login' } }, ...rest.map((body) => ({ status: 200, body })));
     let settled = false;
-    void postApi('/x', {}, true).then(
+    void postApi('/x', {}, { loading: true }).then(
       () => (settled = true),
       () => (settled = true),
     );
@@ -223,19 +222,15 @@ describe('writes left to their caller when the server cannot be reached', () => 
   it('keeps a write started by a queueing caller, as it can be sent again, and tells nobody', async () => {
     store.set('orvo_user_session_id', 'sid-1');
     offline();
-    const error = await failure(queueable(() => postApi('/js/save', { a: 1, requestId_: 'r-1' }, true)));
+    const error = await failure(postApi('/js/save', { a: 1, requestId_: 'r-1' }, { loading: true, queueing: true }));
     expect(error.call).toEqual({ method: 'POST', path: '/js/save', params: { a: '1', requestId_: 'r-1', corpCode_: 'corp_demo' } });
     expect(platform.toast).not.toHaveBeenCalled();
     expect(platform.hideLoading).toHaveBeenCalled();
   });
 
   it.each([
-    ['a read of a queueing caller', () => queueable(() => postApi('/js/read', { a: 1 }))],
+    ['a read of a queueing caller', () => postApi('/js/read', { a: 1 }, { queueing: true })],
     ['a write of another caller', () => postApi('/js/save', { requestId_: 'r-1' })],
-    ['a write started after the queueing caller awaited', () => queueable(async () => {
-      await Promise.resolve();
-      return postApi('/js/save', { requestId_: 'r-1' });
-    })],
   ])('tells the user that %s needs the network', async (_n, call) => {
     offline();
     await failure(call());
@@ -244,7 +239,7 @@ describe('writes left to their caller when the server cannot be reached', () => 
 
   it.each([502, 503, 504])('keeps a write answered HTTP %i by a gateway, as the server was not reached', async (status) => {
     answers({ status, body: '<html>Bad Gateway</html>' });
-    const error = await failure(queueable(() => postApi('/js/save', { a: 1, requestId_: 'r-1' }, true)));
+    const error = await failure(postApi('/js/save', { a: 1, requestId_: 'r-1' }, { loading: true, queueing: true }));
     expect(error.call?.params).toMatchObject({ a: '1', requestId_: 'r-1' });
     expect(platform.toast).not.toHaveBeenCalled();
     expect(platform.hideLoading).toHaveBeenCalled();

@@ -72,43 +72,6 @@ export function newRequestId(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-// Write calls started while this is above 0 are left to their caller when the server cannot be reached.
-let queueing = 0;
-// The request id that write calls started now carry instead of a new one.
-let givenRequestId: string | undefined;
-
-/**
- * Starts `start`, whose write calls (those started before its first await) carry `requestId`:
- * the id of their entry, which an earlier send may have stored already.
- */
-export function withRequestId<T>(requestId: string | undefined, start: () => Promise<T>): Promise<T> {
-  const before = givenRequestId;
-  givenRequestId = requestId;
-  try {
-    return start();
-  } finally {
-    givenRequestId = before;
-  }
-}
-
-/**
- * Starts `start` as `withRequestId` does; its write calls do not tell the user when the server
- * cannot be reached: the caller keeps them and says so itself.
- */
-export function queueable<T>(start: () => Promise<T>, requestId?: string): Promise<T> {
-  queueing += 1;
-  try {
-    return withRequestId(requestId, start);
-  } finally {
-    queueing -= 1;
-  }
-}
-
-/** The request id of a write call started now. */
-export function writeRequestId(): string {
-  return givenRequestId ?? newRequestId();
-}
-
 function loadingTitle(loading: LoadingSetting): string {
   if (loading === true) return '正在加载...';
   return typeof loading === 'string' ? loading : '';
@@ -224,13 +187,23 @@ function sessionLost(): Promise<never> {
   return new Promise<never>(() => undefined);
 }
 
-interface CallOptions {
+/** How one call is made and what it tells the user. */
+export interface RequestOptions {
   loading?: LoadingSetting;
+  /** a refusal is not shown: the caller says what went wrong itself */
   quiet?: boolean;
   header?: Record<string, string>;
   /** sent by the outbox: nothing is shown, a session that cannot be renewed rejects */
   background?: boolean;
-  /** a read whose unreachable server is not told by the request client: see `postQuietRead` */
+  /**
+   * A write (a call with a request id) whose caller keeps it when the server cannot be reached
+   * and says so itself: the request client does not tell the user.
+   */
+  queueing?: boolean;
+  /**
+   * A read whose unreachable server is not told: its caller falls back on a kept answer and says
+   * so itself, or the user did not ask for it (a count in the background). A refusal is still shown.
+   */
   quietWhenUnreachable?: boolean;
 }
 
@@ -242,14 +215,14 @@ function unreachable(method: 'GET' | 'POST', path: string, texts: Record<string,
   return new ServerUnreachable({ method, path, params });
 }
 
-async function request<T>(method: 'GET' | 'POST', path: string, params: RequestParams = {}, options: CallOptions = {}): Promise<T> {
+async function request<T>(method: 'GET' | 'POST', path: string, params: RequestParams = {}, options: RequestOptions = {}): Promise<T> {
   const { quiet, header, background } = options;
   const title = background ? '' : loadingTitle(options.loading);
   if (title) showLoading(title);
   const send = (texts: Record<string, string>) =>
     httpRequest({ url: address(path), method, params: texts, headers: header ?? DEFAULT_HEADER });
   const texts = withFixedParams(params);
-  const leftToCaller = background || options.quietWhenUnreachable || (queueing > 0 && REQUEST_ID_PARAM in texts);
+  const leftToCaller = background || options.quietWhenUnreachable || (options.queueing && REQUEST_ID_PARAM in texts);
   const lost = (): Promise<never> => {
     if (background) return Promise.reject(new SessionEnded());
     return sessionLost();
@@ -289,33 +262,12 @@ async function request<T>(method: 'GET' | 'POST', path: string, params: RequestP
   throw new RequestFailure(answer);
 }
 
-export function postApi<T = Envelope>(
-  path: string,
-  params?: RequestParams,
-  loading?: LoadingSetting,
-  quiet?: boolean,
-  header?: Record<string, string>,
-): Promise<T> {
-  return request<T>('POST', path, params, { loading, quiet, header });
+export function postApi<T = Envelope>(path: string, params?: RequestParams, options?: RequestOptions): Promise<T> {
+  return request<T>('POST', path, params, options);
 }
 
-export function getApi<T = Envelope>(
-  path: string,
-  params?: RequestParams,
-  loading?: LoadingSetting,
-  quiet?: boolean,
-  header?: Record<string, string>,
-): Promise<T> {
-  return request<T>('GET', path, params, { loading, quiet, header });
-}
-
-/**
- * A read that says nothing when the server cannot be reached: its caller falls back on a kept
- * answer and says so itself, or the user did not ask for it (a count in the background).
- * A refusal is still shown.
- */
-export function postQuietRead<T = Envelope>(path: string, params: RequestParams, loading?: LoadingSetting): Promise<T> {
-  return request<T>('POST', path, params, { loading, quietWhenUnreachable: true });
+export function getApi<T = Envelope>(path: string, params?: RequestParams, options?: RequestOptions): Promise<T> {
+  return request<T>('GET', path, params, options);
 }
 
 /** Sends a kept call again as it was (with its request id), showing nothing. */

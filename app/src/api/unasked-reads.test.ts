@@ -19,7 +19,7 @@ beforeEach(() => {
 describe('reads the user did not ask for', () => {
   it.each([
     ['the Work bench unread count', false, () => getUnReadNumNoPatient({})],
-    ['the directory unread count, first shown with the indicator', false, () => getUnReadNumOnlyPatient({}, true)],
+    ['the directory unread count, first shown with the indicator', false, () => getUnReadNumOnlyPatient({}, { loading: true })],
     ['the Work bench alert rows, loaded beside its kept lists', false, () => getUnFinishAlertList({})],
     ['the message list the user opened', true, () => getListOnlyPatient({ pageNo: 1, pageSize: 10 })],
   ])('without a network, %s fails as unreachable; the user is told: %s', async (_read, told, read) => {

@@ -34,7 +34,7 @@ vi.mock('@/api/outbox-service', () => ({
   startOutbox: () => undefined,
 }));
 
-import { RequestFailure, ServerUnreachable, UncertainAnswer, writeRequestId } from '@/api/request';
+import { RequestFailure, ServerUnreachable, UncertainAnswer } from '@/api/request';
 import { useFormDraft } from './useFormDraft';
 
 /** A form whose save reports the request id its write call would carry. */
@@ -48,7 +48,7 @@ function form() {
     },
     ref(false),
   );
-  const save = () => draft.send(() => Promise.resolve(writeRequestId()));
+  const save = () => draft.send((call) => Promise.resolve(call.requestId));
   return { record, draft, save };
 }
 
@@ -121,8 +121,8 @@ describe('one request id per entry', () => {
     const sent: string[] = [];
     const attempt = () =>
       opened.draft
-        .send(() => {
-          sent.push(writeRequestId());
+        .send((call) => {
+          sent.push(call.requestId);
           return Promise.reject(failure());
         })
         .catch(() => undefined);

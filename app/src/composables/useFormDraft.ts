@@ -6,7 +6,8 @@ import { readDraft, removeDraft, writeDraft, type Draft } from '@/common/drafts'
 import { entryKind, entryResident } from '@/common/entry-kinds';
 import { localPicturesOf, restoreLocalPictures } from '@/common/local-pictures';
 import { queueSave, startOutbox, takeBackQueued } from '@/api/outbox-service';
-import { mayHaveStored, newRequestId, queueable, type QueuedCall } from '@/api/request';
+import type { EntryCall } from '@/api/catalogue';
+import { mayHaveStored, newRequestId, type QueuedCall } from '@/api/request';
 import type { ImageField } from './useImageField';
 
 export const RESTORED_NOTICE = '已恢复未提交的内容';
@@ -154,19 +155,20 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
   }
 
   /**
-   * Starts the save through `start` (see `queueable`) with the entry's request id. A save of this
+   * Starts the save through `start`, whose write carries the entry's request id and is left to this
+   * form when the server cannot be reached (it goes to the outbox). A save of this
    * form still queued is taken back first, once the outbox is not sending it, and this one carries
    * its id: whether or not that one reached the server, the server then takes one of them, never
    * both. The id is kept with the draft before the save goes, so that a save whose answer never
    * arrives (a reload, the app closed) is sent again with it. Only a refusal ends the entry:
    * the server stored nothing, and what is sent next is a new one.
    */
-  async function send<T>(start: () => Promise<T>): Promise<T> {
+  async function send<T>(start: (call: EntryCall) => Promise<T>): Promise<T> {
     if (url) requestId = (await takeBackQueued(url)) ?? requestId;
     requestId ??= newRequestId();
     await write(true);
     try {
-      return await queueable(start, requestId);
+      return await start({ requestId, queueing: true });
     } catch (error) {
       if (!mayHaveStored(error)) {
         requestId = undefined;

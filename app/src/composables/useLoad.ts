@@ -1,5 +1,4 @@
 import { ref, shallowRef, type Ref } from 'vue';
-import { showingFailure } from '@/api/kept-answers';
 import { RequestFailure } from '@/api/request';
 import { rethrowUnless } from '@/platform';
 
@@ -9,11 +8,6 @@ export type LoadOutcome = 'landed' | 'failed' | 'dropped';
 export interface LoadOptions<T, A extends unknown[]> {
   /** puts an answer on show, in the same moment as `answered` turns true */
   land?: (answer: T, ...args: A) => void;
-  /**
-   * Whether the screen shows `failed` with its "重新加载" (default true). A screen that shows
-   * nothing of a failed load leaves the request client to tell the user, as for any other call.
-   */
-  showsFailure?: boolean;
 }
 
 export interface Load<T, A extends unknown[] = []> {
@@ -34,10 +28,11 @@ export interface Load<T, A extends unknown[] = []> {
 /**
  * The one way a screen loads its data. Only a failed request becomes the failed state (the
  * request client has told the user why); a failed load keeps what the screen already shows.
- * Anything else is a fault and is thrown on, to be seen.
+ * Anything else is a fault and is thrown on, to be seen. A screen that shows `failed` with its
+ * "重新加载" says so in its read's call (`failureShown`), so that nothing else tells of it.
  */
 export function useLoad<T, A extends unknown[] = []>(ask: (...args: A) => Promise<T>, options: LoadOptions<T, A> = {}): Load<T, A> {
-  const { land, showsFailure = true } = options;
+  const { land } = options;
   const answer = shallowRef<T>();
   const answered = ref(false);
   const loading = ref(false);
@@ -50,7 +45,7 @@ export function useLoad<T, A extends unknown[] = []>(ask: (...args: A) => Promis
     failed.value = false;
     const current = () => mine === latest;
     try {
-      const got = showsFailure ? await showingFailure(() => ask(...args)) : await ask(...args);
+      const got = await ask(...args);
       if (!current()) return 'dropped';
       answer.value = got;
       land?.(got, ...args);

@@ -1,5 +1,6 @@
 import { ref, shallowRef, type Ref } from 'vue';
 import type { Page } from '@care/protocol';
+import type { CallOptions } from '@/api/catalogue';
 import { onReachBottom } from '@/platform';
 import { useLoad } from './useLoad';
 
@@ -11,6 +12,8 @@ export interface PageRequest {
   pageSize: number;
   /** whether this is the first page since the last restart */
   first: boolean;
+  /** the options of the page's read: the list shows a failed first page itself, with its retry */
+  call?: CallOptions;
 }
 
 export type PageLoader<T> = (page: PageRequest) => Promise<Partial<Page<T>> | undefined>;
@@ -55,7 +58,7 @@ export function usePagedList<T>(load: PageLoader<T>, options: PagedListOptions =
   const rows = shallowRef<T[]>([]) as Ref<T[]>;
   const pageNo = ref(1);
   const loadList = ref(true);
-  const page = useLoad((asked: number) => load({ pageNo: asked, pageSize, first: asked === 1 }), {
+  const page = useLoad((asked: number) => load({ pageNo: asked, pageSize, first: asked === 1, call: { failureShown: true } }), {
     land(answer, asked) {
       const got = answer ?? {};
       rows.value = rows.value.concat(got.list ?? []);

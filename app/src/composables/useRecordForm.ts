@@ -1,4 +1,5 @@
 import { computed, getCurrentInstance, provide, ref, watch, type InjectionKey, type Ref } from 'vue';
+import type { EntryCall } from '@/api/catalogue';
 import { NETWORK_NEEDED, RequestFailure, ServerUnreachable } from '@/api/request';
 import { confirmDialog, notifySuccess, notifyWarning, onPageUnload, rethrowUnless, toast } from '@/platform';
 import { closeScreen, pageScrollTo } from '@/common/nav';
@@ -19,8 +20,11 @@ export type RowState = 'edit' | 'read' | 'locked' | 'view';
 
 /** How the record is sent in one mode, and the notice of its success. */
 export interface SaveStep<T> {
-  /** `id`: the record the screen was opened with ('' for a new one) */
-  send: (record: T, id: string) => Promise<unknown>;
+  /**
+   * `id`: the record the screen was opened with ('' for a new one); `call` goes with the write,
+   * so that every send of the entry carries its request id.
+   */
+  send: (record: T, id: string, call: EntryCall) => Promise<unknown>;
   notice: string;
   /** asked before anything else; false stops quietly (a cancelled dialog) */
   confirm?: () => Promise<boolean>;
@@ -394,7 +398,7 @@ export function useRecordForm<T extends object>(options: RecordFormOptions<T>) {
       if (step.check && !(await step.check(record.value))) return undefined;
       busy.value = true;
       try {
-        await draft.send(() => step.send(record.value, recordId.value));
+        await draft.send((call) => step.send(record.value, recordId.value, call));
       } catch (error) {
         if (!(error instanceof ServerUnreachable) || !error.call) throw error;
         if (await draft.queue(error.call)) return QUEUED_NOTICE;

@@ -33,6 +33,7 @@ import {
   type AccidentDraft,
 } from './useAccident';
 import { incidents as burst, nurseAccidents as nurse, type AccidentRegister } from './register';
+import { AN_ENTRY, LIST_CALL } from '@/test-support/calls';
 
 /** A stored record as the record screen of `register` loads it. */
 async function loaded(record: Partial<EventRecord>, register: AccidentRegister = nurse): Promise<AccidentDraft> {
@@ -149,12 +150,12 @@ describe('the working copy and its rules', () => {
   });
 
   it.each([
-    ['the list of one\'s own', () => nurse.list({ pageNo: 1, pageSize: 10, first: true }, 'me', {}), { pageNo: 1, pageSize: 10, category: 'nurse', type: 'me' }],
-    ['the list of all', () => burst.list({ pageNo: 2, pageSize: 10, first: false }, 'all', {}), { pageNo: 2, pageSize: 10, category: 'burst', type: 'all' }],
-    ['the search', () => burst.search({ pageNo: 1, pageSize: 10, first: true }, '曾'), { pageNo: 1, pageSize: 10, category: 'burst', patientName: '曾' }],
+    ['the list of one\'s own', () => nurse.list({ pageNo: 1, pageSize: 10, first: true, call: LIST_CALL }, 'me', {}), { pageNo: 1, pageSize: 10, category: 'nurse', type: 'me' }],
+    ['the list of all', () => burst.list({ pageNo: 2, pageSize: 10, first: false, call: LIST_CALL }, 'all', {}), { pageNo: 2, pageSize: 10, category: 'burst', type: 'all' }],
+    ['the search', () => burst.search({ pageNo: 1, pageSize: 10, first: true, call: LIST_CALL }, '曾'), { pageNo: 1, pageSize: 10, category: 'burst', patientName: '曾' }],
   ])('%s asks for %j', async (_n, load, params) => {
     await load();
-    expect(api.getEventListForAPP).toHaveBeenCalledWith(params);
+    expect(api.getEventListForAPP).toHaveBeenCalledWith(params, LIST_CALL);
   });
 });
 
@@ -215,7 +216,7 @@ describe('the detail screen', () => {
     detail.form.replace(await complete({ empId: '1', images: '', eventImages: '' }));
     detail.handlingPhotos.fromRecord('/p/x.png,/p/y.png');
     await detail.form.submit();
-    expect(api.addEventAccident).toHaveBeenCalledWith(expect.objectContaining({ category, images: '/p/x.png,/p/y.png', eventImages: '' }));
+    expect(api.addEventAccident).toHaveBeenCalledWith(expect.objectContaining({ category, images: '/p/x.png,/p/y.png', eventImages: '' }), AN_ENTRY);
     expect(platform.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
   });
 
@@ -245,7 +246,7 @@ describe('the detail screen', () => {
     expect(detail.form.busy.value).toBe(false);
     expect(detail.form.record.value.measure).toBe('通知家属');
     await detail.form.submit();
-    expect(api.editEventAccident).toHaveBeenLastCalledWith(expect.objectContaining({ id: '4', category: 'burst', measure: '通知家属', accidentTypeTxt: '走失' }));
+    expect(api.editEventAccident).toHaveBeenLastCalledWith(expect.objectContaining({ id: '4', category: 'burst', measure: '通知家属', accidentTypeTxt: '走失' }), AN_ENTRY);
     expect(platform.notifySuccess).toHaveBeenCalledWith('修改成功', 1000);
   });
 });

@@ -1,4 +1,5 @@
 import { EVENT_TYPE_DICT, type EventCategory, type EventRecord, type EventRecordForm } from '@care/protocol';
+import type { EntryCall } from '@/api/catalogue';
 import { addEventAccident, editEventAccident, getEventAccidentDetail, getEventListForAPP } from '@/api/events';
 import { formatDict } from '@/common/dict';
 import { getUserField } from '@/common/orvo-store';
@@ -72,7 +73,8 @@ function accidentChecks(kind: AccidentKind): FieldCheck[] {
 function accidentRegister(kind: AccidentKind) {
   const { category } = kind;
   const dictType = EVENT_TYPE_DICT[category];
-  const send = (save: (form: EventRecordForm) => Promise<unknown>) => (draft: AccidentDraft) => save({ ...draft, category });
+  const send = (save: (form: EventRecordForm, call: EntryCall) => Promise<unknown>) => (draft: AccidentDraft, _id: string, call: EntryCall) =>
+    save({ ...draft, category }, call);
   const register = defineRegister({
     title: kind.title,
     routes: registerRoutes(kind.folder),
@@ -81,10 +83,10 @@ function accidentRegister(kind: AccidentKind) {
       { name: '所属老人本人数据', id: 'me' },
       { name: '所属老人全部数据', id: 'all' },
     ],
-    list: async ({ pageNo, pageSize }, tab) =>
-      (await getEventListForAPP({ pageNo, pageSize, category, type: tab === 'all' ? 'all' : 'me' })).data,
+    list: async ({ pageNo, pageSize, call }, tab) =>
+      (await getEventListForAPP({ pageNo, pageSize, category, type: tab === 'all' ? 'all' : 'me' }, call)).data,
     // A search has no scope: the server looks through the organisation's records by resident name.
-    search: async ({ pageNo, pageSize }, patientName) => (await getEventListForAPP({ pageNo, pageSize, category, patientName })).data,
+    search: async ({ pageNo, pageSize, call }, patientName) => (await getEventListForAPP({ pageNo, pageSize, category, patientName }, call)).data,
     searchPlaceholder: '请输入老人姓名',
     rowComponent: AccidentRow,
     form: {

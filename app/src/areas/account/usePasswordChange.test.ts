@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { RequestFailure, UncertainAnswer, writeRequestId } from '@/api/request';
+import type { CallOptions } from '@/api/catalogue';
+import { RequestFailure, UncertainAnswer } from '@/api/request';
 import { platform } from '@/test-support/memory-platform';
 
 vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
@@ -24,8 +25,8 @@ describe('the request id of a password change', () => {
     ['a refusal', 'a new id', new RequestFailure({ status: 200, body: { result: 'false', message: '原密码错误' } })],
   ] as const)('after %s, the next tap carries %s', async (_case, expected, failure) => {
     const ids: string[] = [];
-    api.updatePassword.mockImplementation(() => {
-      ids.push(writeRequestId());
+    api.updatePassword.mockImplementation((_change: unknown, call?: CallOptions) => {
+      ids.push(call?.requestId ?? 'none');
       return ids.length === 1 ? Promise.reject(failure) : Promise.resolve({ result: 'true' });
     });
     const change = usePasswordChange();

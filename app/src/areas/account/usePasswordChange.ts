@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue';
 import { updatePassword } from '@/api/account';
-import { mayHaveStored, newRequestId, RequestFailure, withRequestId } from '@/api/request';
+import { mayHaveStored, newRequestId, RequestFailure } from '@/api/request';
 import { getUserCode, setLoginPassword } from '@/common/orvo-store';
 import { rethrowUnless, toast } from '@/platform';
 import { useSignOut } from './useSignOut';
@@ -52,7 +52,7 @@ export function usePasswordChange() {
     try {
       if (!changed) {
         requestId ??= newRequestId();
-        await withRequestId(requestId, () => updatePassword({ userCode: getUserCode(), ...form }));
+        await updatePassword({ userCode: getUserCode(), ...form }, { requestId });
         changed = true;
         toast('修改密码成功');
         await setLoginPassword('');

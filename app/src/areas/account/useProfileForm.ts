@@ -92,7 +92,7 @@ export function useProfileForm() {
     if (saving.value) return;
     saving.value = true;
     try {
-      await draft.send(() => updateEmployee({ ...form }));
+      await draft.send((call) => updateEmployee({ ...form }, call));
     } catch (error) {
       rethrowUnless(error, RequestFailure);
       if (error instanceof ServerUnreachable && error.call && (await draft.queue(error.call))) return leave(QUEUED_NOTICE);

@@ -12,6 +12,7 @@ import { getLoginMobile, getLoginPassword, getSessionId, getUser, setLoginMobile
 import { rememberOwner, staffOwner } from '@/common/owner';
 import { useSignOut } from './useSignOut';
 import { passwordFormProblem, usePasswordChange } from './usePasswordChange';
+import { A_REQUEST_ID } from '@/test-support/calls';
 
 const LOGIN = '/pages/orvo-doctor-manage/pages/login/login';
 const failure = () => Promise.reject(new RequestFailure());
@@ -82,7 +83,7 @@ describe('usePasswordChange', () => {
     const change = filled(usePasswordChange());
     platform.store.set('orvo_user_code', 'u1');
     await change.submit();
-    expect(api.updatePassword).toHaveBeenCalledWith({ userCode: 'u1', oldPassword: 'old-pass', newPassword: 'new-pass', confirmNewPassword: 'new-pass' });
+    expect(api.updatePassword).toHaveBeenCalledWith({ userCode: 'u1', oldPassword: 'old-pass', newPassword: 'new-pass', confirmNewPassword: 'new-pass' }, A_REQUEST_ID);
     expect(platform.toast).toHaveBeenCalledWith('修改密码成功');
     expect(await getLoginPassword()).toBe('');
     expect(getSessionId()).toBe('');

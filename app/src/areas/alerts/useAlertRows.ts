@@ -32,9 +32,8 @@ export function useAlertRows() {
   const popupShown = ref(false);
   const asked = ref<string>();
   // after a failed call the rows stay as they were
-  const unfinished = useLoad((indicator: boolean) => getUnFinishAlertList({}, indicator), {
+  const unfinished = useLoad((indicator: boolean) => getUnFinishAlertList({}, { loading: indicator }), {
     land: (answer) => (alerts.value = Array.isArray(answer.data) ? answer.data : []),
-    showsFailure: false,
   });
 
   // asked again for the same alert, its row comes into view again

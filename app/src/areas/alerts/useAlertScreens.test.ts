@@ -91,7 +91,7 @@ describe('an alert row', () => {
     first({ data: [alert({ id: '1' })] });
     await settle();
     expect(rows.alerts.value.map((a) => a.id)).toEqual(['8']);
-    expect(api.getUnFinishAlertList.mock.calls).toEqual([[{}, true], [{}, false]]);
+    expect(api.getUnFinishAlertList.mock.calls).toEqual([[{}, { loading: true }], [{}, { loading: false }]]);
     api.getUnFinishAlertList.mockRejectedValueOnce(new RequestFailure());
     await rows.load(false);
     expect(rows.alerts.value.map((a) => a.id)).toEqual(['8']);

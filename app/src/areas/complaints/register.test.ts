@@ -26,6 +26,7 @@ import { RequestFailure } from '@/api/request';
 import { useComplaintDetail } from './useComplaint';
 import { complaints } from './register';
 import { STATE_COLOUR } from '@/components/state-colours';
+import { AN_ENTRY, LIST_CALL } from '@/test-support/calls';
 
 const staff = { empId: '7', empName: '张丽娟', officeName: '护理部', mobile: '13910047919', avatar: '', sex: '2' };
 const show = () => platform.showPages();
@@ -87,6 +88,7 @@ describe('a new complaint', () => {
     await detail.form.submit();
     expect(api.addEventComplain).toHaveBeenCalledWith(
       expect.objectContaining({ empId: '7', empName: '张丽娟', serious: '2', seriousTxt: '一般', eventStatus: '0', eventStatusTxt: '待处理', images: '' }),
+      AN_ENTRY,
     );
     expect(platform.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
   });
@@ -129,14 +131,14 @@ describe('a stored complaint', () => {
     expect(detail.form.record.value.eventStatusTxt).toBe('已关闭');
     await detail.form.submit();
     expect(api.getEventComplainDetail).toHaveBeenCalledTimes(1);
-    expect(api.editEventComplain).toHaveBeenCalledWith(expect.objectContaining({ id: '5', eventStatus: '3', title: '送餐迟到', images: '/p/1.png' }));
+    expect(api.editEventComplain).toHaveBeenCalledWith(expect.objectContaining({ id: '5', eventStatus: '3', title: '送餐迟到', images: '/p/1.png' }), AN_ENTRY);
     expect(platform.notifySuccess).toHaveBeenCalledWith('修改成功', 1000);
   });
 });
 
 const RED = STATE_COLOUR.red;
 const AMBER = STATE_COLOUR.amber;
-const page = { pageNo: 1, pageSize: 10, first: true };
+const page = { pageNo: 1, pageSize: 10, first: true, call: LIST_CALL };
 
 describe('complaint rows', () => {
   it.each([
@@ -162,6 +164,6 @@ describe('complaint rows', () => {
     ['the search', () => complaints.search(page, '送餐'), { pageNo: 1, pageSize: 10, complainantType: '2', title: '送餐' }],
   ])('%s asks for %j', async (_n, load, params) => {
     await load();
-    expect(api.getEventComplainMyList).toHaveBeenCalledWith(params);
+    expect(api.getEventComplainMyList).toHaveBeenCalledWith(params, LIST_CALL);
   });
 });

@@ -64,8 +64,8 @@ export const complaints = defineRegister({
     { name: '未完成', id: '0' },
     { name: '已完成', id: '1' },
   ],
-  list: async ({ pageNo, pageSize }, isFinish) => (await getEventComplainMyList({ pageNo, pageSize, ...listed, isFinish })).data,
-  search: async ({ pageNo, pageSize }, title) => (await getEventComplainMyList({ pageNo, pageSize, ...listed, title })).data,
+  list: async ({ pageNo, pageSize, call }, isFinish) => (await getEventComplainMyList({ pageNo, pageSize, ...listed, isFinish }, call)).data,
+  search: async ({ pageNo, pageSize, call }, title) => (await getEventComplainMyList({ pageNo, pageSize, ...listed, title }, call)).data,
   searchPlaceholder: '请输入投诉标题',
   row: complaintRow,
   form: {
@@ -85,8 +85,8 @@ export const complaints = defineRegister({
       { field: 'eventStatusTxt', rules: required('请选择事件状态'), group: 'handling', offset: 1500 },
     ],
     saves: {
-      add: { send: (record) => addEventComplain(record), notice: '新增成功' },
-      edit: { send: (record) => editEventComplain(record), notice: '修改成功' },
+      add: { send: (record, _id, call) => addEventComplain(record, call), notice: '新增成功' },
+      edit: { send: (record, _id, call) => editEventComplain(record, call), notice: '修改成功' },
     },
     keepOnToggle: true,
   },

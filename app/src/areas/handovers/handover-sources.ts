@@ -1,4 +1,5 @@
 import { MEASUREMENT_KINDS, type EventCategory, type LifeRecord, type Page, type RosterSummary } from '@care/protocol';
+import type { CallOptions } from '@/api/catalogue';
 import { getAlertLogsList } from '@/api/device';
 import { getEventListForAPP } from '@/api/events';
 import { getPatientLastOverallTrend, listMeasurements } from '@/api/health';
@@ -40,8 +41,8 @@ interface Carer {
 const ofCarer = (carer: Carer, record: { patientId: string; empId: string }) =>
   carer.residents.has(String(record.patientId)) || String(record.empId) === carer.empId;
 
-async function lifeRecords(window: ShiftWindow, carer: Carer) {
-  const rows = await rowsSince((pageNo) => getNurseLiveRecordList({ pageNo, pageSize: PAGE_SIZE }).then((a) => a.data), (r) => r.date, window.start);
+async function lifeRecords(window: ShiftWindow, carer: Carer, part: CallOptions) {
+  const rows = await rowsSince((pageNo) => getNurseLiveRecordList({ pageNo, pageSize: PAGE_SIZE }, part).then((a) => a.data), (r) => r.date, window.start);
   const shift = rows.filter((row) => toMinuteText(row.date) >= window.start && toMinuteText(row.date) <= window.end);
   // The list names neither the type nor the text: each record of the shift is read whole.
   const records = await Promise.all(shift.map(async (row) => (await getNurseLiveRecordDetail({ id: row.id })).data));
@@ -50,9 +51,9 @@ async function lifeRecords(window: ShiftWindow, carer: Carer) {
     .map((record): LabelledLifeRecord => ({ ...record, typeTxt: formatDict(LIFE_RECORD_TYPES, record.type) }));
 }
 
-async function events(window: ShiftWindow, category: EventCategory) {
+async function events(window: ShiftWindow, category: EventCategory, part: CallOptions) {
   // "all": the records of the residents in the carer's care, whoever registered them.
-  return rowsSince((pageNo) => getEventListForAPP({ category, type: 'all', pageNo, pageSize: PAGE_SIZE }).then((a) => a.data), (r) => r.occurrenceTime, window.start);
+  return rowsSince((pageNo) => getEventListForAPP({ category, type: 'all', pageNo, pageSize: PAGE_SIZE }, part).then((a) => a.data), (r) => r.occurrenceTime, window.start);
 }
 
 async function alerts(window: ShiftWindow) {
@@ -81,32 +82,32 @@ async function measurements(window: ShiftWindow, carer: Carer, names: Map<string
   return found.flat(2).filter(({ row }) => toMinuteText(row.rptTime) >= window.start && toMinuteText(row.rptTime) <= window.end);
 }
 
-async function openOrders(carer: Carer) {
+async function openOrders(carer: Carer, part: CallOptions) {
   const filters = [{ type: 1, isFinish: '0' }, { type: 2, payStatus: 1, isFinish: '0' }];
   const lists = await Promise.all(
-    filters.map((filter) => rowsSince((pageNo) => getTempSpecialRecordListForAPP({ ...filter, pageNo, pageSize: PAGE_SIZE }, false).then((a) => a.data), (r) => r.planStartTime)),
+    filters.map((filter) => rowsSince((pageNo) => getTempSpecialRecordListForAPP({ ...filter, pageNo, pageSize: PAGE_SIZE }, part).then((a) => a.data), (r) => r.planStartTime)),
   );
   return lists.flat().filter((order) => ofCarer(carer, order));
 }
 
 /** A source's records, or undefined when they could not be read (the request client has said why). */
-async function read<T>(source: ShiftSource, window: ShiftWindow, load: () => Promise<T>): Promise<T | undefined> {
+async function read<T>(source: ShiftSource, window: ShiftWindow, load: (part: CallOptions) => Promise<T>): Promise<T | undefined> {
   // Kept for the same shift, so that a handover written offline still gets the day's records.
-  return unlessFailed(withKeptAnswer(`handover:${source}`, { ...window, empId: getUserField('id') }, load));
+  return unlessFailed(withKeptAnswer(`handover:${source}`, { ...window, empId: getUserField('id') }, load, true));
 }
 
 /** Everything the handover of the shift is written from, read together. */
 export async function loadShiftRecords(window: ShiftWindow): Promise<ShiftRecords> {
-  const residents = (await unlessFailed(getTodayNurse({}, false)))?.data;
+  const residents = (await unlessFailed(getTodayNurse({})))?.data;
   const carer: Carer = { empId: getUserField('id'), residents: new Set((residents ?? []).map((r) => String(r.patientId))) };
   const names = new Map((residents ?? []).map((r) => [String(r.patientId), r.patientName]));
   const [lives, accidents, incidents, alertList, measured, orders] = await Promise.all([
-    read('lifeRecords', window, () => lifeRecords(window, carer)),
-    read('accidents', window, () => events(window, 'nurse')),
-    read('incidents', window, () => events(window, 'burst')),
+    read('lifeRecords', window, (part) => lifeRecords(window, carer, part)),
+    read('accidents', window, (part) => events(window, 'nurse', part)),
+    read('incidents', window, (part) => events(window, 'burst', part)),
     read('alerts', window, () => alerts(window)),
     residents ? read('measurements', window, () => measurements(window, carer, names)) : undefined,
-    read('orders', window, () => openOrders(carer)),
+    read('orders', window, (part) => openOrders(carer, part)),
   ]);
   return { lifeRecords: lives, accidents, incidents, alerts: alertList, measurements: measured, orders };
 }
@@ -131,7 +132,7 @@ async function lastHandoverTime(): Promise<string | undefined> {
 /** The carer's shift: from today's roster, else since the last handover, else the last day. */
 export async function findShift(now: number): Promise<Shift> {
   const kept = { day: minuteTextOf(now).slice(0, 10), empId: getUserField('id') };
-  const rostered = await unlessFailed(withKeptAnswer('handover:roster', kept, () => rosterShift(now)));
+  const rostered = await unlessFailed(withKeptAnswer('handover:roster', kept, () => rosterShift(now), true));
   if (rostered) return rostered;
   return shiftSinceHandover(await unlessFailed(lastHandoverTime()), now);
 }

@@ -19,6 +19,7 @@ import { platform } from '@/test-support/memory-platform';
 import { RequestFailure } from '@/api/request';
 import { HANDOVER_TEMPLATE, isLaterDay, useHandoverDetail } from './useHandover';
 import { handovers } from './register';
+import { AN_ENTRY } from '@/test-support/calls';
 
 const staff = { empId: '7', empName: '张丽娟', officeName: '护理部', mobile: '13910047919', avatar: '', sex: '2' };
 const show = () => platform.showPages();
@@ -64,6 +65,7 @@ describe('a new handover', () => {
     await detail.form.submit();
     expect(api.addNurseChangeShifts).toHaveBeenCalledWith(
       expect.objectContaining({ nextEmpId: '7', nextEmpName: '张丽娟', nextEmpMobile: '13910047919', shiftTime: '2026-1-2 8:0', situation: '2', situationTxt: '一般', contents: HANDOVER_TEMPLATE, images: '' }),
+      AN_ENTRY,
     );
     expect(platform.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
   });

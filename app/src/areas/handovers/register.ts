@@ -31,8 +31,8 @@ function blankHandover(): HandoverDraft {
 export const handovers = defineRegister({
   title: '交接班',
   routes: registerRoutes('work-bench/change-shifts'),
-  list: async ({ pageNo, pageSize }) => (await getNurseChangeShiftsList({ pageNo, pageSize })).data,
-  search: async ({ pageNo, pageSize }, upEmpName) => (await getNurseChangeShiftsList({ pageNo, pageSize, upEmpName })).data,
+  list: async ({ pageNo, pageSize, call }) => (await getNurseChangeShiftsList({ pageNo, pageSize }, call)).data,
+  search: async ({ pageNo, pageSize, call }, upEmpName) => (await getNurseChangeShiftsList({ pageNo, pageSize, upEmpName }, call)).data,
   searchPlaceholder: '请输入护工姓名',
   row: (record) => ({
     title: `${record.upEmpName}:${formatDict(SITUATION_DICT, record.situation)}`,
@@ -51,7 +51,7 @@ export const handovers = defineRegister({
             { field: 'situationTxt', rules: required('请选择总体情况'), offset: 1045 },
           ]
         : [],
-    saves: { add: { send: (record) => addNurseChangeShifts(record), notice: '新增成功' } },
+    saves: { add: { send: (record, _id, call) => addNurseChangeShifts(record, call), notice: '新增成功' } },
     guards: { shiftTime: (time) => (isLaterDay(time) ? LATER_DAY_WARNING : '') },
   },
 });

@@ -10,6 +10,7 @@ import { RequestFailure } from '@/api/request';
 import type { MeasurementRow } from '@/api/health';
 import { kindOf, type KindView } from '@/common/health-kinds';
 import { formChecks, formFromDetail, savePayload, useHealthForm } from './useHealthForm';
+import { AN_ENTRY } from '@/test-support/calls';
 
 const kind = (code: number) => kindOf(code) as KindView;
 const stored: MeasurementRow = {
@@ -115,7 +116,7 @@ describe('useHealthForm', () => {
     api.saveMeasurement.mockResolvedValueOnce({ data: stored });
     await form.submit();
     expect(api.saveMeasurement).toHaveBeenCalledTimes(2);
-    expect(api.saveMeasurement).toHaveBeenLastCalledWith('saveBloodPressure', expect.objectContaining({ rptValue1: '180', source: 1 }));
+    expect(api.saveMeasurement).toHaveBeenLastCalledWith('saveBloodPressure', expect.objectContaining({ rptValue1: '180', source: 1 }), AN_ENTRY);
     expect(platform.notifySuccess).toHaveBeenCalledWith('保存成功', 1000);
   });
 });

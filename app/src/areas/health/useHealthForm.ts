@@ -1,4 +1,5 @@
 import { computed } from 'vue';
+import type { EntryCall } from '@/api/catalogue';
 import { orvoPatientHealthDataDetail, saveMeasurement, type MeasurementRow, type MeasurementSave } from '@/api/health';
 import { formatDict } from '@/common/dict';
 import { getUserField } from '@/common/orvo-store';
@@ -50,7 +51,7 @@ export function formChecks(view: KindView): FieldCheck[] {
  * or corrected. The pen switches between showing and correcting without loading again.
  */
 export function useHealthForm(view: KindView) {
-  const send = (record: HealthFormRecord) => saveMeasurement(view.save, savePayload(view, record));
+  const send = (record: HealthFormRecord, _id: string, call: EntryCall) => saveMeasurement(view.save, savePayload(view, record), call);
   const form = useRecordForm<HealthFormRecord>({
     blank: () => ({ patientId: '', patientName: '', rptTime: '' }),
     load: async (id) => {

@@ -45,12 +45,11 @@ export function useHealthTrend() {
         chart.value = trendData(kind, rows.value);
         chartShown.value = true;
       },
-      showsFailure: false,
     },
   );
   const { answered } = measurements;
   // after a failed call the card stays hidden; the tabs, chart and table still work
-  const card = useLoad((id: string) => getPatientInfo({ id }), { land: (answer) => (patient.value = answer.data), showsFailure: false });
+  const card = useLoad((id: string) => getPatientInfo({ id }), { land: (answer) => (patient.value = answer.data) });
   let wait: ReturnType<typeof setTimeout> | undefined;
 
   async function select(index: number): Promise<void> {

@@ -21,6 +21,7 @@ import { RequestFailure } from '@/api/request';
 import { useLifeRecordDetail } from './useLifeRecord';
 import { FRESH_RECORD_MS } from '@/composables/useRecordForm';
 import { lifeRecords } from './register';
+import { AN_ENTRY } from '@/test-support/calls';
 
 const stored = { id: '4', empId: '1', empName: '李秀英', patientId: '11', patientName: '曾国华', title: '午餐', type: '2', date: '2026-03-10 12:00', images: '/a.png', content: '', isFinish: 0 };
 
@@ -98,7 +99,7 @@ describe('a stored life record', () => {
     await detail.form.toggleEdit();
     detail.form.set('content', '饭后午睡');
     await detail.form.submit();
-    expect(api.editNurseLiveRecord).toHaveBeenCalledWith({ ...stored, typeTxt: '睡眠', content: '饭后午睡' });
+    expect(api.editNurseLiveRecord).toHaveBeenCalledWith({ ...stored, typeTxt: '睡眠', content: '饭后午睡' }, AN_ENTRY);
     expect(platform.notifySuccess).toHaveBeenCalledWith('修改成功', 1000);
   });
 

@@ -18,8 +18,8 @@ function blankLifeRecord(): LifeRecordDraft {
 export const lifeRecords = defineRegister({
   title: '老人生活记录',
   routes: registerRoutes('work-bench/patient-life'),
-  list: async ({ pageNo, pageSize }) => (await getNurseLiveRecordList({ pageNo, pageSize })).data,
-  search: async ({ pageNo, pageSize }, patientName) => (await getNurseLiveRecordList({ pageNo, pageSize, patientName })).data,
+  list: async ({ pageNo, pageSize, call }) => (await getNurseLiveRecordList({ pageNo, pageSize }, call)).data,
+  search: async ({ pageNo, pageSize, call }, patientName) => (await getNurseLiveRecordList({ pageNo, pageSize, patientName }, call)).data,
   searchPlaceholder: '请输入老人姓名',
   row: (record: LifeRecordRow) => ({ title: `${record.patientName}：${record.title}`, line: record.date }),
   form: {
@@ -36,9 +36,9 @@ export const lifeRecords = defineRegister({
           ]
         : [],
     saves: {
-      add: { send: (record) => addNurseLiveRecord(record), notice: '新增成功' },
+      add: { send: (record, _id, call) => addNurseLiveRecord(record, call), notice: '新增成功' },
       // A record whose load failed is still changed by the id the screen was opened with.
-      edit: { send: (record, id) => editNurseLiveRecord({ ...record, id: record.id ?? id }), notice: '修改成功' },
+      edit: { send: (record, id, call) => editNurseLiveRecord({ ...record, id: record.id ?? id }, call), notice: '修改成功' },
     },
   },
 });

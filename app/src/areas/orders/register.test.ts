@@ -28,9 +28,10 @@ import type { FormMode } from '@/composables/useRecordForm';
 import { residentChoices, type ResidentEntry } from '@/composables/resident-choices';
 import { useAccountCheck, useOrderDetail, type OrderDraft } from './useNursingOrder';
 import { specialOrders, temporaryOrders, type OrderRegister } from './register';
+import { AN_ENTRY, LIST_CALL } from '@/test-support/calls';
 
 const registers = { temporary: temporaryOrders, special: specialOrders };
-const page = { pageNo: 1, pageSize: 10, first: true };
+const page = { pageNo: 1, pageSize: 10, first: true, call: LIST_CALL };
 const checksOf = (register: OrderRegister, mode: FormMode) => register.form.checks(mode, {} as OrderDraft);
 
 /** A stored order as the record screen loads it. */
@@ -87,7 +88,7 @@ describe('choices and rules', () => {
     ['the search', () => temporaryOrders.search(page, '曾'), { pageNo: 1, pageSize: 10, patientName: '曾', type: 1 }],
   ])('%s asks for %j', async (_n, load, params) => {
     await load();
-    expect(api.getTempSpecialRecordListForAPP).toHaveBeenCalledWith(params);
+    expect(api.getTempSpecialRecordListForAPP).toHaveBeenCalledWith(params, LIST_CALL);
   });
 
   it('adds an order for the resident the list was opened from', () => {
@@ -145,7 +146,7 @@ describe('opening the detail screen', () => {
     await detail.form.toggleEdit();
     expect([detail.residentEditable.value, detail.orderEditable.value, detail.showCompletion.value]).toEqual([false, false, false]);
     await detail.form.submit();
-    expect(api.editTempRecord).toHaveBeenCalledWith(expect.objectContaining({ id: '4', empId: '1', empName: '李秀英', source: 'pc' }));
+    expect(api.editTempRecord).toHaveBeenCalledWith(expect.objectContaining({ id: '4', empId: '1', empName: '李秀英', source: 'pc' }), AN_ENTRY);
   });
 });
 
@@ -241,6 +242,6 @@ describe('the account check of a new special order', () => {
     expect(api.addSpecialRecord).not.toHaveBeenCalled();
     await detail.form.submit();
     expect(platform.confirmDialog).toHaveBeenCalledWith('特殊护理信息涉及预扣费，新增完成后不可修改，请确认信息后提交。');
-    expect(api.addSpecialRecord).toHaveBeenCalledWith(expect.objectContaining({ patientId: '11', objectId: '5', empId: '1', source: 'app' }));
+    expect(api.addSpecialRecord).toHaveBeenCalledWith(expect.objectContaining({ patientId: '11', objectId: '5', empId: '1', source: 'app' }), AN_ENTRY);
   });
 });

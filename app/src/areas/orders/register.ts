@@ -61,20 +61,20 @@ function orderChecks(kind: OrderKind, mode: FormMode): FieldCheck[] {
 const me = () => ({ empId: getUserField('id'), empName: getUserField('empName') });
 
 function orderSaves(kind: OrderKind): Partial<Record<FormMode, SaveStep<OrderDraft>>> {
-  const finish: SaveStep<OrderDraft> = { send: (r) => nurseRecordFinish(r), notice: '服务完成！' };
+  const finish: SaveStep<OrderDraft> = { send: (r, _id, call) => nurseRecordFinish(r, call), notice: '服务完成！' };
   if (kind === 'special') {
     return {
       add: {
         confirm: () => confirmDialog(SPECIAL_CONFIRM_TEXT),
-        send: (r) => addSpecialRecord({ ...r, ...me(), source: 'app' }),
+        send: (r, _id, call) => addSpecialRecord({ ...r, ...me(), source: 'app' }, call),
         notice: '新增成功',
       },
       success: finish,
     };
   }
   return {
-    add: { send: (r) => addTempRecord({ ...r, ...me(), source: 'app' }), notice: '新增成功' },
-    edit: { send: (r) => editTempRecord({ ...r, ...me() }), notice: '修改成功' },
+    add: { send: (r, _id, call) => addTempRecord({ ...r, ...me(), source: 'app' }, call), notice: '新增成功' },
+    edit: { send: (r, _id, call) => editTempRecord({ ...r, ...me() }, call), notice: '修改成功' },
     success: finish,
   };
 }
@@ -93,9 +93,9 @@ function orderRegister(kind: OrderKind, title: string, folder: RegisterFolder) {
       { name: '进行中', id: '0' },
       { name: '已完成', id: '1' },
     ],
-    list: async ({ pageNo, pageSize }, isFinish, opened) =>
-      (await getTempSpecialRecordListForAPP({ type, pageNo, pageSize, isFinish, patientId: opened.patientId ?? '' })).data,
-    search: async ({ pageNo, pageSize }, patientName) => (await getTempSpecialRecordListForAPP({ pageNo, pageSize, patientName, type })).data,
+    list: async ({ pageNo, pageSize, call }, isFinish, opened) =>
+      (await getTempSpecialRecordListForAPP({ type, pageNo, pageSize, isFinish, patientId: opened.patientId ?? '' }, call)).data,
+    search: async ({ pageNo, pageSize, call }, patientName) => (await getTempSpecialRecordListForAPP({ pageNo, pageSize, patientName, type }, call)).data,
     searchPlaceholder: '请输入老人姓名',
     rowComponent: OrderRow,
     addQuery: (opened) => ({ patientId: opened.patientId ?? '' }),

@@ -6,6 +6,7 @@ const api = vi.hoisted(() => ({ nurseApplyBack: vi.fn(() => Promise.resolve({ da
 vi.mock('@/api/orders', () => api);
 
 import { refundFromQuery, refundProblem, useRefundRequest } from './useRefundRequest';
+import { AN_ENTRY } from '@/test-support/calls';
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -75,7 +76,7 @@ describe('the request', () => {
     const form = await opened();
     form.record.value.backDesc = '老人住院';
     await form.submit();
-    expect(api.nurseApplyBack).toHaveBeenCalledWith({ id: '4', patientName: '曾国华', name: '陪同就医', empName: '李秀英', backAmount: '80.00', backDesc: '老人住院' });
+    expect(api.nurseApplyBack).toHaveBeenCalledWith({ id: '4', patientName: '曾国华', name: '陪同就医', empName: '李秀英', backAmount: '80.00', backDesc: '老人住院' }, AN_ENTRY);
     expect(platform.notifySuccess).toHaveBeenCalledWith('已申请！', 1000);
   });
 });

@@ -58,7 +58,7 @@ export function useRefundRequest() {
           if (problem) await alertDialog(problem);
           return problem === '';
         },
-        send: (r) => nurseApplyBack({ ...r }),
+        send: (r, _id, call) => nurseApplyBack({ ...r }, call),
         notice: '已申请！',
       },
     },

@@ -14,6 +14,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/api/registers', () => api);
 
 import { daysBetween, usePatrolList, type RangeEnd } from './usePatrolList';
+import { LIST_CALL } from '@/test-support/calls';
 
 type Step = [RangeEnd, string] | ['clear', RangeEnd];
 
@@ -56,7 +57,7 @@ describe('the days of the filter', () => {
     }
     const before = api.getHousePatrolList.mock.calls.length;
     expect({ start: list.startDate.value, end: list.endDate.value }).toEqual(days);
-    if (lastRequest) expect(api.getHousePatrolList).toHaveBeenLastCalledWith({ pageNo: 1, pageSize: 10, ...lastRequest });
+    if (lastRequest) expect(api.getHousePatrolList).toHaveBeenLastCalledWith({ pageNo: 1, pageSize: 10, ...lastRequest }, LIST_CALL);
     expect(platform.notifyWarning.mock.calls).toEqual(warned ? [['开始时间不能小于结束时间！', 1000]] : []);
     expect(before).toBe(1 + steps.length - (warned ? 1 : 0));
   });
@@ -71,7 +72,7 @@ describe('the days of the filter', () => {
     expect(list.list.rows.value).toBe(rows);
     platform.shown.at(-1)?.();
     await flushPromises();
-    expect(api.getHousePatrolList).toHaveBeenLastCalledWith({ pageNo: 1, pageSize: 10, startDate: '', endDate: '2026-03-10' });
+    expect(api.getHousePatrolList).toHaveBeenLastCalledWith({ pageNo: 1, pageSize: 10, startDate: '', endDate: '2026-03-10' }, LIST_CALL);
     expect(list.list.rows.value).toHaveLength(1);
   });
 });

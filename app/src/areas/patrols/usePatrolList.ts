@@ -24,8 +24,8 @@ export function daysBetween(start: string, end: string): number {
 export function usePatrolList() {
   const startDate = ref('');
   const endDate = ref('');
-  const list = usePagedList<PatrolRow>(async ({ pageNo, pageSize }) => {
-    const answer = await getHousePatrolList({ pageNo, pageSize, startDate: startDate.value, endDate: endDate.value });
+  const list = usePagedList<PatrolRow>(async ({ pageNo, pageSize, call }) => {
+    const answer = await getHousePatrolList({ pageNo, pageSize, startDate: startDate.value, endDate: endDate.value }, call);
     return answer.data;
   });
   const field = (end: RangeEnd) => (end === 'start' ? startDate : endDate);

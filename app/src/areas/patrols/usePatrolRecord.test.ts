@@ -21,6 +21,7 @@ import { platform } from '@/test-support/memory-platform';
 import { RequestFailure } from '@/api/request';
 import { acceptsTime, patrolDraftOf, usePatrolRecord, type ChosenTimes, type PatrolTime } from './usePatrolRecord';
 import { FRESH_RECORD_MS } from '@/composables/useRecordForm';
+import { AN_ENTRY } from '@/test-support/calls';
 
 const TODAY = '2026-03-10';
 
@@ -185,7 +186,7 @@ describe('choosing and sending', () => {
       palnId: '1', planName: '1号楼日间巡房', greffier: '李秀英', patrolStartDate: '2026-03-10 08:00', patrolEndDate: '2026-03-10 08:40',
       situation: '4', situationTxt: '需整改', instructions: '108房间呼叫器失灵',
       images: '/js/userfiles/upload/202603/a.png,/js/userfiles/upload/202603/b.png', finishStatus: '0',
-    });
+    }, AN_ENTRY);
     expect(platform.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
     vi.advanceTimersByTime(1000);
     expect(platform.navigateBack).toHaveBeenCalledTimes(1);
@@ -203,7 +204,7 @@ describe('choosing and sending', () => {
     screen.form.choose('situation', '1');
     screen.form.choose('situationTxt', '良好');
     await screen.form.submit();
-    expect(api.editHousePatrol).toHaveBeenCalledWith({ ...stored({ instructions: '后台补充的说明', images: '', situation: '1' }), situationTxt: '良好' });
+    expect(api.editHousePatrol).toHaveBeenCalledWith({ ...stored({ instructions: '后台补充的说明', images: '', situation: '1' }), situationTxt: '良好' }, AN_ENTRY);
     expect(platform.notifySuccess).toHaveBeenCalledWith('修改成功', 1000);
   });
 

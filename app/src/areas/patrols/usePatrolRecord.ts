@@ -105,8 +105,8 @@ export function usePatrolRecord() {
     load: async (id) => patrolDraftOf((await getHousePatrolDetail({ id })).data ?? {}),
     checks: (mode) => (mode === 'add' || mode === 'edit' ? PATROL_CHECKS : []),
     saves: {
-      add: { send: (r) => addHousePatrol(r), notice: '新增成功' },
-      edit: { send: (r) => editHousePatrol(r), notice: '修改成功' },
+      add: { send: (r, _id, call) => addHousePatrol(r, call), notice: '新增成功' },
+      edit: { send: (r, _id, call) => editHousePatrol(r, call), notice: '修改成功' },
     },
     pictures: { images: photos },
   });

@@ -28,11 +28,9 @@ export function useNursePlanTabs(): NursePlanTabs {
   // after a failed call the plan shows no items
   const detail = useLoad((plan: NursePlan) => getNursePlanDetail({ nursingLevel: plan.nursingLevel }), {
     land: (answer) => (items.value = Array.isArray(answer.data) ? answer.data : []),
-    showsFailure: false,
   });
   const all = useLoad(() => getNursePlanList({ pageNo: 1, pageSize: ALL_PLANS }), {
     land: (answer) => (plans.value = answer.data?.list ?? []),
-    showsFailure: false,
   });
 
   async function select(index: number): Promise<void> {

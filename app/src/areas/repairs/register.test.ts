@@ -9,6 +9,7 @@ vi.mock('@/platform', () => ({}));
 import type { RepairRow } from '@care/protocol';
 import { repairs } from './register';
 import { STATE_COLOUR } from '@/components/state-colours';
+import { LIST_CALL } from '@/test-support/calls';
 
 const RED = STATE_COLOUR.red;
 const AMBER = STATE_COLOUR.amber;
@@ -16,7 +17,7 @@ const GREY = STATE_COLOUR.grey;
 const repair = (eventStatus: unknown, source = 'app') =>
   ({ id: '1', illustration: '水龙头漏水', locale: '201', createDate: '2026-03-10 09:30:00', eventStatus, source }) as RepairRow;
 
-const page = { pageNo: 2, pageSize: 10, first: false };
+const page = { pageNo: 2, pageSize: 10, first: false, call: LIST_CALL };
 
 beforeEach(() => vi.clearAllMocks());
 
@@ -53,6 +54,6 @@ describe('repair rows', () => {
     ['the search', () => repairs.search(page, '漏水'), { pageNo: 2, pageSize: 10, illustration: '漏水' }],
   ])('%s asks for %j', async (_n, load, params) => {
     await load();
-    expect(api.getEventRepairsList).toHaveBeenCalledWith(params);
+    expect(api.getEventRepairsList).toHaveBeenCalledWith(params, LIST_CALL);
   });
 });

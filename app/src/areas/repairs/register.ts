@@ -64,8 +64,8 @@ export const repairs = defineRegister({
     { name: '进行中', id: '1' },
     { name: '已完成', id: '2' },
   ],
-  list: async ({ pageNo, pageSize }, eventStatus) => (await getEventRepairsList({ pageNo, pageSize, eventStatus })).data,
-  search: async ({ pageNo, pageSize }, illustration) => (await getEventRepairsList({ pageNo, pageSize, illustration })).data,
+  list: async ({ pageNo, pageSize, call }, eventStatus) => (await getEventRepairsList({ pageNo, pageSize, eventStatus }, call)).data,
+  search: async ({ pageNo, pageSize, call }, illustration) => (await getEventRepairsList({ pageNo, pageSize, illustration }, call)).data,
   searchPlaceholder: '请输入故障说明',
   row: repairRow,
   form: {
@@ -79,8 +79,8 @@ export const repairs = defineRegister({
       { field: 'illustration', rules: required('请输入故障说明'), offset: 1175 },
     ],
     saves: {
-      add: { send: (record) => addEventRepairs(newReport(record)), notice: '新增成功' },
-      edit: { send: (record) => editEventRepairs(record), notice: '修改成功' },
+      add: { send: (record, _id, call) => addEventRepairs(newReport(record), call), notice: '新增成功' },
+      edit: { send: (record, _id, call) => editEventRepairs(record, call), notice: '修改成功' },
     },
     keepOnToggle: true,
   },

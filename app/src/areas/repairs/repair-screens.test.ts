@@ -19,6 +19,7 @@ import type { RepairReport } from '@care/protocol';
 import { RequestFailure } from '@/api/request';
 import { isRepairState, recordStateLabel, useRepairAppraisal, useRepairDetail } from './useRepairReport';
 import { repairs } from './register';
+import { AN_ENTRY } from '@/test-support/calls';
 
 const stored = (over: Partial<Record<keyof RepairReport, unknown>> = {}) => ({
   id: '5',
@@ -87,7 +88,7 @@ describe('a new report', () => {
       locale: '210房间',
       images: '',
       illustration: '推拉门卡住',
-    });
+    }, AN_ENTRY);
     expect(platform.notifySuccess).toHaveBeenCalledWith('新增成功', 1000);
   });
 });
@@ -120,13 +121,13 @@ describe('a stored report', () => {
     expect(detail.form.mode.value).toBe('edit');
     detail.photos.remove(0);
     await detail.form.submit();
-    expect(api.editEventRepairs).toHaveBeenLastCalledWith(expect.objectContaining({ id: '5', images: '/p/2.png', source: 'app' }));
+    expect(api.editEventRepairs).toHaveBeenLastCalledWith(expect.objectContaining({ id: '5', images: '/p/2.png', source: 'app' }), AN_ENTRY);
     const again = await opened();
     again.toggle();
     again.photos.remove(0);
     again.photos.remove(0);
     await again.form.submit();
-    expect(api.editEventRepairs).toHaveBeenLastCalledWith(expect.objectContaining({ images: '' }));
+    expect(api.editEventRepairs).toHaveBeenLastCalledWith(expect.objectContaining({ images: '' }), AN_ENTRY);
     expect(platform.notifySuccess).toHaveBeenCalledWith('修改成功', 1000);
   });
 
@@ -213,7 +214,7 @@ describe('the appraisal', () => {
     form.set('degreeOfSatisfaction', 4);
     form.set('appraiseContent', '很好');
     await form.submit();
-    expect(api.appraiseEventRepairs).toHaveBeenCalledWith({ ...sentId, degreeOfSatisfaction: 4, appraiseContent: '很好', appraiseImages: '' });
+    expect(api.appraiseEventRepairs).toHaveBeenCalledWith({ ...sentId, degreeOfSatisfaction: 4, appraiseContent: '很好', appraiseImages: '' }, AN_ENTRY);
     expect(platform.notifySuccess).toHaveBeenCalledWith('评价成功', 1000);
   });
 });

@@ -125,7 +125,7 @@ export function useRepairAppraisal() {
   const form = useRecordForm<AppraisalDraft>({
     blank: () => ({ degreeOfSatisfaction: 0, appraiseContent: '', appraiseImages: '' }),
     checks: () => APPRAISAL_CHECKS,
-    saves: { add: { send: (r) => appraiseEventRepairs(r), notice: '评价成功' } },
+    saves: { add: { send: (r, _id, call) => appraiseEventRepairs(r, call), notice: '评价成功' } },
     pictures: { appraiseImages: photos },
   });
 

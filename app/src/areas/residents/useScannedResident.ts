@@ -21,7 +21,6 @@ export function useScannedResident() {
   const plan = shallowRef<TodayPlanItem[]>([]);
   const today = useLoad((resident: Partial<PatientRecord>) => getTodayPatientNursePlanDetail({ patientId: resident.id ?? '', nursingLevel: resident.nursingLevel ?? '' }), {
     land: (answer) => (plan.value = answer.data?.planList ?? []),
-    showsFailure: false,
   });
   const record = shallowRef<Partial<PatientRecord>>({});
   const resident = useLoad((id: string) => getPatientDetail({ id }), {
@@ -29,7 +28,6 @@ export function useScannedResident() {
       record.value = answer.data ?? {};
       if (record.value.id) void today.load(record.value);
     },
-    showsFailure: false,
   });
 
   onPageLoad(RESIDENT_CARD_ROUTE, (query) => void resident.load(query.id ?? ''));

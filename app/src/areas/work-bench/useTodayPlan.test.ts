@@ -9,6 +9,7 @@ vi.mock('@/api/today', () => api);
 vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
 import { parseOlderInfo, useTodayPlan } from './useTodayPlan';
+import { AN_ENTRY } from '@/test-support/calls';
 
 const item = (id: number, isFinish: 0 | 1 = 0): TodayPlanItem => ({
   id: String(id),
@@ -66,7 +67,7 @@ describe('the confirmation sheet', () => {
     if (nine) plan.tick(nine, false);
     expect(plan.selectAll.value).toBe(true);
     await plan.confirm();
-    expect(api.savePlanRecord).toHaveBeenCalledWith({ patientId: '5', empId: '1', empName: '李秀英', nursingLevel: '2', planIds: '8' });
+    expect(api.savePlanRecord).toHaveBeenCalledWith({ patientId: '5', empId: '1', empName: '李秀英', nursingLevel: '2', planIds: '8' }, AN_ENTRY);
   });
 
   it('keeps done items ticked: neither a single tick nor select-all can clear them', async () => {

@@ -75,7 +75,6 @@ export function useTodayPlan(older: Ref<OlderInfo>) {
       // and so does select-all, ticked while the answer was on its way
       selectAll.value ||= allFinished.value;
     },
-    showsFailure: false,
   });
 
   async function load(): Promise<void> {
@@ -105,14 +104,17 @@ export function useTodayPlan(older: Ref<OlderInfo>) {
     }
     saving.value = true;
     try {
-      await draft.send(() =>
-        savePlanRecord({
-          patientId: text(older.value.patientId),
-          empId: text(older.value.empId),
-          empName: text(older.value.empName),
-          nursingLevel: text(older.value.nursingLevel),
-          planIds,
-        }),
+      await draft.send((call) =>
+        savePlanRecord(
+          {
+            patientId: text(older.value.patientId),
+            empId: text(older.value.empId),
+            empName: text(older.value.empName),
+            nursingLevel: text(older.value.nursingLevel),
+            planIds,
+          },
+          call,
+        ),
       );
       await draft.saved();
       for (const item of items.value) item.ticked = false;

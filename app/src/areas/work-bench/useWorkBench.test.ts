@@ -22,6 +22,7 @@ vi.mock('@/api/account', () => ({ getEmployee: api.getEmployee }));
 
 import { RequestFailure } from '@/api/request';
 import { useWorkBench } from './useWorkBench';
+import { LIST_CALL } from '@/test-support/calls';
 
 const header = { askUnread: vi.fn() };
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: String(i) }));
@@ -63,15 +64,15 @@ describe('the work bench', () => {
     const b = bench();
     expect(header.askUnread).toHaveBeenCalledTimes(1); // once when first ready
     await show();
-    expect(api.getTodayNurse).toHaveBeenCalledWith({}, true);
-    expect(api.getEmployee).toHaveBeenCalledWith({ empCode: 'E0001' }, true);
+    expect(api.getTodayNurse).toHaveBeenCalledWith({}, { loading: true, failureShown: true });
+    expect(api.getEmployee).toHaveBeenCalledWith({ empCode: 'E0001' }, { loading: true });
     expect(header.askUnread).toHaveBeenCalledTimes(2);
     expect(b.residents.value).toEqual([{ patientId: '1', progress: 50 }]);
     expect(store.setNurseOlderList).toHaveBeenCalledWith([{ patientId: '1', progress: 50 }]);
     expect(store.setUser).toHaveBeenCalledWith({ id: '1', empCode: 'E0001' });
     await show();
-    expect(api.getTodayNurse).toHaveBeenLastCalledWith({}, false);
-    expect(api.getEmployee).toHaveBeenLastCalledWith({ empCode: 'E0001' }, false);
+    expect(api.getTodayNurse).toHaveBeenLastCalledWith({}, { loading: false, failureShown: true });
+    expect(api.getEmployee).toHaveBeenLastCalledWith({ empCode: 'E0001' }, { loading: false });
   });
 
   it('says that today\'s residents could not be loaded rather than that there are none, until a reload brings them', async () => {
@@ -121,9 +122,9 @@ describe('the work bench', () => {
     await bottom();
     await bottom();
     expect(listCalls()).toEqual([
-      [{ ...filters, pageNo: 1, pageSize: 10 }, false],
-      [{ ...filters, pageNo: 2, pageSize: 10 }, true],
-      [{ ...filters, pageNo: 3, pageSize: 10 }, true],
+      [{ ...filters, pageNo: 1, pageSize: 10 }, { ...LIST_CALL, loading: false }],
+      [{ ...filters, pageNo: 2, pageSize: 10 }, { ...LIST_CALL, loading: true }],
+      [{ ...filters, pageNo: 3, pageSize: 10 }, { ...LIST_CALL, loading: true }],
     ]);
     expect(b.orders.rows.value).toHaveLength(25);
   });
@@ -177,8 +178,8 @@ describe('the work bench', () => {
     const b = bench();
     await show();
     expect(countCalls()).toEqual([
-      [{ type: 1, isFinish: '0', overdue: '1', pageNo: 1, pageSize: 1 }, false],
-      [{ type: 2, payStatus: 1, isFinish: '0', overdue: '1', pageNo: 1, pageSize: 1 }, false],
+      [{ type: 1, isFinish: '0', overdue: '1', pageNo: 1, pageSize: 1 }],
+      [{ type: 2, payStatus: 1, isFinish: '0', overdue: '1', pageNo: 1, pageSize: 1 }],
     ]);
     expect([0, 1, 2].map((t) => b.overdueBadge(t as 0 | 1 | 2))).toEqual([undefined, 2, 1]);
     api.getTempSpecialRecordListForAPP.mockImplementation((params: { type: number; overdue?: string }) =>

@@ -41,7 +41,7 @@ interface FirstTabRows {
 export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
   const tab = ref<BenchTab>(0);
   const residents = shallowRef<ResidentProgress[]>([]);
-  const today = useLoad((indicator: boolean) => getTodayNurse({}, indicator), {
+  const today = useLoad((indicator: boolean) => getTodayNurse({}, { loading: indicator, failureShown: true }), {
     land(answer) {
       const list = Array.isArray(answer.data) ? answer.data : [];
       residents.value = list;
@@ -56,9 +56,9 @@ export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
   const overdue = reactive<Record<OrderTab, number>>({ 1: 0, 2: 0 });
 
   const orders = usePagedList<NursingRecord>(
-    async ({ pageNo, pageSize, first }) => {
+    async ({ pageNo, pageSize, first, call }) => {
       if (tab.value === 0) return undefined;
-      const answer = await getTempSpecialRecordListForAPP({ ...ORDER_FILTERS[tab.value], pageNo, pageSize }, first ? firstPageIndicator : true);
+      const answer = await getTempSpecialRecordListForAPP({ ...ORDER_FILTERS[tab.value], pageNo, pageSize }, { ...call, loading: first ? firstPageIndicator : true });
       return answer.data;
     },
     { pageSize: 10, endRule: 'short', onBottom: false },
@@ -66,9 +66,8 @@ export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
 
   /** A failed count keeps the badge as it was. */
   const overdueCount = (orderTab: OrderTab) =>
-    useLoad(() => getTempSpecialRecordListForAPP({ ...ORDER_FILTERS[orderTab], overdue: '1', pageNo: 1, pageSize: 1 }, false), {
+    useLoad(() => getTempSpecialRecordListForAPP({ ...ORDER_FILTERS[orderTab], overdue: '1', pageNo: 1, pageSize: 1 }), {
       land: (answer) => (overdue[orderTab] = Number(answer.data?.count) || 0),
-      showsFailure: false,
     });
   const counts = [overdueCount(1), overdueCount(2)];
 
@@ -93,7 +92,7 @@ export function useWorkBench(header: BenchHeader, firstTabRows?: FirstTabRows) {
     loadTab(indicator);
     for (const count of counts) void count.load();
     header.askUnread();
-    void unlessFailed(getEmployee({ empCode }, indicator)).then((answer) => setUser(answer?.data));
+    void unlessFailed(getEmployee({ empCode }, { loading: indicator })).then((answer) => setUser(answer?.data));
   }
 
   /** The badge of a tab: its number of overdue orders, none when there are none. */

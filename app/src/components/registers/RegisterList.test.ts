@@ -9,6 +9,7 @@ import { mountWithVant } from '@/components/form/testing';
 import RegisterList from './RegisterList.vue';
 import RegisterSearch from './RegisterSearch.vue';
 import { CLOSED_GREY, defineRegister, registerRoutes, type Register } from './register';
+import { LIST_CALL } from '@/test-support/calls';
 
 interface Row {
   id: string;
@@ -33,7 +34,7 @@ function register(over: Partial<Register<Row, object>> = {}) {
   return { made, list, search };
 }
 
-const first = { pageNo: 1, pageSize: 10, first: true };
+const first = { pageNo: 1, pageSize: 10, first: true, call: LIST_CALL };
 
 beforeEach(() => {
   vi.clearAllMocks();

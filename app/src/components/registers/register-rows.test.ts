@@ -12,8 +12,9 @@ vi.mock('@/common/orvo-store', () => ({
 
 import { handovers } from '@/areas/handovers/register';
 import { lifeRecords } from '@/areas/life-records/register';
+import { LIST_CALL } from '@/test-support/calls';
 
-const page = { pageNo: 2, pageSize: 10, first: false };
+const page = { pageNo: 2, pageSize: 10, first: false, call: LIST_CALL };
 
 beforeEach(() => vi.clearAllMocks());
 
@@ -36,6 +37,6 @@ describe('register rows', () => {
     ['the search of life records', () => lifeRecords.search(page, '曾'), api.getNurseLiveRecordList, { pageNo: 2, pageSize: 10, patientName: '曾' }],
   ])('%s asks for %j', async (_n, load, operation, params) => {
     await load();
-    expect(operation).toHaveBeenCalledWith(params);
+    expect(operation).toHaveBeenCalledWith(params, LIST_CALL);
   });
 });
