@@ -12,8 +12,11 @@ vi.mock('@/platform/connectivity', () => ({ onConnectivityChance: () => () => un
 
 import { accountOperations } from '@care/protocol/account';
 import { getUser, setSessionId, setUser, USER_STORED } from '@/common/orvo-store';
-import { rememberOwner } from '@/common/owner';
-import { outbox, queueSave, startOutbox } from './outbox-service';
+import { rememberOwner, staffOwner } from '@/common/owner';
+import { DRAFT_VERSION, readDraft } from '@/common/drafts';
+import stored from '@/test-support/saves-stored-v1.json';
+import { outbox, queuedFor, queueSave, startOutbox } from './outbox-service';
+import { OUTBOX_VERSION } from './outbox';
 import type { Employee } from './account';
 import type { QueuedCall } from './request';
 
@@ -68,5 +71,31 @@ describe('what follows a kept save sent', () => {
     await sendAll();
     expect(paths).toEqual(['/js/api/ec/life/save']);
     expect(getUser()).toEqual(EMPLOYEE);
+  });
+});
+
+describe('saves kept by the previous version of the app', () => {
+  // As that version stored them: the draft repeats its save's state, message and request id.
+  async function keepStored(): Promise<void> {
+    const owner = staffOwner();
+    for (const draft of stored.drafts) await platform.secureArea('drafts', DRAFT_VERSION).set(owner, draft.url, draft);
+    for (const entry of stored.outbox) await platform.secureArea('outbox', OUTBOX_VERSION).set(owner, entry.id, entry);
+  }
+
+  it('sends the waiting one once with the request id it was kept with, and leaves the refused one standing with its message', async () => {
+    await keepStored();
+    const sent: HttpRequest[] = [];
+    platform.httpRequest.mockImplementation((req: HttpRequest) => {
+      sent.push(req);
+      return Promise.resolve(ok());
+    });
+    const [waiting, refused] = stored.drafts;
+
+    startOutbox();
+    await vi.waitFor(async () => expect(await readDraft(waiting.url)).toBeUndefined());
+
+    expect(sent.map((req) => [req.url.replace(/^https?:\/\/[^/]+/, ''), req.params.requestId_])).toEqual([['/js/api/ec/life/save', waiting.requestId]]);
+    expect(await readDraft(refused.url)).toMatchObject({ record: refused.record });
+    expect(await queuedFor(refused.url)).toMatchObject({ state: 'failed', message: '该服务已完成' });
   });
 });

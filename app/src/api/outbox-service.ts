@@ -3,11 +3,10 @@ import { onConnectivityChance } from '@/platform/connectivity';
 import { holding, whileAlone } from '@/platform/locks';
 import { secureArea } from '@/platform/secure-store';
 import { accountOperations } from '@care/protocol/account';
-import { REQUEST_ID_PARAM } from '@care/protocol/request-id';
-import { removeDraft, updateDraft } from '@/common/drafts';
+import { removeDraft } from '@/common/drafts';
 import { staffOwner } from '@/common/owner';
 import { reloadEmployee } from './account';
-import { createOutbox, OUTBOX_VERSION, type OutboxEntry } from './outbox';
+import { createOutbox, OUTBOX_VERSION, type OutboxEntry, type TakenBack } from './outbox';
 import { unlessFailed } from './unless-failed';
 import { uploadKeptPicture } from './kept-pictures';
 import { sendQueued, type QueuedCall } from './request';
@@ -24,6 +23,18 @@ async function sent(entry: OutboxEntry): Promise<void> {
   if (after) await unlessFailed(after(entry.call));
 }
 
+const listeners = new Set<() => void>();
+
+/** Runs `cb` whenever a save is kept or a kept one refused: how it stands has changed. */
+export function onOutboxChanged(cb: () => void): () => void {
+  listeners.add(cb);
+  return () => listeners.delete(cb);
+}
+
+function changed(): void {
+  for (const cb of [...listeners]) cb();
+}
+
 /** The device's outbox: queued saves of the signed-in staff member, their drafts kept beside them. */
 export const outbox = createOutbox({
   area: secureArea('outbox', OUTBOX_VERSION),
@@ -34,8 +45,7 @@ export const outbox = createOutbox({
   alone: whileAlone,
   holding,
   sent,
-  // Refused, it stored nothing: the input saved again is a new entry.
-  refused: (entry) => updateDraft(entry.draftUrl, { state: 'failed', message: entry.message, requestId: undefined }),
+  refused: changed,
 });
 
 let started = false;
@@ -71,19 +81,29 @@ export function startOutbox(): void {
   void sendNow(true);
 }
 
-/** Keeps a save that could not reach the server; the draft stays as its input and knows the call's request id. */
+/** Keeps a save that could not reach the server; the draft stays as its input. */
 export async function queueSave(draftUrl: string, call: QueuedCall, files: Record<string, Blob>): Promise<OutboxEntry> {
   await takeBackQueued(draftUrl);
   const entry = await outbox.add(draftUrl, call, files);
-  await updateDraft(draftUrl, { state: 'queued', message: '', requestId: call.params[REQUEST_ID_PARAM] });
+  changed();
   void schedule();
   return entry;
 }
 
 /**
  * Takes back what is queued or refused for a form (saved again, or discarded), once the outbox
- * is not sending it; the request id it was queued with, for a save made again in its place.
+ * is not sending it; with the request id a save made again in its place carries (see `takeBack`).
  */
-export function takeBackQueued(draftUrl: string): Promise<string | undefined> {
+export function takeBackQueued(draftUrl: string): Promise<TakenBack | undefined> {
   return outbox.takeBack(draftUrl);
+}
+
+/** How the save kept for each form stands: its latest entry, by the form's draft. */
+export async function queuedByDraft(): Promise<Map<string, OutboxEntry>> {
+  return new Map((await outbox.entries()).map((entry) => [entry.draftUrl, entry]));
+}
+
+/** How the save kept for a form stands; undefined when none is kept. */
+export async function queuedFor(draftUrl: string): Promise<OutboxEntry | undefined> {
+  return (await queuedByDraft()).get(draftUrl);
 }

@@ -124,7 +124,7 @@ describe('the outbox', () => {
     const { outbox } = setup({ '/js/save/1': () => Promise.reject(refusal('老人余额不足')) });
     await outbox.add('/form/1', call(1), {});
     await outbox.flush();
-    expect(await outbox.takeBack('/form/1')).toBeUndefined();
+    expect(await outbox.takeBack('/form/1')).toEqual({ requestId: undefined });
     expect(await outbox.entries()).toEqual([]);
   });
 
@@ -199,7 +199,7 @@ describe('the outbox', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
 
       let takenBack: string | undefined | 'waiting' = 'waiting';
-      const taking = outbox.takeBack('/form/1').then((requestId) => (takenBack = requestId));
+      const taking = outbox.takeBack('/form/1').then((taken) => (takenBack = taken?.requestId));
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(takenBack).toBe('waiting');
 
@@ -215,7 +215,7 @@ describe('the outbox', () => {
       const { outbox } = setup();
       await outbox.add('/form/1', call(1), {});
       await outbox.add('/form/2', call(2), {});
-      expect(await outbox.takeBack('/form/1')).toBe('request-1');
+      expect(await outbox.takeBack('/form/1')).toEqual({ requestId: 'request-1' });
       expect((await outbox.entries()).map((e) => e.draftUrl)).toEqual(['/form/2']);
       expect(await outbox.takeBack('/form/1')).toBeUndefined();
     });

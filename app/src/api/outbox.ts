@@ -6,7 +6,10 @@ import type { SecureArea } from '@/platform';
 /** The format of a stored entry; an entry of another version is set aside by the store. */
 export const OUTBOX_VERSION = 1;
 
-/** A save that could not reach the server, kept to be sent when the network returns. */
+/**
+ * A save that could not reach the server, kept to be sent when the network returns: the one
+ * record of how it stands (waiting, or refused and why); its draft holds only the input.
+ */
 export interface OutboxEntry {
   /** sorts in the order the entries were made */
   id: string;
@@ -39,7 +42,7 @@ export interface OutboxDeps {
   /** the entry reached the server */
   sent: (entry: OutboxEntry) => Promise<void>;
   /** the server refused the entry */
-  refused: (entry: OutboxEntry) => Promise<void>;
+  refused: (entry: OutboxEntry) => void;
 }
 
 const FIRST_WAIT_MS = 5_000;
@@ -70,6 +73,11 @@ function withPaths(call: QueuedCall, paths: Record<string, string>): QueuedCall 
   return { ...call, params };
 }
 
+/** What taking back a form's entries leaves the form's next save to carry. */
+export interface TakenBack {
+  requestId?: string;
+}
+
 let serial = 0;
 
 export function createOutbox(deps: OutboxDeps) {
@@ -97,23 +105,25 @@ export function createOutbox(deps: OutboxDeps) {
 
   /**
    * Takes back what is queued or refused for a form, waiting while it is being sent: after
-   * that it is either sent (and gone) or still here and sent no more. The request id of the
-   * last pending one taken, which may have reached the server already; a refused one stored
-   * nothing, and what is saved in its place is a new entry.
+   * that it is either sent (and gone) or still here and sent no more. Undefined when nothing was
+   * left to take back; else the request id the form's save carries from now on: the one of the
+   * last pending entry, which may have reached the server already, or none after a refusal,
+   * which stored nothing, so that what is saved in its place is a new entry.
    */
-  async function takeBack(draftUrl: string): Promise<string | undefined> {
+  async function takeBack(draftUrl: string): Promise<TakenBack | undefined> {
     const owner = deps.owner();
-    let requestId: string | undefined;
+    let taken: TakenBack | undefined;
     for (const listed of await entries(owner)) {
       if (listed.draftUrl !== draftUrl) continue;
       await deps.holding(entryLock(owner, listed.id), async () => {
         const entry = await area.get<OutboxEntry>(owner, listed.id);
         if (!entry) return;
         await area.delete(owner, entry.id);
-        if (entry.state === 'pending') requestId = entry.call.params[REQUEST_ID_PARAM] ?? requestId;
+        const pending = entry.state === 'pending' ? entry.call.params[REQUEST_ID_PARAM] : undefined;
+        taken = { requestId: pending ?? taken?.requestId };
       });
     }
-    return requestId;
+    return taken;
   }
 
   /** Uploads the entry's pictures not yet uploaded, keeping each server path with the entry. */
@@ -147,7 +157,7 @@ export function createOutbox(deps: OutboxDeps) {
       }
       const failed: OutboxEntry = { ...latest, state: 'failed', message: refusalText(error) };
       await area.set(owner, entry.id, failed);
-      await deps.refused(failed);
+      deps.refused(failed);
       return true;
     }
   }

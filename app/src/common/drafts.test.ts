@@ -11,7 +11,7 @@ vi.mock('@/platform/feedback', () => feedback);
 vi.mock('./owner', () => ({ staffOwner: () => '["demo","nurse01"]' }));
 
 import { memorySecureStore } from '@/test-support/memory-platform';
-import { listDrafts, readDraft, removeDraft, STORAGE_UNAVAILABLE_NOTICE, updateDraft, writeDraft, type Draft } from './drafts';
+import { listDrafts, readDraft, removeDraft, STORAGE_UNAVAILABLE_NOTICE, writeDraft, type Draft } from './drafts';
 
 const draft = (url: string, savedAt: number, change: Partial<Draft> = {}): Draft => ({
   url,
@@ -22,8 +22,6 @@ const draft = (url: string, savedAt: number, change: Partial<Draft> = {}): Draft
   record: { locale: '1号楼' },
   pictures: {},
   files: {},
-  state: 'editing',
-  message: '',
   ...change,
 });
 
@@ -42,8 +40,7 @@ describe('drafts', () => {
     await writeDraft(draft('/c', 1), '["demo","nurse02"]');
     expect((await listDrafts()).map((d) => d.url)).toEqual(['/b', '/a']);
     expect(await readDraft('/c')).toBeUndefined();
-    await updateDraft('/b', { state: 'failed', message: '已完成' });
-    expect(await readDraft('/b')).toMatchObject({ state: 'failed', message: '已完成', record: { locale: '1号楼' } });
+    expect(await readDraft('/b')).toMatchObject({ record: { locale: '1号楼' } });
     await removeDraft('/b');
     expect((await listDrafts()).map((d) => d.url)).toEqual(['/a']);
   });

@@ -3,11 +3,12 @@ import { secureArea, StorageUnavailable, type SecureArea } from '@/platform/secu
 import { toast } from '@/platform/feedback';
 import { staffOwner } from './owner';
 
-/** The format of a stored draft; a draft of another version is set aside by the store. */
+/**
+ * The format of a stored draft; a draft of another version is set aside by the store. Drafts
+ * stored before the outbox alone knew how a queued save stands also carry `state` and `message`:
+ * they are read as they are, and those members are not looked at.
+ */
 export const DRAFT_VERSION = 1;
-
-/** Typed, sent and waiting for the network, or refused by the server when it was sent. */
-export type DraftState = 'editing' | 'queued' | 'failed';
 
 /** The working copy of one form screen, kept on the device until it is saved or discarded. */
 export interface Draft {
@@ -24,12 +25,10 @@ export interface Draft {
   pictures: Record<string, string[]>;
   /** pictures picked while the server could not be reached, by local path */
   files: Record<string, Blob>;
-  state: DraftState;
-  /** the server's refusal of the queued save */
-  message: string;
   /**
-   * The request id of the save queued for it, which may have reached the server: a save made
-   * again from this draft carries it, so the server takes the form's save once.
+   * The request id of the form's last save, which may have reached the server: a save made again
+   * from this draft carries it, so the server takes the form's save once. How a save queued for
+   * it stands (waiting, refused) the outbox says.
    */
   requestId?: string;
 }
@@ -77,12 +76,6 @@ export async function removeDraft(url: string, owner = staffOwner()): Promise<vo
   if (!owner) return;
   await drafts().delete(owner, url);
   changed();
-}
-
-/** Changes a stored draft in place (its state after a send); nothing when it is gone. */
-export async function updateDraft(url: string, change: Partial<Draft>, owner = staffOwner()): Promise<void> {
-  const draft = await readDraft(url, owner);
-  if (draft) await writeDraft({ ...draft, ...change }, owner);
 }
 
 /** The owner's drafts, oldest first. */

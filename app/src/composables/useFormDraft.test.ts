@@ -5,7 +5,9 @@ const FORM = '/pages/work-bench/patient-life/detail?type=add';
 const held = vi.hoisted(() => ({
   drafts: new Map<string, Record<string, unknown>>(),
   keep: true,
-  takeBack: vi.fn((_url: string) => Promise.resolve<string | undefined>(undefined)),
+  takeBack: vi.fn((_url: string) => Promise.resolve<{ requestId?: string } | undefined>(undefined)),
+  queued: undefined as { state: string; message: string } | undefined,
+  notice: vi.fn(),
   restartSteps: [] as (() => Promise<void>)[],
 }));
 
@@ -18,7 +20,7 @@ vi.mock('@/platform/navigation', () => ({
 }));
 vi.mock('@/platform/feedback', () => ({
   confirmDialog: () => Promise.resolve(held.keep),
-  floatingNotice: () => undefined,
+  floatingNotice: held.notice,
 }));
 vi.mock('@/common/drafts', () => ({
   readDraft: (url: string) => Promise.resolve(held.drafts.get(url)),
@@ -30,6 +32,7 @@ vi.mock('@/common/drafts', () => ({
 }));
 vi.mock('@/api/outbox-service', () => ({
   takeBackQueued: held.takeBack,
+  queuedFor: () => Promise.resolve(held.queued),
   queueSave: () => Promise.resolve(),
   startOutbox: () => undefined,
 }));
@@ -71,12 +74,14 @@ beforeEach(() => {
   held.drafts.clear();
   held.keep = true;
   held.takeBack.mockReset().mockResolvedValue(undefined);
+  held.queued = undefined;
+  held.notice.mockClear();
 });
 
 describe('a form saved again in place of its queued save', () => {
   it.each([
     ['the outbox has sent the queued one meanwhile', undefined, 'queued-id-0001'],
-    ['the queued one is still waiting: it is taken back', 'entry-id-00002', 'entry-id-00002'],
+    ['the queued one is still waiting: it is taken back', { requestId: 'entry-id-00002' }, 'entry-id-00002'],
   ])('carries the queued request id when %s', async (_case, takenBack, expected) => {
     held.drafts.set(FORM, queuedDraft('queued-id-0001'));
     held.takeBack.mockResolvedValue(takenBack);
@@ -151,6 +156,19 @@ describe('one request id per entry', () => {
     await reopened.draft.started();
     expect(reopened.record.value.content).toBe('血压 130/85');
     expect(await reopened.save()).toBe(sent[0]);
+  });
+
+  it.each([
+    ['waits in the outbox', { state: 'pending', message: '' }, 'the same id', 0],
+    ['was refused when the outbox sent it', { state: 'failed', message: '该服务已完成' }, 'a new id', 1],
+  ])('restores a draft whose kept save %s: the outbox says so, and the next save carries %s', async (_case, queued, expected, notices) => {
+    held.drafts.set(FORM, queuedDraft('queued-id-0001'));
+    held.queued = queued;
+    const { draft, save } = form();
+    await draft.started();
+    expect(held.notice).toHaveBeenCalledTimes(notices);
+    if (notices) expect(held.notice).toHaveBeenCalledWith('该服务已完成', expect.anything());
+    expect((await save()) === 'queued-id-0001' ? 'the same id' : 'a new id').toBe(expected);
   });
 
   it('forgets the id of a refused entry in its draft: a change made after the refusal is a new entry', async () => {

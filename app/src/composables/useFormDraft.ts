@@ -5,7 +5,7 @@ import { confirmDialog, floatingNotice } from '@/platform/feedback';
 import { readDraft, removeDraft, writeDraft, type Draft } from '@/common/drafts';
 import { entryKind, entryResident } from '@/common/entry-kinds';
 import { localPicturesOf, restoreLocalPictures } from '@/common/local-pictures';
-import { queueSave, startOutbox, takeBackQueued } from '@/api/outbox-service';
+import { queuedFor, queueSave, startOutbox, takeBackQueued } from '@/api/outbox-service';
 import type { EntryCall } from '@/api/catalogue';
 import { mayHaveStored, newRequestId, type QueuedCall } from '@/api/request';
 import type { ImageField } from './useImageField';
@@ -78,8 +78,6 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
       record: copy.record,
       pictures: copy.pictures,
       files: localPicturesOf(paths),
-      state: 'editing',
-      message: '',
       requestId,
     };
     stored = await writeDraft(draft);
@@ -128,13 +126,16 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
     rebase();
     if (!url || done) return;
     const draft = await readDraft(url);
+    const queued = draft && (await queuedFor(url));
     if (!draft || done) return;
     stored = true;
-    requestId = draft.requestId;
+    const refused = queued?.state === 'failed';
+    // A refusal stored nothing: what is sent next is a new entry.
+    requestId = refused ? undefined : draft.requestId;
     restoreLocalPictures(draft.files);
     const restored: FormCopy = { mode: draft.mode, record: draft.record, pictures: draft.pictures };
     options.apply(restored);
-    if (draft.state === 'failed') floatingNotice(draft.message, { type: 'danger', ms: 4000 });
+    if (refused) floatingNotice(queued.message, { type: 'danger', ms: 4000 });
     const keep = await confirmDialog(RESTORED_NOTICE, { confirmText: '继续编辑', cancelText: '放弃' });
     if (keep) return;
     await discard();
@@ -164,7 +165,8 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
    * the server stored nothing, and what is sent next is a new one.
    */
   async function send<T>(start: (call: EntryCall) => Promise<T>): Promise<T> {
-    if (url) requestId = (await takeBackQueued(url)) ?? requestId;
+    const taken = url ? await takeBackQueued(url) : undefined;
+    if (taken) requestId = taken.requestId;
     requestId ??= newRequestId();
     await write(true);
     try {

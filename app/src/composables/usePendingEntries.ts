@@ -1,7 +1,26 @@
 import { computed, ref } from 'vue';
 import { confirmDialog, navigateTo, onPageShow, onPageUnload, outsideAddress } from '@/platform';
 import { listDrafts, onDraftsChanged, removeDraft, type Draft } from '@/common/drafts';
-import { startOutbox, takeBackQueued } from '@/api/outbox-service';
+import { onOutboxChanged, queuedByDraft, startOutbox, takeBackQueued } from '@/api/outbox-service';
+
+/** How a draft's save stands: typed only, kept and waiting for the network, or refused when it was sent. */
+export type PendingState = 'editing' | 'queued' | 'failed';
+
+/** A draft as the "待提交" screen lists it, with how the outbox says its save stands. */
+export interface PendingEntry extends Draft {
+  state: PendingState;
+  /** the server's refusal of the kept save */
+  message: string;
+}
+
+async function listPending(): Promise<PendingEntry[]> {
+  const [drafts, queued] = await Promise.all([listDrafts(), queuedByDraft()]);
+  return drafts.map((draft) => {
+    const entry = queued.get(draft.url);
+    const state: PendingState = entry ? (entry.state === 'failed' ? 'failed' : 'queued') : 'editing';
+    return { ...draft, state, message: entry?.message ?? '' };
+  });
+}
 
 /**
  * What the signed-in staff member has typed and not yet got onto the server, kept on this
@@ -9,14 +28,14 @@ import { startOutbox, takeBackQueued } from '@/api/outbox-service';
  * list shows as pending).
  */
 export function usePendingEntries(route?: string) {
-  const drafts = ref<Draft[]>([]);
+  const drafts = ref<PendingEntry[]>([]);
   const loaded = ref(false);
   const waiting = computed(() => drafts.value.filter((d) => d.state !== 'failed'));
   const failed = computed(() => drafts.value.filter((d) => d.state === 'failed'));
-  const belongs = (d: Draft): boolean => route === undefined || (d.state !== 'editing' && d.url.split('?')[0] === route);
+  const belongs = (d: PendingEntry): boolean => route === undefined || (d.state !== 'editing' && d.url.split('?')[0] === route);
 
   async function refresh(): Promise<void> {
-    drafts.value = (await listDrafts()).filter(belongs);
+    drafts.value = (await listPending()).filter(belongs);
     loaded.value = true;
   }
 
@@ -25,6 +44,7 @@ export function usePendingEntries(route?: string) {
     startOutbox();
   });
   onPageUnload(onDraftsChanged(() => void refresh()));
+  onPageUnload(onOutboxChanged(() => void refresh()));
 
   /** Reopens the form with its draft. */
   function open(draft: Draft): void {
