@@ -3,6 +3,7 @@ import { onConnectivityChance } from '@/platform/connectivity';
 import { holding, whileAlone } from '@/platform/locks';
 import { secureArea } from '@/platform/secure-store';
 import { accountOperations } from '@care/protocol/account';
+import { changeSignal } from '@/common/change-signal';
 import { removeDraft } from '@/common/drafts';
 import { staffOwner } from '@/common/owner';
 import { reloadEmployee } from './account';
@@ -23,17 +24,11 @@ async function sent(entry: OutboxEntry): Promise<void> {
   if (after) await unlessFailed(after(entry.call));
 }
 
-const listeners = new Set<() => void>();
+const outboxChanges = changeSignal();
+const changed = outboxChanges.changed;
 
 /** Runs `cb` whenever a save is kept or a kept one refused: how it stands has changed. */
-export function onOutboxChanged(cb: () => void): () => void {
-  listeners.add(cb);
-  return () => listeners.delete(cb);
-}
-
-function changed(): void {
-  for (const cb of [...listeners]) cb();
-}
+export const onOutboxChanged = outboxChanges.listen;
 
 /** The device's outbox: queued saves of the signed-in staff member, their drafts kept beside them. */
 export const outbox = createOutbox({

@@ -1,6 +1,7 @@
 // Named by module: screens' unit tests stand in for `@/platform` with what the screen itself uses.
 import { secureArea, StorageUnavailable, type SecureArea } from '@/platform/secure-store';
 import { toast } from '@/platform/feedback';
+import { changeSignal } from './change-signal';
 import { staffOwner } from './owner';
 
 /**
@@ -38,17 +39,11 @@ export const STORAGE_UNAVAILABLE_NOTICE = '本机无法保存草稿，请联网�
 let area: SecureArea | undefined;
 const drafts = (): SecureArea => (area ??= secureArea('drafts', DRAFT_VERSION));
 let toldUnavailable = false;
-const listeners = new Set<() => void>();
+const draftChanges = changeSignal();
+const changed = draftChanges.changed;
 
 /** Runs `cb` whenever a draft of this device is written or removed. */
-export function onDraftsChanged(cb: () => void): () => void {
-  listeners.add(cb);
-  return () => listeners.delete(cb);
-}
-
-function changed(): void {
-  for (const cb of [...listeners]) cb();
-}
+export const onDraftsChanged = draftChanges.listen;
 
 export function readDraft(url: string, owner = staffOwner()): Promise<Draft | undefined> {
   return owner ? drafts().get<Draft>(owner, url) : Promise.resolve(undefined);
