@@ -62,6 +62,24 @@ export const topScreen = (page: Page) => page.locator('[data-route]').filter({ v
 
 const onLogin = (page: Page) => page.getByText(LOGIN_HEADING).isVisible();
 
+/** The route of the topmost screen with "提交", shown or not (the login screen may be up over it). */
+const formRoute = (page: Page) =>
+  page.evaluate(() => {
+    const screens = [...document.querySelectorAll('[data-route]')].reverse();
+    const form = screens.find((screen) => [...screen.querySelectorAll('button')].some((button) => button.textContent?.trim() === '提交'));
+    return form?.getAttribute('data-route') ?? null;
+  });
+
+/**
+ * Taps "提交" on the form shown. With the login screen up in its place she fails at once rather
+ * than waiting for the button; a form the app has closed meanwhile is not tapped.
+ */
+async function tapSubmit(page: Page): Promise<void> {
+  if (await onLogin(page)) throw new Error('the login screen is up');
+  const button = topScreen(page).getByRole('button', { name: '提交', exact: true });
+  if (await button.count()) await button.click();
+}
+
 /**
  * Does a part of the form; when the app has meanwhile put the login screen up (a call in the
  * background found the session gone), she signs in, goes back to the form and does it again.
@@ -91,22 +109,42 @@ export async function openApp(page: Page): Promise<void> {
  * throw away the kept save), then opens the form again for the new one.
  */
 export async function openFresh(page: Page, form: EntryForm, told: Told): Promise<void> {
+  // The kept entry is sent as it is: when the save takes her through signing in again and back
+  // to the form, she keeps what it brings back and types nothing of the new entry into it.
+  const asKept: EntryForm = { ...form, fill: () => Promise.resolve() };
   for (let n = 0; n < 3; n++) {
     await form.open(page);
     if (!(await keptRestored(page))) return;
     // A draft left unfinished (no save was ever kept for it) is given up as she leaves it.
-    if ((await submit(page, form, told)) === 'incomplete') await leaveForm(page);
+    if ((await submit(page, asKept, told)) === 'incomplete') await leaveForm(page);
   }
   // Still brought back: her new entry then goes over it, as the app lets it.
   await form.open(page);
   await keptRestored(page);
 }
 
-/** Leaves a form by its back button, giving up what it holds. */
+/** The app takes a second tap on a back arrow within 400 ms of the first for the same tap twice. */
+const BACK_TAP_GAP_MS = 450;
+let lastBackTap = 0;
+
+/**
+ * Taps a screen's back button, giving up what its form holds, and waits for the screen to go.
+ * Should the app still let the tap pass, the screen stays, and the caller sees it still there.
+ */
 export async function leaveForm(page: Page): Promise<void> {
-  await topScreen(page).getByRole('button', { name: '返回' }).first().click();
+  // screens stack in the page in order: the one on top is the last shown (another may still be going)
+  const leaving = topScreen(page).last();
+  await page.waitForTimeout(Math.max(lastBackTap + BACK_TAP_GAP_MS - Date.now(), 0));
+  lastBackTap = Date.now();
+  const route = await leaving.getAttribute('data-route');
+  const stillShown = page.locator(`[data-route="${route}"]`).filter({ visible: true });
+  const below = page.locator(`[data-route]:not([data-route="${route}"])`).filter({ visible: true });
   const leave = page.getByRole('dialog').filter({ hasText: '填写的内容尚未提交' });
-  if (await leave.waitFor({ timeout: 400 }).then(() => true, () => false)) await leave.getByRole('button', { name: '放弃' }).click();
+  await leaving.getByRole('button', { name: '返回' }).first().click();
+  // the app asks before a form with changes goes, else the screen below comes up
+  if (!(await leave.or(below).first().waitFor({ timeout: 1_000 }).then(() => true, () => false))) return;
+  if (await leave.isVisible()) await leave.getByRole('button', { name: '放弃' }).click();
+  await expect(stillShown).toHaveCount(0);
 }
 
 /** Keeps a restored draft when the app asks (it asks as the form opens); true when it asked. */
@@ -139,12 +177,29 @@ async function signInAgain(page: Page): Promise<void> {
 /**
  * Taps "提交" as a person does: when the app says it kept the entry she moves on, on an error
  * she taps again, on the login screen she signs in and goes back to her form. Answers the
- * questions the save asks on its way (the charge, a picture that did not go up).
+ * questions the save asks on its way (the charge, a picture that did not go up). A form the app
+ * closed by itself was saved or kept, though its notice may not have come up anew (the same
+ * text was still shown): the last such notice tells which.
  */
 export async function submit(page: Page, form: EntryForm, told: Told): Promise<Outcome> {
+  // the form's screen, looked up before each tap (a busy "提交" reads otherwise)
+  let route: string | null = null;
+  const formUp = async () => route !== null && (await page.locator(`[data-route="${route}"]`).filter({ visible: true }).count()) > 0;
+  // closed by the app: its screen taken off the stack, another (not the login screen, which may still be coming up) on top
+  const closedByApp = () =>
+    page.evaluate((route) => {
+      const screens = [...document.querySelectorAll('[data-route]')];
+      const top = screens.filter((screen) => getComputedStyle(screen).display !== 'none').pop()?.getAttribute('data-route') ?? '';
+      return route !== null && !screens.some((screen) => screen.getAttribute('data-route') === route) && top !== '' && !top.includes('/login/');
+    }, route);
+  const closed = () => ([...told.texts].reverse().find((text) => text === form.saved || text === QUEUED) === QUEUED ? 'queued' : 'saved');
   for (let tap = 0; tap < MOST_TAPS; tap++) {
     const from = told.texts.length;
-    await onForm(() => page, form, () => topScreen(page).getByRole('button', { name: '提交', exact: true }).click());
+    if (tap > 0 && (await closedByApp())) return closed();
+    await onForm(() => page, form, async () => {
+      route = (await formRoute(page)) ?? route;
+      await tapSubmit(page);
+    });
     const deadline = Date.now() + PATIENCE_MS;
     let answer: 'saved' | 'queued' | 'error' | 'login' | undefined;
     while (!answer && Date.now() < deadline) {
@@ -155,9 +210,14 @@ export async function submit(page: Page, form: EntryForm, told: Told): Promise<O
       else if (await onLogin(page)) answer = 'login';
       else if (await topScreen(page).locator('.van-field__error-message').count()) return 'incomplete';
       else if (await answerQuestion(page)) continue;
+      else if (await closedByApp()) answer = closed();
       else if (news.some((text) => !isQuestion(text))) answer = 'error';
     }
-    if (answer === 'saved' || answer === 'queued') return answer;
+    // after its notice the app would close the form a second later: she closes it herself at once, as it lets her
+    if (answer === 'saved' || answer === 'queued') {
+      if (await formUp()) await leaveForm(page);
+      return answer;
+    }
     if (answer === 'login') await backToForm(page, form);
     else await closeAlerts(page);
   }
@@ -184,6 +244,6 @@ async function answerQuestion(page: Page): Promise<boolean> {
 
 /** A long error comes in a dialog: she reads it and closes it before tapping again. */
 async function closeAlerts(page: Page): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ visible: true });
-  if (await dialog.count()) await dialog.getByRole('button', { name: '确定' }).click();
+  const close = page.getByRole('dialog').filter({ visible: true }).getByRole('button', { name: '确定' });
+  if (await close.count()) await close.first().click();
 }

@@ -34,12 +34,12 @@ export interface DayCast {
 
 /** Back on the Work bench by the screens' own back buttons, as far as they lead. */
 export async function toBench(page: Page): Promise<void> {
-  for (let n = 0; n < 5 && !BENCH.test(page.url()); n++) {
+  for (let n = 0; n < 8 && !BENCH.test(page.url()); n++) {
     if (!(await topScreen(page).getByRole('button', { name: '返回' }).first().isVisible())) break;
     await leaveForm(page);
-    await page.waitForTimeout(200);
   }
-  if (!BENCH.test(page.url()) || !(await page.getByRole('navigation', { name: '登记' }).isVisible())) await openApp(page);
+  const shown = BENCH.test(page.url()) && (await page.getByRole('navigation', { name: '登记' }).waitFor({ timeout: 2_000 }).then(() => true, () => false));
+  if (!shown) await openApp(page);
 }
 
 /** To a register's empty form: from its list when that is on top, else from the Work bench grid. */

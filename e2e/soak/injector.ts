@@ -5,8 +5,11 @@ import { writeOperations } from '@care/protocol/request-id';
 import type { RunningServer } from '../support/server';
 import { FAULTS, type Fault, type FaultKind } from './faults';
 
-/** How long a hung call is held before the connection drops: the app's own time-out is a minute. */
-const HANG_MS = 2_500;
+/**
+ * How long a hung call is held before it reaches the server and its connection drops, as the
+ * app's own time-out (a minute) would drop it: the app sees the same, only sooner.
+ */
+const HANG_MS = 1_000;
 const SLOW_UPLOAD_MS = 1_500;
 const GATEWAY_PAGE = (status: number) => `<html><head><title>${status}</title></head><body><center><h1>${status} Bad Gateway</h1></center><hr><center>nginx</center></body></html>`;
 

@@ -34,9 +34,10 @@ const faultCount = Number(values.faults);
 const rounds = Number(values.rounds);
 if (![seed, faultCount, rounds].every((n) => Number.isInteger(n) && n >= 0)) throw new Error('--seed, --faults and --rounds are whole numbers');
 
+// The launch screen keeps its own delay: it tells of a launch that failed only once that delay is over.
 const NO_ANIMATIONS = `document.addEventListener('DOMContentLoaded', () => {
   const style = document.createElement('style');
-  style.textContent = '*, *::before, *::after { transition-duration: 0s !important; transition-delay: 0s !important; animation-duration: 0s !important; animation-delay: 0s !important; }';
+  style.textContent = ':not(#splash), ::before, ::after { transition-duration: 0s !important; transition-delay: 0s !important; animation-duration: 0s !important; animation-delay: 0s !important; }';
   document.head.append(style);
 });`;
 
@@ -106,7 +107,7 @@ try {
       // A step the script could not play through is told and left; the day goes on from the Work bench.
       const shot = `/tmp/soak-step-${index + 1}.png`;
       await world.page.screenshot({ path: shot }).catch(() => undefined);
-      console.error(`\nstep ${index + 1} ${step.label} broke off (${shot}): ${String(error).split('\n')[0]}`);
+      console.error(`\nstep ${index + 1} ${step.label} broke off (${shot}): ${String(error).split('\n').slice(0, process.env.SOAK_TRACE ? 12 : 1).join('\n')}`);
       await world.context.setOffline(false);
       await world.page.goto('/').catch(() => undefined);
       return { step: 0, label: step.label, key: 'meant' in step ? step.meant().key : undefined, faults: plan[index] ?? [], outcome: 'broke off' as const, told: [] };

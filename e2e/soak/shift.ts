@@ -8,7 +8,7 @@ import type { Injector } from './injector';
 
 /** How long the carer gives the outbox at the end of the day, opening the app again now and then. */
 const DRAIN_MS = 120_000;
-const REOPEN_EVERY_MS = 15_000;
+const REOPEN_EVERY_MS = 3_000;
 
 export interface World {
   context: BrowserContext;
@@ -111,7 +111,8 @@ async function raiseAlert(world: World, patientId: number): Promise<RaisedAlert>
   });
   const { data } = (await answer.json()) as { data: { alert: { alertContent: string } } };
   const content = data.alert.alertContent;
-  const seen = await expect(world.page.getByText(content).first())
+  // the screens under the top one are in the page too, hidden: only a shown text was seen
+  const seen = await expect(world.page.getByText(content).filter({ visible: true }).first())
     .toBeVisible({ timeout: 4_000 })
     .then(() => true)
     .catch(() => false);
