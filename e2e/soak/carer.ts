@@ -96,8 +96,12 @@ export async function onForm(page: () => Page, form: EntryForm, work: () => Prom
   }
 }
 
-/** Opens the app on its first screen, and signs in again when it asks. */
+/**
+ * Opens the app on its first screen, and signs in again when it asks. The soak's browser keeps
+ * no service worker, so the app cannot open without the network: an offline window ends here.
+ */
 export async function openApp(page: Page): Promise<void> {
+  await page.context().setOffline(false);
   await page.goto('/');
   await expect(page.getByText(LOGIN_HEADING).or(page.getByRole('navigation', { name: '登记' }))).toBeVisible();
   if (await onLogin(page)) await signInAgain(page);
