@@ -1,4 +1,5 @@
 import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from '@playwright/test';
 import config from '../playwright.config';
@@ -146,7 +147,8 @@ try {
   };
   const table = markdown(result);
   console.log(table);
-  if (values.out) writeFileSync(values.out, table);
+  // npm runs the script in e2e/: a relative file is meant from where `npm run soak` was typed
+  if (values.out) writeFileSync(resolve(process.env.INIT_CWD ?? process.cwd(), values.out), table);
   const bad = failures(result);
   if (bad.length) {
     console.error(`soak failed: ${bad.join(', ')}`);
