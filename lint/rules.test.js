@@ -1,27 +1,15 @@
-import { ESLint } from 'eslint';
-import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const eslint = new ESLint({ cwd: root });
+import { lintAt, untypedLint, vueScript, warmUp } from './lint-text.js';
 
 /** The rules (or 'parse' for a fatal error) ESLint reports for a script in a file at `path` under app/src. */
-async function problems(path, script) {
-  const code = path.endsWith('.vue') ? `<script lang="ts">\n${script}</script>\n` : script;
-  const [result] = await eslint.lintText(code, { filePath: `${root}app/src/${path}` });
-  return result.messages.map((m) => (m.fatal ? 'parse' : m.ruleId));
-}
+const problems = (path, script) => lintAt(untypedLint, `app/src/${path}`, vueScript(path, script));
 
 const importProblems = (path, line) => problems(path, `${line}\nexport const used = x;\n`);
 
 /** The rules ESLint reports for an import line in a file at `path` under server/src. */
-async function serverImportProblems(path, line) {
-  const [result] = await eslint.lintText(`${line}\nexport const used = x;\n`, { filePath: `${root}server/src/${path}` });
-  return result.messages.map((m) => (m.fatal ? 'parse' : m.ruleId));
-}
+const serverImportProblems = (path, line) => lintAt(untypedLint, `server/src/${path}`, `${line}\nexport const used = x;\n`);
 
-// The first run loads the parsers and plugins, which on a busy machine takes longer than a test may.
-beforeAll(() => problems('main.ts', ''), 60_000);
+beforeAll(() => warmUp(untypedLint, ['app/src/main.ts']), 60_000);
 
 describe('layer arrows', () => {
   it.each([

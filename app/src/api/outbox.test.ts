@@ -32,7 +32,7 @@ function setup(answers: Record<string, () => Promise<unknown>> = {}) {
     alone: (_name, work) => work(),
     holding,
     sent: vi.fn(() => Promise.resolve()),
-    refused: vi.fn(() => Promise.resolve()),
+    refused: vi.fn(),
   };
   return { outbox: createOutbox(deps), deps, store, clock, sentCalls };
 }

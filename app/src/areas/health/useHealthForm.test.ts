@@ -76,9 +76,9 @@ describe('useHealthForm', () => {
     form.start({ type: 'detail', id: '41', patientId: '7' });
     await vi.waitFor(() => expect(form.record.value.rptValue2).toBe('170'));
     expect(form.mode.value).toBe('detail');
-    form.toggleEdit();
+    await form.toggleEdit();
     expect(form.mode.value).toBe('edit');
-    form.toggleEdit();
+    await form.toggleEdit();
     expect(form.mode.value).toBe('detail');
     expect(api.orvoPatientHealthDataDetail).toHaveBeenCalledTimes(1);
   });

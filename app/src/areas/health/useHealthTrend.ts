@@ -58,11 +58,11 @@ export function useHealthTrend() {
     await measurements.load(view.value);
   }
 
-  onPageLoad('/pages/health-data/health-info', async (query) => {
+  onPageLoad('/pages/health-data/health-info', (query) => {
     patientId.value = query.id ?? '';
     tab.value = tabAt(query.index);
     rowsView.value = view.value;
-    await card.load(patientId.value);
+    void card.load(patientId.value);
   });
 
   // Each showing (the first, on the tab the screen was opened on, and every return from a

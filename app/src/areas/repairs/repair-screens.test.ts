@@ -184,12 +184,12 @@ describe('the way to the appraisal', () => {
   it('opens the appraisal of the report and, back from it, loads the report again', async () => {
     platform.newPage();
     const detail = await opened(stored(finished));
-    platform.page.show();
+    await platform.page.show();
     expect(api.getEventRepairsDetail).toHaveBeenCalledTimes(1);
     detail.appraise();
     expect(platform.navigateTo).toHaveBeenCalledWith('/pages/work-bench/report-repair/finish?id=5');
     api.getEventRepairsDetail.mockResolvedValueOnce({ data: stored({ ...finished, degreeOfSatisfaction: 5 }) });
-    platform.page.show();
+    await platform.page.show();
     await vi.waitFor(() => expect(detail.appraisable.value).toBe(false));
     expect(api.getEventRepairsDetail).toHaveBeenCalledTimes(2);
   });

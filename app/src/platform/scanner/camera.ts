@@ -34,7 +34,8 @@ export function watchFrames(video: HTMLVideoElement, found: (code: ScanResult) =
   let stopped = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const next = (): void => {
-    if (!stopped) timer = setTimeout(look, FRAME_INTERVAL_MS);
+    // look reports its own failures and goes on
+    if (!stopped) timer = setTimeout(() => void look(), FRAME_INTERVAL_MS);
   };
   async function look(): Promise<void> {
     try {
