@@ -23,4 +23,12 @@ describe('hideSplash', () => {
     expect(document.getElementById('splash')).toBeNull();
     expect(nativeHide).toHaveBeenCalledTimes(nativeHides);
   });
+
+  it('lets what waits for the first view start when the native splash refuses to close', async () => {
+    vi.doMock('./runtime', () => ({ isNative: true }));
+    nativeHide.mockRejectedValueOnce(new Error('plugin gone'));
+    const { hideSplash, splashGone } = await import('./splash');
+    await expect(hideSplash()).rejects.toThrow('plugin gone');
+    await expect(splashGone).resolves.toBeUndefined();
+  });
 });

@@ -21,9 +21,14 @@ export const firstViewShown = splashGone.then(() => new Promise<void>((done) => 
 export async function hideSplash(): Promise<void> {
   // The page's own splash is in the shell's copy of the page too, under the native one.
   document.getElementById('splash')?.remove();
-  if (isNative) {
-    const { SplashScreen } = await import('@capacitor/splash-screen');
-    await SplashScreen.hide();
+  try {
+    if (isNative) {
+      const { SplashScreen } = await import('@capacitor/splash-screen');
+      await SplashScreen.hide();
+    }
+  } finally {
+    // What waits for the first view (the offline copy, mouse support) must start even when the
+    // native screen could not be told to go: the failure itself still reaches the caller.
+    splashClosed();
   }
-  splashClosed();
 }
