@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { memorySecureStore } from '@/test-support/memory-platform';
+import { memorySecureStore } from '@test-support/memory-platform';
 import { createEndedSessions } from './ended-sessions';
 
 let store: ReturnType<typeof memorySecureStore>;

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '@/test-support/memory-platform';
 import { HttpTransportError } from '@/platform/http';
 
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
 import { getTodayNurse } from './today';
 import { getTempSpecialRecordListForAPP } from './orders';
@@ -11,6 +9,9 @@ import { getAllEmp, getEventListForAPP } from './events';
 import { forgetKeptAnswers, KEPT_FOR_MS, offlineSince, withKeptAnswer } from './kept-answers';
 import { NETWORK_NEEDED, RequestFailure, ServerUnreachable } from './request';
 import { forgetOwner, ownerOf, rememberOwner } from '@/common/owner';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 const residents = [{ patientId: 'p1', patientName: '王秀英' }];
 const ok = (data: unknown) => ({ status: 200, body: { code: 200, result: 'true', data } });
@@ -28,7 +29,6 @@ async function loadOnline<T>(call: () => Promise<T>, data: unknown): Promise<T> 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 11, 24, 8, 5));
-  platform.reset();
   vi.clearAllMocks();
   rememberOwner('demo', 'nurse01');
 });

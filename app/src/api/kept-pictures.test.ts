@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { memorySecureStore } from '@/test-support/memory-platform';
+import { memorySecureStore } from '@test-support/memory-platform';
 import { holding } from '@/platform/locks';
 import { REQUEST_ID_KEEP_DAYS } from '@care/protocol/request-id';
 import { createKeptUploads, KEPT_UPLOAD_VERSION } from './kept-pictures';

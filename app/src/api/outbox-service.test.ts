@@ -1,24 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '@/test-support/memory-platform';
 import type { HttpRequest } from '@/platform';
-
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
-vi.mock('@/platform/secure-store', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  secureArea: (...args: Parameters<typeof platform.secureArea>) => platform.secureArea(...args),
-}));
-vi.mock('@/platform/feedback', () => import('@/test-support/memory-platform').then((m) => m.platform));
-vi.mock('@/platform/connectivity', () => ({ onConnectivityChance: () => () => undefined }));
 
 import { accountOperations } from '@care/protocol/account';
 import { getUser, setSessionId, setUser, USER_STORED } from '@/common/orvo-store';
 import { rememberOwner, staffOwner } from '@/common/owner';
 import { DRAFT_VERSION, readDraft } from '@/common/drafts';
-import stored from '@/test-support/saves-stored-v1.json';
+import stored from '@test-support/saves-stored-v1.json';
 import { outbox, queuedFor, queueSave, startOutbox } from './outbox-service';
 import { OUTBOX_VERSION } from './outbox';
 import type { Employee } from './account';
 import type { QueuedCall } from './request';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 const ok = (data?: unknown) => ({ status: 200, body: { code: 200, result: 'true', data } });
 const PROFILE = '/pages/user/user-info';
@@ -42,7 +36,6 @@ async function sendAll(): Promise<void> {
 }
 
 beforeEach(() => {
-  platform.reset();
   vi.clearAllMocks();
   rememberOwner('demo', 'nurse01');
   setSessionId('sid-1');

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { memorySecureStore } from '@/test-support/memory-platform';
+import { memorySecureStore } from '@test-support/memory-platform';
 import { holding } from '@/platform/locks';
 import { createOutbox, OUTBOX_VERSION, retryWait, type OutboxDeps } from './outbox';
 import { RequestFailure, ServerUnreachable, SessionEnded, UncertainAnswer, type QueuedCall } from './request';

@@ -1,9 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '@/test-support/memory-platform';
 import { HttpTransportError } from '@/platform/http';
-
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
-const store = platform.store;
 
 import {
   getApi,
@@ -20,6 +16,10 @@ import {
   uploadFile,
 } from './request';
 import { ORVO_HOST_URL } from '@/common/settings';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
+const store = platform.store;
 
 type Answer = { status: number; body?: unknown };
 const answers = (...list: Answer[]) => list.forEach((a) => platform.httpRequest.mockResolvedValueOnce({ body: undefined, ...a }));
@@ -28,7 +28,6 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
   vi.clearAllMocks();
-  platform.reset();
   store.set('corpCodeName', 'demo');
   store.set('orvo_user_mobile', 'nurse01');
   store.set('orvo_login_uuid', 'aaaa1111-2222-3333-4444-555566667777');

@@ -1,18 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '@/test-support/memory-platform';
 import { HttpTransportError } from '@/platform/http';
 
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
 import { getUnFinishAlertList } from './device';
 import { getListOnlyPatient, getUnReadNumNoPatient, getUnReadNumOnlyPatient } from './messages';
 import { NETWORK_NEEDED, RequestFailure, ServerUnreachable } from './request';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 const noNetwork = () => Promise.reject(new HttpTransportError('network', '/js/api'));
 const refused = () => Promise.resolve({ status: 200, body: { result: 'false', message: '无权查看' } });
 
 beforeEach(() => {
-  platform.reset();
   vi.clearAllMocks();
 });
 

@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RequestFailure, ServerUnreachable } from './request';
 import { unlessFailed } from './unless-failed';
+import { installTestPlatform } from '@test-support/platform';
 
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
+installTestPlatform();
+
 
 describe('unlessFailed', () => {
   it('hands the answer on', async () => {

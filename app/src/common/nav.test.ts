@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 
-const platform = vi.hoisted(() => ({ navigateTo: vi.fn((_url: string) => Promise.resolve()), navigateBack: vi.fn(() => Promise.resolve()), toast: vi.fn() }));
-vi.mock('@/platform', async () => ({ ...platform, ...(await import('@/platform/navigation/url')) }));
 
+import { installTestPlatform } from '@test-support/platform';
 import { closeScreen, objectToQuery, openNav, picMaxSize, picOversize, toBack } from './nav';
+
+const platform = installTestPlatform();
 
 describe('objectToQuery', () => {
   it.each([

@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '@/test-support/memory-platform';
 
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
 import * as store from './orvo-store';
+import { installTestPlatform } from '@test-support/platform';
 
-beforeEach(() => {
-  platform.reset();
-});
+const platform = installTestPlatform();
 
 describe('local store', () => {
   it('gives the empty text for every absent entry, and "corp_" alone without an organisation', () => {

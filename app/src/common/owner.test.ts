@@ -1,17 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryPlatform } from '@/test-support/memory-platform';
-
-const platform = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof memoryPlatform> }));
-vi.mock('@/platform', async () => {
-  const { memoryPlatform: make } = await import('@/test-support/memory-platform');
-  platform.current = make();
-  return platform.current;
-});
-
+import { describe, expect, it } from 'vitest';
+import { installTestPlatform } from '@test-support/platform';
 import { clearUserMessage } from './orvo-store';
 import { forgetOwner, ownerOf, rememberOwner, staffOwner } from './owner';
 
-beforeEach(() => platform.current.store.clear());
+const platform = installTestPlatform();
 
 describe('staffOwner', () => {
   it('is the account from sign-in until sign-out, through a lost session', () => {

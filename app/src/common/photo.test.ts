@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
 import { fileUrl } from './nav';
 import { avatarOf, defaultAvatar, isDefaultAvatar, thumbUrl } from './photo';
+import { installTestPlatform } from '@test-support/platform';
+
+installTestPlatform();
 
 describe('avatarOf', () => {
   it.each<[string, unknown, unknown, string]>([

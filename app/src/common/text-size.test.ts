@@ -1,19 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryPlatform } from '@/test-support/memory-platform';
-
-const platform = vi.hoisted(() => ({ current: undefined as unknown as ReturnType<typeof memoryPlatform> }));
-vi.mock('@/platform', async () => {
-  const { memoryPlatform: make } = await import('@/test-support/memory-platform');
-  platform.current = make();
-  return { ...platform.current, ...(await import('@/platform/text-size')) };
-});
-
+import { installTestPlatform } from '@test-support/platform';
 import { applyTextSize, chooseTextSize, scaledPx, textSizeChoice } from './text-size';
+
+const platform = installTestPlatform();
 
 const rootSize = () => document.documentElement.style.fontSize;
 
 beforeEach(() => {
-  platform.current.store.clear();
   document.documentElement.style.fontSize = '';
 });
 
@@ -25,7 +18,7 @@ describe('text size', () => {
     ['extra', '特大', '160%'],
     ['huge', '标准', '100%'],
   ])('a stored choice %j reads as %s and sets the root to %s of the default', async (stored, label, root) => {
-    platform.current.store.set('orvo_font_size', stored);
+    platform.store.set('orvo_font_size', stored);
     await applyTextSize();
     expect(textSizeChoice().label).toBe(label);
     expect(rootSize()).toBe(root);
@@ -33,7 +26,7 @@ describe('text size', () => {
 
   it('a new choice is kept and applied at once', () => {
     chooseTextSize('large');
-    expect(platform.current.store.get('orvo_font_size')).toBe('large');
+    expect(platform.store.get('orvo_font_size')).toBe('large');
     expect(rootSize()).toBe('130%');
     chooseTextSize('standard');
     expect(rootSize()).toBe('100%');

@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { StaffRecord } from '@care/protocol';
-import { platform } from '@/test-support/memory-platform';
 
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
 import SortPickerList from './SortPickerList.vue';
-import { mountWithVant } from './form/testing';
+import { mountWithVant } from '@test-support/mount-with-vant';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 const staff = (empName: string, empId: string): StaffRecord => ({ empId, empName, officeName: '护理部', mobile: '13900000000', avatar: '', sex: '2' });
 

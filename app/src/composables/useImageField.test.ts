@@ -1,22 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { memorySecureStore } from '@/test-support/memory-platform';
 
-const platform = vi.hoisted(() => ({ toast: vi.fn(), navigateBack: vi.fn(), pageScroll: vi.fn(), previewImages: vi.fn() }));
-vi.mock('@/platform', async () => ({ ...platform, rethrowUnless: (await import('@/platform/failures')).rethrowUnless }));
 const upload = vi.hoisted(() => ({ uploadFile: vi.fn() }));
 vi.mock('@/api/request', async (original) => ({ ...(await original<object>()), uploadFile: upload.uploadFile }));
 const staff = vi.hoisted(() => ({ owner: '' }));
 vi.mock('@/common/owner', () => ({ staffOwner: () => staff.owner }));
-const store = memorySecureStore();
-vi.mock('@/platform/secure-store', async (original) => ({
-  ...(await original<object>()),
-  secureArea: (...args: Parameters<typeof store.secureArea>) => store.secureArea(...args),
-}));
 
 import { RequestFailure, ServerUnreachable } from '@/api/request';
 import { useImageField } from './useImageField';
 import { keepLocalPicture, localPicture } from '@/common/local-pictures';
 import { uploadKeptPicture } from '@/api/kept-pictures';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 const file = (name: string) => new File([new Uint8Array(10)], name, { type: 'image/png' });
 const answer = (path: string) => ({ statusCode: 200, data: JSON.stringify({ code: 200, data: { filePath: path } }) });

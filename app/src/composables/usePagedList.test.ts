@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
 import { RequestFailure } from '@/api/request';
 import { mayHaveMore, usePagedList } from './usePagedList';
 import { useSearchList } from './useSearchList';
+import { installTestPlatform } from '@test-support/platform';
+
+installTestPlatform();
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 

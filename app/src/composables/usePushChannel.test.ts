@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '@/test-support/memory-platform';
 
 const push = vi.hoisted(() => ({
   connect: vi.fn(() => Promise.resolve(true)),
@@ -10,11 +9,13 @@ const push = vi.hoisted(() => ({
 const store = vi.hoisted(() => ({ sid: 'sid-1' }));
 const opened = vi.fn();
 
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 vi.mock('@/common/orvo-store', () => ({ getSessionId: () => store.sid, getUserCode: () => 'demo_nurse01' }));
 vi.mock('@/utils/websocket-util', () => push);
 
 import { REOPEN_FIRST_MS, usePushChannel } from './usePushChannel';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 const settle = async () => {
   await vi.dynamicImportSettled();
@@ -23,7 +24,6 @@ const settle = async () => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  platform.reset();
   store.sid = 'sid-1';
   vi.clearAllMocks();
   usePushChannel(opened);

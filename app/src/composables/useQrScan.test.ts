@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '@/test-support/memory-platform';
 
 const open = vi.hoisted(() => ({ openScreen: vi.fn() }));
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 vi.mock('./open-screen', () => open);
 
 import { useQrScan } from './useQrScan';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 beforeEach(() => {
   vi.clearAllMocks();
-  platform.reset();
 });
 
 describe('scanning a resident code', () => {

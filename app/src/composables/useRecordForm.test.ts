@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const upload = vi.hoisted(() => ({ uploadFile: vi.fn() }));
 vi.mock('@/api/request', async (original) => ({ ...(await original<object>()), uploadFile: upload.uploadFile }));
 
-import { platform } from '@/test-support/memory-platform';
 import { RequestFailure } from '@/api/request';
 import { FRESH_RECORD_MS, useRecordForm, type FormMode, type SaveStep } from './useRecordForm';
 import { useImageField } from './useImageField';
 import type { FieldCheck } from './form-rules';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 interface Order {
   id?: string;
@@ -40,7 +41,6 @@ function makeForm(saves: Partial<Record<FormMode, SaveStep<Order>>> = {}, load =
 }
 
 beforeEach(() => {
-  platform.reset();
   vi.useFakeTimers();
   vi.clearAllMocks();
 });

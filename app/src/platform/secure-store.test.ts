@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memorySecureStore } from '@/test-support/memory-platform';
+import { memorySecureStore } from '@test-support/memory-platform';
 import type { SecureAreaName } from './secure-store';
 
 type Store = typeof import('./secure-store');

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '@/test-support/memory-platform';
 
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 vi.mock('@/common/orvo-store', () => ({ getSessionId: () => 'sid-1', getUserCode: () => 'demo_nurse01' }));
 vi.mock('@/common/settings', () => ({ SOCKET_URL: 'wss://care.example', SOCKET_LOGIN: 'app', SOCKET_PASSCODE: 'secret' }));
 
 import { disconnect as closeSocket, init, onChannelLost } from './websocket-uni';
 import { ALERT_ASKED } from '@/common/alert-notice';
 import { connect, disconnect, handleMessage } from './websocket-util';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 /** What the screens listening to the app event "socketAccept" receive. */
 const heard = vi.fn();
@@ -87,7 +88,6 @@ beforeEach(() => {
   vi.stubGlobal('WebSocket', FakeSocket);
   FakeSocket.made.length = 0;
   vi.clearAllMocks();
-  platform.reset();
   platform.onAppEvent('socketAccept', heard);
 });
 

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { EventRecord } from '@care/protocol';
 
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const api = vi.hoisted(() => ({
   addEventAccident: vi.fn(() => Promise.resolve({ data: { id: '9' } })),
   editEventAccident: vi.fn(() => Promise.resolve({ data: { id: '4' } })),
@@ -21,7 +20,6 @@ const store = vi.hoisted(() => ({
 }));
 vi.mock('@/common/orvo-store', () => store);
 
-import { platform } from '@/test-support/memory-platform';
 import { RequestFailure } from '@/api/request';
 import { checkRecord } from '@/composables/form-rules';
 import {
@@ -33,7 +31,10 @@ import {
   type AccidentDraft,
 } from './useAccident';
 import { incidents as burst, nurseAccidents as nurse, type AccidentRegister } from './register';
-import { AN_ENTRY, LIST_CALL } from '@/test-support/calls';
+import { AN_ENTRY, LIST_CALL } from '@test-support/calls';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 /** A stored record as the record screen of `register` loads it. */
 async function loaded(record: Partial<EventRecord>, register: AccidentRegister = nurse): Promise<AccidentDraft> {

@@ -1,18 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CallOptions } from '@/api/catalogue';
 import { RequestFailure, UncertainAnswer } from '@/api/request';
-import { platform } from '@/test-support/memory-platform';
 
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const api = vi.hoisted(() => ({ logout: vi.fn(), updatePassword: vi.fn() }));
 vi.mock('@/api/account', () => api);
 
 import { setSessionId } from '@/common/orvo-store';
 import { rememberOwner } from '@/common/owner';
 import { usePasswordChange } from './usePasswordChange';
+import { installTestPlatform } from '@test-support/platform';
+
+installTestPlatform();
 
 beforeEach(() => {
-  platform.reset();
   vi.clearAllMocks();
   api.logout.mockResolvedValue({ result: 'true' });
   setSessionId('sid-1');

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '@/test-support/memory-platform';
 
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
 import type { Employee } from '@/api/account';
 import { getUserAvatar, setDict, setUserAvatar } from '@/common/orvo-store';
 import { chooseAvatar, profileOf, setSex, takeNewAvatar } from './useProfileForm';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 const record = (over: Partial<Employee> = {}): Partial<Employee> => ({
   id: '7',
@@ -21,7 +22,6 @@ const record = (over: Partial<Employee> = {}): Partial<Employee> => ({
 });
 
 beforeEach(() => {
-  platform.reset();
   setDict({ sys_user_sex: [{ dictValue: '1', dictLabel: '男' }, { dictValue: '2', dictLabel: '女' }] });
 });
 

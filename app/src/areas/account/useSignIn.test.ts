@@ -2,13 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '@/api/request';
 import { getCropCodeName, getLoginMobile, getSessionId, getUser } from '@/common/orvo-store';
 import { ownerOf, staffOwner } from '@/common/owner';
-import { platform } from '@/test-support/memory-platform';
 
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const api = vi.hoisted(() => ({ login: vi.fn(), getEmployeeByCode: vi.fn(), getDictionaries: vi.fn(), tellEndedSessions: vi.fn() }));
 vi.mock('@/api/account', () => api);
 
 import { useSignIn } from './useSignIn';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 const employee = { id: '1', empName: '李秀英', empCode: 'E1', empNo: '1', userCode: 'u1', mobile: '', sex: '2', avatar: '', birthday: '', address: '' };
 
@@ -20,7 +21,6 @@ function filledIn() {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  platform.reset();
   api.login.mockResolvedValue({ result: 'true', sessionid: 'sid-1', user: { userCode: 'u1' } });
   api.getEmployeeByCode.mockResolvedValue({ data: employee });
   api.getDictionaries.mockResolvedValue({ data: {} });

@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '@/api/request';
-import { platform } from '@/test-support/memory-platform';
 
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const api = vi.hoisted(() => ({ updatePassword: vi.fn() }));
 vi.mock('@/api/account', () => api);
 const endedSessions = vi.hoisted(() => ({ end: vi.fn() }));
@@ -12,13 +10,15 @@ import { getLoginMobile, getLoginPassword, getSessionId, getUser, setLoginMobile
 import { rememberOwner, staffOwner } from '@/common/owner';
 import { useSignOut } from './useSignOut';
 import { passwordFormProblem, usePasswordChange } from './usePasswordChange';
-import { A_REQUEST_ID } from '@/test-support/calls';
+import { A_REQUEST_ID } from '@test-support/calls';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 const LOGIN = '/pages/orvo-doctor-manage/pages/login/login';
 const failure = () => Promise.reject(new RequestFailure());
 
 beforeEach(async () => {
-  platform.reset();
   vi.clearAllMocks();
   endedSessions.end.mockResolvedValue(undefined);
   api.updatePassword.mockResolvedValue({ result: 'true' });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { AlertLogRecord, AlertRecord } from '@care/protocol';
-import { mountWithVant } from '@/components/form/testing';
+import { mountWithVant } from '@test-support/mount-with-vant';
 
 vi.mock('@/common/orvo-store', () => ({
   getDict: () => ({ sys_device_alert_type: [{ dictValue: '2', dictLabel: '跌倒报警' }] }),

@@ -3,12 +3,10 @@ import { defineComponent, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import type { AlertRecord } from '@care/protocol';
 import { RequestFailure } from '@/api/request';
-import { platform } from '@/test-support/memory-platform';
 
 const store = vi.hoisted(() => ({ getUserCode: vi.fn(() => 'demo_nurse01'), getSessionId: vi.fn(() => 'sid') }));
 const api = vi.hoisted(() => ({ getUnFinishAlertList: vi.fn(), updateProcessingStatus: vi.fn() }));
 const channel = vi.hoisted(() => ({ connect: vi.fn(() => Promise.resolve(true)), disconnect: vi.fn(), onChannelLost: vi.fn() }));
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 vi.mock('@/common/orvo-store', () => store);
 vi.mock('@/api/device', () => api);
 vi.mock('@/utils/websocket-util', () => channel);
@@ -16,6 +14,9 @@ vi.mock('@/utils/websocket-util', () => channel);
 import { alertAction, useAlertRows } from './useAlertRows';
 import { useAlertHandling } from './useAlertHandling';
 import { usePushChannel } from '@/composables/usePushChannel';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 const alert = (over: Partial<AlertRecord> = {}): AlertRecord => ({
   id: '7',
@@ -50,7 +51,6 @@ const imported = () => new Promise((r) => setTimeout(r, 10));
 
 beforeEach(() => {
   vi.clearAllMocks();
-  platform.reset();
   store.getSessionId.mockReturnValue('sid');
   store.getUserCode.mockReturnValue('demo_nurse01');
 });

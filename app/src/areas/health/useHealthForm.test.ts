@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import { platform } from '@/test-support/memory-platform';
 
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const api = vi.hoisted(() => ({ orvoPatientHealthDataDetail: vi.fn(), saveMeasurement: vi.fn() }));
 vi.mock('@/api/health', () => api);
 
@@ -10,7 +8,10 @@ import { RequestFailure } from '@/api/request';
 import type { MeasurementRow } from '@/api/health';
 import { kindOf, type KindView } from '@/common/health-kinds';
 import { formChecks, formFromDetail, savePayload, useHealthForm } from './useHealthForm';
-import { AN_ENTRY } from '@/test-support/calls';
+import { AN_ENTRY } from '@test-support/calls';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 const kind = (code: number) => kindOf(code) as KindView;
 const stored: MeasurementRow = {
@@ -30,7 +31,6 @@ const stored: MeasurementRow = {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  platform.reset();
   platform.store.set('orvo_dict', { ec_measuringCondition: [{ dictValue: '3', dictLabel: '餐后2小时' }] });
   platform.store.set('orvo_user', { id: '1', empName: '李秀英' });
 });

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure } from '@/api/request';
-import { platform } from '@/test-support/memory-platform';
 
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const api = vi.hoisted(() => ({ listMeasurements: vi.fn(), getPatientInfo: vi.fn() }));
 vi.mock('@/api/health', () => ({ listMeasurements: api.listMeasurements }));
 vi.mock('@/api/residents', () => ({ getPatientInfo: api.getPatientInfo }));
 
 import { SHOW_WAIT_MS, useHealthTrend } from './useHealthTrend';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 const answer = (rptValue1: string) => ({
   tips: `tips ${rptValue1}`,
@@ -24,7 +25,6 @@ function open(index: string) {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
-  platform.reset();
   api.getPatientInfo.mockResolvedValue({ data: { name: '曾国华' } });
 });
 afterEach(() => vi.useRealTimers());

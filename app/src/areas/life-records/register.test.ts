@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const api = vi.hoisted(() => ({
   addNurseLiveRecord: vi.fn(() => Promise.resolve({ data: { id: '41' } })),
   editNurseLiveRecord: vi.fn(() => Promise.resolve({ data: { id: '4' } })),
@@ -16,12 +15,14 @@ const store = vi.hoisted(() => ({
 }));
 vi.mock('@/common/orvo-store', () => store);
 
-import { platform } from '@/test-support/memory-platform';
 import { RequestFailure } from '@/api/request';
 import { useLifeRecordDetail } from './useLifeRecord';
 import { FRESH_RECORD_MS } from '@/composables/useRecordForm';
 import { lifeRecords } from './register';
-import { AN_ENTRY } from '@/test-support/calls';
+import { AN_ENTRY } from '@test-support/calls';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 const stored = { id: '4', empId: '1', empName: '李秀英', patientId: '11', patientName: '曾国华', title: '午餐', type: '2', date: '2026-03-10 12:00', images: '/a.png', content: '', isFinish: 0 };
 

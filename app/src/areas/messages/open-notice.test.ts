@@ -6,9 +6,11 @@ const api = vi.hoisted(() => ({ updateMsgReadStatus: vi.fn() }));
 vi.mock('@/api/messages', () => api);
 const nav = vi.hoisted(() => ({ openScreen: vi.fn() }));
 vi.mock('@/composables/open-screen', () => nav);
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
 import { openNotice } from './open-notice';
+import { installTestPlatform } from '@test-support/platform';
+
+installTestPlatform();
 
 const DETAIL = '/pages/information/detail';
 const message = (over: Partial<MessageRecord> = {}): MessageRecord => ({

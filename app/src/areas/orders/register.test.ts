@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const api = vi.hoisted(() => ({
   addSpecialRecord: vi.fn(() => Promise.resolve({ data: { id: '9' } })),
   addTempRecord: vi.fn(() => Promise.resolve({ data: { id: '9' } })),
@@ -22,13 +21,15 @@ const store = vi.hoisted(() => ({
 }));
 vi.mock('@/common/orvo-store', () => store);
 
-import { platform } from '@/test-support/memory-platform';
 import { RequestFailure } from '@/api/request';
 import type { FormMode } from '@/composables/useRecordForm';
 import { residentChoices, type ResidentEntry } from '@/composables/resident-choices';
 import { useAccountCheck, useOrderDetail, type OrderDraft } from './useNursingOrder';
 import { specialOrders, temporaryOrders, type OrderRegister } from './register';
-import { AN_ENTRY, LIST_CALL } from '@/test-support/calls';
+import { AN_ENTRY, LIST_CALL } from '@test-support/calls';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 const registers = { temporary: temporaryOrders, special: specialOrders };
 const page = { pageNo: 1, pageSize: 10, first: true, call: LIST_CALL };

@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { platform } from '@/test-support/memory-platform';
 
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const api = vi.hoisted(() => ({ nurseApplyBack: vi.fn(() => Promise.resolve({ data: { id: '4' } })) }));
 vi.mock('@/api/orders', () => api);
 
 import { refundFromQuery, refundProblem, useRefundRequest } from './useRefundRequest';
-import { AN_ENTRY } from '@/test-support/calls';
+import { AN_ENTRY } from '@test-support/calls';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 beforeEach(() => {
   vi.clearAllMocks();
-  platform.reset();
 });
 
 describe('the refund amount', () => {

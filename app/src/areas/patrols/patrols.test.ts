@@ -2,16 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { PatrolPlan, PatrolRow as Row } from '@care/protocol';
 
-const platform = vi.hoisted(() => ({
-  navigateBack: vi.fn(() => Promise.resolve()),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  pageScroll: vi.fn(),
-  previewImages: vi.fn(),
-  toast: vi.fn(),
-  query: { id: '5' } as Record<string, string>,
-  onPageLoad: vi.fn((_route: string, cb: (query: Record<string, string>) => void) => cb(platform.query)),
-}));
-vi.mock('@/platform', async () => ({ ...platform, ...(await import('@/platform/navigation/url')), ...(await import('@/platform/failures')) }));
 vi.mock('@/common/orvo-store', () => ({
   getDict: () => ({
     sys_user_sex: [{ dictValue: '1', dictLabel: '男' }, { dictValue: '2', dictLabel: '女' }],
@@ -22,13 +12,16 @@ const api = vi.hoisted(() => ({ getHousePatrolPlanDetail: vi.fn() }));
 vi.mock('@/api/registers', () => api);
 
 import { RequestFailure } from '@/api/request';
-import { mountWithVant } from '@/components/form/testing';
+import { mountWithVant } from '@test-support/mount-with-vant';
+import { installTestPlatform } from '@test-support/platform';
 import PlanDetailPage from '@/pages/work-bench/house-patrol/plan-detail.vue';
 import PatrolDateRange from './PatrolDateRange.vue';
 import PatrolRow from './PatrolRow.vue';
 import { STATE_COLOUR } from '@/components/state-colours';
 import PlanCard from './PlanCard.vue';
 import PlanStaffTable from './PlanStaffTable.vue';
+
+const platform = installTestPlatform();
 
 const row = (change: Partial<Row> = {}): Row => ({
   id: '7',
@@ -168,6 +161,7 @@ describe('a patrol plan', () => {
   ])('the plan screen shows for %s: card %s, table %s', async (_n, card, table, answer) => {
     api.getHousePatrolPlanDetail.mockImplementation(answer);
     const view = mountWithVant(PlanDetailPage);
+    platform.openPages({ id: '5' });
     await flushPromises();
     expect(api.getHousePatrolPlanDetail).toHaveBeenCalledWith({ id: '5' });
     expect(view.find('.plan-card').exists()).toBe(card);

@@ -1,33 +1,26 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const platform = vi.hoisted(() => ({
-  shown: [] as (() => void)[],
-  notifyWarning: vi.fn(),
-  onPageShow: vi.fn((cb: () => void) => platform.shown.push(cb)),
-  onReachBottom: vi.fn(),
-}));
-vi.mock('@/platform', () => platform);
 const api = vi.hoisted(() => ({
   getHousePatrolList: vi.fn((params: Record<string, unknown>) => Promise.resolve({ data: { list: [{ id: `row of ${JSON.stringify(params)}` }], count: 1 } })),
 }));
 vi.mock('@/api/registers', () => api);
 
 import { daysBetween, usePatrolList, type RangeEnd } from './usePatrolList';
-import { LIST_CALL } from '@/test-support/calls';
+import { LIST_CALL } from '@test-support/calls';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 type Step = [RangeEnd, string] | ['clear', RangeEnd];
 
 function shownList() {
   const list = usePatrolList();
-  platform.shown.at(-1)?.();
+  void platform.page.show();
   return list;
 }
 
-beforeEach(() => {
-  vi.clearAllMocks();
-  platform.shown = [];
-});
+beforeEach(() => vi.clearAllMocks());
 
 describe('the days of the filter', () => {
   it.each([
@@ -70,7 +63,7 @@ describe('the days of the filter', () => {
     list.choose('start', '2026-03-12');
     await flushPromises();
     expect(list.list.rows.value).toBe(rows);
-    platform.shown.at(-1)?.();
+    void platform.page.show();
     await flushPromises();
     expect(api.getHousePatrolList).toHaveBeenLastCalledWith({ pageNo: 1, pageSize: 10, startDate: '', endDate: '2026-03-10' }, LIST_CALL);
     expect(list.list.rows.value).toHaveLength(1);

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import type { PatrolRecord } from '@care/protocol';
 
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const calls: string[] = [];
 const api = vi.hoisted(() => ({
   getAllListForSelecter: vi.fn(),
@@ -17,11 +16,13 @@ vi.mock('@/common/orvo-store', () => ({
   getUserCode: () => 'demo_nurse01',
 }));
 
-import { platform } from '@/test-support/memory-platform';
 import { RequestFailure } from '@/api/request';
 import { acceptsTime, patrolDraftOf, usePatrolRecord, type ChosenTimes, type PatrolTime } from './usePatrolRecord';
 import { FRESH_RECORD_MS } from '@/composables/useRecordForm';
-import { AN_ENTRY } from '@/test-support/calls';
+import { AN_ENTRY } from '@test-support/calls';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 const TODAY = '2026-03-10';
 
@@ -45,7 +46,6 @@ function stored(change: Partial<PatrolRecord> = {}): PatrolRecord {
 }
 
 beforeEach(() => {
-  platform.reset();
   vi.clearAllMocks();
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   vi.setSystemTime(new Date(2026, 2, 10, 9, 30));

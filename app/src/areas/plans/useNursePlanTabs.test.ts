@@ -4,9 +4,11 @@ import { RequestFailure } from '@/api/request';
 
 const api = vi.hoisted(() => ({ getNursePlanList: vi.fn(), getNursePlanDetail: vi.fn() }));
 vi.mock('@/api/today', () => api);
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
 import { useNursePlanTabs } from './useNursePlanTabs';
+import { installTestPlatform } from '@test-support/platform';
+
+installTestPlatform();
 
 const plan = (level: string): NursePlan => ({ id: level, name: `计划${level}`, content: '', nursingLevel: level });
 const item = (name: string): NursePlanItem => ({ id: name, name, frequency: 'day', week: null, month: null, startTime: '08:00', endTime: '09:00' });

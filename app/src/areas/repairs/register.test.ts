@@ -4,12 +4,11 @@ const api = vi.hoisted(() => ({
   getEventRepairsList: vi.fn(() => Promise.resolve({ data: { list: [], count: 0 } })),
 }));
 vi.mock('@/api/events', () => api);
-vi.mock('@/platform', () => ({}));
 
 import type { RepairRow } from '@care/protocol';
 import { repairs } from './register';
 import { STATE_COLOUR } from '@/components/state-colours';
-import { LIST_CALL } from '@/test-support/calls';
+import { LIST_CALL } from '@test-support/calls';
 
 const RED = STATE_COLOUR.red;
 const AMBER = STATE_COLOUR.amber;

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 const api = vi.hoisted(() => ({
   addEventRepairs: vi.fn(() => Promise.resolve({ data: { id: '31' } })),
   editEventRepairs: vi.fn(() => Promise.resolve({ data: { id: '5' } })),
@@ -14,12 +13,14 @@ vi.mock('@/common/orvo-store', () => ({
   getDict: () => ({ ec_stoppage_type: [{ dictValue: '1', dictLabel: '水电故障' }, { dictValue: '2', dictLabel: '门窗家具' }] }),
 }));
 
-import { platform } from '@/test-support/memory-platform';
 import type { RepairReport } from '@care/protocol';
 import { RequestFailure } from '@/api/request';
 import { isRepairState, recordStateLabel, useRepairAppraisal, useRepairDetail } from './useRepairReport';
 import { repairs } from './register';
-import { AN_ENTRY } from '@/test-support/calls';
+import { AN_ENTRY } from '@test-support/calls';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 const stored = (over: Partial<Record<keyof RepairReport, unknown>> = {}) => ({
   id: '5',

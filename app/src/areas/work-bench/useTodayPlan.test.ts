@@ -2,14 +2,15 @@ import { describe, expect, it, vi, beforeEach } from 'vitest';
 import { ref } from 'vue';
 import type { TodayPlan, TodayPlanItem } from '@care/protocol';
 import { RequestFailure } from '@/api/request';
-import { platform } from '@/test-support/memory-platform';
 
 const api = vi.hoisted(() => ({ getTodayPatientNursePlanDetail: vi.fn(), savePlanRecord: vi.fn() }));
 vi.mock('@/api/today', () => api);
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
 import { parseOlderInfo, useTodayPlan } from './useTodayPlan';
-import { AN_ENTRY } from '@/test-support/calls';
+import { AN_ENTRY } from '@test-support/calls';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 const item = (id: number, isFinish: 0 | 1 = 0): TodayPlanItem => ({
   id: String(id),
@@ -40,7 +41,6 @@ const sent = () => api.savePlanRecord.mock.calls.map(([params]) => (params as { 
 
 beforeEach(() => {
   vi.clearAllMocks();
-  platform.reset();
   api.savePlanRecord.mockResolvedValue({ data: { recorded: 1 } });
 });
 

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { platform } from '@/test-support/memory-platform';
 
 const store = vi.hoisted(() => ({
   getSessionId: vi.fn(() => 'sid'),
@@ -14,7 +13,6 @@ const api = vi.hoisted(() => ({
   getTempSpecialRecordListForAPP: vi.fn(),
   getEmployee: vi.fn(),
 }));
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 vi.mock('@/common/orvo-store', () => store);
 vi.mock('@/api/today', () => ({ getTodayNurse: api.getTodayNurse }));
 vi.mock('@/api/orders', () => ({ getTempSpecialRecordListForAPP: api.getTempSpecialRecordListForAPP }));
@@ -22,7 +20,10 @@ vi.mock('@/api/account', () => ({ getEmployee: api.getEmployee }));
 
 import { RequestFailure } from '@/api/request';
 import { useWorkBench } from './useWorkBench';
-import { LIST_CALL } from '@/test-support/calls';
+import { LIST_CALL } from '@test-support/calls';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 const header = { askUnread: vi.fn() };
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: String(i) }));
@@ -52,7 +53,6 @@ const countCalls = () => api.getTempSpecialRecordListForAPP.mock.calls.filter(([
 
 beforeEach(() => {
   vi.clearAllMocks();
-  platform.reset();
   store.getSessionId.mockReturnValue('sid');
   api.getTodayNurse.mockResolvedValue({ data: [{ patientId: '1', progress: 50 }] });
   api.getEmployee.mockResolvedValue({ data: { id: '1', empCode: 'E0001' } });

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
 import { required } from '@/composables/form-rules';
 import { useImageField } from '@/composables/useImageField';
@@ -9,7 +8,10 @@ import ChoiceRow from './ChoiceRow.vue';
 import DateTimeRow from './DateTimeRow.vue';
 import PictureRow from './PictureRow.vue';
 import TextRow from './TextRow.vue';
-import { mountWithVant } from './testing';
+import { mountWithVant } from '@test-support/mount-with-vant';
+import { installTestPlatform } from '@test-support/platform';
+
+installTestPlatform();
 
 interface Draft {
   title: string;

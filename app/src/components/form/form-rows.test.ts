@@ -1,22 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 
-const platform = vi.hoisted(() => ({
-  navigateBack: vi.fn(() => Promise.resolve()),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  pageScroll: vi.fn(),
-  previewImages: vi.fn(),
-  pickImages: vi.fn(),
-  toast: vi.fn(),
-}));
-vi.mock('@/platform', () => platform);
 
 import TextRow from './TextRow.vue';
 import ChoiceRow from './ChoiceRow.vue';
 import DateTimeRow from './DateTimeRow.vue';
 import FormButtons from './FormButtons.vue';
 import RecordIcons from './RecordIcons.vue';
-import { mountWithVant } from './testing';
+import { mountWithVant } from '@test-support/mount-with-vant';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 const options = [
   { text: '曾国华 1号楼-1层-101-1床', value: '11' },

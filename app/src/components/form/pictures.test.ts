@@ -1,15 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 
-const platform = vi.hoisted(() => ({
-  navigateBack: vi.fn(() => Promise.resolve()),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  pageScroll: vi.fn(),
-  previewImages: vi.fn(),
-  pickImages: vi.fn(),
-  toast: vi.fn(),
-}));
-vi.mock('@/platform', async () => ({ ...platform, rethrowUnless: (await import('@/platform/failures')).rethrowUnless }));
 const upload = vi.hoisted(() => ({ uploadFile: vi.fn() }));
 vi.mock('@/api/request', async (original) => ({ ...(await original<object>()), uploadFile: upload.uploadFile }));
 
@@ -20,7 +11,10 @@ import { useImageField } from '@/composables/useImageField';
 import PictureGrid from './PictureGrid.vue';
 import PictureRow from './PictureRow.vue';
 import PictureThumbs from './PictureThumbs.vue';
-import { mountWithVant } from './testing';
+import { mountWithVant } from '@test-support/mount-with-vant';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 const file = (name: string, size = 1000) => new File([new Uint8Array(size)], name, { type: 'image/jpeg' });
 const answer = (path: string) => ({ statusCode: 200, data: JSON.stringify({ code: 200, data: { filePath: path } }) });

@@ -1,15 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform));
 
-import { platform } from '@/test-support/memory-platform';
 import { RequestFailure } from '@/api/request';
-import { mountWithVant } from '@/components/form/testing';
+import { mountWithVant } from '@test-support/mount-with-vant';
 import RegisterList from './RegisterList.vue';
 import RegisterSearch from './RegisterSearch.vue';
 import { CLOSED_GREY, defineRegister, registerRoutes, type Register } from './register';
-import { LIST_CALL } from '@/test-support/calls';
+import { LIST_CALL } from '@test-support/calls';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 interface Row {
   id: string;

@@ -5,14 +5,13 @@ const api = vi.hoisted(() => ({
   getNurseLiveRecordList: vi.fn(() => Promise.resolve({ data: { list: [], count: 0 } })),
 }));
 vi.mock('@/api/registers', () => api);
-vi.mock('@/platform', () => ({}));
 vi.mock('@/common/orvo-store', () => ({
   getDict: () => ({ ec_nurse_house_situation: [{ dictValue: '2', dictLabel: '一般' }] }),
 }));
 
 import { handovers } from '@/areas/handovers/register';
 import { lifeRecords } from '@/areas/life-records/register';
-import { LIST_CALL } from '@/test-support/calls';
+import { LIST_CALL } from '@test-support/calls';
 
 const page = { pageNo: 2, pageSize: 10, first: false, call: LIST_CALL };
 

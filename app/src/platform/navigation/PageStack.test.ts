@@ -22,7 +22,7 @@ import {
 
 vi.mock('./instance', async () => {
   const { createNavigator } = await import('./navigator');
-  const { FakeHistory } = await import('./fake-history');
+  const { FakeHistory } = await import('@test-support/fake-history');
   return { navigator: createNavigator(new FakeHistory()) };
 });
 

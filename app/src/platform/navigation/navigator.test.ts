@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
-import { FakeHistory } from './fake-history';
+import { FakeHistory } from '@test-support/fake-history';
 import { createNavigator, ScreenUnavailable, type Navigator } from './navigator';
 import type { PageDef } from './page-entry';
 

@@ -5,7 +5,10 @@ import { rethrowUnless, rethrowUnlessDom, ToldFailure } from '@/platform/failure
 import { HttpTransportError } from '@/platform/http';
 import { outsideAddress, queryPairs, screenAddress } from '@/platform/navigation/url';
 import { QR_CODE } from '@/platform/scanner/definitions';
-import { StorageUnavailable, type SecureArea, type SecureAreaName } from '@/platform/secure-store';
+// The real modules behind the names the test config hands to this platform: their rules and errors.
+import { onConnectivityChance } from '../src/platform/connectivity';
+import { setRootTextScale, systemTextScale } from '../src/platform/text-size';
+import { StorageUnavailable, type SecureArea, type SecureAreaName } from '../src/platform/secure-store';
 
 interface Versioned {
   version: number;
@@ -188,8 +191,11 @@ export function memoryPlatform() {
     rethrowUnless,
     rethrowUnlessDom,
     reportUnexpected: vi.fn((_error: unknown) => undefined),
-    // The device's network never changes under a unit test.
-    onConnectivityChance: (_cb: () => void) => () => undefined,
+    // The browser's own signals, which a test gives as a device would: an 'online' event, a visibility change.
+    onConnectivityChance,
+    // The page's root font size, which the test reads from the document as the app's styles would.
+    setRootTextScale,
+    systemTextScale,
   } satisfies Partial<Platform> & Record<string, unknown>;
 
   /** Back to a fresh device: empty stores, no page hooks, spies without calls or queued answers. */
@@ -209,10 +215,3 @@ export function memoryPlatform() {
 }
 
 export type MemoryPlatform = ReturnType<typeof memoryPlatform>;
-
-/**
- * The platform of a test file that puts it in place of the real one with
- * `vi.mock('@/platform', () => import('@/test-support/memory-platform').then((m) => m.platform))`;
- * the test imports it from here to play the screen and read the spies.
- */
-export const platform = memoryPlatform();

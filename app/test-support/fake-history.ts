@@ -1,4 +1,4 @@
-import type { HistoryMark, HistoryPort } from './history';
+import type { HistoryMark, HistoryPort } from '@/platform/navigation/history';
 
 interface Entry {
   url: string;
