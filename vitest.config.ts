@@ -19,7 +19,7 @@ export default defineConfig({
         // Everything above the platform layer runs on the in-memory platform: `@/platform` is it,
         // and so are the parts of it that modules import by their own path.
         plugins: [vue()],
-        resolve: { alias: [{ find: /^@\/platform(\/(connectivity|feedback|secure-store))?$/, replacement: at('./app/test-support/platform.ts') }, ...appAliases] },
+        resolve: { alias: [{ find: /^@\/platform(\/(connectivity|feedback|navigation|secure-store))?$/, replacement: at('./app/test-support/platform.ts') }, ...appAliases] },
         test: { name: 'app', root: './app', include: ['src/**/*.test.ts'], exclude: ['src/platform/**'], environment: 'happy-dom' },
       },
       {

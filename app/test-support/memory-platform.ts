@@ -66,7 +66,7 @@ type Platform = typeof import('@/platform');
 type Query = Record<string, string>;
 
 type Hook = (query: Query) => unknown;
-type HookKind = 'load' | 'show' | 'hide' | 'bottom' | 'unload';
+type HookKind = 'load' | 'show' | 'hide' | 'bottom' | 'unload' | 'restart';
 
 /** One screen as a test plays it: each call runs every hook of its kind and resolves when all have (async ones too). */
 export interface MemoryPage {
@@ -75,6 +75,8 @@ export interface MemoryPage {
   hide(): Promise<void>;
   bottom(): Promise<void>;
   unload(): Promise<void>;
+  /** The app about to start anew with the screen open: what it keeps is kept. */
+  restart(): Promise<void>;
 }
 
 function pageOf(hooks: Record<HookKind, Hook[]>): MemoryPage {
@@ -85,30 +87,36 @@ function pageOf(hooks: Record<HookKind, Hook[]>): MemoryPage {
     hide: () => run('hide'),
     bottom: () => run('bottom'),
     unload: () => run('unload'),
+    restart: () => run('restart'),
   };
 }
 
 /**
  * The page hooks, kept instead of bound to a page stack. Hooks belong to the screen opened last:
- * `newPage()` opens another (the one before keeps its hooks), `page` plays the latest.
+ * `newPage(address)` opens another (the one before keeps its hooks), `page` plays the latest.
+ * Closing a screen is the page stack's, which these pages do not play: nothing asks to leave.
  */
 function memoryPages() {
-  const blank = (): Record<HookKind, Hook[]> => ({ load: [], show: [], hide: [], bottom: [], unload: [] });
+  const blank = (): Record<HookKind, Hook[]> => ({ load: [], show: [], hide: [], bottom: [], unload: [], restart: [] });
   let current = blank();
+  let address = '';
   const latest: MemoryPage = {
     load: (query) => pageOf(current).load(query),
     show: () => pageOf(current).show(),
     hide: () => pageOf(current).hide(),
     bottom: () => pageOf(current).bottom(),
     unload: () => pageOf(current).unload(),
+    restart: () => pageOf(current).restart(),
   };
   const on = (kind: HookKind) => (cb: () => void) => void current[kind].push(cb);
   return {
     page: latest,
-    newPage(): MemoryPage {
+    newPage(at = ''): MemoryPage {
       current = blank();
+      address = at;
       return pageOf(current);
     },
+    usePageAddress: () => address,
     // A screen that takes a query names its route first; the test gives the query it opens with.
     onPageLoad: (...args: [cb: () => void] | [route: string, cb: (query: Query) => void]) =>
       void current.load.push(args.length === 1 ? args[0] : args[1]),
@@ -116,6 +124,8 @@ function memoryPages() {
     onPageHide: on('hide'),
     onReachBottom: on('bottom'),
     onPageUnload: on('unload'),
+    onBeforeRestart: on('restart'),
+    onBeforeLeave: (_check: () => Promise<boolean>) => undefined,
   };
 }
 

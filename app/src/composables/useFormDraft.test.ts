@@ -4,24 +4,10 @@ import { nextTick, ref } from 'vue';
 const FORM = '/pages/work-bench/patient-life/detail?type=add';
 const held = vi.hoisted(() => ({
   drafts: new Map<string, Record<string, unknown>>(),
-  keep: true,
   takeBack: vi.fn((_url: string) => Promise.resolve<{ requestId?: string } | undefined>(undefined)),
   queued: undefined as { state: string; message: string } | undefined,
-  notice: vi.fn(),
-  restartSteps: [] as (() => Promise<void>)[],
 }));
 
-vi.mock('@/platform/navigation', () => ({
-  usePageAddress: () => FORM,
-  onPageHide: () => undefined,
-  onPageUnload: () => undefined,
-  onBeforeLeave: () => undefined,
-  onBeforeRestart: (keep: () => Promise<void>) => held.restartSteps.push(keep),
-}));
-vi.mock('@/platform/feedback', () => ({
-  confirmDialog: () => Promise.resolve(held.keep),
-  floatingNotice: held.notice,
-}));
 vi.mock('@/common/drafts', () => ({
   readDraft: (url: string) => Promise.resolve(held.drafts.get(url)),
   writeDraft: (draft: { url: string }) => {
@@ -39,6 +25,9 @@ vi.mock('@/api/outbox-service', () => ({
 
 import { RequestFailure, ServerUnreachable, UncertainAnswer } from '@/api/request';
 import { useFormDraft } from './useFormDraft';
+import { installTestPlatform } from '@test-support/platform';
+
+const platform = installTestPlatform();
 
 /** A form whose save reports the request id its write call would carry. */
 function form() {
@@ -70,12 +59,10 @@ const queuedDraft = (requestId: string) => ({
 });
 
 beforeEach(() => {
-  held.restartSteps.length = 0;
+  platform.newPage(FORM);
   held.drafts.clear();
-  held.keep = true;
   held.takeBack.mockReset().mockResolvedValue(undefined);
   held.queued = undefined;
-  held.notice.mockClear();
 });
 
 describe('a form saved again in place of its queued save', () => {
@@ -96,13 +83,13 @@ describe('a form saved again in place of its queued save', () => {
 
   it('makes a new id once the restored draft is given up, and after a save', async () => {
     held.drafts.set(FORM, queuedDraft('queued-id-0001'));
-    held.keep = false;
+    platform.answers.confirm = false;
     const { draft, save } = form();
     await draft.started();
     const afterDiscard = await save();
     expect(afterDiscard).toMatch(/^[0-9a-f]{32}$/);
 
-    held.keep = true;
+    platform.answers.confirm = true;
     held.drafts.set(FORM, queuedDraft('queued-id-0003'));
     const again = form();
     await again.draft.started();
@@ -166,8 +153,8 @@ describe('one request id per entry', () => {
     held.queued = queued;
     const { draft, save } = form();
     await draft.started();
-    expect(held.notice).toHaveBeenCalledTimes(notices);
-    if (notices) expect(held.notice).toHaveBeenCalledWith('该服务已完成', expect.anything());
+    expect(platform.floatingNotice).toHaveBeenCalledTimes(notices);
+    if (notices) expect(platform.floatingNotice).toHaveBeenCalledWith('该服务已完成', expect.anything());
     expect((await save()) === 'queued-id-0001' ? 'the same id' : 'a new id').toBe(expected);
   });
 
@@ -191,7 +178,7 @@ describe('a reload of the app while the form is open', () => {
     record.value = typed;
     await nextTick();
     expect(held.drafts.get(FORM)).toBeUndefined();
-    await Promise.all(held.restartSteps.map((keep) => keep()));
+    await platform.page.restart();
     expect(held.drafts.get(FORM)?.record).toEqual(kept);
   });
 });
