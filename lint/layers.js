@@ -16,8 +16,11 @@ export const LAYERS = {
   pages: ['areas', 'components', 'composables', 'api', 'common', 'platform'],
 };
 
-// Reachable by `@/…` but by none of the layers: the app's entry, its screen directory, test helpers.
-const ROOT_MODULES = ['main', 'App', 'pages', 'test-support'];
+// Reachable by `@/…` but by none of the layers: the app's entry and its screen directory.
+const ROOT_MODULES = ['main', 'App', 'pages'];
+
+// The tests' fakes (app/test-support/) serve the tests alone: the build never reaches them.
+const TEST_SUPPORT = { regex: '^@test-support(/|$)|(^|/)test-support(/|$)', message: 'test-support/ serves the tests only.' };
 
 // Deepest folder nesting inside one layer that gets a relative-path check.
 const MAX_DEPTH = 5;
@@ -69,6 +72,7 @@ function layerBlock(layer, depth) {
               : { regex: `^(\\./)?(\\.\\./){${depth + 1}}${target}`, message },
             ...(layer === 'areas' ? otherAreaPatterns(depth) : []),
             ...platformOnly,
+            TEST_SUPPORT,
           ],
         },
       ],
@@ -76,7 +80,13 @@ function layerBlock(layer, depth) {
   };
 }
 
-export const layerRules = FOLDERS.flatMap((layer) => Array.from({ length: MAX_DEPTH }, (_, depth) => layerBlock(layer, depth)));
+const rootBlock = {
+  files: ['app/src/*.{ts,vue}'],
+  ignores: ['**/*.test.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [TEST_SUPPORT] }] },
+};
+
+export const layerRules = [rootBlock, ...FOLDERS.flatMap((layer) => Array.from({ length: MAX_DEPTH }, (_, depth) => layerBlock(layer, depth)))];
 
 // The server's import arrows: routes (the web surface) -> areas -> deps -> push/uploads/http -> auth -> db.
 // `http/` is the operation machinery every area defines its operations with; `deps` the one module
