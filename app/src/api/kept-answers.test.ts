@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpTransportError } from '@/platform/http';
 
-
 import { getTodayNurse } from './today';
 import { getTempSpecialRecordListForAPP } from './orders';
 import { getPatientInfo, getServiceList } from './residents';

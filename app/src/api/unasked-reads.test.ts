@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpTransportError } from '@/platform/http';
 
-
 import { getUnFinishAlertList } from './device';
 import { getListOnlyPatient, getUnReadNumNoPatient, getUnReadNumOnlyPatient } from './messages';
 import { NETWORK_NEEDED, RequestFailure, ServerUnreachable } from './request';

@@ -1,10 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RequestFailure, ServerUnreachable } from './request';
 import { unlessFailed } from './unless-failed';
 import { installTestPlatform } from '@test-support/platform';
 
 installTestPlatform();
-
 
 describe('unlessFailed', () => {
   it('hands the answer on', async () => {

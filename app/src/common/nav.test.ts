@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 
-
 import { installTestPlatform } from '@test-support/platform';
 import { closeScreen, objectToQuery, openNav, picMaxSize, picOversize, toBack } from './nav';
 

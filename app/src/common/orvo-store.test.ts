@@ -1,6 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-
+import { describe, expect, it } from 'vitest';
 import * as store from './orvo-store';
 import { installTestPlatform } from '@test-support/platform';
 

@@ -3,7 +3,7 @@ import { installTestPlatform } from '@test-support/platform';
 import { clearUserMessage } from './orvo-store';
 import { forgetOwner, ownerOf, rememberOwner, staffOwner } from './owner';
 
-const platform = installTestPlatform();
+installTestPlatform();
 
 describe('staffOwner', () => {
   it('is the account from sign-in until sign-out, through a lost session', () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '@test-support/platform';
 import { applyTextSize, chooseTextSize, scaledPx, textSizeChoice } from './text-size';
 

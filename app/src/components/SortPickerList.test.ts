@@ -1,7 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
 import type { StaffRecord } from '@care/protocol';
-
 
 import SortPickerList from './SortPickerList.vue';
 import { mountWithVant } from '@test-support/mount-with-vant';

@@ -1,6 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-
-
 import { RequestFailure } from '@/api/request';
 import { mayHaveMore, usePagedList } from './usePagedList';
 import { useSearchList } from './useSearchList';

@@ -1,5 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import type { Employee } from '@/api/account';
 import { getUserAvatar, setDict, setUserAvatar } from '@/common/orvo-store';

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 
-
 import TextRow from './TextRow.vue';
 import ChoiceRow from './ChoiceRow.vue';
 import DateTimeRow from './DateTimeRow.vue';

@@ -34,7 +34,7 @@ describe('PictureGrid', () => {
     await grid.find('[aria-label="添加图片"]').trigger('click');
     await flushPromises();
     expect(platform.pickImages).toHaveBeenCalledWith(expect.objectContaining({ sizeType: ['compressed'], sourceType: ['album', 'camera'] }));
-    expect(platform.pickImages.mock.calls[0][0].count).toBeGreaterThan(9);
+    expect(platform.pickImages.mock.calls[0][0]?.count).toBeGreaterThan(9);
     expect(upload.uploadFile).toHaveBeenCalledTimes(3);
     expect(platform.toast).toHaveBeenCalledWith('图片 “big.jpg” 超出10M大小限制');
     expect(field.paths.value).toEqual(['/up/a.png', '/up/ok.jpg', '/up/edge.jpg']);
