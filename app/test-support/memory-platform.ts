@@ -5,7 +5,7 @@ import { rethrowUnless, rethrowUnlessDom, ToldFailure } from '@/platform/failure
 import { HttpTransportError } from '@/platform/http';
 import { outsideAddress, queryPairs, screenAddress } from '@/platform/navigation/url';
 import { QR_CODE } from '@/platform/scanner/definitions';
-// The real modules behind the names the test config hands to this platform: their rules and errors.
+// By relative path: under test, `@/platform/connectivity` and `@/platform/secure-store` are this platform.
 import { onConnectivityChance } from '../src/platform/connectivity';
 import { setRootTextScale, systemTextScale } from '../src/platform/text-size';
 import { StorageUnavailable, type SecureArea, type SecureAreaName } from '../src/platform/secure-store';
