@@ -1,45 +1,114 @@
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CompiledQuery, Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, SqliteDriver, sql, type DatabaseConnection, type Driver } from 'kysely';
 
-export type Db = Database.Database;
+/** What the server's queries run on: the database, or the transaction a write runs in. */
+export type Db = Kysely<object>;
 
-// One folder of migrations per database; SQLite's is the embedded default.
-const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations', 'sqlite');
+export type DatabaseKind = 'sqlite' | 'postgres';
 
-/** Opens (or creates) the database file, or a private in-memory one for ':memory:'. */
-export function openDatabase(file: string): Db {
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+const INT8 = 20;
+const NUMERIC = 1700;
+
+/** Where the database is: a PostgreSQL address (postgres://…), or a SQLite file (':memory:' for a private one). */
+export const isPostgresUrl = (target: string): boolean => /^postgres(ql)?:\/\//.test(target);
+
+/** A SQLite transaction takes the write lock at once, so that two processes on one file never both read and then wait for each other. */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  constructor(private readonly database: Database.Database) {
+    super({ database });
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver({ database: this.database });
+  }
+}
+
+const sqliteHandles = new WeakMap<Db, Database.Database>();
+
+function openSqlite(file: string): Db {
+  const handle = new Database(file);
+  if (file !== ':memory:') handle.pragma('journal_mode = WAL');
+  handle.pragma('foreign_keys = ON');
+  handle.pragma('busy_timeout = 5000');
+  const db = new Kysely<object>({ dialect: new ImmediateSqliteDialect(handle) });
+  sqliteHandles.set(db, handle);
   return db;
 }
 
+function openPostgres(url: string): Db {
+  // Counts and ids come back as numbers, as SQLite gives them.
+  const types = {
+    getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+      oid === INT8 || oid === NUMERIC ? (text: string) => Number(text) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+  };
+  return new Kysely<object>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, types, max: 10 }) }) });
+}
+
+/** Opens the database at `target`: a PostgreSQL address, or a SQLite file (created when missing). */
+export function openDatabase(target: string): Db {
+  return isPostgresUrl(target) ? openPostgres(target) : openSqlite(target);
+}
+
+/** Which database `db` speaks. */
+export function kindOf(db: Db): DatabaseKind {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/** Runs a script of several statements without parameters (a migration, a test's fixture). */
+export async function runScript(db: Db, script: string): Promise<void> {
+  const handle = sqliteHandles.get(db);
+  // better-sqlite3 prepares one statement at a time; its exec runs a whole script.
+  if (handle) handle.exec(script);
+  else await sql.raw(script).execute(db);
+}
+
+const migrationsRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
+
 /**
- * Applies the migration files `NNN_name.sql` not yet recorded, in the order of
- * their numbers, each in its own transaction. Returns the names applied.
+ * Applies the migration files `NNN_name.sql` of the database's own folder not yet recorded, in
+ * the order of their numbers, each in its own transaction. Returns the names applied.
  */
-export function migrate(db: Db, dir = migrationsDir): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    name TEXT PRIMARY KEY,
-    applied_at TEXT NOT NULL
-  )`);
-  const done = new Set(db.prepare<[], string>('SELECT name FROM schema_migrations').pluck().all());
+export async function migrate(db: Db, dir = path.join(migrationsRoot, kindOf(db))): Promise<string[]> {
+  await runScript(db, 'CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const done = new Set((await sql<{ name: string }>`SELECT name FROM schema_migrations`.execute(db)).rows.map((r) => r.name));
   const files = readdirSync(dir)
     .filter((f) => /^\d{3}_[a-z0-9_]+\.sql$/.test(f))
     .sort();
   const applied: string[] = [];
-  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
   for (const file of files) {
     if (done.has(file)) continue;
-    const sql = readFileSync(path.join(dir, file), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(file, new Date().toISOString());
-    })();
+    const script = readFileSync(path.join(dir, file), 'utf8');
+    const trx = await db.startTransaction().execute();
+    try {
+      await runScriptIn(db, trx, script);
+      await sql`INSERT INTO schema_migrations (name, applied_at) VALUES (${file}, ${new Date().toISOString()})`.execute(trx);
+      await trx.commit().execute();
+    } catch (err) {
+      await trx.rollback().execute();
+      throw err;
+    }
     applied.push(file);
   }
   return applied;
+}
+
+/** A script inside a transaction: SQLite's one connection already is the transaction's. */
+async function runScriptIn(db: Db, trx: Db, script: string): Promise<void> {
+  if (sqliteHandles.has(db)) await runScript(db, script);
+  else await runScript(trx, script);
+}
+
+/** Closes the database (its file, or its pool of connections). */
+export async function closeDatabase(db: Db): Promise<void> {
+  await db.destroy();
 }

@@ -1,29 +1,15 @@
-import { DummyDriver, Kysely, SqliteAdapter, SqliteIntrospector, SqliteQueryCompiler, sql, type RawBuilder } from 'kysely';
-import type { Db } from './database';
-
-/** A value SQLite binds to a parameter. */
-export type SqlValue = string | number | bigint | null;
+import { sql, type RawBuilder } from 'kysely';
+import { kindOf, type Db } from './database';
+import { executorOf } from './transaction';
 
 /** A query or a part of one: SQL text with the values it binds, written as a `sql` template. */
 export type Query<Row = unknown> = RawBuilder<Row>;
 
-/**
- * Compiles queries for SQLite without a connection of its own: the statements run on the
- * server's better-sqlite3 database, where they are prepared.
- */
-const compiler = new Kysely<object>({
-  dialect: {
-    createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new DummyDriver(),
-    createIntrospector: (db) => new SqliteIntrospector(db),
-    createQueryCompiler: () => new SqliteQueryCompiler(),
-  },
-});
-
-function statement<Row>(db: Db, query: Query<unknown>) {
-  const { sql: text, parameters } = query.compile(compiler);
-  return { prepared: db.prepare<SqlValue[], Row>(text), args: parameters as SqlValue[] };
+async function rowsFound<Row>(db: Db, query: Query<unknown>): Promise<Row[]> {
+  return (await (query as Query<Row>).execute(await executorOf(db))).rows;
 }
+
+const firstColumn = <T>(row: object): T => Object.values(row)[0] as T;
 
 /**
  * The queries of the server, typed by the row shape the caller names in its template
@@ -31,39 +17,42 @@ function statement<Row>(db: Db, query: Query<unknown>) {
  */
 
 /** The first row a query finds; undefined when it finds none. */
-export function one<Row>(db: Db, query: Query<Row>): Row | undefined {
-  const { prepared, args } = statement<Row>(db, query);
-  return prepared.get(...args);
+export async function one<Row>(db: Db, query: Query<Row>): Promise<Row | undefined> {
+  return (await rowsFound<Row>(db, query))[0];
 }
 
 /** Every row a query finds. */
-export function all<Row>(db: Db, query: Query<Row>): Row[] {
-  const { prepared, args } = statement<Row>(db, query);
-  return prepared.all(...args);
+export function all<Row>(db: Db, query: Query<Row>): Promise<Row[]> {
+  return rowsFound<Row>(db, query);
 }
 
 /** The first column of the first row; undefined when there is no row. */
-export function value<T>(db: Db, query: Query<unknown>): T | undefined {
-  const { prepared, args } = statement<T>(db, query);
-  return prepared.pluck().get(...args);
+export async function value<T>(db: Db, query: Query<unknown>): Promise<T | undefined> {
+  const [row] = await rowsFound<object>(db, query);
+  return row === undefined ? undefined : firstColumn<T>(row);
 }
 
 /** The first column of every row. */
-export function column<T>(db: Db, query: Query<unknown>): T[] {
-  const { prepared, args } = statement<T>(db, query);
-  return prepared.pluck().all(...args);
+export async function column<T>(db: Db, query: Query<unknown>): Promise<T[]> {
+  return (await rowsFound<object>(db, query)).map((row) => firstColumn<T>(row));
 }
 
 /** Whether a query finds any row. */
-export function exists(db: Db, query: Query<unknown>): boolean {
-  return one(db, query) !== undefined;
+export async function exists(db: Db, query: Query<unknown>): Promise<boolean> {
+  return (await one(db, query)) !== undefined;
 }
 
-/** Runs a statement that writes: how many rows it changed, and the id of a row it inserted. */
-export function run(db: Db, query: Query<unknown>): { changes: number; lastInsertRowid: number } {
-  const { prepared, args } = statement(db, query);
-  const result = prepared.run(...args);
-  return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+/** Runs a statement that writes: how many rows it changed. */
+export async function run(db: Db, query: Query<unknown>): Promise<{ changes: number }> {
+  const result = await query.execute(await executorOf(db));
+  return { changes: Number(result.numAffectedRows ?? 0n) };
+}
+
+/** Runs an INSERT that ends in `RETURNING id`: the id of the row it inserted. */
+export async function inserted(db: Db, query: Query<unknown>): Promise<number> {
+  const id = await value<number>(db, query);
+  if (id === undefined) throw new Error('the insert returned no id');
+  return Number(id);
 }
 
 /** Conditions of a query, joined with AND. */
@@ -99,13 +88,13 @@ export interface ListQuery {
 }
 
 /** How many rows the list holds. */
-export function countOf(db: Db, q: Pick<ListQuery, 'from' | 'where'>): number {
-  return value<number>(db, sql`SELECT COUNT(*) FROM ${sql.raw(q.from)} WHERE ${q.where.sql}`) ?? 0;
+export async function countOf(db: Db, q: Pick<ListQuery, 'from' | 'where'>): Promise<number> {
+  return (await value<number>(db, sql`SELECT COUNT(*) FROM ${sql.raw(q.from)} WHERE ${q.where.sql}`)) ?? 0;
 }
 
-/** One page of the list's rows, in its order. */
-export function rowsOf<Row>(db: Db, q: ListQuery, at: { limit: number; offset: number }): Row[] {
-  const from = sql.raw(q.index ? `${q.from} INDEXED BY ${q.index}` : q.from);
+/** One page of the list's rows, in its order. PostgreSQL's planner takes no index hint. */
+export function rowsOf<Row>(db: Db, q: ListQuery, at: { limit: number; offset: number }): Promise<Row[]> {
+  const from = sql.raw(q.index && kindOf(db) === 'sqlite' ? `${q.from} INDEXED BY ${q.index}` : q.from);
   const columns = typeof q.columns === 'string' ? sql.raw(q.columns) : q.columns;
   return all(
     db,
@@ -114,14 +103,14 @@ export function rowsOf<Row>(db: Db, q: ListQuery, at: { limit: number; offset: n
 }
 
 /** One page of the list with the count of the whole list, its rows turned into records. */
-export function page<Row, Record>(
+export async function page<Row, Record>(
   db: Db,
   q: ListQuery,
   at: { limit: number; offset: number },
   toRecord: (row: Row) => Record,
-): { list: Record[]; count: number } {
-  const count = countOf(db, q);
-  return { list: rowsOf<Row>(db, q, at).map(toRecord), count };
+): Promise<{ list: Record[]; count: number }> {
+  const count = await countOf(db, q);
+  return { list: (await rowsOf<Row>(db, q, at)).map(toRecord), count };
 }
 
 /**
@@ -130,22 +119,22 @@ export function page<Row, Record>(
  * after the other rather than ordered by the condition, so that the list's index serves the order
  * of each; the rows ahead are counted only when the page lies wholly past them.
  */
-export function pageAhead<Row, Record>(
+export async function pageAhead<Row, Record>(
   db: Db,
   q: ListQuery,
   ahead: Query,
   at: { limit: number; offset: number },
   toRecord: (row: Row) => Record,
-  count = countOf(db, q),
-): { list: Record[]; count: number } {
+  count?: number,
+): Promise<{ list: Record[]; count: number }> {
   const within = (term: Query): ListQuery => ({ ...q, where: new Where(q.where.sql).and(term) });
-  const first = rowsOf<Row>(db, within(ahead), at);
+  const first = await rowsOf<Row>(db, within(ahead), at);
   let rest: Row[] = [];
   if (first.length < at.limit) {
-    const aheadCount = first.length > 0 ? at.offset + first.length : countOf(db, within(ahead));
-    rest = rowsOf<Row>(db, within(sql`NOT ${ahead}`), { limit: at.limit - first.length, offset: Math.max(0, at.offset - aheadCount) });
+    const aheadCount = first.length > 0 ? at.offset + first.length : await countOf(db, within(ahead));
+    rest = await rowsOf<Row>(db, within(sql`NOT ${ahead}`), { limit: at.limit - first.length, offset: Math.max(0, at.offset - aheadCount) });
   }
-  return { list: [...first, ...rest].map(toRecord), count };
+  return { list: [...first, ...rest].map(toRecord), count: count ?? (await countOf(db, q)) };
 }
 
 /** A LIKE pattern in which `%`, `_` and the escape match only themselves (use with ESCAPE '\'). */
@@ -154,6 +143,6 @@ export function likeContains(search: string): string {
 }
 
 /** The label of a code in one of the organisation's dictionaries; undefined when it has no such code. */
-export function dictLabel(db: Db, orgId: number, type: string, code: string): string | undefined {
+export function dictLabel(db: Db, orgId: number, type: string, code: string): Promise<string | undefined> {
   return value<string>(db, sql`SELECT dict_label FROM dict_data WHERE org_id = ${orgId} AND dict_type = ${type} AND dict_value = ${code}`);
 }

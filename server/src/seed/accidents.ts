@@ -1,8 +1,9 @@
+import { prepared } from '../db/statement';
 import type { EventCategory } from '@care/protocol';
 import { sql } from 'kysely';
 import type { AreaSeed, SeedContext } from './context';
 import { value } from '../db/records';
-import { dateTimeText } from './context';
+import { dateTimeText, inOrder } from './context';
 
 interface EventSeed {
   type: string;
@@ -130,17 +131,17 @@ const MINUTE = 60_000;
  * Nursing accidents and sudden incidents over the last weeks, the newest today, without pictures
  * (the office side entered them). Many belong to nurse01, so that the demo account can change them.
  */
-function seedAccidents(ctx: SeedContext): void {
+async function seedAccidents(ctx: SeedContext): Promise<void> {
   const { db, random } = ctx;
   const authors = [ctx.nurse01, ctx.staff[COLLEAGUE] as number, ctx.nurse02];
-  const names = authors.map((empId) => value<string>(db, sql`SELECT emp_name FROM employees WHERE id = ${empId}`) ?? '');
-  const insert = db.prepare(`INSERT INTO event_accidents
+  const names = await inOrder(authors, async (empId) => (await value<string>(db, sql`SELECT emp_name FROM employees WHERE id = ${empId}`)) ?? '');
+  const insert = prepared(db, `INSERT INTO event_accidents
     (org_id, category, patient_id, emp_id, emp_name, accident_type, occurrence_time, locale, instruction, event_images,
      start_time, end_time, measure, images, remarks, situation_txt, create_date, update_date)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, '', ?, '', ?, ?)`);
 
   for (const { category, seeds, authors: plan } of PLAN) {
-    plan.forEach((author, i) => {
+    await inOrder(plan, async (author, i) => {
       const seed = seeds[i % seeds.length] as EventSeed;
       const resident =
         author === 2 ? ctx.patients[NURSE01_RESIDENTS + random.int(0, NURSE02_RESIDENTS - 1)] : ctx.patients[random.int(0, NURSE01_RESIDENTS - 1)];
@@ -149,7 +150,7 @@ function seedAccidents(ctx: SeedContext): void {
       const start = new Date(occurred.getTime() + random.int(2, 15) * MINUTE);
       const end = new Date(start.getTime() + random.int(15, 90) * MINUTE);
       const created = dateTimeText(end);
-      insert.run(ctx.orgId, category, resident, authors[author], names[author], seed.type, dateTimeText(occurred), seed.locale,
+      await insert.run(ctx.orgId, category, resident, authors[author], names[author], seed.type, dateTimeText(occurred), seed.locale,
         seed.instruction, dateTimeText(start), dateTimeText(end), seed.measure, seed.remarks, created, created);
     });
   }

@@ -1,6 +1,7 @@
+import { prepared } from '../db/statement';
 import { COMPLAINT_DONE_STATES } from '@care/protocol';
 import type { AreaSeed, SeedContext } from './context';
-import { dateTimeText, needed } from './context';
+import { dateTimeText, needed, inOrder } from './context';
 
 interface ComplaintSeed {
   /** ec_complainant_type; staff complaints unless told */
@@ -124,24 +125,24 @@ const NURSE02_COMPLAINTS: ComplaintSeed[] = [
 ];
 
 /** Complaints filed by the two demo accounts, about other staff members. */
-function seedComplaints(ctx: SeedContext): void {
+async function seedComplaints(ctx: SeedContext): Promise<void> {
   const { db, orgId } = ctx;
-  const employee = db.prepare<[number, string], { id: number; emp_name: string }>('SELECT id, emp_name FROM employees WHERE org_id = ? AND login_name = ?');
-  const person = (login: string) => needed(employee.get(orgId, login), login);
-  const insert = db.prepare(`INSERT INTO event_complains
+  const employee = prepared(db, 'SELECT id, emp_name FROM employees WHERE org_id = ? AND login_name = ?');
+  const person = async (login: string) => needed(await employee.get<{ id: number; emp_name: string }>(orgId, login), login);
+  const insert = prepared(db, `INSERT INTO event_complains
     (org_id, complainant_type, complainant_id, complainant, title, complain_date, emp_id, emp_name, serious, content,
      event_status, situation, images, remarks, is_finish, source, create_date, update_date)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 
-  const seedOf = (login: string, complaints: ComplaintSeed[]) => {
-    const complainant = person(login);
-    complaints.forEach((c, i) => {
-      const about = person(c.about);
+  const seedOf = async (login: string, complaints: ComplaintSeed[]) => {
+    const complainant = await person(login);
+    await inOrder(complaints, async (c, i) => {
+      const about = await person(c.about);
       // Today's complaint happened a little while ago, whenever the demo is seeded.
       const at = c.daysAgo === 0 ? new Date(ctx.today.getTime() - 2 * 60 * 60_000) : ctx.at(-c.daysAgo, 9 + (i % 8), (i * 17) % 60);
       at.setSeconds(0, 0);
       const when = dateTimeText(at);
-      insert.run(
+      await insert.run(
         orgId,
         c.type ?? '2',
         complainant.id,
@@ -163,8 +164,8 @@ function seedComplaints(ctx: SeedContext): void {
       );
     });
   };
-  seedOf('nurse01', NURSE01_COMPLAINTS);
-  seedOf('nurse02', NURSE02_COMPLAINTS);
+  await seedOf('nurse01', NURSE01_COMPLAINTS);
+  await seedOf('nurse02', NURSE02_COMPLAINTS);
 }
 
 export const complaintsSeed: AreaSeed = {

@@ -1,3 +1,4 @@
+import { prepared } from '../db/statement';
 import type { Db } from '../db/database';
 import { sql } from 'kysely';
 import { exists } from '../db/records';
@@ -85,11 +86,11 @@ export type Dictionaries = Record<string, [string, string][]>;
  * Adds each dictionary the home has no entry of yet; a type the home already has stays as the
  * home keeps it.
  */
-export function addDictionaries({ db, orgId }: SeedContext, dictionaries: Dictionaries): void {
-  const insert = db.prepare('INSERT INTO dict_data (org_id, dict_type, dict_value, dict_label, sort) VALUES (?, ?, ?, ?, ?)');
+export async function addDictionaries({ db, orgId }: SeedContext, dictionaries: Dictionaries): Promise<void> {
+  const insert = prepared(db, 'INSERT INTO dict_data (org_id, dict_type, dict_value, dict_label, sort) VALUES (?, ?, ?, ?, ?)');
   for (const [type, entries] of Object.entries(dictionaries)) {
-    if (exists(db, sql`SELECT 1 FROM dict_data WHERE org_id = ${orgId} AND dict_type = ${type}`)) continue;
-    entries.forEach(([value, label], i) => insert.run(orgId, type, value, label, i));
+    if (await exists(db, sql`SELECT 1 FROM dict_data WHERE org_id = ${orgId} AND dict_type = ${type}`)) continue;
+    await inOrder(entries, async ([value, label], i) => await insert.run(orgId, type, value, label, i));
   }
 }
 
@@ -104,5 +105,12 @@ export interface AreaSeed {
   table: string;
   /** The dictionaries only this area's records use. */
   dictionaries?: Dictionaries;
-  seed(ctx: SeedContext): void;
+  seed(ctx: SeedContext): Promise<void>;
+}
+
+/** `step` for each item, one after the other: the random draws come in the order of the items. */
+export async function inOrder<T, R>(items: readonly T[], step: (item: T, index: number) => Promise<R>): Promise<R[]> {
+  const results: R[] = [];
+  for (const [index, item] of items.entries()) results.push(await step(item, index));
+  return results;
 }

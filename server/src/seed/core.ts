@@ -1,5 +1,6 @@
-import { run } from '../db/records';
-import { addDictionaries, dateText, dateTimeText, type Dictionaries, type SeedContext } from './context';
+import { prepared } from '../db/statement';
+import { inserted, run } from '../db/records';
+import { addDictionaries, dateText, dateTimeText, type Dictionaries, type SeedContext, inOrder } from './context';
 import { sql } from 'kysely';
 
 /** The code dictionaries several areas share; an area's own dictionaries come with its seed. */
@@ -84,27 +85,27 @@ export const PROJECT_COSTS: [string, number][] = [
 ];
 
 /** The organisation, its offices, staff, dictionaries, residents and price lists. */
-export function seedCore(ctx: SeedContext, passwordHashes: string[], orgCode: string, orgName: string): void {
+export async function seedCore(ctx: SeedContext, passwordHashes: string[], orgCode: string, orgName: string): Promise<void> {
   const { db, random } = ctx;
   const created = dateTimeText(ctx.at(-400, 9, 0));
   ctx.orgId = Number(
-    run(db, sql`INSERT INTO organisations (code, name, created_at) VALUES (${orgCode}, ${orgName}, ${created})`).lastInsertRowid,
+    (await inserted(db, sql`INSERT INTO organisations (code, name, created_at) VALUES (${orgCode}, ${orgName}, ${created}) RETURNING id`)),
   );
   const orgId = ctx.orgId;
 
-  const officeIds = OFFICES.map((name, i) =>
-    Number(run(db, sql`INSERT INTO offices (org_id, name, sort) VALUES (${orgId}, ${name}, ${i})`).lastInsertRowid),
+  const officeIds = await inOrder(OFFICES, async (name, i) =>
+    Number((await inserted(db, sql`INSERT INTO offices (org_id, name, sort) VALUES (${orgId}, ${name}, ${i}) RETURNING id`))),
   );
 
-  addDictionaries(ctx, DICTIONARIES);
+  await addDictionaries(ctx, DICTIONARIES);
 
-  const insertEmployee = db.prepare(`INSERT INTO employees
+  const insertEmployee = prepared(db, `INSERT INTO employees
     (org_id, office_id, emp_code, emp_no, emp_name, user_code, login_name, password_hash, sex, mobile, birthday, address, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  ctx.staff = STAFF.map((s, i) => {
+  ctx.staff = await inOrder(STAFF, async (s, i) => {
     const birthday = dateText(new Date(1972 + (i % 20), i % 12, 3 + i));
     return Number(
-      insertEmployee.run(
+      (await insertEmployee.insert(
         orgId,
         officeIds[s.office],
         `E${String(i + 1).padStart(4, '0')}`,
@@ -118,32 +119,32 @@ export function seedCore(ctx: SeedContext, passwordHashes: string[], orgCode: st
         birthday,
         `${orgName}员工宿舍${(i % 4) + 1}号楼`,
         created,
-      ).lastInsertRowid,
+      )),
     );
   });
   [ctx.nurse01, ctx.nurse02] = ctx.staff;
   const carers = ctx.staff.filter((_, i) => STAFF[i]?.login.startsWith('nurse')).slice(2);
 
-  const insertPatient = db.prepare(`INSERT INTO patients
+  const insertPatient = prepared(db, `INSERT INTO patients
     (org_id, name, sex, birthday, patient_no, nursing_level, building, floor, room, bed, bed_full_name, live_return_status,
      id_card, mobile, address, check_in_date, emp_id, allergies, major_diseases,
      emergency_contact, emergency_contact_relation, emergency_contact_mobile, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const deposit = db.prepare(`INSERT INTO patient_account_log
+  const deposit = prepared(db, `INSERT INTO patient_account_log
     (org_id, patient_id, kind, amount_cents, balance_after_cents, remark, created_at) VALUES (?, ?, 'deposit', ?, ?, ?, ?)`);
-  const setBalance = db.prepare('UPDATE patients SET balance_cents = ? WHERE id = ?');
-  const setAvatar = db.prepare('UPDATE patients SET avatar = ? WHERE id = ?');
+  const setBalance = prepared(db, 'UPDATE patients SET balance_cents = ? WHERE id = ?');
+  const setAvatar = prepared(db, 'UPDATE patients SET avatar = ? WHERE id = ?');
   const allergies = ['', '', '青霉素', '磺胺类药物', '海鲜', '花粉'];
   const diseases = ['高血压', '2型糖尿病', '冠心病', '慢性支气管炎', '骨质疏松', '脑梗后遗症', '阿尔茨海默病', ''];
 
-  ctx.patients = RESIDENT_NAMES.map((name, i) => {
+  ctx.patients = await inOrder(RESIDENT_NAMES, async (name, i) => {
     const { building, floor, room, bed } = bedOf(i);
     const emp = i < SERVED_BY_NURSE01 ? ctx.nurse01 : i < SERVED_BY_NURSE01 + SERVED_BY_NURSE02 ? ctx.nurse02 : carers[i % carers.length];
     const birth = new Date(1930 + random.int(0, 22), random.int(0, 11), random.int(1, 28));
     const relation = random.pick(['1', '2', '3']);
     const checkIn = ctx.at(-random.int(30, 1500), 10, 0);
     const id = Number(
-      insertPatient.run(
+      (await insertPatient.insert(
         orgId,
         name,
         sexOf(name),
@@ -168,22 +169,22 @@ export function seedCore(ctx: SeedContext, passwordHashes: string[], orgCode: st
         relation,
         `137${String(30000000 + i * 65537).slice(0, 8)}`,
         dateTimeText(checkIn),
-      ).lastInsertRowid,
+      )),
     );
     // Every third resident has a photo on file; the others show the default picture by sex.
-    if (i % 3 === 2) setAvatar.run(`/static/demo/residents/${sexOf(name) === '1' ? 'grandpa' : 'grandma'}-${1 + (Math.floor(i / 3) % 3)}.png`, id);
+    if (i % 3 === 2) await setAvatar.run(`/static/demo/residents/${sexOf(name) === '1' ? 'grandpa' : 'grandma'}-${1 + (Math.floor(i / 3) % 3)}.png`, id);
     // Balances differ so that some paid orders are refused for lack of money.
     const cents = i % 11 === 5 ? 1500 : random.int(20, 400) * 1000;
-    deposit.run(orgId, id, cents, cents, '入住预存', dateTimeText(checkIn));
-    setBalance.run(cents, id);
+    await deposit.run(orgId, id, cents, cents, '入住预存', dateTimeText(checkIn));
+    await setBalance.run(cents, id);
     return id;
   });
 
-  const insertItem = db.prepare('INSERT INTO nurse_items (org_id, name, enabled, sort) VALUES (?, ?, 1, ?)');
-  NURSE_ITEMS.forEach((name, i) => insertItem.run(orgId, name, i));
-  run(db, sql`INSERT INTO nurse_items (org_id, name, enabled, sort) VALUES (${orgId}, ${'停用的护理项目'}, 0, ${99})`);
+  const insertItem = prepared(db, 'INSERT INTO nurse_items (org_id, name, enabled, sort) VALUES (?, ?, 1, ?)');
+  await inOrder(NURSE_ITEMS, async (name, i) => await insertItem.run(orgId, name, i));
+  await run(db, sql`INSERT INTO nurse_items (org_id, name, enabled, sort) VALUES (${orgId}, ${'停用的护理项目'}, 0, ${99})`);
 
-  const insertCost = db.prepare('INSERT INTO project_costs (org_id, name, unit_price_cents, enabled, sort) VALUES (?, ?, ?, 1, ?)');
-  PROJECT_COSTS.forEach(([name, cents], i) => insertCost.run(orgId, name, cents, i));
-  run(db, sql`INSERT INTO project_costs (org_id, name, unit_price_cents, enabled, sort) VALUES (${orgId}, ${'已停用服务'}, ${100}, 0, ${99})`);
+  const insertCost = prepared(db, 'INSERT INTO project_costs (org_id, name, unit_price_cents, enabled, sort) VALUES (?, ?, ?, 1, ?)');
+  await inOrder(PROJECT_COSTS, async ([name, cents], i) => await insertCost.run(orgId, name, cents, i));
+  await run(db, sql`INSERT INTO project_costs (org_id, name, unit_price_cents, enabled, sort) VALUES (${orgId}, ${'已停用服务'}, ${100}, 0, ${99})`);
 }

@@ -1,3 +1,4 @@
+import { prepared } from '../db/statement';
 import type { AreaSeed, SeedContext } from './context';
 import { sql } from 'kysely';
 import { all } from '../db/records';
@@ -48,12 +49,12 @@ function contents(n: number): string {
  * day carer, at 20:00 the day carer to the next night carer. The day carer is mostly nurse01,
  * every fourth day nurse02; the nights go round the other carers.
  */
-function seedHandovers(ctx: SeedContext): void {
+async function seedHandovers(ctx: SeedContext): Promise<void> {
   const { db, orgId } = ctx;
-  const carers = all(db, sql<{ id: number; emp_name: string; mobile: string }>`SELECT id, emp_name, mobile FROM employees WHERE org_id = ${orgId} AND login_name LIKE 'nurse%' ORDER BY id`);
+  const carers = await all(db, sql<{ id: number; emp_name: string; mobile: string }>`SELECT id, emp_name, mobile FROM employees WHERE org_id = ${orgId} AND login_name LIKE 'nurse%' ORDER BY id`);
   const carer = (id: number) => carers.find((c) => c.id === id) ?? carers[0];
   const nights = carers.filter((c) => c.id !== ctx.nurse01 && c.id !== ctx.nurse02);
-  const insert = db.prepare(`INSERT INTO nurse_change_shifts
+  const insert = prepared(db, `INSERT INTO nurse_change_shifts
     (org_id, up_emp_id, up_emp_name, up_emp_mobile, next_emp_id, next_emp_name, next_emp_mobile,
      shift_time, situation, contents, images, finish_status, create_date)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', 0, ?)`);
@@ -67,7 +68,7 @@ function seedHandovers(ctx: SeedContext): void {
     for (const [up, next, hour] of shifts) {
       const at = ctx.at(-day, hour, 5 + (n % 20));
       const written = dateTimeText(new Date(at.getTime() + 10 * 60_000));
-      insert.run(orgId, up.id, up.emp_name, up.mobile, next.id, next.emp_name, next.mobile, dateTimeText(at),
+      await insert.run(orgId, up.id, up.emp_name, up.mobile, next.id, next.emp_name, next.mobile, dateTimeText(at),
         SITUATIONS[n % SITUATIONS.length], contents(n), written);
       n += 1;
     }

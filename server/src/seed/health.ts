@@ -1,7 +1,8 @@
+import { prepared } from '../db/statement';
 import type { MeasurementKindCode } from '@care/protocol';
 import { sql } from 'kysely';
 import { evaluate, bodyMassIndex, type Values } from '../areas/health/rules';
-import { dateTimeText, type Random, type AreaSeed, type SeedContext } from './context';
+import { dateTimeText, type Random, type AreaSeed, type SeedContext, inOrder } from './context';
 import { all } from '../db/records';
 
 /** Six weeks of history: each kind is measured every few days. */
@@ -104,16 +105,16 @@ const minuteText = (d: Date) => dateTimeText(d).slice(0, 16);
  * Measurements of every kind for most residents over the last weeks, some of them
  * abnormal; every tenth resident is newly admitted and has none yet.
  */
-function seedHealth(ctx: SeedContext): void {
+async function seedHealth(ctx: SeedContext): Promise<void> {
   const { db, orgId, random } = ctx;
-  const carers = all(db, sql<{ id: number; emp_id: number | null; emp_name: string }>`SELECT p.id, p.emp_id, COALESCE(e.emp_name, '') AS emp_name FROM patients p LEFT JOIN employees e ON e.id = p.emp_id WHERE p.org_id = ${orgId}`);
+  const carers = await all(db, sql<{ id: number; emp_id: number | null; emp_name: string }>`SELECT p.id, p.emp_id, COALESCE(e.emp_name, '') AS emp_name FROM patients p LEFT JOIN employees e ON e.id = p.emp_id WHERE p.org_id = ${orgId}`);
   const carerOf = new Map(carers.map((c) => [c.id, c]));
-  const insert = db.prepare(`INSERT INTO health_data
+  const insert = prepared(db, `INSERT INTO health_data
     (org_id, patient_id, item_key, rpt_time, rpt_value1, rpt_value2, rpt_value3, data_child_type, is_abnormal, check_result,
      remarks, greffier, source, create_by, create_date, update_by, update_date)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 
-  ctx.patients.forEach((patientId, i) => {
+  await inOrder(ctx.patients, async (patientId, i) => {
     if (i % 10 === 9) return;
     const profile = profileOf(random);
     const carer = carerOf.get(patientId);
@@ -127,12 +128,12 @@ function seedHealth(ctx: SeedContext): void {
         if (when > ctx.today) continue;
         const { isAbnormal, checkResult } = evaluate(kind, values, condition);
         const stamp = dateTimeText(when);
-        insert.run(
+        await insert.run(
           orgId,
           patientId,
           kind,
           minuteText(when),
-          values.rptValue1,
+          values.rptValue1 ?? null,
           values.rptValue2 ?? null,
           values.rptValue3 ?? null,
           condition,

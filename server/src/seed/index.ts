@@ -2,7 +2,8 @@ import type { Db } from '../db/database';
 import { sql } from 'kysely';
 import { column, exists, value } from '../db/records';
 import { DEFAULT_COST, hashPassword, type HashCost } from '../auth/passwords';
-import { addDictionaries, makeContext, type AreaSeed, type SeedContext } from './context';
+import { transaction } from '../db/transaction';
+import { addDictionaries, inOrder, makeContext, type AreaSeed, type SeedContext } from './context';
 import { DICTIONARIES, STAFF, seedCore } from './core';
 import * as areaSeeds from './areas';
 
@@ -21,13 +22,13 @@ export interface SeedOptions {
 }
 
 /** True when the demo organisation is already there (a second start keeps the data). */
-export function isSeeded(db: Db): boolean {
+export function isSeeded(db: Db): Promise<boolean> {
   return exists(db, sql`SELECT 1 FROM organisations WHERE code = ${DEMO_ORG_CODE}`);
 }
 
-function seedArea(ctx: SeedContext, area: AreaSeed): void {
-  addDictionaries(ctx, area.dictionaries ?? {});
-  area.seed(ctx);
+async function seedArea(ctx: SeedContext, area: AreaSeed): Promise<void> {
+  await addDictionaries(ctx, area.dictionaries ?? {});
+  await area.seed(ctx);
 }
 
 /** Creates the demo organisation with all its data in one transaction; returns the context. */
@@ -35,21 +36,20 @@ export async function seedDemo(db: Db, { password, today = new Date(), cost = DE
   // Each account gets its own salt; hashing runs on the thread pool before the transaction.
   const hashes = await Promise.all(STAFF.map(() => hashPassword(password, cost)));
   const ctx = makeContext(db, 0, today);
-  db.transaction(() => {
-    seedCore(ctx, hashes, DEMO_ORG_CODE, DEMO_ORG_NAME);
-    for (const area of AREAS) seedArea(ctx, area);
-  })();
+  await transaction(db, async () => {
+    await seedCore(ctx, hashes, DEMO_ORG_CODE, DEMO_ORG_NAME);
+    for (const area of AREAS) await seedArea(ctx, area);
+  });
   return ctx;
 }
 
 /** The context of the demo home as it is stored: its staff in the order of the seed, its residents. */
-function storedContext(db: Db, orgId: number, today: Date): SeedContext {
+async function storedContext(db: Db, orgId: number, today: Date): Promise<SeedContext> {
   const ctx = makeContext(db, orgId, today);
-  ctx.staff = STAFF.map((s) => value<number>(db, sql`SELECT id FROM employees WHERE org_id = ${orgId} AND login_name = ${s.login}`)).filter(
-    (id): id is number => id !== undefined,
-  );
+  const ids = await inOrder(STAFF, (s) => value<number>(db, sql`SELECT id FROM employees WHERE org_id = ${orgId} AND login_name = ${s.login}`));
+  ctx.staff = ids.filter((id): id is number => id !== undefined);
   [ctx.nurse01, ctx.nurse02] = ctx.staff;
-  ctx.patients = column<number>(db, sql`SELECT id FROM patients WHERE org_id = ${orgId} ORDER BY id`);
+  ctx.patients = await column<number>(db, sql`SELECT id FROM patients WHERE org_id = ${orgId} ORDER BY id`);
   return ctx;
 }
 
@@ -59,15 +59,16 @@ function storedContext(db: Db, orgId: number, today: Date): SeedContext {
  * since), seeded as a new home would have them. A second run finds nothing to add. Returns the
  * tables filled.
  */
-export function fillDemo(db: Db, today = new Date()): string[] {
-  const orgId = value<number>(db, sql`SELECT id FROM organisations WHERE code = ${DEMO_ORG_CODE}`);
+export async function fillDemo(db: Db, today = new Date()): Promise<string[]> {
+  const orgId = await value<number>(db, sql`SELECT id FROM organisations WHERE code = ${DEMO_ORG_CODE}`);
   if (orgId === undefined) return [];
-  const ctx = storedContext(db, orgId, today);
+  const ctx = await storedContext(db, orgId, today);
   // Table names come from the area seeds, never from outside.
-  const missing = AREAS.filter((area) => !exists(db, sql`SELECT 1 FROM ${sql.raw(area.table)} WHERE org_id = ${orgId} LIMIT 1`));
-  db.transaction(() => {
-    addDictionaries(ctx, DICTIONARIES);
-    for (const area of missing) seedArea(ctx, area);
-  })();
+  const present = await inOrder(AREAS, (area) => exists(db, sql`SELECT 1 FROM ${sql.raw(area.table)} WHERE org_id = ${orgId} LIMIT 1`));
+  const missing = AREAS.filter((_area, i) => !present[i]);
+  await transaction(db, async () => {
+    await addDictionaries(ctx, DICTIONARIES);
+    for (const area of missing) await seedArea(ctx, area);
+  });
   return missing.map((area) => area.table);
 }

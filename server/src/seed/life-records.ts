@@ -1,3 +1,4 @@
+import { prepared } from '../db/statement';
 import type { AreaSeed, SeedContext } from './context';
 import { sql } from 'kysely';
 import { all } from '../db/records';
@@ -19,11 +20,11 @@ const TYPES = Object.keys(ENTRIES);
  * Life records of the last fortnight about the demo accounts' residents: most written by
  * nurse01, some by nurse02 and one by another carer; the older ones closed by the office.
  */
-function seedLifeRecords(ctx: SeedContext): void {
+async function seedLifeRecords(ctx: SeedContext): Promise<void> {
   const { db, orgId } = ctx;
-  const writers = all(db, sql<{ id: number; emp_name: string }>`SELECT id, emp_name FROM employees WHERE id IN (${ctx.nurse01}, ${ctx.nurse02}, ${ctx.staff[2] ?? null}) ORDER BY id`);
+  const writers = await all(db, sql<{ id: number; emp_name: string }>`SELECT id, emp_name FROM employees WHERE id IN (${ctx.nurse01}, ${ctx.nurse02}, ${ctx.staff[2] ?? null}) ORDER BY id`);
   const writer = (id: number) => writers.find((w) => w.id === id) ?? writers[0];
-  const insert = db.prepare(`INSERT INTO nurse_live_records
+  const insert = prepared(db, `INSERT INTO nurse_live_records
     (org_id, emp_id, emp_name, patient_id, title, type, date, images, content, is_finish, create_date, update_date)
     VALUES (?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?)`);
   for (let n = 0; n < 24; n += 1) {
@@ -42,7 +43,7 @@ function seedLifeRecords(ctx: SeedContext): void {
     const [title, content] = options[n % options.length];
     const at = ctx.at(-day, 9 + ((n * 3) % 10), (n * 7) % 60);
     const written = dateTimeText(new Date(at.getTime() + 30 * 60_000));
-    insert.run(orgId, by.id, by.emp_name, patient, title, type, dateTimeText(at), content, day > 7 ? 1 : 0, written, written);
+    await insert.run(orgId, by.id, by.emp_name, patient, title, type, dateTimeText(at), content, day > 7 ? 1 : 0, written, written);
   }
 }
 

@@ -1,3 +1,4 @@
+import { prepared } from '../db/statement';
 import { MESSAGE_KIND, READ_STATUS } from '@care/protocol';
 import { dateTimeText, type AreaSeed, type SeedContext } from './context';
 
@@ -45,16 +46,16 @@ const NOTICES: Notice[] = [
 ];
 
 /** More system messages for both demo inboxes: long office bodies, a forwarded one, older read ones. */
-function seedMessageCentre(ctx: SeedContext): void {
+async function seedMessageCentre(ctx: SeedContext): Promise<void> {
   const { db, orgId } = ctx;
-  const insertMsg = db.prepare('INSERT INTO msg_inner (org_id, title, content, content_type, patient_id, send_date) VALUES (?, ?, ?, ?, NULL, ?)');
-  const insertCopy = db.prepare('INSERT INTO msg_inner_record (org_id, msg_inner_id, receiver_id, read_status, read_date) VALUES (?, ?, ?, ?, ?)');
+  const insertMsg = prepared(db, 'INSERT INTO msg_inner (org_id, title, content, content_type, patient_id, send_date) VALUES (?, ?, ?, ?, NULL, ?)');
+  const insertCopy = prepared(db, 'INSERT INTO msg_inner_record (org_id, msg_inner_id, receiver_id, read_status, read_date) VALUES (?, ?, ?, ?, ?)');
   for (const n of NOTICES) {
     const sent = new Date(ctx.today.getTime() - n.hoursAgo * 3_600_000);
-    const msgId = insertMsg.run(orgId, n.title, n.content, MESSAGE_KIND.system, dateTimeText(sent)).lastInsertRowid;
+    const msgId = (await insertMsg.insert(orgId, n.title, n.content, MESSAGE_KIND.system, dateTimeText(sent)));
     for (const receiver of [ctx.nurse01, ctx.nurse02]) {
       const readAt = n.read ? dateTimeText(new Date(sent.getTime() + 30 * 60_000)) : null;
-      insertCopy.run(orgId, msgId, receiver, n.read ? READ_STATUS.read : READ_STATUS.unread, readAt);
+      await insertCopy.run(orgId, msgId, receiver, n.read ? READ_STATUS.read : READ_STATUS.unread, readAt);
     }
   }
 }

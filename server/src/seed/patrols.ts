@@ -1,7 +1,8 @@
+import { prepared } from '../db/statement';
 import type { AreaSeed, SeedContext } from './context';
 import { sql } from 'kysely';
 import { all } from '../db/records';
-import { dateText, dateTimeText } from './context';
+import { dateText, dateTimeText, inOrder } from './context';
 
 interface PlanSeed {
   name: string;
@@ -41,51 +42,48 @@ const NOTES: Record<string, string[]> = {
 const SITUATIONS = ['1', '1', '1', '1', '2', '1', '3', '1', '2', '4'];
 
 /** The demo home's patrol plans, and patrols of the last four weeks registered against them. */
-function seedPatrols(ctx: SeedContext): void {
+async function seedPatrols(ctx: SeedContext): Promise<void> {
   const { db, orgId, random } = ctx;
-  const staff = all(db, sql<{ id: number; emp_name: string; user_code: string }>`SELECT id, emp_name, user_code FROM employees WHERE org_id = ${orgId} ORDER BY id`);
+  const staff = await all(db, sql<{ id: number; emp_name: string; user_code: string }>`SELECT id, emp_name, user_code FROM employees WHERE org_id = ${orgId} ORDER BY id`);
   const created = dateTimeText(ctx.at(-300, 9, 0));
-  const insertPlan = db.prepare(`INSERT INTO nurse_house_plans (org_id, plan_name, plan_start_date, plan_end_date, times, area, created_at)
+  const insertPlan = prepared(db, `INSERT INTO nurse_house_plans (org_id, plan_name, plan_start_date, plan_end_date, times, area, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  const insertStaff = db.prepare('INSERT INTO nurse_house_plan_staff (plan_id, emp_id, sort) VALUES (?, ?, ?)');
-  const plans = PLANS.map((plan) => {
-    const planId = Number(
-      insertPlan.run(orgId, plan.name, dateText(ctx.at(plan.from)), dateText(ctx.at(plan.to)), plan.times.join(','), plan.area, created)
-        .lastInsertRowid,
-    );
-    plan.staff.forEach((index, sort) => insertStaff.run(planId, ctx.staff[index], sort));
+  const insertStaff = prepared(db, 'INSERT INTO nurse_house_plan_staff (plan_id, emp_id, sort) VALUES (?, ?, ?)');
+  const plans = await inOrder(PLANS, async (plan) => {
+    const planId = await insertPlan.insert(orgId, plan.name, dateText(ctx.at(plan.from)), dateText(ctx.at(plan.to)), plan.times.join(','), plan.area, created);
+    await inOrder(plan.staff, async (index, sort) => await insertStaff.run(planId, ctx.staff[index], sort));
     return { id: planId, staff: plan.staff.map((index) => staff.find((s) => s.id === ctx.staff[index])!) };
   });
 
-  const insertPatrol = db.prepare(`INSERT INTO nurse_house_records
+  const insertPatrol = prepared(db, `INSERT INTO nurse_house_records
     (org_id, plan_id, emp_id, greffier, create_by, patrol_start_date, patrol_end_date, situation, instructions, images,
      finish_status, create_date, update_date)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?)`);
   const now = ctx.today.getTime();
-  function patrol(plan: number, by: number, start: Date, minutes: number, finished = false): void {
+  async function patrol(plan: number, by: number, start: Date, minutes: number, finished = false): Promise<void> {
     const end = new Date(start.getTime() + minutes * 60_000);
     const written = new Date(end.getTime() + 5 * 60_000);
     // Nothing is registered before it happened.
     if (written.getTime() > now) return;
     const situation = random.pick(SITUATIONS);
     const who = plans[plan].staff[by % plans[plan].staff.length];
-    insertPatrol.run(orgId, plans[plan].id, who.id, who.emp_name, who.user_code, dateTimeText(start), dateTimeText(end), situation,
+    await insertPatrol.run(orgId, plans[plan].id, who.id, who.emp_name, who.user_code, dateTimeText(start), dateTimeText(end), situation,
       random.pick(NOTES[situation]), finished ? 1 : 0, dateTimeText(written), dateTimeText(written));
   }
 
   // Daily patrols of the current building plans, every few days the public areas.
   for (let day = 27; day >= 1; day -= 1) {
-    patrol(0, day, ctx.at(-day, 8, random.int(0, 10)), random.int(30, 50));
-    patrol(1, day, ctx.at(-day, 20, random.int(0, 10)), random.int(35, 55));
-    patrol(2, day + 1, ctx.at(-day, 8, 30 + random.int(0, 10)), random.int(30, 45));
-    if (day % 3 === 0) patrol(5, day, ctx.at(-day, 9, random.int(0, 20)), random.int(20, 40));
+    await patrol(0, day, ctx.at(-day, 8, random.int(0, 10)), random.int(30, 50));
+    await patrol(1, day, ctx.at(-day, 20, random.int(0, 10)), random.int(35, 55));
+    await patrol(2, day + 1, ctx.at(-day, 8, 30 + random.int(0, 10)), random.int(30, 45));
+    if (day % 3 === 0) await patrol(5, day, ctx.at(-day, 9, random.int(0, 20)), random.int(20, 40));
   }
   // Fresh patrols of the two demo accounts (still open to correction) and one the office has
   // already closed; nurse01 is the first staff member of plans 0 and 1, nurse02 of plan 2.
   const hoursAgo = (h: number) => new Date(now - h * 3_600_000);
-  patrol(0, 0, hoursAgo(3), 40);
-  patrol(2, 0, hoursAgo(2), 35);
-  patrol(1, 0, hoursAgo(6), 45, true);
+  await patrol(0, 0, hoursAgo(3), 40);
+  await patrol(2, 0, hoursAgo(2), 35);
+  await patrol(1, 0, hoursAgo(6), 45, true);
 }
 
 export const patrolsSeed: AreaSeed = {

@@ -1,5 +1,6 @@
+import { prepared } from '../db/statement';
 import type { AreaSeed, SeedContext } from './context';
-import { dateText, dateTimeText } from './context';
+import { dateText, dateTimeText, inOrder } from './context';
 
 interface ShiftSeed {
   name: string;
@@ -59,22 +60,22 @@ function addDays(day: Date, days: number): Date {
  * back to next week, a draft for the week after with no shifts yet, and the logistics
  * department's monthly rosters for this month and the last.
  */
-function seedRosters(ctx: SeedContext): void {
+async function seedRosters(ctx: SeedContext): Promise<void> {
   const { db, orgId, staff } = ctx;
-  const insertRoster = db.prepare(
+  const insertRoster = prepared(db, 
     'INSERT INTO duty_rosters (org_id, name, begin_date, end_date, remarks, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const insertSection = db.prepare('INSERT INTO duty_sections (roster_id, name, time_start, time_end, sort) VALUES (?, ?, ?, ?, ?)');
-  const insertStaff = db.prepare('INSERT INTO duty_section_staff (section_id, employee_id, sort) VALUES (?, ?, ?)');
+  const insertSection = prepared(db, 'INSERT INTO duty_sections (roster_id, name, time_start, time_end, sort) VALUES (?, ?, ?, ?, ?)');
+  const insertStaff = prepared(db, 'INSERT INTO duty_section_staff (section_id, employee_id, sort) VALUES (?, ?, ?)');
 
-  const roster = (name: string, begin: Date, end: Date, remarks: string, shifts: ShiftSeed[]): void => {
+  const roster = async (name: string, begin: Date, end: Date, remarks: string, shifts: ShiftSeed[]): Promise<void> => {
     const created = dateTimeText(new Date(addDays(begin, -5).setHours(16, 30, 0, 0)));
-    const rosterId = Number(insertRoster.run(orgId, name, dateText(begin), dateText(end), remarks, created).lastInsertRowid);
-    shifts.forEach((shift, s) => {
-      const sectionId = Number(insertSection.run(rosterId, shift.name, shift.start, shift.end, s).lastInsertRowid);
-      shift.staff.forEach((position, i) => {
+    const rosterId = Number((await insertRoster.insert(orgId, name, dateText(begin), dateText(end), remarks, created)));
+    await inOrder(shifts, async (shift, s) => {
+      const sectionId = Number((await insertSection.insert(rosterId, shift.name, shift.start, shift.end, s)));
+      await inOrder(shift.staff, async (position, i) => {
         const employee = staff[position];
-        if (employee !== undefined) insertStaff.run(sectionId, employee, i);
+        if (employee !== undefined) await insertStaff.run(sectionId, employee, i);
       });
     });
   };
@@ -85,7 +86,7 @@ function seedRosters(ctx: SeedContext): void {
     const { year, week: number } = isoWeek(begin);
     const name = `护理部排班表 ${year}年第${number}周`;
     if (week === 2) {
-      roster(name, begin, addDays(begin, 6), '草稿：班次待护理部确认后发布。', []);
+      await roster(name, begin, addDays(begin, 6), '草稿：班次待护理部确认后发布。', []);
       continue;
     }
     const day = CREWS[(week + 20) % 2] ?? [];
@@ -97,13 +98,13 @@ function seedRosters(ctx: SeedContext): void {
     ];
     // next week's stand-by shift has nobody on it yet
     shifts.push({ name: '机动班', start: '10:00', end: '18:00', staff: week === 1 ? [] : [week % 2 === 0 ? NURSE07 : NURSE08] });
-    roster(name, begin, addDays(begin, 6), REMARKS[(week + 10) % REMARKS.length] ?? '', shifts);
+    await roster(name, begin, addDays(begin, 6), REMARKS[(week + 10) % REMARKS.length] ?? '', shifts);
   }
 
   for (const months of [-1, 0]) {
     const first = new Date(ctx.today.getFullYear(), ctx.today.getMonth() + months, 1);
     const last = new Date(first.getFullYear(), first.getMonth() + 1, 0);
-    roster(`后勤保障部值班表 ${first.getFullYear()}年${first.getMonth() + 1}月`, first, last, '', [
+    await roster(`后勤保障部值班表 ${first.getFullYear()}年${first.getMonth() + 1}月`, first, last, '', [
       { name: '日间值班', start: '08:30', end: '17:30', staff: [REPAIR01, REPAIR02] },
       { name: '夜间值班', start: '17:30', end: '08:30', staff: months === 0 ? [ADMIN01] : [ADMIN02] },
     ]);

@@ -1,5 +1,6 @@
+import { prepared } from '../db/statement';
 import type { AreaSeed, SeedContext } from './context';
-import { dateText, dateTimeText, needed } from './context';
+import { dateText, dateTimeText, needed, inOrder } from './context';
 
 /** Demo pictures shipped with the app; seeded reports refer to them as the office's uploads would. */
 const PICTURE = {
@@ -135,29 +136,29 @@ const NURSE02_REPORTS: ReportSeed[] = [
 ];
 
 /** Repair reports of the two demo accounts in every state, finished ones with the repairer's account. */
-function seedRepairs(ctx: SeedContext): void {
+async function seedRepairs(ctx: SeedContext): Promise<void> {
   const { db, orgId } = ctx;
-  const employee = db.prepare<[number, string], { id: number; emp_name: string; mobile: string }>(
+  const employee = prepared(db, 
     'SELECT id, emp_name, mobile FROM employees WHERE org_id = ? AND login_name = ?',
   );
-  const person = (login: string) => needed(employee.get(orgId, login), login);
-  const repairers = [person('repair01'), person('repair02')];
-  const insert = db.prepare(`INSERT INTO event_repairs
+  const person = async (login: string) => needed(await employee.get<{ id: number; emp_name: string; mobile: string }>(orgId, login), login);
+  const repairers = [await person('repair01'), await person('repair02')];
+  const insert = prepared(db, `INSERT INTO event_repairs
     (org_id, stoppage_type, report_id, report_name, report_phone, locale, images, illustration, event_status, is_finish, source,
      servicing_name, servicing_phone, maintenance_situation, maintenance_images, finish_time,
      degree_of_satisfaction, appraise_content, appraise_images, appraise_date, create_date, update_date)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?)`);
 
-  const seedReports = (login: string, reports: ReportSeed[]) => {
-    const reporter = person(login);
-    reports.forEach((r, i) => {
+  const seedReports = async (login: string, reports: ReportSeed[]) => {
+    const reporter = await person(login);
+    await inOrder(reports, async (r, i) => {
       // Today's report was made a little while ago, whenever the demo is seeded.
       const createdAt = r.daysAgo === 0 ? new Date(ctx.today.getTime() - 90 * 60_000) : ctx.at(-r.daysAgo, 8 + (i % 9), (i * 13) % 60);
       const created = dateTimeText(createdAt);
       const repairer = r.repairer === undefined ? undefined : repairers[r.repairer];
       const finished = r.state === 2;
       const finishDay = finished ? ctx.at(-(r.finishedDaysAgo ?? r.daysAgo), 16, 0) : undefined;
-      insert.run(
+      await insert.run(
         orgId,
         r.type,
         reporter.id,
@@ -182,8 +183,8 @@ function seedRepairs(ctx: SeedContext): void {
       );
     });
   };
-  seedReports('nurse01', NURSE01_REPORTS);
-  seedReports('nurse02', NURSE02_REPORTS);
+  await seedReports('nurse01', NURSE01_REPORTS);
+  await seedReports('nurse02', NURSE02_REPORTS);
 }
 
 export const repairsSeed: AreaSeed = {

@@ -1,5 +1,6 @@
+import { prepared } from '../db/statement';
 import type { AreaSeed, SeedContext } from './context';
-import { dateTimeText } from './context';
+import { dateTimeText, inOrder } from './context';
 
 const OPERATIONS = ['', '', '阑尾切除术（1985年）', '白内障手术（2015年）', '胆囊切除术（2008年）', '髋关节置换术（2019年）'];
 const INJURIES = ['', '', '左腕骨折（2016年）', '头部轻微外伤（2020年）'];
@@ -42,29 +43,29 @@ function relativeSex(relation: string, residentSex: string): string {
 }
 
 /** Health information for most residents, and relatives with one emergency contact each. */
-function seedResidents(ctx: SeedContext): void {
+async function seedResidents(ctx: SeedContext): Promise<void> {
   const { db, orgId, random } = ctx;
   const updated = dateTimeText(ctx.at(-20, 10, 0));
-  const select = db.prepare(
+  const select = prepared(db, 
     `SELECT id, name, sex, allergies, major_diseases, emergency_contact, emergency_contact_relation, emergency_contact_mobile
      FROM patients WHERE id = ?`,
   );
-  const insertHealth = db.prepare(`INSERT INTO patient_health_info
+  const insertHealth = prepared(db, `INSERT INTO patient_health_info
     (patient_id, org_id, allergy_drugs, principal_disease, operation1_name, traumatism1_name, transfusion1_name,
      father, mother, children, brothers_and_sisters, genetic_history, update_date)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insertRelative = db.prepare(`INSERT INTO patient_relatives
+  const insertRelative = prepared(db, `INSERT INTO patient_relatives
     (org_id, patient_id, name, sex, relation, is_emergency_contact, mobile, address, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const clearContact = db.prepare(
+  const clearContact = prepared(db, 
     "UPDATE patients SET emergency_contact = '', emergency_contact_relation = '', emergency_contact_mobile = '' WHERE id = ?",
   );
-  const clearRelation = db.prepare("UPDATE patients SET emergency_contact_relation = '' WHERE id = ?");
+  const clearRelation = prepared(db, "UPDATE patients SET emergency_contact_relation = '' WHERE id = ?");
 
-  ctx.patients.forEach((patientId, i) => {
-    const p = select.get(patientId) as PatientSeedRow;
+  await inOrder(ctx.patients, async (patientId, i) => {
+    const p = await select.get(patientId) as PatientSeedRow;
 
     if (!RESIDENT_CASES.noHealthRecord(i)) {
-      insertHealth.run(
+      await insertHealth.run(
         p.id,
         orgId,
         p.allergies,
@@ -83,12 +84,12 @@ function seedResidents(ctx: SeedContext): void {
     }
 
     if (RESIDENT_CASES.noRelatives(i)) {
-      clearContact.run(p.id);
+      await clearContact.run(p.id);
       return;
     }
     let relation = p.emergency_contact_relation;
     if (RESIDENT_CASES.contactWithoutRelation(i)) {
-      clearRelation.run(p.id);
+      await clearRelation.run(p.id);
       relation = '';
     }
     const surname = p.name.slice(0, 1);
@@ -103,8 +104,8 @@ function seedResidents(ctx: SeedContext): void {
     const contact: [string, string, string, number] = [p.emergency_contact, relation, p.emergency_contact_mobile, 1];
     const all = [...others];
     all.splice(random.int(0, others.length), 0, contact);
-    all.forEach(([name, rel, mobile, emergency], sort) =>
-      insertRelative.run(orgId, p.id, name, relativeSex(rel, p.sex), rel, emergency, mobile, random.pick(ADDRESSES), sort),
+    await inOrder(all, async ([name, rel, mobile, emergency], sort) =>
+      await insertRelative.run(orgId, p.id, name, relativeSex(rel, p.sex), rel, emergency, mobile, random.pick(ADDRESSES), sort),
     );
   });
 }

@@ -1,7 +1,8 @@
+import { prepared } from '../db/statement';
 import type { AreaSeed, SeedContext } from './context';
 import { sql } from 'kysely';
 import { all, column, value } from '../db/records';
-import { Random, dateText, dateTimeText, needed } from './context';
+import { Random, dateText, dateTimeText, needed, inOrder } from './context';
 
 type Frequency = 'day' | 'week' | 'month';
 
@@ -92,18 +93,18 @@ function monthDayAfter(day: Date, offset: number): number {
   return offset === 0 ? day.getDate() : ((day.getDate() + offset - 1) % 28) + 1;
 }
 
-function seedPlans(ctx: SeedContext): Map<string, { id: number; name: string; frequency: Frequency }[]> {
+async function seedPlans(ctx: SeedContext): Promise<Map<string, { id: number; name: string; frequency: Frequency }[]>> {
   const { db, orgId, today } = ctx;
-  const insertPlan = db.prepare('INSERT INTO nurse_plans (org_id, nursing_level, name, content, sort) VALUES (?, ?, ?, ?, ?)');
-  const insertItem = db.prepare(`INSERT INTO nurse_plan_items
+  const insertPlan = prepared(db, 'INSERT INTO nurse_plans (org_id, nursing_level, name, content, sort) VALUES (?, ?, ?, ?, ?)');
+  const insertItem = prepared(db, `INSERT INTO nurse_plan_items
     (org_id, plan_id, name, frequency, week, month, start_time, end_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const byLevel = new Map<string, { id: number; name: string; frequency: Frequency }[]>();
-  PLANS.forEach((plan, p) => {
-    const planId = Number(insertPlan.run(orgId, plan.level, plan.name, plan.content, p).lastInsertRowid);
-    const items = [...BASE, ...plan.extra].map((item, i) => {
+  await inOrder(PLANS, async (plan, p) => {
+    const planId = Number((await insertPlan.insert(orgId, plan.level, plan.name, plan.content, p)));
+    const items = await inOrder([...BASE, ...plan.extra], async (item, i) => {
       const week = item.frequency === 'week' ? weekdayAfter(today, item.offset ?? 0) : null;
       const month = item.frequency === 'month' ? monthDayAfter(today, item.offset ?? 0) : null;
-      const id = Number(insertItem.run(orgId, planId, item.name, item.frequency, week, month, item.start, item.end, i).lastInsertRowid);
+      const id = Number((await insertItem.insert(orgId, planId, item.name, item.frequency, week, month, item.start, item.end, i)));
       return { id, name: item.name, frequency: item.frequency, offset: item.offset ?? 0 };
     });
     // What falls on today: every daily item and the weekly and monthly ones set for today.
@@ -116,10 +117,10 @@ function seedPlans(ctx: SeedContext): Map<string, { id: number; name: string; fr
 }
 
 /** Some of today's items already confirmed, so the rings show every stage from none to all. */
-function seedPlanRecords(ctx: SeedContext, todayItems: Map<string, { id: number; name: string }[]>): void {
+async function seedPlanRecords(ctx: SeedContext, todayItems: Map<string, { id: number; name: string }[]>): Promise<void> {
   const { db, orgId } = ctx;
-  const residents = all(db, sql<{ id: number; nursing_level: string; emp_id: number; emp_name: string }>`SELECT p.id, p.nursing_level, p.emp_id, e.emp_name FROM patients p JOIN employees e ON e.id = p.emp_id WHERE p.org_id = ${orgId} ORDER BY p.id`);
-  const insert = db.prepare(`INSERT INTO nurse_plan_records
+  const residents = await all(db, sql<{ id: number; nursing_level: string; emp_id: number; emp_name: string }>`SELECT p.id, p.nursing_level, p.emp_id, e.emp_name FROM patients p JOIN employees e ON e.id = p.emp_id WHERE p.org_id = ${orgId} ORDER BY p.id`);
+  const insert = prepared(db, `INSERT INTO nurse_plan_records
     (org_id, patient_id, plan_item_id, record_date, item_name, emp_id, emp_name, create_by, create_date)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const todayText = dateText(ctx.today);
@@ -130,12 +131,12 @@ function seedPlanRecords(ctx: SeedContext, todayItems: Map<string, { id: number;
     position.set(r.emp_id, i + 1);
     const items = todayItems.get(r.nursing_level) ?? [];
     // yesterday's plan was carried out in full: the history of a day that is over
-    for (const item of items) insert.run(orgId, r.id, item.id, dateText(yesterday), item.name, r.emp_id, r.emp_name, r.emp_id, dateTimeText(yesterday));
+    for (const item of items) await insert.run(orgId, r.id, item.id, dateText(yesterday), item.name, r.emp_id, r.emp_name, r.emp_id, dateTimeText(yesterday));
     // the first resident of each carer has nothing done yet today; the others show every stage up to all
     const share = [0, 0.5, 0.25, 1, 0.75][i % 5] ?? 0;
     const done = Math.floor(items.length * share);
     const at = dateTimeText(new Date(ctx.today.getTime() - 5 * 60_000));
-    for (const item of items.slice(0, done)) insert.run(orgId, r.id, item.id, todayText, item.name, r.emp_id, r.emp_name, r.emp_id, at);
+    for (const item of items.slice(0, done)) await insert.run(orgId, r.id, item.id, todayText, item.name, r.emp_id, r.emp_name, r.emp_id, at);
   }
 }
 
@@ -150,23 +151,23 @@ function minutesAgo(ctx: SeedContext, minutes: number): Date {
   return new Date(ctx.today.getTime() - minutes * 60_000);
 }
 
-function seedOrders(ctx: SeedContext): void {
+async function seedOrders(ctx: SeedContext): Promise<void> {
   const { db, orgId } = ctx;
   // A random source of its own, so the areas seeded after this one draw what they always drew.
   const random = new Random(3101);
-  const nurseItems = all(db, sql<Picked>`SELECT id, name FROM nurse_items WHERE org_id = ${orgId} AND enabled = 1 ORDER BY sort`);
-  const costs = all(db, sql<{ id: number; name: string; unit_price_cents: number }>`SELECT id, name, unit_price_cents FROM project_costs WHERE org_id = ${orgId} AND enabled = 1 ORDER BY sort`).map((c) => ({ id: c.id, name: c.name, price: c.unit_price_cents }));
-  const servedBy = (emp: number): number[] => column<number>(db, sql`SELECT id FROM patients WHERE org_id = ${orgId} AND emp_id = ${emp} ORDER BY id`);
+  const nurseItems = await all(db, sql<Picked>`SELECT id, name FROM nurse_items WHERE org_id = ${orgId} AND enabled = 1 ORDER BY sort`);
+  const costs = (await all(db, sql<{ id: number; name: string; unit_price_cents: number }>`SELECT id, name, unit_price_cents FROM project_costs WHERE org_id = ${orgId} AND enabled = 1 ORDER BY sort`)).map((c) => ({ id: c.id, name: c.name, price: c.unit_price_cents }));
+  const servedBy = (emp: number): Promise<number[]> => column<number>(db, sql`SELECT id FROM patients WHERE org_id = ${orgId} AND emp_id = ${emp} ORDER BY id`);
   const office = ctx.staff[6] ?? ctx.nurse01;
-  const empName = (emp: number): string => value<string>(db, sql`SELECT emp_name FROM employees WHERE id = ${emp}`) ?? '';
+  const empName = async (emp: number): Promise<string> => (await value<string>(db, sql`SELECT emp_name FROM employees WHERE id = ${emp}`)) ?? '';
 
-  const insert = db.prepare(`INSERT INTO nurse_records
+  const insert = prepared(db, `INSERT INTO nurse_records
     (org_id, type, patient_id, object_id, name, emp_id, emp_name, plan_start_time, plan_end_time, reality_start_time, reality_end_time,
      instructions, remarks, is_finish, source, amount_cents, pay_status, back_amount_cents, back_desc, back_date, create_date, create_by, update_date)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const balanceOf = (patient: number): number => value<number>(db, sql`SELECT balance_cents FROM patients WHERE id = ${patient}`) ?? 0;
-  const setBalance = db.prepare('UPDATE patients SET balance_cents = ? WHERE id = ?');
-  const log = db.prepare(`INSERT INTO patient_account_log
+  const balanceOf = async (patient: number): Promise<number> => (await value<number>(db, sql`SELECT balance_cents FROM patients WHERE id = ${patient}`)) ?? 0;
+  const setBalance = prepared(db, 'UPDATE patients SET balance_cents = ? WHERE id = ?');
+  const log = prepared(db, `INSERT INTO patient_account_log
     (org_id, patient_id, nurse_record_id, kind, amount_cents, balance_after_cents, remark, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
 
   interface OrderSeed {
@@ -191,8 +192,8 @@ function seedOrders(ctx: SeedContext): void {
   }
 
   let n = 0;
-  function order(o: OrderSeed): void {
-    const residents = servedBy(o.emp);
+  async function order(o: OrderSeed): Promise<void> {
+    const residents = await servedBy(o.emp);
     const created = minutesAgo(ctx, 30 + n * 173 + random.int(0, 40));
     const [start, end] = plannedTimes(o, created);
     let patient = residents[n % residents.length] as number;
@@ -200,7 +201,8 @@ function seedOrders(ctx: SeedContext): void {
     if (o.type === 2) {
       // A paid order is charged when it is placed: take a resident whose account covers it.
       const price = item.price ?? 0;
-      const affordable = residents.filter((id) => balanceOf(id) >= price);
+      const balances = await inOrder(residents, balanceOf);
+      const affordable = residents.filter((_id, i) => (balances[i] ?? 0) >= price);
       if (!affordable.length) item = costs.reduce((a, b) => ((a.price ?? 0) <= (b.price ?? 0) ? a : b));
       patient = (affordable.length ? affordable[n % affordable.length] : patient) as number;
     }
@@ -212,8 +214,8 @@ function seedOrders(ctx: SeedContext): void {
     // the refund was asked for a few hours after the order, and never after the seeding moment
     const backDate = back ? dateTimeText(new Date(Math.min(created.getTime() + 3 * 60 * 60_000, ctx.today.getTime() - 60_000))) : null;
     const recordId = Number(
-      insert.run(
-        orgId, o.type, patient, item.id, item.name, o.emp, empName(o.emp),
+      (await insert.insert(
+        orgId, o.type, patient, item.id, item.name, o.emp, await empName(o.emp),
         dateTimeText(start), dateTimeText(end),
         o.finished ? dateTimeText(start) : '', o.finished ? dateTimeText(end) : '',
         o.finished ? `${item.name}已按计划完成，老人配合良好。` : '', o.finished && n % 3 === 0 ? '老人情绪稳定' : '',
@@ -221,37 +223,37 @@ function seedOrders(ctx: SeedContext): void {
         o.type === 2 ? price : null, o.type === 2 ? (o.payStatus ?? 1) : null,
         backAmount, back ? random.pick(['老人临时外出就医，服务未能进行', '家属已自行安排，申请取消', '老人身体不适，暂停该项服务']) : '', backDate,
         dateTimeText(created), creator, dateTimeText(created),
-      ).lastInsertRowid,
+      )),
     );
     if (o.type !== 2 || price === null) return;
-    const before = balanceOf(patient);
-    log.run(orgId, patient, recordId, 'charge', -price, before - price, `特殊护理：${item.name}`, dateTimeText(created));
+    const before = await balanceOf(patient);
+    await log.run(orgId, patient, recordId, 'charge', -price, before - price, `特殊护理：${item.name}`, dateTimeText(created));
     let after = before - price;
     if (o.payStatus === 2 && backAmount !== null) {
       after += backAmount;
-      log.run(orgId, patient, recordId, 'refund', backAmount, after, `特殊护理退款：${item.name}`, backDate);
+      await log.run(orgId, patient, recordId, 'refund', backAmount, after, `特殊护理退款：${item.name}`, backDate);
     }
-    setBalance.run(after, patient);
+    await setBalance.run(after, patient);
   }
 
-  const times = (count: number, o: OrderSeed | ((i: number) => OrderSeed)): void => {
-    for (let i = 0; i < count; i += 1) order(typeof o === 'function' ? o(i) : o);
+  const times = async (count: number, o: OrderSeed | ((i: number) => OrderSeed)): Promise<void> => {
+    for (let i = 0; i < count; i += 1) await order(typeof o === 'function' ? o(i) : o);
   };
   const { nurse01, nurse02 } = ctx;
   // nurse01: enough open temporary orders for three pages, from the office and from the app
   // (two of them, and one paid special order, overdue, none of them the newest)
-  times(27, (i) => ({ type: 1, emp: nurse01, finished: false, source: i % 3 === 0 ? 'pc' : 'app', overdue: i === 4 || i === 11 }));
-  times(8, (i) => ({ type: 1, emp: nurse01, finished: true, source: i % 2 ? 'pc' : 'app' }));
-  times(12, (i) => ({ type: 2, emp: nurse01, finished: false, source: i % 4 === 0 ? 'pc' : 'app', payStatus: 1, overdue: i === 2 }));
-  times(4, { type: 2, emp: nurse01, finished: true, source: 'app', payStatus: 1 });
-  times(3, { type: 2, emp: nurse01, finished: false, source: 'app', payStatus: 0 });
-  times(2, { type: 2, emp: nurse01, finished: false, source: 'app', payStatus: 2 });
+  await times(27, (i) => ({ type: 1, emp: nurse01, finished: false, source: i % 3 === 0 ? 'pc' : 'app', overdue: i === 4 || i === 11 }));
+  await times(8, (i) => ({ type: 1, emp: nurse01, finished: true, source: i % 2 ? 'pc' : 'app' }));
+  await times(12, (i) => ({ type: 2, emp: nurse01, finished: false, source: i % 4 === 0 ? 'pc' : 'app', payStatus: 1, overdue: i === 2 }));
+  await times(4, { type: 2, emp: nurse01, finished: true, source: 'app', payStatus: 1 });
+  await times(3, { type: 2, emp: nurse01, finished: false, source: 'app', payStatus: 0 });
+  await times(2, { type: 2, emp: nurse01, finished: false, source: 'app', payStatus: 2 });
   // nurse02: a short list of each kind
-  times(4, (i) => ({ type: 1, emp: nurse02, finished: false, source: i % 2 ? 'pc' : 'app', overdue: i === 1 }));
-  times(3, { type: 1, emp: nurse02, finished: true, source: 'app' });
-  times(3, { type: 2, emp: nurse02, finished: false, source: 'app', payStatus: 1 });
-  times(1, { type: 2, emp: nurse02, finished: false, source: 'app', payStatus: 0 });
-  times(1, { type: 2, emp: nurse02, finished: true, source: 'pc', payStatus: 1 });
+  await times(4, (i) => ({ type: 1, emp: nurse02, finished: false, source: i % 2 ? 'pc' : 'app', overdue: i === 1 }));
+  await times(3, { type: 1, emp: nurse02, finished: true, source: 'app' });
+  await times(3, { type: 2, emp: nurse02, finished: false, source: 'app', payStatus: 1 });
+  await times(1, { type: 2, emp: nurse02, finished: false, source: 'app', payStatus: 0 });
+  await times(1, { type: 2, emp: nurse02, finished: true, source: 'pc', payStatus: 1 });
 }
 
 interface MessageSeed {
@@ -262,17 +264,17 @@ interface MessageSeed {
   read: boolean;
 }
 
-function seedMessages(ctx: SeedContext): void {
+async function seedMessages(ctx: SeedContext): Promise<void> {
   const { db, orgId } = ctx;
-  const insertMsg = db.prepare('INSERT INTO msg_inner (org_id, title, content, content_type, patient_id, send_date) VALUES (?, ?, ?, ?, ?, ?)');
-  const insertCopy = db.prepare('INSERT INTO msg_inner_record (org_id, msg_inner_id, receiver_id, read_status, read_date) VALUES (?, ?, ?, ?, ?)');
-  const nameOf = db.prepare<[number], { name: string; bed_full_name: string }>('SELECT name, bed_full_name FROM patients WHERE id = ?');
+  const insertMsg = prepared(db, 'INSERT INTO msg_inner (org_id, title, content, content_type, patient_id, send_date) VALUES (?, ?, ?, ?, ?, ?)');
+  const insertCopy = prepared(db, 'INSERT INTO msg_inner_record (org_id, msg_inner_id, receiver_id, read_status, read_date) VALUES (?, ?, ?, ?, ?)');
+  const nameOf = prepared(db, 'SELECT name, bed_full_name FROM patients WHERE id = ?');
 
-  function send(receiver: number, messages: MessageSeed[]): void {
-    messages.forEach((m, i) => {
+  async function send(receiver: number, messages: MessageSeed[]): Promise<void> {
+    await inOrder(messages, async (m, i) => {
       const sent = minutesAgo(ctx, 20 + i * 397);
-      const id = Number(insertMsg.run(orgId, m.title, m.content, m.contentType, m.patient ?? null, dateTimeText(sent)).lastInsertRowid);
-      insertCopy.run(orgId, id, receiver, m.read ? 1 : 2, m.read ? dateTimeText(new Date(sent.getTime() + 10 * 60_000)) : null);
+      const id = Number((await insertMsg.insert(orgId, m.title, m.content, m.contentType, m.patient ?? null, dateTimeText(sent))));
+      await insertCopy.run(orgId, id, receiver, m.read ? 1 : 2, m.read ? dateTimeText(new Date(sent.getTime() + 10 * 60_000)) : null);
     });
   }
 
@@ -282,8 +284,8 @@ function seedMessages(ctx: SeedContext): void {
     contentType: 1,
     read,
   });
-  const newResident = (patient: number, read: boolean): MessageSeed => {
-    const p = needed(nameOf.get(patient), `resident ${patient}`);
+  const newResident = async (patient: number, read: boolean): Promise<MessageSeed> => {
+    const p = needed(await nameOf.get<{ name: string; bed_full_name: string }>(patient), `resident ${patient}`);
     return {
       title: `新入住老人：${p.name}`,
       content: `<p>${p.name}已入住<strong>${p.bed_full_name}</strong>，请及时完成入住评估。</p>`,
@@ -305,18 +307,18 @@ function seedMessages(ctx: SeedContext): void {
     { title: '设备巡检完成', content: '<p>本月的呼叫设备巡检已完成。</p>', contentType: 3, read: true },
   ];
 
-  const newest = (emp: number, count: number): number[] =>
+  const newest = (emp: number, count: number): Promise<number[]> =>
     column<number>(db, sql`SELECT id FROM patients WHERE org_id = ${orgId} AND emp_id = ${emp} ORDER BY id DESC LIMIT ${count}`);
 
-  send(ctx.nurse01, [...general(true), ...newest(ctx.nurse01, 4).map((p, i) => newResident(p, i >= 2))]);
-  send(ctx.nurse02, [...general(false), ...newest(ctx.nurse02, 3).map((p, i) => newResident(p, i >= 1))]);
+  await send(ctx.nurse01, [...general(true), ...(await inOrder(await newest(ctx.nurse01, 4), (p, i) => newResident(p, i >= 2)))]);
+  await send(ctx.nurse02, [...general(false), ...(await inOrder(await newest(ctx.nurse02, 3), (p, i) => newResident(p, i >= 1)))]);
 }
 
 /** Nursing plans of every level, today's progress, nursing orders of every state and the inboxes. */
-function seedWorkBench(ctx: SeedContext): void {
-  seedPlanRecords(ctx, seedPlans(ctx));
-  seedOrders(ctx);
-  seedMessages(ctx);
+async function seedWorkBench(ctx: SeedContext): Promise<void> {
+  await seedPlanRecords(ctx, await seedPlans(ctx));
+  await seedOrders(ctx);
+  await seedMessages(ctx);
 }
 
 export const workBenchSeed: AreaSeed = {
