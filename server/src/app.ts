@@ -111,16 +111,16 @@ export function buildServer({ db, settings, now = Date.now, logger = false, bus 
   });
 
   let timer: NodeJS.Timeout | undefined;
-  const maintain = (): void => {
+  const maintain = async (): Promise<void> => {
     const t = now();
-    deps.uploads.sweep(t);
-    deps.sessions.prune(t);
-    deps.throttle.prune(t);
-    deps.requestOnce.prune(t);
+    await deps.uploads.sweep(t);
+    await deps.sessions.prune(t);
+    await deps.throttle.prune(t);
+    await deps.requestOnce.prune(t);
   };
   app.addHook('onReady', async () => {
-    maintain();
-    timer = setInterval(maintain, MAINTENANCE_INTERVAL_MS);
+    await maintain();
+    timer = setInterval(() => void maintain(), MAINTENANCE_INTERVAL_MS);
     timer.unref();
   });
   app.addHook('onClose', async () => clearInterval(timer));

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
-import { migrate, openDatabase } from './db/database';
+import { closeDatabase, isPostgresUrl, migrate, openDatabase } from './db/database';
 import { loadSettings } from './settings';
 import { startClock } from './clock';
 import { DEMO_ORG_CODE, fillDemo, isSeeded, seedDemo } from './seed/index';
@@ -13,13 +13,15 @@ export const DATABASE_FILE = 'care.sqlite';
 async function main(): Promise<void> {
   const settings = loadSettings();
   mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(path.join(settings.dataDir, DATABASE_FILE));
-  migrate(db);
+  // PostgreSQL when DATABASE_URL names one; the embedded SQLite file otherwise.
+  const databaseUrl = process.env.DATABASE_URL ?? '';
+  const db = openDatabase(isPostgresUrl(databaseUrl) ? databaseUrl : path.join(settings.dataDir, DATABASE_FILE));
+  await migrate(db);
   const now = startClock(settings.clockStart);
   const today = new Date(now());
-  const firstRun = !isSeeded(db);
+  const firstRun = !await isSeeded(db);
   // A home from an earlier version gets the demo rows of the areas added since.
-  const filled = firstRun ? [] : fillDemo(db, today);
+  const filled = firstRun ? [] : await fillDemo(db, today);
   if (firstRun) await seedDemo(db, { password: settings.demoPassword, today });
 
   const app = buildServer({ db, settings, now, logger: process.env.LOG_REQUESTS === '1' });
@@ -31,7 +33,7 @@ async function main(): Promise<void> {
   console.log(
     [
       `Care-staff reference server listening on ${url}`,
-      `  data: ${settings.dataDir}${firstRun ? ' (demo organisation created)' : ''}${filled.length > 0 ? ` (demo rows added to ${filled.join(', ')})` : ''}`,
+      `  data: ${isPostgresUrl(databaseUrl) ? 'PostgreSQL' : settings.dataDir}${firstRun ? ' (demo organisation created)' : ''}${filled.length > 0 ? ` (demo rows added to ${filled.join(', ')})` : ''}`,
       `  sign in with organisation code "${DEMO_ORG_CODE}", account ${accounts},`,
       // A password the operator chose is theirs to know; only the built-in default is printed.
       process.env.DEMO_PASSWORD ? '  password: the value of DEMO_PASSWORD at the first start' : `  password ${settings.demoPassword}`,
@@ -40,7 +42,7 @@ async function main(): Promise<void> {
 
   const stop = async (): Promise<void> => {
     await app.close();
-    db.close();
+    await closeDatabase(db);
     process.exit(0);
   };
   process.once('SIGINT', () => void stop());

@@ -2,6 +2,7 @@ import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db/database';
 import { one, run } from '../db/records';
+import { transaction } from '../db/transaction';
 import { sameOrgCode } from './org-code';
 
 export interface SessionPolicy {
@@ -40,8 +41,8 @@ export const sessionHash = (id: string): string => createHash('sha256').update(i
 const successorId = (id: string, salt: string): string => createHmac('sha256', id).update(salt).digest('base64url');
 
 /** Told of every refresh with the replaced id and its successor (the push channel moves over). */
-export type ReplacedListener = (replacedId: string, successor: string) => void;
-export type EndedListener = (endedId: string) => void;
+export type ReplacedListener = (replacedId: string, successor: string) => void | Promise<void>;
+export type EndedListener = (endedId: string) => void | Promise<void>;
 
 interface SessionRow {
   id_hash: string;
@@ -92,30 +93,30 @@ export class SessionStore {
     private readonly policy: SessionPolicy,
   ) {}
 
-  private row(id: string): SessionRow | undefined {
+  private async row(id: string): Promise<SessionRow | undefined> {
     if (id === '' || id.length > 100) return undefined;
     return one(this.db, sessionByHash(sessionHash(id)));
   }
 
   /** Opens a session after a password sign-in and returns its id. */
-  open(orgId: number, employeeId: number, device: string, now: number): string {
+  async open(orgId: number, employeeId: number, device: string, now: number): Promise<string> {
     const id = randomBytes(32).toString('base64url');
-    this.insert(id, orgId, employeeId, device, now, now);
+    await this.insert(id, orgId, employeeId, device, now, now);
     return id;
   }
 
-  private insert(id: string, orgId: number, employeeId: number, device: string, now: number, authAt: number): void {
-    run(this.db, sql`INSERT INTO sessions (id_hash, org_id, employee_id, device, auth_at, created_at, last_seen_at)
+  private async insert(id: string, orgId: number, employeeId: number, device: string, now: number, authAt: number): Promise<void> {
+    await run(this.db, sql`INSERT INTO sessions (id_hash, org_id, employee_id, device, auth_at, created_at, last_seen_at)
          VALUES (${sessionHash(id)}, ${orgId}, ${employeeId}, ${device}, ${authAt}, ${now}, ${now})`);
   }
 
   /** The live session of an id, or null when it is unknown, ended, idle too long or too old. */
-  resolve(id: string, now: number): Session | null {
-    const row = this.row(id);
+  async resolve(id: string, now: number): Promise<Session | null> {
+    const row = await this.row(id);
     if (!row || row.ended_at !== null || row.status !== 0) return null;
     if (now - row.last_seen_at > this.policy.idleMs || now - row.auth_at > this.policy.maxMs) return null;
     if (now - row.last_seen_at > TOUCH_INTERVAL_MS) {
-      run(this.db, sql`UPDATE sessions SET last_seen_at = ${now} WHERE id_hash = ${row.id_hash}`);
+      await run(this.db, sql`UPDATE sessions SET last_seen_at = ${now} WHERE id_hash = ${row.id_hash}`);
     }
     return toSession(row);
   }
@@ -126,24 +127,24 @@ export class SessionStore {
    * The old id ends; asked again within the grace time, it gives the same successor
    * as long as that one lives. Returns the new id, or null when the refresh is refused.
    */
-  refresh(id: string, device: string, orgCode: string, now: number): string | null {
-    const replaced = this.db.transaction((): string | null => {
-      const row = this.row(id);
+  async refresh(id: string, device: string, orgCode: string, now: number): Promise<string | null> {
+    const replaced = await transaction(this.db, async (): Promise<string | null> => {
+      const row = await this.row(id);
       if (!row || row.status !== 0 || !sameOrgCode(row.org_code, orgCode) || row.device !== device) return null;
       if (now - row.auth_at > this.policy.maxMs) return null;
       if (row.ended_at !== null) {
         const justReplaced = row.end_reason === 'refreshed' && row.successor_salt !== null && now - row.ended_at <= REFRESH_GRACE_MS;
         if (!justReplaced) return null;
         const successor = successorId(id, row.successor_salt as string);
-        return this.resolve(successor, now) ? successor : null;
+        return await this.resolve(successor, now) ? successor : null;
       }
       const salt = randomBytes(16).toString('base64url');
-      run(this.db, sql`UPDATE sessions SET ended_at = ${now}, end_reason = 'refreshed', successor_salt = ${salt} WHERE id_hash = ${row.id_hash}`);
+      await run(this.db, sql`UPDATE sessions SET ended_at = ${now}, end_reason = 'refreshed', successor_salt = ${salt} WHERE id_hash = ${row.id_hash}`);
       const successor = successorId(id, salt);
-      this.insert(successor, row.org_id, row.employee_id, row.device, now, row.auth_at);
+      await this.insert(successor, row.org_id, row.employee_id, row.device, now, row.auth_at);
       return successor;
-    })();
-    if (replaced) for (const listener of this.replacedListeners) listener(id, replaced);
+    });
+    if (replaced) for (const listener of this.replacedListeners) await listener(id, replaced);
     return replaced;
   }
 
@@ -161,24 +162,24 @@ export class SessionStore {
    * The id a refresh put in place of `id`, for one who holds `id` and heard of the refresh from
    * elsewhere; null when no refresh replaced it, or too long ago to tell.
    */
-  successorOf(id: string): string | null {
-    const row = this.row(id);
+  async successorOf(id: string): Promise<string | null> {
+    const row = await this.row(id);
     if (!row || row.end_reason !== 'refreshed' || row.successor_salt === null) return null;
     return successorId(id, row.successor_salt);
   }
 
   /** Ends a session (sign-out); true when there was a live one. */
-  end(id: string, reason: string, now: number): boolean {
-    const row = this.row(id);
+  async end(id: string, reason: string, now: number): Promise<boolean> {
+    const row = await this.row(id);
     if (!row || row.ended_at !== null) return false;
-    run(this.db, sql`UPDATE sessions SET ended_at = ${now}, end_reason = ${reason} WHERE id_hash = ${row.id_hash}`);
-    for (const listener of this.endedListeners) listener(id);
+    await run(this.db, sql`UPDATE sessions SET ended_at = ${now}, end_reason = ${reason} WHERE id_hash = ${row.id_hash}`);
+    for (const listener of this.endedListeners) await listener(id);
     return true;
   }
 
   /** Deletes sessions that can no longer be used or refreshed, and forgets successors no refresh may ask for. */
-  prune(now: number): void {
-    run(this.db, sql`DELETE FROM sessions WHERE auth_at < ${now - this.policy.maxMs - REFRESH_GRACE_MS}`);
-    run(this.db, sql`UPDATE sessions SET successor_salt = NULL WHERE successor_salt IS NOT NULL AND ended_at < ${now - REFRESH_GRACE_MS}`);
+  async prune(now: number): Promise<void> {
+    await run(this.db, sql`DELETE FROM sessions WHERE auth_at < ${now - this.policy.maxMs - REFRESH_GRACE_MS}`);
+    await run(this.db, sql`UPDATE sessions SET successor_salt = NULL WHERE successor_salt IS NOT NULL AND ended_at < ${now - REFRESH_GRACE_MS}`);
   }
 }

@@ -1,5 +1,6 @@
 import type { Db } from './database';
-import { dictLabel } from './records';
+import { sql } from 'kysely';
+import { all } from './records';
 import { toMinute } from './times';
 
 /**
@@ -63,10 +64,10 @@ export type RowOf<T> = T extends RecordShape<infer R, infer S> ? StoredRow<R, S>
 /** The part of `R` that a row of shape `S` gives. */
 export type ShapedRecord<R, S> = Pick<R, (Read<S> | Labelled<S>) & keyof R>;
 
-/** Where labels are looked up: the organisation's dictionaries. */
+/** Where labels are looked up: the entries of the organisation's dictionaries a shape names, read beforehand. */
 export interface Dictionaries {
-  db: Db;
-  orgId: number;
+  /** label by type and code */
+  labels: ReadonlyMap<string, ReadonlyMap<string, string>>;
 }
 
 type Picked<S, K> = {
@@ -93,7 +94,7 @@ export class RecordShape<R, S> {
         field,
         column: snakeCase(field.slice(0, -'Txt'.length)),
         send: (code: unknown, dictionaries?: Dictionaries) =>
-          dictionaries && code !== null ? (dictLabel(dictionaries.db, dictionaries.orgId, type, String(code)) ?? '') : '',
+          dictionaries && code !== null ? (dictionaries.labels.get(type)?.get(String(code)) ?? '') : '',
       })),
     ];
   }
@@ -112,6 +113,17 @@ export class RecordShape<R, S> {
     }
     return record as ShapedRecord<R, S>;
   };
+
+  /** The entries of the organisation's dictionaries that the shape's labels come from. */
+  async dictionaries(db: Db, orgId: number): Promise<Dictionaries> {
+    const types = Object.values((this.shape as Shape<R>).labels ?? {}) as string[];
+    const labels = new Map<string, Map<string, string>>(types.map((type) => [type, new Map()]));
+    if (types.length === 0) return { labels };
+    const rows = await all(db, sql<{ dict_type: string; dict_value: string; dict_label: string }>`
+      SELECT dict_type, dict_value, dict_label FROM dict_data WHERE org_id = ${orgId} AND dict_type IN (${sql.join(types)})`);
+    for (const row of rows) labels.get(row.dict_type)?.set(row.dict_value, row.dict_label);
+    return { labels };
+  }
 
   /** The columns the shape reads, for a query's column list; of the table `alias` when given. */
   columns(alias?: string): string {

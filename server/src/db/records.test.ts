@@ -16,7 +16,7 @@ afterAll(() => db.close());
 const URGENT = sql`(urgent = ${1})`;
 const query = (where: Where): ListQuery => ({ from: 'tasks', where, columns: 'id', order: 'day DESC, id DESC' });
 /** The list as one ordered read would give it. */
-const expected = (where: Where): number[] =>
+const expected = (where: Where): Promise<number[]> =>
   column<number>(db, sql`SELECT id FROM tasks WHERE ${where.sql} ORDER BY urgent DESC, day DESC, id DESC`);
 
 describe('a page of a list with some rows ahead of the others', () => {
@@ -28,20 +28,20 @@ describe('a page of a list with some rows ahead of the others', () => {
     ['a short last page', 8, 3],
     ['a page past the end', 12, 3],
     ['the whole list in one page', 0, 20],
-  ])('reads %s in the order of one sort', (_label, offset, limit) => {
+  ])('reads %s in the order of one sort', async (_label, offset, limit) => {
     const where = new Where(sql`id > ${0}`);
-    const page = pageAhead(db, query(where), URGENT, { offset, limit }, (row: { id: number }) => row.id);
-    expect(page).toEqual({ list: expected(where).slice(offset, offset + limit), count: 10 });
+    const page = await pageAhead(db, query(where), URGENT, { offset, limit }, (row: { id: number }) => row.id);
+    expect(page).toEqual({ list: (await expected(where)).slice(offset, offset + limit), count: 10 });
   });
 
   it.each([
     ['none of the rows ahead are in the list', sql`done = ${1}`],
     ['only rows ahead are in the list', sql`urgent = ${1}`],
-  ])('pages a list when %s', (_label, term) => {
+  ])('pages a list when %s', async (_label, term) => {
     const where = new Where(term);
-    const all = expected(where);
+    const all = await expected(where);
     for (let offset = 0; offset <= all.length; offset += 1) {
-      const page = pageAhead(db, query(where), URGENT, { offset, limit: 2 }, (row: { id: number }) => row.id);
+      const page = await pageAhead(db, query(where), URGENT, { offset, limit: 2 }, (row: { id: number }) => row.id);
       expect(page).toEqual({ list: all.slice(offset, offset + 2), count: all.length });
     }
   });

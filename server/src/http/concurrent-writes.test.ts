@@ -36,11 +36,11 @@ describe('two writes at once', () => {
   });
 
   it('hand an alert to one of the two staff taking it over', async () => {
-    const { alert } = raiseAlert(t.app, { orgId: t.seed.orgId, patientId: resident, alertType: '2', now: t.clock.now });
+    const { alert } = await raiseAlert(t.app, { orgId: t.seed.orgId, patientId: resident, alertType: '2', now: t.clock.now });
     // Two of the staff the alert went to.
     const logins = t.db
       .prepare('SELECT e.id, e.login_name FROM employees e WHERE e.org_id = ? AND e.user_code IN (SELECT value FROM json_each(?)) ORDER BY e.id LIMIT 2')
-      .all(t.seed.orgId, JSON.stringify(raiseReceivers(alert.id))) as { id: number; login_name: string }[];
+      .all(t.seed.orgId, JSON.stringify(await raiseReceivers(alert.id))) as { id: number; login_name: string }[];
     expect(logins).toHaveLength(2);
     const staff = await Promise.all(logins.map((l) => t.signIn(l.login_name)));
     const [a, b] = await Promise.all(staff.map((nurse) => nurse.call('updateProcessingStatus', { id: alert.id, processingStatus: 1 })));

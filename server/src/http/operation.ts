@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isWriteOperation, operations, REQUEST_ID_PARAM, type DataOf, type ExtraOf, type OperationName, type ParamsOf, type WriteOperation } from '@care/protocol';
+import { isWriteOperation, operations, REQUEST_ID_PARAM, type DataOf, type ExtraOf, type OperationName, type ParamsOf } from '@care/protocol';
 import type { Db } from '../db/database';
 import { orgCodeOf, sameOrgCode } from '../auth/org-code';
 import type { Session } from '../auth/sessions';
 import { ApiError, SERVICE_ERROR_MESSAGE, ok, sessionLost } from './envelope';
 import { readParams, type ParamReader, type Params } from './params';
 import { Commit, inTransaction } from './request-once';
+import { transaction } from '../db/transaction';
 
 /** The names every call carries beside its own parameters. */
 const FIXED = ['__ajax', '__sid', 'corpCode_', 'corpName_', REQUEST_ID_PARAM] as const;
@@ -25,7 +26,7 @@ export interface CallContext<Auth extends boolean> {
    * Runs `effect` once the call's writes are kept (at once for a call that writes nothing): what
    * others are told of a change (a push) must not reach them before the change is there to read.
    */
-  afterCommit: (effect: () => void) => void;
+  afterCommit: (effect: () => void | Promise<void>) => void;
 }
 
 /** An answer with members beside `data` (and a message), for the few operations that have them. */
@@ -46,14 +47,15 @@ export type Reply<N extends OperationName> = DataOf<N> | Answer<DataOf<N>, Extra
 export type ParamName<N extends OperationName> = string extends keyof ParamsOf<N> ? never : Extract<keyof ParamsOf<N>, string>;
 
 /**
- * A write answers at once, having written inside the transaction the operation machinery opened
- * for it (which also keeps its answer for repeats); one with slow work to do first (hashing) does
- * it without writing and resolves with the `Commit` that writes.
+ * A write answers having written inside the transaction the operation machinery opened for it
+ * (which also keeps its answer for repeats); one with slow work to do first (hashing) does it
+ * without writing and answers the `Commit` that writes. A reading call that writes at its end (the
+ * sign-in) answers a `Commit` as well.
  */
 export type Handler<N extends OperationName, Auth extends boolean> = (
   params: ParamReader<ParamName<N>>,
   ctx: CallContext<Auth>,
-) => N extends WriteOperation ? Reply<N> | Promise<Commit<Reply<N>>> : Reply<N> | Promise<Reply<N>>;
+) => Reply<N> | Commit<Reply<N>> | Promise<Reply<N> | Commit<Reply<N>>>;
 
 /**
  * Reads a call's parameters from the query and the form body into one set.
@@ -76,10 +78,9 @@ export function callParams(request: FastifyRequest): Params {
 }
 
 /** A reading call's answer; the few that are not write operations yet write (the sign-in) do so in one transaction. */
-async function readOrCommit<A>(db: Db, result: A | Promise<Commit<A>>): Promise<A> {
-  if (!(result instanceof Promise)) return result;
-  const commit = await result;
-  return db.transaction(() => commit.write())();
+async function readOrCommit<A>(db: Db, read: () => Promise<A | Commit<A>>): Promise<A> {
+  const result = await read();
+  return result instanceof Commit ? transaction(db, async () => result.write()) : result;
 }
 
 const served = new WeakMap<FastifyInstance, Map<string, string>>();
@@ -119,19 +120,20 @@ export function defineOperation<N extends OperationName, Auth extends boolean = 
           if (!(FIXED as readonly string[]).includes(k)) params[k] = v;
         }
         const now = app.deps.now();
-        const session = options.auth ? app.deps.sessions.resolve(sid, now) : null;
+        const session = options.auth ? await app.deps.sessions.resolve(sid, now) : null;
         if (options.auth) {
           if (!session) return reply.send(sessionLost());
           if (!sameOrgCode(orgCodeOf(corpCode), session.orgCode)) throw new ApiError('机构代码与登录账号不符');
         }
-        const effects: (() => void)[] = [];
-        const afterCommit = (effect: () => void) => void effects.push(effect);
+        // A write the database ran again starts its effects anew.
+        let effects: (() => void | Promise<void>)[] = [];
+        const afterCommit = (effect: () => void | Promise<void>) => void effects.push(effect);
         const ctx = { db: app.deps.db, session, corpCode, sid, now, request, afterCommit } as CallContext<Auth>;
         const envelope = (result: Reply<N>) => (result instanceof Answer ? ok(result.data, result.extra as object, result.message) : ok(result));
-        const run = () => {
-          const result = handler(readParams<ParamName<N>>(params), ctx) as Reply<N> | Promise<Reply<N> | Commit<Reply<N>>>;
-          if (!(result instanceof Promise)) return envelope(result);
-          return result.then((done) => new Commit(() => envelope(done instanceof Commit ? done.write() : done)));
+        const run = async () => {
+          effects = [];
+          const result = await handler(readParams<ParamName<N>>(params), ctx);
+          return result instanceof Commit ? new Commit(async () => envelope(await result.write())) : envelope(result);
         };
         // Every write runs in one transaction that the operation opens, never the handler: with the
         // answer kept for repeats when the call has a request id.
@@ -141,8 +143,8 @@ export function defineOperation<N extends OperationName, Auth extends boolean = 
             ? await app.deps.requestOnce.once({ employeeId: session.employeeId, requestId, operation: name, input: { ...params } }, now, run)
             : isWriteOperation(name)
               ? await inTransaction(app.deps.db, run)
-              : await readOrCommit(app.deps.db, run());
-        for (const effect of effects) effect();
+              : await readOrCommit(app.deps.db, run);
+        for (const effect of effects) await effect();
         return reply.send(answer);
       } catch (err) {
         if (err instanceof ApiError) return reply.code(err.httpStatus).send(err.toEnvelope());

@@ -10,9 +10,9 @@ const COLLEAGUE = 2;
 let db: Db;
 let store: RequestOnce;
 
-beforeEach(() => {
+beforeEach(async () => {
   db = openDatabase(':memory:');
-  migrate(db);
+  await migrate(db);
   // The store is tested alone: its answers need no staff rows.
   db.pragma('foreign_keys = OFF');
   db.exec('CREATE TABLE entries (value TEXT NOT NULL)');
@@ -83,7 +83,7 @@ describe('the request-id store', () => {
   it('answers a write another instance stored while this one prepared with that answer, writing nothing', async () => {
     const other = new RequestOnce(db);
     const held = heldWrite();
-    const mine = store.once(call(), NOW, held.write);
+    const mine = await store.once(call(), NOW, held.write);
     const theirs = await other.once(call(), NOW, writeEntry());
     held.release();
     expect(await mine).toEqual(theirs);

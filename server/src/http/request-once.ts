@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import { REQUEST_ID_KEEP_DAYS, REQUEST_ID_PATTERN } from '@care/protocol';
 import type { Db } from '../db/database';
-import { one, run } from '../db/records';
+import { exists, one, run } from '../db/records';
+import { transaction } from '../db/transaction';
 import { ApiError } from './envelope';
 
 const KEEP_MS = REQUEST_ID_KEEP_DAYS * 86_400_000;
@@ -20,36 +21,31 @@ export interface WriteCall {
 }
 
 /**
- * The writing part of a write whose slow part (hashing a password) has to run first, outside any
- * transaction: `write` runs in the transaction that also keeps the answer.
+ * The writing part of a write whose slow part (hashing a password) has to run first, holding no
+ * lock: `write` runs in the transaction that also keeps the answer.
  */
 export class Commit<A> {
-  constructor(readonly write: () => A) {}
+  constructor(readonly write: () => A | Promise<A>) {}
 }
 
 /**
- * A write: it writes and answers at once, inside the transaction it is called in, or (having
- * written nothing yet) promises the `Commit` that will.
+ * A write: it writes and answers, inside the transaction it is called in, or (having written
+ * nothing yet) answers the `Commit` that will.
  */
-export type Write<A> = () => A | Promise<Commit<A>>;
+export type Write<A> = () => A | Commit<A> | Promise<A | Commit<A>>;
 
 /**
- * Runs a write in one transaction of its own, which takes the write lock first: the whole write
- * is kept or none of it. A write with slow work to do first writes in a second transaction, once
- * that work is done.
+ * Runs a write in one transaction of its own: the whole write is kept or none of it. A write with
+ * slow work to do first writes in a second transaction, once that work is done.
  */
 export async function inTransaction<A>(db: Db, write: Write<A>): Promise<A> {
-  // A transaction's function may not return a promise: the slow part's comes out wrapped.
-  const first = db
-    .transaction((): { answer: A } | { later: Promise<Commit<A>> } => {
-      const result = write();
-      return result instanceof Promise ? { later: result } : { answer: result };
-    })
-    .immediate();
-  if (!('later' in first)) return first.answer;
-  const commit = await first.later;
-  return db.transaction(() => commit.write()).immediate();
+  const first = await transaction(db, async () => write());
+  if (!(first instanceof Commit)) return first;
+  return transaction(db, async () => first.write());
 }
+
+/** Raised inside a write's transaction when another call stored an answer for its id meanwhile: nothing of it is kept. */
+class AnsweredMeanwhile extends Error {}
 
 interface StoredAnswer {
   operation: string;
@@ -95,34 +91,46 @@ export class RequestOnce {
   }
 
   private async run<A>(call: WriteCall, digest: string, now: number, write: Write<A>): Promise<A> {
-    const first = this.attempt(call, digest, now, write);
-    if (!('later' in first)) return first.answer;
-    const commit = await first.later;
+    const first = await this.attempt(call, digest, now, write);
+    if (!(first instanceof Commit)) return first;
     // Another instance may have stored an answer for this id while this one prepared.
-    const last = this.attempt(call, digest, now, () => commit.write());
-    if ('later' in last) throw new Error(`${call.operation}: a commit must write at once`);
-    return last.answer;
+    const last = await this.attempt(call, digest, now, () => first.write());
+    if (last instanceof Commit) throw new Error(`${call.operation}: a commit must write at once`);
+    return last;
   }
 
   /**
-   * One transaction: the stored answer of an earlier call, or the write and its answer. The lock is
-   * taken first, so that a repeat reaching another instance at the same moment waits here.
+   * The stored answer of an earlier call; or, in one transaction, the write and its answer. The
+   * answer's row is written with the key of the id: a call with the same id on another instance
+   * waits there until this one's transaction ends, then finds (on a new attempt) the answer kept.
    */
-  private attempt<A>(call: WriteCall, digest: string, now: number, write: Write<A>): { answer: A } | { later: Promise<Commit<A>> } {
-    return this.db
-      .transaction(() => {
-        const stored = this.find(call, now);
-        if (stored) return { answer: repeatAnswer<A>(stored, call.operation, digest) };
-        const result = write();
-        if (result instanceof Promise) return { later: result };
-        run(this.db, sql`INSERT OR REPLACE INTO request_answers (employee_id, request_id, operation, input_digest, answer, created_at)
-             VALUES (${call.employeeId}, ${call.requestId}, ${call.operation}, ${digest}, ${JSON.stringify(result)}, ${now})`);
-        return { answer: result };
-      })
-      .immediate();
+  private async attempt<A>(call: WriteCall, digest: string, now: number, write: Write<A>): Promise<A | Commit<A>> {
+    for (;;) {
+      const stored = await this.find(call, now);
+      if (stored) return repeatAnswer<A>(stored, call.operation, digest);
+      try {
+        return await transaction(this.db, async () => {
+          const result = await write();
+          if (result instanceof Commit) return result;
+          const kept = await exists(
+            this.db,
+            sql`INSERT INTO request_answers (employee_id, request_id, operation, input_digest, answer, created_at)
+              VALUES (${call.employeeId}, ${call.requestId}, ${call.operation}, ${digest}, ${JSON.stringify(result)}, ${now})
+              ON CONFLICT (employee_id, request_id) DO UPDATE SET operation = excluded.operation, input_digest = excluded.input_digest,
+                answer = excluded.answer, created_at = excluded.created_at
+              WHERE request_answers.created_at <= ${now - KEEP_MS}
+              RETURNING employee_id`,
+          );
+          if (!kept) throw new AnsweredMeanwhile();
+          return result;
+        });
+      } catch (err) {
+        if (!(err instanceof AnsweredMeanwhile)) throw err;
+      }
+    }
   }
 
-  private find(call: WriteCall, now: number): StoredAnswer | undefined {
+  private find(call: WriteCall, now: number): Promise<StoredAnswer | undefined> {
     return one(
       this.db,
       sql<StoredAnswer>`SELECT operation, input_digest, answer FROM request_answers
@@ -131,8 +139,8 @@ export class RequestOnce {
   }
 
   /** Removes the answers older than the kept period. */
-  prune(now: number): void {
-    run(this.db, sql`DELETE FROM request_answers WHERE created_at <= ${now - KEEP_MS}`);
+  async prune(now: number): Promise<void> {
+    await run(this.db, sql`DELETE FROM request_answers WHERE created_at <= ${now - KEEP_MS}`);
   }
 }
 

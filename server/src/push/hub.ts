@@ -58,6 +58,7 @@ class PushConnection {
   private readonly waiting: NodeJS.Timeout;
   private lastHeard = Date.now();
   private ended = false;
+  private inbox: Promise<void> = Promise.resolve();
   /** Set by a valid CONNECT. */
   session: Session | null = null;
   /** Kept only to look the session up again; never logged or sent. */
@@ -70,19 +71,23 @@ class PushConnection {
     private readonly timings: PushTimings,
   ) {
     this.waiting = setTimeout(() => this.refuse('no CONNECT frame in time'), timings.connectTimeoutMs);
-    ws.on('message', (data) => this.received(asBuffer(data)));
+    // Frames are handled one after another, in the order they came, though each may wait for the database.
+    ws.on('message', (data) => {
+      const bytes = asBuffer(data);
+      this.inbox = this.inbox.then(() => this.received(bytes));
+    });
     ws.on('close', () => this.cleanUp());
     // A broken socket ends with "close" after this; without a listener the error would end the server.
     ws.on('error', () => undefined);
   }
 
-  private received(bytes: Buffer): void {
+  private async received(bytes: Buffer): Promise<void> {
     if (this.ended) return;
     this.lastHeard = Date.now();
     try {
       for (const frame of this.reader.push(bytes).frames) {
         if (this.ended) return;
-        this.handle(frame);
+        await this.handle(frame);
       }
     } catch (err) {
       if (err instanceof FrameError) {
@@ -94,10 +99,10 @@ class PushConnection {
     }
   }
 
-  private handle(frame: StompFrame): void {
+  private async handle(frame: StompFrame): Promise<void> {
     if (this.session === null) {
       if (frame.command !== 'CONNECT' && frame.command !== 'STOMP') throw new FrameError('the first frame must be CONNECT');
-      this.connect(frame);
+      await this.connect(frame);
       return;
     }
     switch (frame.command) {
@@ -118,7 +123,7 @@ class PushConnection {
     this.receipt(frame.headers);
   }
 
-  private connect(frame: StompFrame): void {
+  private async connect(frame: StompFrame): Promise<void> {
     const h = frame.headers;
     const versions = (h['accept-version'] ?? '1.0').split(',').map((v) => v.trim());
     if (!versions.includes('1.2')) throw new FrameError('supported protocol versions are 1.2');
@@ -128,7 +133,7 @@ class PushConnection {
       throw new FrameError('bad login or passcode');
     }
     const sid = h[SOCKET_SESSION_HEADER] ?? '';
-    const session = this.deps.sessions.resolve(sid, this.deps.now());
+    const session = await this.deps.sessions.resolve(sid, this.deps.now());
     if (!session) throw new FrameError('no live session, sign in again');
     this.sid = sid;
     this.session = session;
@@ -167,9 +172,9 @@ class PushConnection {
   }
 
   /** Whether the session this socket was opened with is still live; ends the socket when it is not. */
-  live(): boolean {
+  async live(): Promise<boolean> {
     if (this.ended || this.session === null) return false;
-    if (this.deps.sessions.resolve(this.sid, this.deps.now())) return true;
+    if (await this.deps.sessions.resolve(this.sid, this.deps.now())) return true;
     this.refuse('the session has ended');
     return false;
   }
@@ -178,9 +183,9 @@ class PushConnection {
    * Goes on with the session that replaced this socket's own by a refresh: the same staff member
    * on the same device, so the channel stays open and misses nothing.
    */
-  sessionReplaced(replacedId: string, successor: string): void {
+  async sessionReplaced(replacedId: string, successor: string): Promise<void> {
     if (this.ended || this.session === null || this.sid !== replacedId) return;
-    this.goOnWith(successor);
+    await this.goOnWith(successor);
   }
 
   /** Whether this socket was opened with the session of this hash. */
@@ -189,14 +194,14 @@ class PushConnection {
   }
 
   /** Another instance refreshed this socket's session: the successor is found from what the database keeps of the refresh. */
-  replacedElsewhere(idHash: string): void {
+  async replacedElsewhere(idHash: string): Promise<void> {
     if (!this.holds(idHash)) return;
-    const successor = this.deps.sessions.successorOf(this.sid);
-    if (successor !== null) this.goOnWith(successor);
+    const successor = await this.deps.sessions.successorOf(this.sid);
+    if (successor !== null) await this.goOnWith(successor);
   }
 
-  private goOnWith(successor: string): void {
-    const next = this.deps.sessions.resolve(successor, this.deps.now());
+  private async goOnWith(successor: string): Promise<void> {
+    const next = await this.deps.sessions.resolve(successor, this.deps.now());
     if (!next || next.employeeId !== this.session?.employeeId || next.device !== this.session.device) return;
     this.sid = successor;
     this.session = next;
@@ -269,27 +274,29 @@ export class PushHub {
     private timings: PushTimings = PUSH_TIMINGS,
   ) {
     this.checker = this.checkSessions();
-    deps.sessions.onReplaced((replacedId, successor) => {
-      this.sessionReplaced(replacedId, successor);
+    deps.sessions.onReplaced(async (replacedId, successor) => {
+      await this.sessionReplaced(replacedId, successor);
       deps.bus.send({ kind: 'sessionReplaced', idHash: sessionHash(replacedId) });
     });
     deps.sessions.onEnded((endedId) => {
       this.sessionEnded(sessionHash(endedId));
       deps.bus.send({ kind: 'sessionEnded', idHash: sessionHash(endedId) });
     });
-    deps.bus.listen((message) => this.heard(message));
+    deps.bus.listen((message) => void this.heard(message));
   }
 
   /** What another instance told: a push for staff with sockets here, or a change of a session that sockets here hold. */
-  private heard(message: BusMessage): void {
-    if (message.kind === 'push') this.deliver(message.userCodes, message.message);
+  private async heard(message: BusMessage): Promise<void> {
+    if (message.kind === 'push') await this.deliver(message.userCodes, message.message);
     else if (message.kind === 'sessionEnded') this.sessionEnded(message.idHash);
-    else for (const connection of this.open) connection.replacedElsewhere(message.idHash);
+    else for (const connection of this.open) await connection.replacedElsewhere(message.idHash);
   }
 
   private checkSessions(): NodeJS.Timeout {
     const timer = setInterval(() => {
-      for (const connection of [...this.open]) connection.live();
+      void (async () => {
+        for (const connection of [...this.open]) await connection.live();
+      })();
     }, this.timings.sessionCheckMs);
     timer.unref();
     return timer;
@@ -328,19 +335,19 @@ export class PushHub {
    * on every socket of theirs whose session is still live, here and, through the bus, on the other
    * instances. Returns the number of MESSAGE frames this instance sent.
    */
-  publish(userCodes: Iterable<string>, message: unknown): number {
+  publish(userCodes: Iterable<string>, message: unknown): Promise<number> {
     const codes = [...new Set(userCodes)];
     this.deps.bus.send({ kind: 'push', userCodes: codes, message });
     return this.deliver(codes, message);
   }
 
   /** Sends `message` on the sockets this instance holds; the number of MESSAGE frames sent. */
-  private deliver(userCodes: string[], message: unknown): number {
+  private async deliver(userCodes: string[], message: unknown): Promise<number> {
     const body = JSON.stringify(message);
     let sent = 0;
     for (const code of userCodes) {
       for (const connection of [...(this.byUser.get(code) ?? [])]) {
-        if (!connection.live()) continue;
+        if (!await connection.live()) continue;
         sent += connection.deliver(userDestination(code, 'message'), body, () => String(this.nextMessage++));
       }
     }
@@ -348,8 +355,8 @@ export class PushHub {
   }
 
   /** A refresh replaced a session: its sockets go on with the successor. */
-  sessionReplaced(replacedId: string, successor: string): void {
-    for (const connection of this.open) connection.sessionReplaced(replacedId, successor);
+  async sessionReplaced(replacedId: string, successor: string): Promise<void> {
+    for (const connection of this.open) await connection.sessionReplaced(replacedId, successor);
   }
 
   /** A session was signed out: its sockets end now rather than at their next check. */

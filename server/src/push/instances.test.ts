@@ -38,34 +38,34 @@ async function socketOnB(login: string, sid: string): Promise<Peer> {
 const messages = (p: Peer) => p.frames.filter((f) => f.command === 'MESSAGE').map((f) => JSON.parse(f.body) as PushMessage);
 const resident = () => t.seed.patients[0];
 /** The login of a staff member an alert of the resident goes to. */
-const receiver = () => t.db.prepare('SELECT login_name FROM employees WHERE user_code = ?').pluck().get(alertReceivers(t.db, resident())[0]) as string;
+const receiver = async () => t.db.prepare('SELECT login_name FROM employees WHERE user_code = ?').pluck().get((await alertReceivers(t.db, resident()))[0]) as string;
 const raiseThroughA = () => raiseAlert(t.app, { orgId: t.seed.orgId, patientId: resident(), alertType: '2', now: t.clock.now });
 
 describe('a socket held by another instance', () => {
   it('gets the alert a device raised through the first, and only there is it counted', async () => {
-    const login = receiver();
+    const login = await receiver();
     const phone = await socketOnB(login, (await t.signIn(login)).sid);
-    const raised = raiseThroughA();
+    const raised = await raiseThroughA();
     await phone.until(() => messages(phone).length === 1);
     expect(messages(phone)[0]).toMatchObject({ alertLog: { id: raised.alert.id } });
     expect(raised.delivered).toBe(0);
   });
 
   it('goes on with the session that a refresh through the first put in place of its own', async () => {
-    const login = receiver();
+    const login = await receiver();
     const { sid } = await t.signIn(login);
     const phone = await socketOnB(login, sid);
     const refreshed = await post(t.app, REFRESH_PATH, { __sid: sid, mobileImei: `${login}@test-device`, corpCode_: 'corp_demo' });
     expect(refreshed.sessionid).toEqual(expect.any(String));
     // Long past the grace time the old session would have given, the socket still hears its staff member's pushes.
     t.clock.now += 10 * 60_000;
-    raiseThroughA();
+    await raiseThroughA();
     await phone.until(() => messages(phone).length === 1);
     expect(phone.closeCode).toBeUndefined();
   });
 
   it('ends when its session is signed out through the first', async () => {
-    const login = receiver();
+    const login = await receiver();
     const me = await t.signIn(login);
     const phone = await socketOnB(login, me.sid);
     await me.call('logout', {});

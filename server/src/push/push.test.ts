@@ -114,7 +114,7 @@ describe('the push channel', () => {
   it('pushes a raised alert as a MESSAGE to the staff serving the resident, and to nobody else', async () => {
     const [mine, colleague, otherWard] = [await subscribed('nurse01'), await subscribed('nurse03'), await subscribed('nurse02')];
     const resident = server.seed.patients[0] as number;
-    const { alert, delivered } = raiseAlert(server.app, { orgId: server.seed.orgId, patientId: resident, alertType: '2', now: server.clock.now });
+    const { alert, delivered } = await raiseAlert(server.app, { orgId: server.seed.orgId, patientId: resident, alertType: '2', now: server.clock.now });
     await mine.frame('MESSAGE');
     await colleague.frame('MESSAGE');
     expect(delivered).toBe(2);
@@ -130,7 +130,7 @@ describe('the push channel', () => {
 
   it('tells the ward when an alert is taken over', async () => {
     const colleague = await subscribed('nurse03');
-    const { alert } = raiseAlert(server.app, { orgId: server.seed.orgId, patientId: server.seed.patients[1] as number, alertType: '3', now: server.clock.now });
+    const { alert } = await raiseAlert(server.app, { orgId: server.seed.orgId, patientId: server.seed.patients[1] as number, alertType: '3', now: server.clock.now });
     await server.as(sid.nurse01).call('updateProcessingStatus', { id: alert.id, processingStatus: 1 });
     await colleague.until(() => messages(colleague).length === 2);
     expect(messages(colleague)[1]).toEqual({ type: 2, alertLog: { ...alert, processingStatus: 1, empId: 'demo_nurse01', empName: '李秀英' } });
@@ -140,7 +140,7 @@ describe('the push channel', () => {
     const caller = await server.signIn('nurse05');
     const p = await subscribed('nurse05', caller.sid);
     await caller.call('logout');
-    raiseAlert(server.app, { orgId: server.seed.orgId, patientId: server.seed.patients[0] as number, alertType: '1', now: server.clock.now });
+    await raiseAlert(server.app, { orgId: server.seed.orgId, patientId: server.seed.patients[0] as number, alertType: '1', now: server.clock.now });
     expect((await p.frame('ERROR')).headers.message).toContain('session');
     expect(await p.closed()).toBe(1008);
     expect(messages(p)).toEqual([]);
@@ -164,12 +164,12 @@ describe('the push channel', () => {
     const refreshed = await post(server.app, REFRESH_PATH, { __sid: caller.sid, mobileImei: 'nurse07@test-device', corpCode_: 'corp_demo' });
     expect(refreshed.result).toBe('true');
     const resident = server.seed.patients[0] as number;
-    const { alert } = raiseAlert(server.app, { orgId: server.seed.orgId, patientId: resident, alertType: '2', now: server.clock.now });
+    const { alert } = await raiseAlert(server.app, { orgId: server.seed.orgId, patientId: resident, alertType: '2', now: server.clock.now });
     await p.frame('MESSAGE');
     expect(messages(p)).toEqual([{ type: 1, alertLog: alert }]);
 
     await server.as(refreshed.sessionid as string).call('logout');
-    raiseAlert(server.app, { orgId: server.seed.orgId, patientId: resident, alertType: '1', now: server.clock.now });
+    await raiseAlert(server.app, { orgId: server.seed.orgId, patientId: resident, alertType: '1', now: server.clock.now });
     expect((await p.frame('ERROR')).headers.message).toContain('session');
     expect(messages(p)).toHaveLength(1);
   });
@@ -189,7 +189,7 @@ describe('the push channel', () => {
     ['the native shell', 'capacitor://localhost', ''],
   ])('opens the socket for a browser page of %s only if CORS would let it call', async (_case, origin, refused) => {
     const own = url.replace(/^ws/, 'http').replace(SOCKET_PATH, '');
-    const attempt = Peer.open(url, { origin: origin === 'own' ? own : origin });
+    const attempt = await Peer.open(url, { origin: origin === 'own' ? own : origin });
     if (refused) {
       await expect(attempt).rejects.toThrow(refused);
     } else {

@@ -86,9 +86,9 @@ describe('picture upload', () => {
   it('keeps claimed pictures and sweeps the others after a day', async () => {
     const kept = (await upload(PNG)).json().data.filePath as string;
     const dropped = (await upload(PNG)).json().data.filePath as string;
-    expect(claimUploads(t.db, [kept, ''], t.clock.now)).toEqual([kept]);
+    expect(await claimUploads(t.db, [kept, ''], t.clock.now)).toEqual([kept]);
     expect(() => claimUploads(t.db, ['/js/userfiles/upload/202601/../x.png'])).toThrow('图片地址无效');
-    expect(t.app.deps.uploads.sweep(t.clock.now + UNREFERENCED_LIFETIME_MS + 1)).toBeGreaterThanOrEqual(1);
+    expect(await t.app.deps.uploads.sweep(t.clock.now + UNREFERENCED_LIFETIME_MS + 1)).toBeGreaterThanOrEqual(1);
     expect((await t.app.inject({ method: 'GET', url: kept })).statusCode).toBe(200);
     expect((await t.app.inject({ method: 'GET', url: dropped })).statusCode).toBe(404);
   });
@@ -134,7 +134,7 @@ describe('small renditions of uploaded pictures', () => {
     await get(`${filePath}?size=thumb`);
     const onDisk = path.join(dataDir, 'uploads', filePath.split('/').slice(-2).join('/'));
     expect(existsSync(`${onDisk}.thumb.webp`)).toBe(true);
-    t.app.deps.uploads.sweep(t.clock.now + UNREFERENCED_LIFETIME_MS + 1);
+    await t.app.deps.uploads.sweep(t.clock.now + UNREFERENCED_LIFETIME_MS + 1);
     expect(existsSync(onDisk)).toBe(false);
     expect(existsSync(`${onDisk}.thumb.webp`)).toBe(false);
   });

@@ -46,7 +46,7 @@ export function registerUpload(app: FastifyInstance, deps: ServerDeps): void {
       }
       const kind = sniffImage(bytes);
       if (!kind) throw new ApiError('只能上传图片（PNG、JPEG、GIF、WebP）', 415);
-      const filePath = deps.uploads.save(bytes, kind, deps.now());
+      const filePath = await deps.uploads.save(bytes, kind, deps.now());
       return reply.send(ok({ filePath }, {}, '上传成功'));
     });
   });
@@ -54,7 +54,7 @@ export function registerUpload(app: FastifyInstance, deps: ServerDeps): void {
   app.get(`${UPLOAD_URL_PREFIX}*`, async (request, reply) => {
     const [path, query = ''] = request.url.split('?');
     const small = query.split('&').includes(THUMBNAIL_QUERY);
-    const found = small ? await deps.uploads.readThumbnail(path) : deps.uploads.read(path);
+    const found = small ? await deps.uploads.readThumbnail(path) : await deps.uploads.read(path);
     if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     return reply
       .header('X-Content-Type-Options', 'nosniff')

@@ -12,14 +12,14 @@ afterEach(() => db.close());
 
 async function seededHome(): Promise<Db> {
   db = openDatabase(':memory:');
-  migrate(db);
+  await migrate(db);
   await seedDemo(db, { password: 'x', today: TODAY, cost: CHEAP });
   return db;
 }
 
 /** A table's rows without their ids, as a home would show them. */
-const rowsOf = (table: string, skip: string[] = ['id']) =>
-  all(db, sql<Record<string, unknown>>`SELECT * FROM ${sql.raw(table)} ORDER BY id`).map((row) =>
+const rowsOf = async (table: string, skip: string[] = ['id']) =>
+  (await all(db, sql<Record<string, unknown>>`SELECT * FROM ${sql.raw(table)} ORDER BY id`)).map((row) =>
     Object.fromEntries(Object.entries(row).filter(([column]) => !skip.includes(column))),
   );
 
@@ -28,9 +28,9 @@ const dictionary = (type: string) => column<string>(db, sql`SELECT dict_label FR
 describe('filling in a demo home seeded by an earlier version', () => {
   it('finds nothing to add to a home that has every area', async () => {
     await seededHome();
-    const before = rowsOf('dict_data');
-    expect(fillDemo(db, TODAY)).toEqual([]);
-    expect(rowsOf('dict_data')).toEqual(before);
+    const before = await rowsOf('dict_data');
+    expect(await fillDemo(db, TODAY)).toEqual([]);
+    expect(await rowsOf('dict_data')).toEqual(before);
   });
 
   // A home seeded before the area existed: none of its rows and none of its own dictionaries.
@@ -41,32 +41,32 @@ describe('filling in a demo home seeded by an earlier version', () => {
     ['nurse_change_shifts', []],
   ])('adds the rows of %s and its dictionaries as a new home has them, once', async (table, dictionaries) => {
     await seededHome();
-    const fresh = rowsOf(table);
+    const fresh = await rowsOf(table);
     const labels = dictionaries.map(dictionary);
-    run(db, sql`DELETE FROM ${sql.raw(table)}`);
-    for (const type of dictionaries) run(db, sql`DELETE FROM dict_data WHERE dict_type = ${type}`);
+    await run(db, sql`DELETE FROM ${sql.raw(table)}`);
+    for (const type of dictionaries) await run(db, sql`DELETE FROM dict_data WHERE dict_type = ${type}`);
 
-    expect(fillDemo(db, TODAY)).toEqual([table]);
-    expect(rowsOf(table)).toEqual(fresh);
+    expect(await fillDemo(db, TODAY)).toEqual([table]);
+    expect(await rowsOf(table)).toEqual(fresh);
     expect(dictionaries.map(dictionary)).toEqual(labels);
 
-    expect(fillDemo(db, TODAY)).toEqual([]);
-    expect(rowsOf(table)).toHaveLength(fresh.length);
+    expect(await fillDemo(db, TODAY)).toEqual([]);
+    expect(await rowsOf(table)).toHaveLength(fresh.length);
   });
 
   it('keeps a dictionary the home has changed', async () => {
     await seededHome();
-    run(db, sql`DELETE FROM event_repairs`);
-    run(db, sql`UPDATE dict_data SET dict_label = '水电' WHERE dict_type = 'ec_stoppage_type' AND dict_value = '1'`);
-    fillDemo(db, TODAY);
-    expect(dictionary('ec_stoppage_type')[0]).toBe('水电');
-    expect(dictionary('ec_stoppage_type')).toHaveLength(6);
+    await run(db, sql`DELETE FROM event_repairs`);
+    await run(db, sql`UPDATE dict_data SET dict_label = '水电' WHERE dict_type = 'ec_stoppage_type' AND dict_value = '1'`);
+    await fillDemo(db, TODAY);
+    expect((await dictionary('ec_stoppage_type'))[0]).toBe('水电');
+    expect(await dictionary('ec_stoppage_type')).toHaveLength(6);
   });
 
-  it('leaves a data folder without the demo home alone', () => {
+  it('leaves a data folder without the demo home alone', async () => {
     db = openDatabase(':memory:');
-    migrate(db);
-    expect(fillDemo(db, TODAY)).toEqual([]);
-    expect(column(db, sql`SELECT COUNT(*) FROM dict_data`)).toEqual([0]);
+    await migrate(db);
+    expect(await fillDemo(db, TODAY)).toEqual([]);
+    expect(await column(db, sql`SELECT COUNT(*) FROM dict_data`)).toEqual([0]);
   });
 });

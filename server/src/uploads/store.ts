@@ -56,22 +56,22 @@ export class UploadStore {
   }
 
   /** Stores a sniffed image under a random name and returns its server path. */
-  save(bytes: Buffer, kind: ImageKind, now: number, referenced = false): string {
+  async save(bytes: Buffer, kind: ImageKind, now: number, referenced = false): Promise<string> {
     const d = new Date(now);
     const month = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}`;
     const serverPath = `${UPLOAD_URL_PREFIX}${month}/${randomBytes(18).toString('base64url')}.${kind.ext}`;
     const file = this.diskPath(serverPath) as string;
     mkdirSync(path.dirname(file), { recursive: true });
     writeFileSync(file, bytes, { flag: 'wx' });
-    run(this.db, sql`INSERT INTO files (path, mime, size, created_at, referenced_at) VALUES (${serverPath}, ${kind.mime}, ${bytes.length}, ${now}, ${referenced ? now : null})`);
+    await run(this.db, sql`INSERT INTO files (path, mime, size, created_at, referenced_at) VALUES (${serverPath}, ${kind.mime}, ${bytes.length}, ${now}, ${referenced ? now : null})`);
     return serverPath;
   }
 
   /** The bytes and type of a stored file, or null for a path this server did not hand out. */
-  read(serverPath: string): { bytes: Buffer; mime: string } | null {
+  async read(serverPath: string): Promise<{ bytes: Buffer; mime: string } | null> {
     const file = this.diskPath(serverPath);
     if (!file) return null;
-    const row = one(this.db, sql<FileRow>`SELECT path, mime FROM files WHERE path = ${serverPath}`);
+    const row = await one(this.db, sql<FileRow>`SELECT path, mime FROM files WHERE path = ${serverPath}`);
     if (!row) return null;
     try {
       return { bytes: readFileSync(file), mime: row.mime };
@@ -88,7 +88,7 @@ export class UploadStore {
    * not hand out.
    */
   async readThumbnail(serverPath: string): Promise<{ bytes: Buffer; mime: string } | null> {
-    const original = this.read(serverPath);
+    const original = await this.read(serverPath);
     if (!original) return null;
     const file = (this.diskPath(serverPath) as string) + THUMBNAIL_SUFFIX;
     if (existsSync(file)) return { bytes: readFileSync(file), mime: 'image/webp' };
@@ -99,15 +99,15 @@ export class UploadStore {
   }
 
   /** Deletes the files that no record took up within their lifetime; returns how many. */
-  sweep(now: number): number {
-    const stale = column<string>(this.db, sql`SELECT path FROM files WHERE referenced_at IS NULL AND created_at < ${now - UNREFERENCED_LIFETIME_MS}`);
+  async sweep(now: number): Promise<number> {
+    const stale = await column<string>(this.db, sql`SELECT path FROM files WHERE referenced_at IS NULL AND created_at < ${now - UNREFERENCED_LIFETIME_MS}`);
     for (const serverPath of stale) {
       const file = this.diskPath(serverPath);
       if (file) {
         rmSync(file, { force: true });
         rmSync(file + THUMBNAIL_SUFFIX, { force: true });
       }
-      run(this.db, sql`DELETE FROM files WHERE path = ${serverPath}`);
+      await run(this.db, sql`DELETE FROM files WHERE path = ${serverPath}`);
     }
     return stale.length;
   }
@@ -118,13 +118,13 @@ export class UploadStore {
  * and marks those files as referenced, so that the sweep keeps them. Empty
  * entries are skipped; returns the paths. Throws "图片地址无效" otherwise.
  */
-export function claimUploads(db: Db, paths: string[], now = Date.now()): string[] {
+export async function claimUploads(db: Db, paths: string[], now = Date.now()): Promise<string[]> {
   const list = paths.map((p) => p.trim()).filter((p) => p !== '');
   if (list.length === 0) return list;
   for (const p of list) {
-    if (!PATH_PATTERN.test(p) || !exists(db, sql`SELECT 1 FROM files WHERE path = ${p}`)) throw new ApiError('图片地址无效');
+    if (!PATH_PATTERN.test(p) || !await exists(db, sql`SELECT 1 FROM files WHERE path = ${p}`)) throw new ApiError('图片地址无效');
   }
   // Inside the write's own transaction, which keeps the marks with the record or neither.
-  for (const p of list) run(db, sql`UPDATE files SET referenced_at = ${now} WHERE path = ${p} AND referenced_at IS NULL`);
+  for (const p of list) await run(db, sql`UPDATE files SET referenced_at = ${now} WHERE path = ${p} AND referenced_at IS NULL`);
   return list;
 }

@@ -21,8 +21,8 @@ export const HANDLING_PICTURES_MISSING = '请上传处理图片';
 const INCIDENT = NURSING_ACCIDENT.without('situationTxt');
 const toEventRecord = (row: StoredEvent): EventRecord => (row.category === 'nurse' ? NURSING_ACCIDENT : INCIDENT).record(row);
 
-function findEvent(db: Db, session: Session, eventId: number): StoredEvent {
-  return found(eventById(db, session.orgId, eventId), '事故记录不存在');
+async function findEvent(db: Db, session: Session, eventId: number): Promise<StoredEvent> {
+  return found(await eventById(db, session.orgId, eventId), '事故记录不存在');
 }
 
 const categoryOf = (p: ParamReader<'category'>): EventCategory => p.oneOf('category', CATEGORIES, { required: true, label: '事故类别' });
@@ -41,14 +41,14 @@ type EventFields = ParamReader<
 >;
 
 /** What a staff member fills in; pictures are claimed separately, inside the transaction that stores them. */
-function eventFields(db: Db, session: Session, category: EventCategory, p: EventFields) {
+async function eventFields(db: Db, session: Session, category: EventCategory, p: EventFields) {
   const patientId = p.chosenId('patientId', '请选择老人');
-  if (!isResidentOf(db, session.orgId, patientId)) {
+  if (!await isResidentOf(db, session.orgId, patientId)) {
     throw new ApiError('老人不存在');
   }
   const fields = {
     patientId,
-    accidentType: dictCode(db, session.orgId, EVENT_TYPE_DICT[category], p, 'accidentType', '请选择事故类型'),
+    accidentType: await dictCode(db, session.orgId, EVENT_TYPE_DICT[category], p, 'accidentType', '请选择事故类型'),
     occurrence: p.chosenTime('occurrenceTime', '请选择发生时间'),
     locale: p.filled('locale', '请输入发生地点', 100),
     instruction: p.filled('instruction', '请输入事故说明'),
@@ -65,10 +65,10 @@ function eventFields(db: Db, session: Session, category: EventCategory, p: Event
 }
 
 /** Both picture groups; a nursing accident needs at least one picture of its handling. */
-function eventPictures(db: Db, category: EventCategory, p: ParamReader<'eventImages' | 'images'>, now: number) {
+async function eventPictures(db: Db, category: EventCategory, p: ParamReader<'eventImages' | 'images'>, now: number) {
   return {
-    eventImages: claimedPictures(db, p, 'eventImages', now),
-    images: claimedPictures(db, p, 'images', now, category === 'nurse' ? HANDLING_PICTURES_MISSING : undefined),
+    eventImages: await claimedPictures(db, p, 'eventImages', now),
+    images: await claimedPictures(db, p, 'images', now, category === 'nurse' ? HANDLING_PICTURES_MISSING : undefined),
   };
 }
 
@@ -78,37 +78,37 @@ function eventPictures(db: Db, category: EventCategory, p: ParamReader<'eventIma
  * resident name covers the organisation. Only the responsible staff member may edit a record.
  */
 export function registerAccidents(app: FastifyInstance): void {
-  defineOperation(app, 'getEventListForAPP', (p, { db, session }): Page<EventRecord> => {
+  defineOperation(app, 'getEventListForAPP', async (p, { db, session }): Promise<Page<EventRecord>> => {
     const category = categoryOf(p);
     const scope = p.oneOf('type', ['me', 'all'], { label: '数据范围' });
     const patientName = p.text('patientName', { label: '老人姓名', max: 50 });
-    const { list, count } = eventPage(db, { orgId: session.orgId, employeeId: session.employeeId, category, scope, patientName }, pageOf(p));
+    const { list, count } = await eventPage(db, { orgId: session.orgId, employeeId: session.employeeId, category, scope, patientName }, pageOf(p));
     return { list: list.map(toEventRecord), count };
   });
 
-  defineOperation(app, 'getEventAccidentDetail', (p, { db, session }) =>
-    toEventRecord(findEvent(db, session, p.id('id', { required: true, label: '事故记录' }))),
+  defineOperation(app, 'getEventAccidentDetail', async (p, { db, session }) =>
+    toEventRecord(await findEvent(db, session, p.id('id', { required: true, label: '事故记录' }))),
   );
 
-  defineOperation(app, 'addEventAccident', (p, { db, session, now }): SavedEvent => {
+  defineOperation(app, 'addEventAccident', async (p, { db, session, now }): Promise<SavedEvent> => {
     const category = categoryOf(p);
-    const f = eventFields(db, session, category, p);
+    const f = await eventFields(db, session, category, p);
     const at = localText(now);
     // The responsible staff member is whoever registers the record, whatever the form says.
-    const pictures = eventPictures(db, category, p, now);
-    const saved = insertEvent(db, session, category, { ...f, ...pictures }, at);
+    const pictures = await eventPictures(db, category, p, now);
+    const saved = await insertEvent(db, session, category, { ...f, ...pictures }, at);
     return { id: String(saved) };
   });
 
-  defineOperation(app, 'editEventAccident', (p, { db, session, now }): SavedEvent => {
+  defineOperation(app, 'editEventAccident', async (p, { db, session, now }): Promise<SavedEvent> => {
     const category = categoryOf(p);
-    const row = findEvent(db, session, p.id('id', { required: true, label: '事故记录' }));
+    const row = await findEvent(db, session, p.id('id', { required: true, label: '事故记录' }));
     // A record is changed only through its own register, and only by the staff member responsible for it.
     if (row.category !== category) throw new ApiError('事故记录不存在');
     if (row.emp_id !== session.employeeId) throw new ApiError(NOT_RESPONSIBLE);
-    const f = eventFields(db, session, category, p);
-    const pictures = eventPictures(db, category, p, now);
-    if (!updateOwnEvent(db, session, row.id, { ...f, ...pictures }, localText(now))) throw new ApiError(NOT_RESPONSIBLE);
+    const f = await eventFields(db, session, category, p);
+    const pictures = await eventPictures(db, category, p, now);
+    if (!await updateOwnEvent(db, session, row.id, { ...f, ...pictures }, localText(now))) throw new ApiError(NOT_RESPONSIBLE);
     return { id: String(row.id) };
   });
 }

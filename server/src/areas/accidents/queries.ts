@@ -1,7 +1,7 @@
 import { EVENT_TYPE_DICT, type EventCategory, type EventRecord } from '@care/protocol';
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-import { Where, all, one, page, run } from '../../db/records';
+import { Where, all, one, page, run, inserted } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
 import type { PageSlice } from '../../http/params';
 import { personNamed } from '../registers/fields';
@@ -26,7 +26,7 @@ const EVENT_SELECT = sql`
   LEFT JOIN dict_data d ON d.org_id = e.org_id AND d.dict_value = e.accident_type
    AND d.dict_type = CASE e.category WHEN 'nurse' THEN '${sql.raw(EVENT_TYPE_DICT.nurse)}' ELSE '${sql.raw(EVENT_TYPE_DICT.burst)}' END`;
 
-export function eventById(db: Db, orgId: number, id: number): StoredEvent | undefined {
+export function eventById(db: Db, orgId: number, id: number): Promise<StoredEvent | undefined> {
   return one(db, sql<StoredEvent>`${EVENT_SELECT} WHERE e.id = ${id} AND e.org_id = ${orgId}`);
 }
 
@@ -42,15 +42,15 @@ export interface EventFilters {
 }
 
 /** A page of the events the filters find, latest first, with the count of them all. */
-export function eventPage(db: Db, f: EventFilters, at: PageSlice): { list: StoredEvent[]; count: number } {
+export async function eventPage(db: Db, f: EventFilters, at: PageSlice): Promise<{ list: StoredEvent[]; count: number }> {
   const where = new Where(sql`e.org_id = ${f.orgId}`).and(sql`e.category = ${f.category}`);
   if (f.scope !== undefined) where.and(sql`e.patient_id IN (SELECT id FROM patients WHERE org_id = ${f.orgId} AND emp_id = ${f.employeeId})`);
   if (f.scope === 'me') where.and(sql`e.emp_id = ${f.employeeId}`);
   if (f.patientName !== '') where.and(personNamed('e.patient_id', 'patients', f.orgId, f.patientName));
   // The page is picked from the indexes alone; only its rows are read and joined.
-  const { list: ids, count } = page(db, { from: 'event_accidents e', where, columns: 'e.id', order: ORDER }, at, (r: { id: number }) => r.id);
+  const { list: ids, count } = await page(db, { from: 'event_accidents e', where, columns: 'e.id', order: ORDER }, at, (r: { id: number }) => r.id);
   if (ids.length === 0) return { list: [], count };
-  return { list: all(db, sql<StoredEvent>`${EVENT_SELECT} WHERE e.id IN (${sql.join(ids)}) ORDER BY ${sql.raw(ORDER)}`), count };
+  return { list: await all(db, sql<StoredEvent>`${EVENT_SELECT} WHERE e.id IN (${sql.join(ids)}) ORDER BY ${sql.raw(ORDER)}`), count };
 }
 
 /** What a staff member fills in of an event, its pictures included. */
@@ -69,17 +69,16 @@ export interface EventFields {
   situation: string;
 }
 
-export function insertEvent(db: Db, by: { orgId: number; employeeId: number; empName: string }, category: EventCategory, f: EventFields, at: string): number {
-  const result = run(db, sql`INSERT INTO event_accidents
+export async function insertEvent(db: Db, by: { orgId: number; employeeId: number; empName: string }, category: EventCategory, f: EventFields, at: string): Promise<number> {
+  return inserted(db, sql`INSERT INTO event_accidents
       (org_id, category, patient_id, emp_id, emp_name, accident_type, occurrence_time, locale, instruction, event_images,
        start_time, end_time, measure, images, remarks, situation_txt, create_date, update_date)
-      VALUES (${by.orgId}, ${category}, ${f.patientId}, ${by.employeeId}, ${by.empName}, ${f.accidentType}, ${f.occurrence}, ${f.locale}, ${f.instruction}, ${f.eventImages}, ${f.start}, ${f.end}, ${f.measure}, ${f.images}, ${f.remarks}, ${f.situation}, ${at}, ${at})`);
-  return Number(result.lastInsertRowid);
+      VALUES (${by.orgId}, ${category}, ${f.patientId}, ${by.employeeId}, ${by.empName}, ${f.accidentType}, ${f.occurrence}, ${f.locale}, ${f.instruction}, ${f.eventImages}, ${f.start}, ${f.end}, ${f.measure}, ${f.images}, ${f.remarks}, ${f.situation}, ${at}, ${at}) RETURNING id`);
 }
 
 /** Changes an event if `by` is still responsible for it; whether it did. */
-export function updateOwnEvent(db: Db, by: { orgId: number; employeeId: number }, id: number, f: EventFields, at: string): boolean {
-  return run(db, sql`UPDATE event_accidents SET patient_id = ${f.patientId}, accident_type = ${f.accidentType}, occurrence_time = ${f.occurrence}, locale = ${f.locale}, instruction = ${f.instruction},
+export async function updateOwnEvent(db: Db, by: { orgId: number; employeeId: number }, id: number, f: EventFields, at: string): Promise<boolean> {
+  return (await run(db, sql`UPDATE event_accidents SET patient_id = ${f.patientId}, accident_type = ${f.accidentType}, occurrence_time = ${f.occurrence}, locale = ${f.locale}, instruction = ${f.instruction},
         event_images = ${f.eventImages}, start_time = ${f.start}, end_time = ${f.end}, measure = ${f.measure}, images = ${f.images}, remarks = ${f.remarks}, situation_txt = ${f.situation}, update_date = ${at}
-      WHERE id = ${id} AND org_id = ${by.orgId} AND emp_id = ${by.employeeId}`).changes === 1;
+      WHERE id = ${id} AND org_id = ${by.orgId} AND emp_id = ${by.employeeId}`)).changes === 1;
 }

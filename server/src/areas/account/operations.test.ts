@@ -197,7 +197,7 @@ describe('session refresh and logout', () => {
     const salts = () => t.db.prepare('SELECT COUNT(*) FROM sessions WHERE successor_salt IS NOT NULL').pluck().get();
     expect(salts()).toBeGreaterThan(0);
     t.clock.now += REFRESH_GRACE_MS + 1;
-    t.app.deps.sessions.prune(t.clock.now);
+    await t.app.deps.sessions.prune(t.clock.now);
     expect(salts()).toBe(0);
   });
 

@@ -6,6 +6,7 @@ import { THROTTLED_MESSAGE } from '../../auth/throttle';
 import { ApiError, SESSION_LOST_MESSAGE } from '../../http/envelope';
 import type { RowOf } from '../../db/record-shape';
 import { Answer, callParams, defineOperation } from '../../http/operation';
+import { Commit } from '../../http/request-once';
 import { EMPLOYEE, accountByLogin, dictionaryRows, employeeBy, organisationId } from './queries';
 
 const WRONG_CREDENTIALS = '账号或密码错误';
@@ -38,24 +39,26 @@ export function registerAccount(app: FastifyInstance): void {
       if (orgCode === '') throw loginRefusal('请输入机构代码');
       const address = request.ip;
 
-      if (!throttle.allows(orgCode, username, address, now)) throw loginRefusal(THROTTLED_MESSAGE);
-      const orgId = organisationId(db, orgCode);
-      if (orgId === undefined) {
-        throttle.failed(orgCode, username, address, now);
-        throw loginRefusal('机构代码不存在');
-      }
-      const account = accountByLogin(db, orgId, username);
+      // The attempt counts as failed from here until its password is found right.
+      const attempt = await throttle.claim(orgCode, username, address, now);
+      if (attempt === undefined) throw loginRefusal(THROTTLED_MESSAGE);
+      const orgId = await organisationId(db, orgCode);
+      if (orgId === undefined) throw loginRefusal('机构代码不存在');
+      const account = await accountByLogin(db, orgId, username);
       const valid = account ? await verifyPassword(password, account.password_hash) : await verifyAgainstNothing(password);
-      if (!account || !valid) {
-        throttle.failed(orgCode, username, address, now);
-        throw loginRefusal(WRONG_CREDENTIALS);
+      if (!account || !valid) throw loginRefusal(WRONG_CREDENTIALS);
+      if (account.status !== 0) {
+        await throttle.withdraw(attempt);
+        throw loginRefusal('账号已停用，请联系管理员');
       }
-      if (account.status !== 0) throw loginRefusal('账号已停用，请联系管理员');
-      throttle.succeeded(orgCode, username, address, now);
-      // A session the phone still held from an earlier sign-in is replaced.
-      if (sid !== '') sessions.end(sid, 'replaced', now);
-      const sessionid = sessions.open(orgId, account.id, device, now);
-      return new Answer(undefined, { sessionid, user: { userCode: account.user_code } }, '登录成功');
+      // The throttle's count and the sessions change together.
+      return new Commit(async () => {
+        await throttle.succeeded(orgCode, username, address, now);
+        // A session the phone still held from an earlier sign-in is replaced.
+        if (sid !== '') await sessions.end(sid, 'replaced', now);
+        const sessionid = await sessions.open(orgId, account.id, device, now);
+        return new Answer(undefined, { sessionid, user: { userCode: account.user_code } }, '登录成功');
+      });
     },
     { auth: false },
   );
@@ -63,22 +66,22 @@ export function registerAccount(app: FastifyInstance): void {
   defineOperation(
     app,
     'logout',
-    (_p, { sid, now }) => {
-      if (sid !== '') sessions.end(sid, 'logout', now);
+    async (_p, { sid, now }) => {
+      if (sid !== '') await sessions.end(sid, 'logout', now);
       return new Answer(undefined, {}, '退出成功');
     },
     { auth: false },
   );
 
-  defineOperation(app, 'getEmployeeByCode', (p, { db, session }) =>
-    employeeOf(employeeBy(db, session.orgId, 'user_code', p.text('userCode', { required: true, label: '用户编码', max: 100 }))),
+  defineOperation(app, 'getEmployeeByCode', async (p, { db, session }) =>
+    employeeOf(await employeeBy(db, session.orgId, 'user_code', p.text('userCode', { required: true, label: '用户编码', max: 100 }))),
   );
 
-  defineOperation(app, 'getEmployee', (p, { db, session }) =>
-    employeeOf(employeeBy(db, session.orgId, 'emp_code', p.text('empCode', { required: true, label: '员工编码', max: 100 }))),
+  defineOperation(app, 'getEmployee', async (p, { db, session }) =>
+    employeeOf(await employeeBy(db, session.orgId, 'emp_code', p.text('empCode', { required: true, label: '员工编码', max: 100 }))),
   );
 
-  defineOperation(app, 'getDictionaries', (p, { db, session }): DictSet => {
+  defineOperation(app, 'getDictionaries', async (p, { db, session }): Promise<DictSet> => {
     const types = [
       ...new Set(
         p.text('dictType', { required: true, label: '字典类型', max: 4000 })
@@ -88,7 +91,7 @@ export function registerAccount(app: FastifyInstance): void {
       ),
     ];
     if (types.length > MAX_DICT_TYPES || !types.every((t) => DICT_TYPE.test(t))) throw new ApiError('字典类型无效');
-    const rows = dictionaryRows(db, session.orgId, types);
+    const rows = await dictionaryRows(db, session.orgId, types);
     const set = new Map(types.map((t) => [t, [] as DictSet[string]]));
     for (const r of rows) set.get(r.dict_type)?.push({ dictValue: r.dict_value, dictLabel: r.dict_label });
     return Object.fromEntries(set);
@@ -101,7 +104,7 @@ export function registerAccount(app: FastifyInstance): void {
     handler: async (request, reply) => {
       const p = callParams(request);
       const orgCode = orgCodeOf(p.corpCode_ ?? '');
-      const sessionid = sessions.refresh(p.__sid ?? '', p.mobileImei ?? '', orgCode, app.deps.now());
+      const sessionid = await sessions.refresh(p.__sid ?? '', p.mobileImei ?? '', orgCode, app.deps.now());
       if (!sessionid) return reply.send({ result: 'false', code: 500, message: SESSION_LOST_MESSAGE });
       return reply.send({ result: 'true', code: 200, message: '', sessionid });
     },

@@ -14,8 +14,8 @@ let nurse03: Caller;
 let resident: number;
 const START = new Date(2026, 2, 10, 9, 30);
 
-const raise = (patientId = resident, alertType = '2') =>
-  raiseAlert(server.app, { orgId: server.seed.orgId, patientId, alertType, now: server.clock.now }).alert;
+const raise = async (patientId = resident, alertType = '2') =>
+  (await raiseAlert(server.app, { orgId: server.seed.orgId, patientId, alertType, now: server.clock.now })).alert;
 
 const stored = (alertId: string) =>
   server.db.prepare('SELECT processing_status, handler_id, handled_at, finished_at FROM device_alerts WHERE id = ?').get(alertId) as {
@@ -40,9 +40,9 @@ afterAll(() => server.close());
 
 describe('open alerts', () => {
   it('lists the open alerts of the residents served by the caller and the colleagues of the same office, newest first', async () => {
-    const first = raise();
+    const first = await raise();
     server.clock.now += 60_000;
-    const second = raise(resident, '1');
+    const second = await raise(resident, '1');
     const wardOf = async (caller: Caller) => (await caller.call('getUnFinishAlertList')).data.map((a) => a.id);
     expect(await wardOf(nurse01)).toEqual([second.id, first.id]);
     expect(await wardOf(nurse03)).toEqual([second.id, first.id]);
@@ -64,7 +64,7 @@ describe('open alerts', () => {
     server.db
       .prepare("INSERT INTO dict_data (org_id, dict_type, dict_value, dict_label) VALUES (?, 'sys_device_alert_type', '1', '紧急呼叫')")
       .run(other.orgId);
-    const foreign = raiseAlert(server.app, { orgId: other.orgId, patientId: other.patientId, alertType: '1', now: server.clock.now });
+    const foreign = await raiseAlert(server.app, { orgId: other.orgId, patientId: other.patientId, alertType: '1', now: server.clock.now });
     expect((await nurse01.call('getUnFinishAlertList')).data).toEqual([]);
     const answer = await nurse01.call('updateProcessingStatus', { id: foreign.alert.id, processingStatus: 1 });
     expect(answer).toMatchObject({ result: 'false', message: '报警记录不存在' });
@@ -74,7 +74,7 @@ describe('open alerts', () => {
 
 describe('handling an alert', () => {
   it('the first staff member to take it over handles it; colleagues then see who does', async () => {
-    const alert = raise();
+    const alert = await raise();
     const taken = await nurse01.call('updateProcessingStatus', { id: alert.id, processingStatus: 1 });
     expect(taken.data).toMatchObject({ processingStatus: 1, empId: 'demo_nurse01', empName: '李秀英' });
     expect(stored(alert.id)).toMatchObject({ processing_status: 1, handler_id: server.seed.nurse01, handled_at: '2026-03-10 09:30:00' });
@@ -93,7 +93,7 @@ describe('handling an alert', () => {
     ['the handler finishes it', 1, 'nurse01', 'nurse01', 2, 2],
     ['the handler finishes it a second time', 2, 'nurse01', 'nurse01', 2, 2],
   ])('when %s', async (_case, before, handler, who, wanted, outcome) => {
-    const alert = raise();
+    const alert = await raise();
     const handlerId = handler === null ? null : handler === 'nurse01' ? server.seed.nurse01 : (await nurse03.call('getEmployee', { empCode: 'E0003' })).data.id;
     server.db.prepare('UPDATE device_alerts SET processing_status = ?, handler_id = ? WHERE id = ?').run(before, handlerId, alert.id);
     const answer = await { nurse01, nurse03 }[who].call('updateProcessingStatus', { id: alert.id, processingStatus: wanted });
@@ -107,7 +107,7 @@ describe('handling an alert', () => {
   });
 
   it('a finished alert leaves the list', async () => {
-    const alert = raise();
+    const alert = await raise();
     await nurse01.call('updateProcessingStatus', { id: alert.id, processingStatus: 1 });
     await nurse01.call('updateProcessingStatus', { id: alert.id, processingStatus: 2 });
     expect(stored(alert.id).finished_at).toBe('2026-03-10 09:30:00');
@@ -129,13 +129,13 @@ describe('the alert history', () => {
     (await caller.call('getAlertLogsList', { pageNo: 1, pageSize: 50, ...params })).data;
 
   it("pages the alerts of the caller's ward, finished ones too, newest first, with who handled them and when", async () => {
-    const first = raise();
+    const first = await raise();
     await nurse01.call('updateProcessingStatus', { id: first.id, processingStatus: 1 });
     server.clock.now += 5 * 60_000;
     await nurse01.call('updateProcessingStatus', { id: first.id, processingStatus: 2 });
-    const second = raise(resident, '1');
+    const second = await raise(resident, '1');
     server.clock.now += 60_000;
-    const third = raise(resident, '3');
+    const third = await raise(resident, '3');
 
     const pageOne = await history(nurse03, { pageSize: 2 });
     expect(pageOne.list.map((a) => a.id)).toEqual([third.id, second.id]);
@@ -159,9 +159,9 @@ describe('the alert history', () => {
   });
 
   it("lists one resident's alerts when asked", async () => {
-    const mine = raise();
+    const mine = await raise();
     const neighbour = server.seed.patients[1] as number;
-    raise(neighbour, '1');
+    await raise(neighbour, '1');
     const list = (await history(nurse01, { patientId: resident })).list;
     expect(list[0]?.id).toBe(mine.id);
     expect(list.every((a) => a.patientId === String(resident))).toBe(true);
@@ -181,14 +181,14 @@ describe('alert rights', () => {
     server.db
       .prepare("INSERT INTO dict_data (org_id, dict_type, dict_value, dict_label) VALUES (?, 'sys_device_alert_type', '1', '紧急呼叫')")
       .run(other.orgId);
-    const alert = raiseAlert(server.app, { orgId: other.orgId, patientId: other.patientId, alertType: '1', now: server.clock.now }).alert;
+    const alert = (await raiseAlert(server.app, { orgId: other.orgId, patientId: other.patientId, alertType: '1', now: server.clock.now })).alert;
     server.db.prepare('UPDATE device_alerts SET processing_status = 2, handler_id = ? WHERE id = ?').run(other.employeeId, alert.id);
     elsewhere = { alertId: alert.id, patientId: other.patientId, caller: await server.signIn('other01', 'far') };
   });
 
   type Alert = 'of my ward' | 'of another ward' | 'of another home' | 'unknown';
-  const alertId = (which: Alert): string =>
-    ({ 'of my ward': () => raise().id, 'of another ward': () => raise(otherWardResident()).id, 'of another home': () => elsewhere.alertId, unknown: () => '987654' })[which]();
+  const alertId = (which: Alert): Promise<string> =>
+    ({ 'of my ward': async () => (await raise()).id, 'of another ward': async () => (await raise(otherWardResident())).id, 'of another home': () => elsewhere.alertId, unknown: () => '987654' })[which]();
 
   it.each<[string, () => Caller, Alert, 1 | 2, string]>([
     ['a carer of another ward takes over', () => nurse02, 'of my ward', 1, '您无权处理该报警'],
@@ -198,20 +198,20 @@ describe('alert rights', () => {
     ['the staff of another home takes over one of this home', () => elsewhere.caller, 'of my ward', 1, '报警记录不存在'],
     ['a carer takes over an unknown alert', () => nurse01, 'unknown', 1, '报警记录不存在'],
   ])('updateProcessingStatus refuses when %s, and changes nothing', async (_case, caller, which, processingStatus, message) => {
-    const id = alertId(which);
+    const id = await alertId(which);
     const before = server.db.prepare('SELECT processing_status, handler_id FROM device_alerts WHERE id = ?').get(id);
     expect(await caller().call('updateProcessingStatus', { id, processingStatus })).toMatchObject({ result: 'false', message });
     expect(server.db.prepare('SELECT processing_status, handler_id FROM device_alerts WHERE id = ?').get(id)).toEqual(before);
   });
 
   it('lets the handler finish an alert whose resident has moved to another ward meanwhile', async () => {
-    const alert = raise();
+    const alert = await raise();
     await nurse01.call('updateProcessingStatus', { id: alert.id, processingStatus: 1 });
     const responsible = server.db.prepare('SELECT emp_id FROM patients WHERE id = ?').pluck().get(resident);
     server.db.prepare('UPDATE patients SET emp_id = ? WHERE id = ?').run(server.seed.nurse02, resident);
     try {
       expect((await nurse01.call('updateProcessingStatus', { id: alert.id, processingStatus: 2 })).result).toBe('true');
-      expect((await nurse03.call('updateProcessingStatus', { id: raise().id, processingStatus: 1 })).message).toBe('您无权处理该报警');
+      expect((await nurse03.call('updateProcessingStatus', { id: (await raise()).id, processingStatus: 1 })).message).toBe('您无权处理该报警');
     } finally {
       server.db.prepare('UPDATE patients SET emp_id = ? WHERE id = ?').run(responsible, resident);
     }
@@ -244,7 +244,7 @@ describe('the demo route that raises an alert', () => {
 
   it('with the dev routes on, stores an alert for a resident of the home named', async () => {
     const db = openDatabase(':memory:');
-    migrate(db);
+    await migrate(db);
     await seedDemo(db, { password: 'x', cost: { memoryKiB: 64, passes: 1 } });
     const settings = { ...loadSettings({ DEV_ROUTES: '1' }), dataDir: '/nonexistent-care-test-data', appDist: '/nonexistent-care-test-app' };
     const app = buildServer({ db, settings });

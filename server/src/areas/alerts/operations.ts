@@ -46,24 +46,24 @@ export interface RaiseAlert {
  * alert with the number of staff it went to and of MESSAGE frames sent on this instance's own
  * sockets (`delivered`: the other instances send theirs, and count them nowhere).
  */
-export function raiseAlert(app: FastifyInstance, alert: RaiseAlert): { alert: AlertRecord; receivers: number; delivered: number } {
+export async function raiseAlert(app: FastifyInstance, alert: RaiseAlert): Promise<{ alert: AlertRecord; receivers: number; delivered: number }> {
   const { db } = app.deps;
-  const patient = residentBed(db, alert.orgId, alert.patientId);
+  const patient = await residentBed(db, alert.orgId, alert.patientId);
   if (!patient) throw new ApiError('老人不存在');
-  const label = dictLabel(db, alert.orgId, ALERT_TYPES, alert.alertType);
+  const label = await dictLabel(db, alert.orgId, ALERT_TYPES, alert.alertType);
   if (label === undefined) throw new ApiError('报警类型无效');
   const address = alert.address || patient.bed_full_name;
   const content = `${patient.bed_full_name} ${patient.name} ${label}`;
-  const alertId = insertAlert(db, { orgId: alert.orgId, patientId: alert.patientId, alertType: alert.alertType, content, address, at: localText(alert.now) });
-  const record = alertById(db, alert.orgId, alertId) as AlertRecord;
-  const receivers = alertReceivers(db, alert.patientId);
+  const alertId = await insertAlert(db, { orgId: alert.orgId, patientId: alert.patientId, alertType: alert.alertType, content, address, at: localText(alert.now) });
+  const record = await alertById(db, alert.orgId, alertId) as AlertRecord;
+  const receivers = await alertReceivers(db, alert.patientId);
   const message: PushMessage = { type: PUSH_ALERT, alertLog: record };
-  return { alert: record, receivers: receivers.length, delivered: app.push.publish(receivers, message) };
+  return { alert: record, receivers: receivers.length, delivered: await app.push.publish(receivers, message) };
 }
 
 /** Refuses a resident who is unknown in the caller's home or whom the caller's ward does not serve. */
-function checkResidentServed(db: Db, orgId: number, employeeId: number, patientId: number): void {
-  const serves = servesResident(db, orgId, employeeId, patientId);
+async function checkResidentServed(db: Db, orgId: number, employeeId: number, patientId: number): Promise<void> {
+  const serves = await servesResident(db, orgId, employeeId, patientId);
   if (serves === undefined) throw new ApiError('老人不存在');
   if (!serves) throw new ApiError('无权查看该老人的报警记录');
 }
@@ -72,8 +72,8 @@ function checkResidentServed(db: Db, orgId: number, employeeId: number, patientI
  * Takes an alert over (1) or finishes it (2) for a staff member; whether that changed anything:
  * asking again for what one already did changes nothing.
  */
-function changeStatus(db: Db, session: Session, alertId: number, wanted: 1 | 2, at: string): boolean {
-  const row = alertStand(db, session.orgId, session.employeeId, alertId);
+async function changeStatus(db: Db, session: Session, alertId: number, wanted: 1 | 2, at: string): Promise<boolean> {
+  const row = await alertStand(db, session.orgId, session.employeeId, alertId);
   if (!row) throw new ApiError('报警记录不存在');
   const mine = row.handler_id === session.employeeId;
   // The one handling it may finish it even if the resident has since moved to another ward.
@@ -82,10 +82,10 @@ function changeStatus(db: Db, session: Session, alertId: number, wanted: 1 | 2, 
   if (row.processing_status === 2) throw new ApiError('该报警已处理完成');
   if (row.processing_status === 1 && !mine) throw new ApiError(`该报警正在被 ${row.emp_name ?? ''} 处理`);
   if (wanted === 1) {
-    takeOverAlert(db, alertId, session.employeeId, at);
+    await takeOverAlert(db, alertId, session.employeeId, at);
   } else {
     if (row.processing_status === 0) throw new ApiError('请先接手处理该报警');
-    finishAlert(db, alertId, at);
+    await finishAlert(db, alertId, at);
   }
   return true;
 }
@@ -97,25 +97,25 @@ function changeStatus(db: Db, session: Session, alertId: number, wanted: 1 | 2, 
  * to, so their work benches show it.
  */
 export function registerAlerts(app: FastifyInstance): void {
-  defineOperation(app, 'getUnFinishAlertList', (_p, { db, session }): AlertRecord[] => {
+  defineOperation(app, 'getUnFinishAlertList', (_p, { db, session }): Promise<AlertRecord[]> => {
     return openAlerts(db, session.orgId, session.employeeId);
   });
 
-  defineOperation(app, 'getAlertLogsList', (p, { db, session }): Page<AlertLogRecord> => {
+  defineOperation(app, 'getAlertLogsList', async (p, { db, session }): Promise<Page<AlertLogRecord>> => {
     const patientId = p.id('patientId', { label: '老人' });
-    if (patientId !== undefined) checkResidentServed(db, session.orgId, session.employeeId, patientId);
+    if (patientId !== undefined) await checkResidentServed(db, session.orgId, session.employeeId, patientId);
     return alertLogPage(db, { orgId: session.orgId, employeeId: session.employeeId, patientId }, pageOf(p));
   });
 
-  defineOperation(app, 'updateProcessingStatus', (p, { db, session, now, afterCommit }): AlertRecord => {
+  defineOperation(app, 'updateProcessingStatus', async (p, { db, session, now, afterCommit }): Promise<AlertRecord> => {
     const alertId = p.id('id', { required: true, label: '报警记录' });
     const wanted = Number(p.oneOf('processingStatus', ['1', '2'], { required: true, label: '处理状态' })) as 1 | 2;
-    const changed = changeStatus(db, session, alertId, wanted, localText(now));
-    const record = alertById(db, session.orgId, alertId) as AlertRecord;
+    const changed = await changeStatus(db, session, alertId, wanted, localText(now));
+    const record = await alertById(db, session.orgId, alertId) as AlertRecord;
     if (changed) {
       const message: PushMessage = { type: PUSH_ALERT_CHANGED, alertLog: record };
-      const receivers = alertReceivers(db, Number(record.patientId));
-      afterCommit(() => app.push.publish(receivers, message));
+      const receivers = await alertReceivers(db, Number(record.patientId));
+      afterCommit(async () => void (await app.push.publish(receivers, message)));
     }
     return record;
   });
@@ -126,13 +126,13 @@ export function registerAlerts(app: FastifyInstance): void {
       const p = readParams<'corpCode' | 'patientId' | 'alertType' | 'alertAddress'>(callParams(request));
       const orgCode = p.text('corpCode', { label: '机构代码', max: 50 }) || 'demo';
       const { db, now } = app.deps;
-      const orgId = organisationId(db, orgCode.toLowerCase());
+      const orgId = await organisationId(db, orgCode.toLowerCase());
       if (orgId === undefined) throw new ApiError('机构不存在');
-      const patientId = p.id('patientId', { label: '老人' }) ?? firstResidentOf(db, orgId);
+      const patientId = p.id('patientId', { label: '老人' }) ?? await firstResidentOf(db, orgId);
       if (patientId === undefined) throw new ApiError('老人不存在');
       const alertType = p.text('alertType', { label: '报警类型', max: 20 }) || '1';
       const address = p.text('alertAddress', { label: '报警位置', max: 200 });
-      return ok(raiseAlert(app, { orgId, patientId, alertType, address, now: now() }));
+      return ok(await raiseAlert(app, { orgId, patientId, alertType, address, now: now() }));
     });
   }
 }

@@ -1,7 +1,7 @@
 import type { AlertLogRecord, AlertRecord, Page, ProcessingStatus } from '@care/protocol';
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-import { Where, all, column, one, page, value, run } from '../../db/records';
+import { Where, all, column, one, page, value, run, inserted } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
 import type { PageSlice } from '../../http/params';
 
@@ -39,46 +39,44 @@ const LABEL_JOINS = `LEFT JOIN employees h ON h.id = a.handler_id
 
 const SELECT_ALERTS = `SELECT ${ALERT_COLUMNS} FROM device_alerts a ${RESIDENT_JOINS} ${LABEL_JOINS}`;
 
-export function alertById(db: Db, orgId: number, alertId: number): AlertRecord | undefined {
-  const row = one(db, sql<RowOf<typeof ALERT>>`${sql.raw(SELECT_ALERTS)} WHERE a.id = ${alertId} AND a.org_id = ${orgId}`);
+export async function alertById(db: Db, orgId: number, alertId: number): Promise<AlertRecord | undefined> {
+  const row = await one(db, sql<RowOf<typeof ALERT>>`${sql.raw(SELECT_ALERTS)} WHERE a.id = ${alertId} AND a.org_id = ${orgId}`);
   return row && ALERT.record(row);
 }
 
 /** The user codes of the staff an alert of this resident goes to. */
-export function alertReceivers(db: Db, patientId: number): string[] {
+export function alertReceivers(db: Db, patientId: number): Promise<string[]> {
   return column<string>(db, sql`SELECT e.user_code FROM patients p
      LEFT JOIN employees r ON r.id = p.emp_id
      JOIN employees e ON e.org_id = p.org_id AND e.status = 0 AND ${SERVES}
      WHERE p.id = ${patientId}`);
 }
 
-export function residentBed(db: Db, orgId: number, patientId: number): { name: string; bed_full_name: string } | undefined {
+export function residentBed(db: Db, orgId: number, patientId: number): Promise<{ name: string; bed_full_name: string } | undefined> {
   return one(db, sql<{ name: string; bed_full_name: string }>`SELECT name, bed_full_name FROM patients WHERE id = ${patientId} AND org_id = ${orgId}`);
 }
 
-export function insertAlert(db: Db, a: { orgId: number; patientId: number; alertType: string; content: string; address: string; at: string }): number {
-  return Number(
-    run(db, sql`INSERT INTO device_alerts (org_id, patient_id, alert_type, content, address, create_date) VALUES (${a.orgId}, ${a.patientId}, ${a.alertType}, ${a.content}, ${a.address}, ${a.at})`).lastInsertRowid,
-  );
+export async function insertAlert(db: Db, a: { orgId: number; patientId: number; alertType: string; content: string; address: string; at: string }): Promise<number> {
+  return inserted(db, sql`INSERT INTO device_alerts (org_id, patient_id, alert_type, content, address, create_date) VALUES (${a.orgId}, ${a.patientId}, ${a.alertType}, ${a.content}, ${a.address}, ${a.at}) RETURNING id`);
 }
 
 /** Whether the ward of a staff member serves a resident of the organisation; undefined for an unknown resident. */
-export function servesResident(db: Db, orgId: number, employeeId: number, patientId: number): boolean | undefined {
-  const row = one(db, sql<{ serves: number }>`SELECT ${SERVES} AS serves FROM patients p LEFT JOIN employees r ON r.id = p.emp_id JOIN employees e ON e.id = ${employeeId}
+export async function servesResident(db: Db, orgId: number, employeeId: number, patientId: number): Promise<boolean | undefined> {
+  const row = await one(db, sql<{ serves: number }>`SELECT ${SERVES} AS serves FROM patients p LEFT JOIN employees r ON r.id = p.emp_id JOIN employees e ON e.id = ${employeeId}
      WHERE p.id = ${patientId} AND p.org_id = ${orgId}`);
   return row && row.serves !== 0;
 }
 
 /** The alerts a staff member's ward is to answer that nobody has finished, newest first. */
-export function openAlerts(db: Db, orgId: number, employeeId: number): AlertRecord[] {
-  return all(db, sql<RowOf<typeof ALERT>>`${sql.raw(SELECT_ALERTS)}
+export async function openAlerts(db: Db, orgId: number, employeeId: number): Promise<AlertRecord[]> {
+  return (await all(db, sql<RowOf<typeof ALERT>>`${sql.raw(SELECT_ALERTS)}
      JOIN employees e ON e.id = ${employeeId}
      WHERE a.org_id = ${orgId} AND a.processing_status < 2 AND ${SERVES}
-     ORDER BY a.create_date DESC, a.id DESC`).map(ALERT.record);
+     ORDER BY a.create_date DESC, a.id DESC`)).map(ALERT.record);
 }
 
 /** The alerts a staff member's ward is to answer, of one resident or of all, newest first. */
-export function alertLogPage(db: Db, f: { orgId: number; employeeId: number; patientId?: number }, at: PageSlice): Page<AlertLogRecord> {
+export function alertLogPage(db: Db, f: { orgId: number; employeeId: number; patientId?: number }, at: PageSlice): Promise<Page<AlertLogRecord>> {
   const where = new Where(sql`a.org_id = ${f.orgId}`).and(sql`e.id = ${f.employeeId}`).and(SERVES);
   if (f.patientId !== undefined) where.and(sql`a.patient_id = ${f.patientId}`);
   return page(
@@ -97,19 +95,19 @@ export interface AlertStand {
   serves: number;
 }
 
-export function alertStand(db: Db, orgId: number, employeeId: number, alertId: number): AlertStand | undefined {
+export function alertStand(db: Db, orgId: number, employeeId: number, alertId: number): Promise<AlertStand | undefined> {
   return one(db, sql<AlertStand>`SELECT a.processing_status, a.handler_id, h.emp_name, ${SERVES} AS serves FROM device_alerts a ${sql.raw(RESIDENT_JOINS)}
      JOIN employees e ON e.id = ${employeeId} LEFT JOIN employees h ON h.id = a.handler_id WHERE a.id = ${alertId} AND a.org_id = ${orgId}`);
 }
 
-export function takeOverAlert(db: Db, alertId: number, handlerId: number, at: string): void {
-  run(db, sql`UPDATE device_alerts SET processing_status = 1, handler_id = ${handlerId}, handled_at = ${at} WHERE id = ${alertId}`);
+export async function takeOverAlert(db: Db, alertId: number, handlerId: number, at: string): Promise<void> {
+  await run(db, sql`UPDATE device_alerts SET processing_status = 1, handler_id = ${handlerId}, handled_at = ${at} WHERE id = ${alertId}`);
 }
 
-export function finishAlert(db: Db, alertId: number, at: string): void {
-  run(db, sql`UPDATE device_alerts SET processing_status = 2, finished_at = ${at} WHERE id = ${alertId}`);
+export async function finishAlert(db: Db, alertId: number, at: string): Promise<void> {
+  await run(db, sql`UPDATE device_alerts SET processing_status = 2, finished_at = ${at} WHERE id = ${alertId}`);
 }
 
-export function firstResidentOf(db: Db, orgId: number): number | undefined {
+export function firstResidentOf(db: Db, orgId: number): Promise<number | undefined> {
   return value<number>(db, sql`SELECT id FROM patients WHERE org_id = ${orgId} ORDER BY id LIMIT 1`);
 }

@@ -1,7 +1,7 @@
 import type { Complaint, ComplaintRow, Page } from '@care/protocol';
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-import { Where, page, run } from '../../db/records';
+import { Where, page, run, inserted } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
 import type { PageSlice } from '../../http/params';
 
@@ -25,7 +25,7 @@ export interface ComplaintFilters {
 }
 
 /** The complaints the filters find, newest complaint first. */
-export function complaintPage(db: Db, f: ComplaintFilters, at: PageSlice): Page<ComplaintRow> {
+export function complaintPage(db: Db, f: ComplaintFilters, at: PageSlice): Promise<Page<ComplaintRow>> {
   const where = new Where(sql`org_id = ${f.orgId}`).and(sql`complainant_id = ${f.complainantId}`).and(sql`complainant_type = ${f.type}`);
   if (f.isFinish !== undefined) where.and(sql`is_finish = ${f.isFinish}`);
   if (f.title !== '') where.and(sql`instr(title, ${f.title}) > 0`);
@@ -46,16 +46,15 @@ export interface ComplaintFields {
   remarks: string;
 }
 
-export function insertComplaint(db: Db, by: { orgId: number; employeeId: number; empName: string }, type: string, f: ComplaintFields, at: string): number {
-  const result = run(db, sql`INSERT INTO event_complains
+export async function insertComplaint(db: Db, by: { orgId: number; employeeId: number; empName: string }, type: string, f: ComplaintFields, at: string): Promise<number> {
+  return inserted(db, sql`INSERT INTO event_complains
       (org_id, complainant_type, complainant_id, complainant, title, complain_date, emp_id, emp_name, serious, content,
        event_status, situation, images, remarks, is_finish, source, create_date, update_date)
-      VALUES (${by.orgId}, ${type}, ${by.employeeId}, ${by.empName}, ${f.title}, ${f.complainDate}, ${f.emp.id}, ${f.emp.name}, ${f.serious}, ${f.content}, ${f.eventStatus}, ${f.situation}, ${f.images}, ${f.remarks}, ${f.isFinish}, 'app', ${at}, ${at})`);
-  return Number(result.lastInsertRowid);
+      VALUES (${by.orgId}, ${type}, ${by.employeeId}, ${by.empName}, ${f.title}, ${f.complainDate}, ${f.emp.id}, ${f.emp.name}, ${f.serious}, ${f.content}, ${f.eventStatus}, ${f.situation}, ${f.images}, ${f.remarks}, ${f.isFinish}, 'app', ${at}, ${at}) RETURNING id`);
 }
 
-export function updateComplaint(db: Db, id: number, f: ComplaintFields, at: string): void {
-  run(db, sql`UPDATE event_complains SET title = ${f.title}, complain_date = ${f.complainDate}, emp_id = ${f.emp.id}, emp_name = ${f.emp.name}, serious = ${f.serious}, content = ${f.content},
+export async function updateComplaint(db: Db, id: number, f: ComplaintFields, at: string): Promise<void> {
+  await run(db, sql`UPDATE event_complains SET title = ${f.title}, complain_date = ${f.complainDate}, emp_id = ${f.emp.id}, emp_name = ${f.emp.name}, serious = ${f.serious}, content = ${f.content},
                 event_status = ${f.eventStatus}, situation = ${f.situation}, images = ${f.images}, remarks = ${f.remarks}, is_finish = ${f.isFinish}, update_date = ${at}
               WHERE id = ${id}`);
 }

@@ -17,31 +17,31 @@ const CONTENTS_MAX = 5000;
  * home, with name and phone as the home knows them.
  */
 export function registerHandovers(app: FastifyInstance): void {
-  defineOperation(app, 'getNurseChangeShiftsList', (p, { db, session }): Page<HandoverRow> => {
+  defineOperation(app, 'getNurseChangeShiftsList', (p, { db, session }): Promise<Page<HandoverRow>> => {
     const name = p.text('upEmpName', { label: '护工姓名', max: 50 });
     return pageByName(db, session.orgId, LIST, name, pageOf(p), LISTED.record);
   });
 
-  defineOperation(app, 'getNurseChangeShiftsDetail', (p, { db, session }): Handover => {
-    const row = handoverById(db, session.orgId, p.id('id', { required: true, label: '交接班记录' }));
+  defineOperation(app, 'getNurseChangeShiftsDetail', async (p, { db, session }): Promise<Handover> => {
+    const row = await handoverById(db, session.orgId, p.id('id', { required: true, label: '交接班记录' }));
     return HANDOVER.record(found(row, '交接班记录不存在'));
   });
 
-  defineOperation(app, 'addNurseChangeShifts', (p, { db, session, now }): SavedRecord => {
+  defineOperation(app, 'addNurseChangeShifts', async (p, { db, session, now }): Promise<SavedRecord> => {
     const nextId = p.chosenId('nextEmpId', '请选择接班员工');
-    const next = activeContact(db, session.orgId, nextId);
+    const next = await activeContact(db, session.orgId, nextId);
     if (!next) throw new ApiError('接班员工不存在');
     const shiftTime = p.chosenTime('shiftTime', '请选择接班时间');
     // Compared by whole days: any time of today is accepted, a later day is not.
     if (shiftTime.slice(0, 10) > localText(now).slice(0, 10)) throw new ApiError('交接班时间不能大于当前时间！');
-    const situation = dictCode(db, session.orgId, SITUATIONS, p, 'situation', '请选择总体情况');
+    const situation = await dictCode(db, session.orgId, SITUATIONS, p, 'situation', '请选择总体情况');
     const contents = p.text('contents', { label: '交接内容', max: CONTENTS_MAX });
-    const up = contactOf(db, session.employeeId);
+    const up = await contactOf(db, session.employeeId);
     if (!up) throw new ApiError('员工不存在');
     const at = localText(now);
     // The one who hands over is the signed-in staff member, whatever the form says.
-    const images = claimedPictures(db, p, 'images', now);
-    const saved = insertHandover(db, { orgId: session.orgId, upId: session.employeeId, up, next, shiftTime, situation, contents, images, at });
+    const images = await claimedPictures(db, p, 'images', now);
+    const saved = await insertHandover(db, { orgId: session.orgId, upId: session.employeeId, up, next, shiftTime, situation, contents, images, at });
     return { id: String(saved) };
   });
 }

@@ -54,15 +54,15 @@ function toRow(r: HealthDataRow): MeasurementRow {
 }
 
 /** A resident of the caller's home; other homes' residents are answered as unknown. */
-function patientIdOf(db: Db, orgId: number, p: ParamReader<'patientId'>): number {
+async function patientIdOf(db: Db, orgId: number, p: ParamReader<'patientId'>): Promise<number> {
   const raw = p.text('patientId', { required: true, label: '老人', max: 64 });
-  const found = /^\d{1,15}$/.test(raw) && isResidentOf(db, orgId, Number(raw));
+  const found = /^\d{1,15}$/.test(raw) && await isResidentOf(db, orgId, Number(raw));
   if (!found) throw new ApiError(PATIENT_NOT_FOUND);
   return Number(raw);
 }
 
-function recordOf(db: Db, orgId: number, raw: string): HealthDataRow {
-  const row = /^\d{1,15}$/.test(raw) ? measurementById(db, orgId, Number(raw)) : undefined;
+async function recordOf(db: Db, orgId: number, raw: string): Promise<HealthDataRow> {
+  const row = /^\d{1,15}$/.test(raw) ? await measurementById(db, orgId, Number(raw)) : undefined;
   if (!row) throw new ApiError(RECORD_NOT_FOUND);
   return row;
 }
@@ -100,17 +100,17 @@ function valuesOf(kind: MeasurementKindCode, p: ParamReader<ValueField>): Values
 
 type SaveFields = ParamReader<'id' | 'patientId' | 'rptTime' | ValueField | 'dataChildType' | 'remarks' | 'greffier' | 'source'>;
 
-function save(kind: MeasurementKindCode, p: SaveFields, { db, session, now }: CallContext<true>): MeasurementRow {
-  const patientId = patientIdOf(db, session.orgId, p);
+async function save(kind: MeasurementKindCode, p: SaveFields, { db, session, now }: CallContext<true>): Promise<MeasurementRow> {
+  const patientId = await patientIdOf(db, session.orgId, p);
   const recordId = p.raw('id');
-  const existing = recordId ? recordOf(db, session.orgId, recordId) : undefined;
+  const existing = recordId ? await recordOf(db, session.orgId, recordId) : undefined;
   if (existing && existing.item_key !== kind) throw new ApiError(RECORD_NOT_FOUND);
   if (existing && existing.patient_id !== patientId) throw new ApiError('测量记录与老人不符');
 
   const rptTime = p.dateTime('rptTime', { required: true, label: '测量时间' });
   if (rptTime > minuteText(new Date(now + FUTURE_SLACK_MS))) throw new ApiError('测量时间不能晚于当前时间');
   const values = valuesOf(kind, p);
-  const condition = kind === 103 ? p.oneOf('dataChildType', measuringConditions(db, session.orgId), { required: true, label: '测量条件' }) : '';
+  const condition = kind === 103 ? p.oneOf('dataChildType', await measuringConditions(db, session.orgId), { required: true, label: '测量条件' }) : '';
   const { isAbnormal, checkResult } = evaluate(kind, values, condition);
   // A correction keeps what the form did not send again.
   const remarks = p.has('remarks') ? p.text('remarks', { label: '备注', max: 500 }) : (existing?.remarks ?? '');
@@ -120,12 +120,12 @@ function save(kind: MeasurementKindCode, p: SaveFields, { db, session, now }: Ca
   const fields = { rptTime, value1: values.rptValue1!, value2: values.rptValue2 ?? null, value3: values.rptValue3 ?? null, condition, isAbnormal, checkResult, remarks, greffier, source: source ?? null };
   let id: number;
   if (existing) {
-    updateMeasurement(db, session.orgId, existing.id, fields, session.employeeId, stamp);
+    await updateMeasurement(db, session.orgId, existing.id, fields, session.employeeId, stamp);
     id = existing.id;
   } else {
-    id = insertMeasurement(db, session.orgId, patientId, kind, fields, session.employeeId, stamp);
+    id = await insertMeasurement(db, session.orgId, patientId, kind, fields, session.employeeId, stamp);
   }
-  return toRow(recordOf(db, session.orgId, String(id)));
+  return toRow(await recordOf(db, session.orgId, String(id)));
 }
 
 function tipsOf(kind: MeasurementKindCode, figures: PeriodFigures): string {
@@ -142,14 +142,14 @@ function tipsOf(kind: MeasurementKindCode, figures: PeriodFigures): string {
 
 type ListFields = ParamReader<'patientId' | 'pageNo' | 'pageSize' | 'startDate' | 'endDate'>;
 
-function list(kind: MeasurementKindCode, p: ListFields, { db, session }: CallContext<true>): MeasurementList {
-  const patientId = patientIdOf(db, session.orgId, p);
+async function list(kind: MeasurementKindCode, p: ListFields, { db, session }: CallContext<true>): Promise<MeasurementList> {
+  const patientId = await patientIdOf(db, session.orgId, p);
   const at = pageOf(p, { maxNo: 100_000, maxSize: 100 });
   const start = p.date('startDate', { label: '开始日期' }) ?? '';
   const end = p.date('endDate', { label: '结束日期' }) ?? '';
   if (start !== '' && end !== '' && start > end) throw new ApiError('开始日期不能晚于结束日期');
 
-  const { figures, rows } = measurementsOf(db, { orgId: session.orgId, patientId, kind, start, end }, at);
+  const { figures, rows } = await measurementsOf(db, { orgId: session.orgId, patientId, kind, start, end }, at);
   return { tips: tipsOf(kind, figures), page: { list: rows.map(toRow), count: figures.count } };
 }
 
@@ -160,16 +160,16 @@ function resultText(row: HealthDataRow): string {
 }
 
 export function registerHealth(app: FastifyInstance): void {
-  defineOperation(app, 'getHealthInfoPatientList', (p, { db, session, now }): HealthListRow[] => {
+  defineOperation(app, 'getHealthInfoPatientList', async (p, { db, session, now }): Promise<HealthListRow[]> => {
     const name = p.text('patientName', { label: '老人姓名', max: 50 });
     const at = pageOf(p, { maxNo: 100_000, maxSize: LIST_MAX, defaultSize: LIST_MAX });
-    const rows = residentsByWarnings(db, session.orgId, name, at);
+    const rows = await residentsByWarnings(db, session.orgId, name, at);
     return rows.map((r) => ({ ...LISTED.record(r), patientAge: ageOn(r.birthday, now), warningNum: r.warning_num }));
   });
 
-  defineOperation(app, 'getPatientLastOverallTrend', (p, { db, session }): OverallTrend => {
-    const patientId = patientIdOf(db, session.orgId, p);
-    const latest = latestOfEachKind(db, session.orgId, patientId);
+  defineOperation(app, 'getPatientLastOverallTrend', async (p, { db, session }): Promise<OverallTrend> => {
+    const patientId = await patientIdOf(db, session.orgId, p);
+    const latest = await latestOfEachKind(db, session.orgId, patientId);
     const byKind = new Map(latest.map((r) => [r.item_key, r]));
     const healthDataList = MEASUREMENT_KINDS.map(({ code }): LatestMeasurement => {
       const rule = KIND_RULES[code];
@@ -181,8 +181,8 @@ export function registerHealth(app: FastifyInstance): void {
     return { warningNum: healthDataList.filter((e) => e.isAbnormal === 1).length, healthDataList };
   });
 
-  defineOperation(app, 'orvoPatientHealthDataDetail', (p, { db, session }) =>
-    toRow(recordOf(db, session.orgId, p.text('id', { required: true, label: '记录', max: 64 }))),
+  defineOperation(app, 'orvoPatientHealthDataDetail', async (p, { db, session }) =>
+    toRow(await recordOf(db, session.orgId, p.text('id', { required: true, label: '记录', max: 64 }))),
   );
 
   for (const kind of MEASUREMENT_KINDS) {

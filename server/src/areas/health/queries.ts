@@ -1,7 +1,7 @@
 import { MEASUREMENT_KINDS, type MeasurementKindCode, type MeasurementRow } from '@care/protocol';
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-import { all, column, one, run } from '../../db/records';
+import { all, column, one, run, inserted } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
 import type { PageSlice } from '../../http/params';
 import { RESIDENT, residentColumns } from '../residents/queries';
@@ -35,11 +35,11 @@ const WARNINGS = `(SELECT COUNT(*) FROM kinds k WHERE (
 
 export const LISTED = RESIDENT.pick('patientId', 'patientName', 'patientAvatar', 'patientSex', 'nursingLevel', 'bedFullName');
 
-export function measurementById(db: Db, orgId: number, id: number): HealthDataRow | undefined {
+export function measurementById(db: Db, orgId: number, id: number): Promise<HealthDataRow | undefined> {
   return one(db, sql<HealthDataRow>`${sql.raw(SELECT_ROW)} WHERE h.id = ${id} AND h.org_id = ${orgId}`);
 }
 
-export function measuringConditions(db: Db, orgId: number): string[] {
+export function measuringConditions(db: Db, orgId: number): Promise<string[]> {
   return column<string>(db, sql`SELECT dict_value FROM dict_data WHERE org_id = ${orgId} AND dict_type = 'ec_measuringCondition' ORDER BY sort`);
 }
 
@@ -57,8 +57,8 @@ export interface MeasurementFields {
   source: number | null;
 }
 
-export function updateMeasurement(db: Db, orgId: number, id: number, f: MeasurementFields, by: number, stamp: string): void {
-  run(
+export async function updateMeasurement(db: Db, orgId: number, id: number, f: MeasurementFields, by: number, stamp: string): Promise<void> {
+  await run(
     db,
     sql`UPDATE health_data SET rpt_time = ${f.rptTime}, rpt_value1 = ${f.value1}, rpt_value2 = ${f.value2}, rpt_value3 = ${f.value3},
        data_child_type = ${f.condition}, is_abnormal = ${f.isAbnormal}, check_result = ${f.checkResult}, remarks = ${f.remarks},
@@ -67,14 +67,13 @@ export function updateMeasurement(db: Db, orgId: number, id: number, f: Measurem
   );
 }
 
-export function insertMeasurement(db: Db, orgId: number, patientId: number, kind: MeasurementKindCode, f: MeasurementFields, by: number, stamp: string): number {
-  return run(
+export async function insertMeasurement(db: Db, orgId: number, patientId: number, kind: MeasurementKindCode, f: MeasurementFields, by: number, stamp: string): Promise<number> {
+  return inserted(
     db,
     sql`INSERT INTO health_data (org_id, patient_id, item_key, rpt_time, rpt_value1, rpt_value2, rpt_value3, data_child_type,
          is_abnormal, check_result, remarks, greffier, source, create_by, create_date, update_by, update_date)
        VALUES (${orgId}, ${patientId}, ${kind}, ${f.rptTime}, ${f.value1}, ${f.value2}, ${f.value3}, ${f.condition},
-         ${f.isAbnormal}, ${f.checkResult}, ${f.remarks}, ${f.greffier}, ${f.source}, ${by}, ${stamp}, ${by}, ${stamp})`,
-  ).lastInsertRowid;
+         ${f.isAbnormal}, ${f.checkResult}, ${f.remarks}, ${f.greffier}, ${f.source}, ${by}, ${stamp}, ${by}, ${stamp}) RETURNING id`);
 }
 
 export interface PeriodFigures {
@@ -84,25 +83,25 @@ export interface PeriodFigures {
 }
 
 /** The measurements of one kind of a resident, from `start` to `end` (days, '' for open): a page, latest first, and the figures of them all. */
-export function measurementsOf(
+export async function measurementsOf(
   db: Db,
   m: { orgId: number; patientId: number; kind: MeasurementKindCode; start: string; end: string },
   at: PageSlice,
-): { figures: PeriodFigures; rows: HealthDataRow[] } {
+): Promise<{ figures: PeriodFigures; rows: HealthDataRow[] }> {
   const where = sql`h.org_id = ${m.orgId} AND h.patient_id = ${m.patientId} AND h.item_key = ${m.kind}
     AND (${m.start} = '' OR h.rpt_time >= ${m.start}) AND (${m.end} = '' OR h.rpt_time < date(${m.end}, '+1 day'))`;
-  const figures = one(
+  const figures = await one(
     db,
     sql<PeriodFigures>`SELECT COUNT(*) AS count, COALESCE(SUM(h.is_abnormal), 0) AS abnormal, AVG(h.rpt_value1) AS average FROM health_data h WHERE ${where}`,
   ) ?? { count: 0, abnormal: 0, average: null };
-  const rows = all(db, sql<HealthDataRow>`${sql.raw(SELECT_ROW)} WHERE ${where} ORDER BY h.rpt_time DESC, h.id DESC LIMIT ${at.limit} OFFSET ${at.offset}`);
+  const rows = await all(db, sql<HealthDataRow>`${sql.raw(SELECT_ROW)} WHERE ${where} ORDER BY h.rpt_time DESC, h.id DESC LIMIT ${at.limit} OFFSET ${at.offset}`);
   return { figures, rows };
 }
 
 export type WarnedResident = RowOf<typeof LISTED> & { birthday: string; warning_num: number };
 
 /** The residents whose name contains `name` (all for ''), those with most kinds out of range first. */
-export function residentsByWarnings(db: Db, orgId: number, name: string, at: PageSlice): WarnedResident[] {
+export function residentsByWarnings(db: Db, orgId: number, name: string, at: PageSlice): Promise<WarnedResident[]> {
   return all(db, sql<WarnedResident>`${sql.raw(KIND_CODES)}
      SELECT ${sql.raw(residentColumns('pt'))}, ${sql.raw(WARNINGS)} AS warning_num
      FROM patients pt
@@ -112,7 +111,7 @@ export function residentsByWarnings(db: Db, orgId: number, name: string, at: Pag
 }
 
 /** The latest measurement of each kind of a resident. */
-export function latestOfEachKind(db: Db, orgId: number, patientId: number): HealthDataRow[] {
+export function latestOfEachKind(db: Db, orgId: number, patientId: number): Promise<HealthDataRow[]> {
   return all(db, sql<HealthDataRow>`${sql.raw(KIND_CODES)}
      SELECT h.*, '' AS patient_name FROM kinds k JOIN health_data h ON h.id = (
        SELECT l.id FROM health_data l WHERE l.org_id = ${orgId} AND l.patient_id = ${patientId} AND l.item_key = k.code

@@ -14,28 +14,28 @@ const TYPES = 'ec_nurse_live_record_type';
 const TITLE_MAX = 100;
 const CONTENT_MAX = 5000;
 
-function findRecord(db: Db, session: Session, recordId: number): StoredLifeRecord {
-  const row = lifeRecordById(db, session.orgId, recordId);
+async function findRecord(db: Db, session: Session, recordId: number): Promise<StoredLifeRecord> {
+  const row = await lifeRecordById(db, session.orgId, recordId);
   return found(row, '生活记录不存在');
 }
 
 /** A record of the caller's own: only the staff member who wrote it changes or deletes it. */
-function ownRecord(db: Db, session: Session, p: ParamReader<'id'>, action: string): StoredLifeRecord {
-  const row = findRecord(db, session, p.id('id', { required: true, label: '生活记录' }));
+async function ownRecord(db: Db, session: Session, p: ParamReader<'id'>, action: string): Promise<StoredLifeRecord> {
+  const row = await findRecord(db, session, p.id('id', { required: true, label: '生活记录' }));
   if (row.emp_id !== session.employeeId) throw new ApiError(`只能${action}自己填写的记录`);
   return row;
 }
 
 /** The fields a staff member writes; the resident is optional but must live in this home. */
-function recordFields(db: Db, session: Session, p: ParamReader<'patientId' | 'title' | 'type' | 'date' | 'content'>) {
+async function recordFields(db: Db, session: Session, p: ParamReader<'patientId' | 'title' | 'type' | 'date' | 'content'>) {
   const patientId = p.id('patientId', { label: '老人' }) ?? null;
-  if (patientId !== null && !isResidentOf(db, session.orgId, patientId)) {
+  if (patientId !== null && !await isResidentOf(db, session.orgId, patientId)) {
     throw new ApiError('老人不存在');
   }
   return {
     patientId,
     title: p.filled('title', '请输入记录标题', TITLE_MAX),
-    type: dictCode(db, session.orgId, TYPES, p, 'type', '请选择记录类型'),
+    type: await dictCode(db, session.orgId, TYPES, p, 'type', '请选择记录类型'),
     date: p.chosenTime('date', '请选择记录时间'),
     content: p.text('content', { label: '生活内容', max: CONTENT_MAX }),
   };
@@ -47,37 +47,37 @@ function recordFields(db: Db, session: Session, p: ParamReader<'patientId' | 'ti
  * the office has finished is no longer deleted.
  */
 export function registerLifeRecords(app: FastifyInstance): void {
-  defineOperation(app, 'getNurseLiveRecordList', (p, { db, session }): Page<LifeRecordRow> => {
+  defineOperation(app, 'getNurseLiveRecordList', (p, { db, session }): Promise<Page<LifeRecordRow>> => {
     const name = p.text('patientName', { label: '老人姓名', max: 50 });
     return pageByName(db, session.orgId, LIST, name, pageOf(p), LISTED.record);
   });
 
-  defineOperation(app, 'getNurseLiveRecordDetail', (p, { db, session }): LifeRecord =>
-    LIFE_RECORD.record(findRecord(db, session, p.id('id', { required: true, label: '生活记录' }))),
+  defineOperation(app, 'getNurseLiveRecordDetail', async (p, { db, session }): Promise<LifeRecord> =>
+    LIFE_RECORD.record(await findRecord(db, session, p.id('id', { required: true, label: '生活记录' }))),
   );
 
-  defineOperation(app, 'addNurseLiveRecord', (p, { db, session, now }): SavedRecord => {
-    const f = recordFields(db, session, p);
+  defineOperation(app, 'addNurseLiveRecord', async (p, { db, session, now }): Promise<SavedRecord> => {
+    const f = await recordFields(db, session, p);
     const at = localText(now);
     // The writer is the signed-in staff member, whatever the form says.
-    const images = claimedPictures(db, p, 'images', now, '请上传图片');
-    const saved = insertLifeRecord(db, session, { ...f, images }, at);
+    const images = await claimedPictures(db, p, 'images', now, '请上传图片');
+    const saved = await insertLifeRecord(db, session, { ...f, images }, at);
     return { id: String(saved) };
   });
 
-  defineOperation(app, 'editNurseLiveRecord', (p, { db, session, now }): SavedRecord => {
-    const row = ownRecord(db, session, p, '修改');
-    const f = recordFields(db, session, p);
-    const images = claimedPictures(db, p, 'images', now, '请上传图片');
-    updateLifeRecord(db, row.id, { ...f, images }, localText(now));
+  defineOperation(app, 'editNurseLiveRecord', async (p, { db, session, now }): Promise<SavedRecord> => {
+    const row = await ownRecord(db, session, p, '修改');
+    const f = await recordFields(db, session, p);
+    const images = await claimedPictures(db, p, 'images', now, '请上传图片');
+    await updateLifeRecord(db, row.id, { ...f, images }, localText(now));
     return { id: String(row.id) };
   });
 
-  defineOperation(app, 'delNurseLiveRecord', (p, { db, session }) => {
-    const row = ownRecord(db, session, p, '删除');
+  defineOperation(app, 'delNurseLiveRecord', async (p, { db, session }) => {
+    const row = await ownRecord(db, session, p, '删除');
     if (row.is_finish === 1) throw new ApiError('该项目已完成，不可删除！');
     // Guarded by "still open": the office finishing it meanwhile makes the delete refuse.
-    if (!deleteOpenLifeRecord(db, row.id)) {
+    if (!await deleteOpenLifeRecord(db, row.id)) {
       throw new ApiError('该项目已完成，不可删除！');
     }
     return undefined;

@@ -1,7 +1,7 @@
 import type { LifeRecord } from '@care/protocol';
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-import { one, run } from '../../db/records';
+import { one, run, inserted } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
 import type { NameSearchedList } from '../registers/fields';
 
@@ -25,7 +25,7 @@ export const LIST: NameSearchedList = {
   person: { column: 'r.patient_id', among: 'patients', index: 'nurse_live_records_patient' },
 };
 
-export function lifeRecordById(db: Db, orgId: number, id: number): StoredLifeRecord | undefined {
+export function lifeRecordById(db: Db, orgId: number, id: number): Promise<StoredLifeRecord | undefined> {
   return one(db, sql<StoredLifeRecord>`SELECT r.*, p.name AS patient_name FROM nurse_live_records r LEFT JOIN patients p ON p.id = r.patient_id
      WHERE r.id = ${id} AND r.org_id = ${orgId}`);
 }
@@ -40,19 +40,18 @@ export interface LifeRecordFields {
   content: string;
 }
 
-export function insertLifeRecord(db: Db, writer: { orgId: number; employeeId: number; empName: string }, f: LifeRecordFields, at: string): number {
-  const result = run(db, sql`INSERT INTO nurse_live_records
+export async function insertLifeRecord(db: Db, writer: { orgId: number; employeeId: number; empName: string }, f: LifeRecordFields, at: string): Promise<number> {
+  return inserted(db, sql`INSERT INTO nurse_live_records
       (org_id, emp_id, emp_name, patient_id, title, type, date, images, content, is_finish, create_date, update_date)
-      VALUES (${writer.orgId}, ${writer.employeeId}, ${writer.empName}, ${f.patientId}, ${f.title}, ${f.type}, ${f.date}, ${f.images}, ${f.content}, 0, ${at}, ${at})`);
-  return Number(result.lastInsertRowid);
+      VALUES (${writer.orgId}, ${writer.employeeId}, ${writer.empName}, ${f.patientId}, ${f.title}, ${f.type}, ${f.date}, ${f.images}, ${f.content}, 0, ${at}, ${at}) RETURNING id`);
 }
 
-export function updateLifeRecord(db: Db, id: number, f: LifeRecordFields, at: string): void {
-  run(db, sql`UPDATE nurse_live_records SET patient_id = ${f.patientId}, title = ${f.title}, type = ${f.type}, date = ${f.date}, images = ${f.images}, content = ${f.content}, update_date = ${at}
+export async function updateLifeRecord(db: Db, id: number, f: LifeRecordFields, at: string): Promise<void> {
+  await run(db, sql`UPDATE nurse_live_records SET patient_id = ${f.patientId}, title = ${f.title}, type = ${f.type}, date = ${f.date}, images = ${f.images}, content = ${f.content}, update_date = ${at}
      WHERE id = ${id}`);
 }
 
 /** Deletes a record the office has not finished; whether it did. */
-export function deleteOpenLifeRecord(db: Db, id: number): boolean {
-  return run(db, sql`DELETE FROM nurse_live_records WHERE id = ${id} AND is_finish = 0`).changes === 1;
+export async function deleteOpenLifeRecord(db: Db, id: number): Promise<boolean> {
+  return (await run(db, sql`DELETE FROM nurse_live_records WHERE id = ${id} AND is_finish = 0`)).changes === 1;
 }

@@ -21,14 +21,14 @@ function refId(p: ParamReader<'id'>): number | undefined {
  * One page of the caller's inbox, newest first: the messages about newly admitted residents,
  * or all the others. Entries of the caller's own organisation only.
  */
-function inboxPage(db: Db, session: Session, p: ParamReader<'pageNo' | 'pageSize'>, aboutResidents: boolean): Page<MessageRecord> {
+function inboxPage(db: Db, session: Session, p: ParamReader<'pageNo' | 'pageSize'>, aboutResidents: boolean): Promise<Page<MessageRecord>> {
   return inboxEntries(db, session.orgId, session.employeeId, aboutResidents, pageOf(p, { maxSize: PAGE_SIZE_MAX }));
 }
 
 /** The content of a message that is in the caller's inbox; any other message is unknown to them. */
-function messageContent(db: Db, session: Session, p: ParamReader<'id'>): MessageContent {
+async function messageContent(db: Db, session: Session, p: ParamReader<'id'>): Promise<MessageContent> {
   const msgId = refId(p);
-  const row = msgId === undefined ? undefined : inboxContent(db, session.orgId, session.employeeId, msgId);
+  const row = msgId === undefined ? undefined : await inboxContent(db, session.orgId, session.employeeId, msgId);
   if (!row) throw new ApiError(MESSAGE_NOT_FOUND);
   return CONTENT.record(row);
 }
@@ -37,13 +37,13 @@ function messageContent(db: Db, session: Session, p: ParamReader<'id'>): Message
  * Marks an entry of the caller's own inbox read. Marking a read entry again succeeds and keeps
  * the time it was first read; an entry of another inbox is unknown to the caller.
  */
-function markRead(db: Db, session: Session, p: ParamReader<'id'>, now: number): undefined {
+async function markRead(db: Db, session: Session, p: ParamReader<'id'>, now: number): Promise<undefined> {
   const entryId = refId(p);
   const mine =
     entryId !== undefined &&
-    isInboxEntryOf(db, session.orgId, session.employeeId, entryId);
+    await isInboxEntryOf(db, session.orgId, session.employeeId, entryId);
   if (!mine) throw new ApiError(MESSAGE_NOT_FOUND);
-  markEntryRead(db, entryId, dateTimeText(new Date(now)));
+  await markEntryRead(db, entryId, dateTimeText(new Date(now)));
   return undefined;
 }
 

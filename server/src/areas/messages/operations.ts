@@ -6,8 +6,8 @@ import { defineOperation } from '../../http/operation';
 import { unreadIn } from './queries';
 
 /** Unread messages of the caller's inbox: about newly admitted residents, or all the others. */
-function unreadCount(db: Db, session: Session, aboutResidents: boolean): UnreadCount {
-  return { num: unreadIn(db, session.orgId, session.employeeId, aboutResidents) };
+async function unreadCount(db: Db, session: Session, aboutResidents: boolean): Promise<UnreadCount> {
+  return { num: await unreadIn(db, session.orgId, session.employeeId, aboutResidents) };
 }
 
 export function registerMessages(app: FastifyInstance): void {

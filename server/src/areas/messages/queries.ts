@@ -5,9 +5,9 @@ import { value } from '../../db/records';
 const UNREAD = 2;
 
 /** How many messages of a staff member's inbox are unread: about residents, or all the others. */
-export function unreadIn(db: Db, orgId: number, receiverId: number, aboutResidents: boolean): number {
+export async function unreadIn(db: Db, orgId: number, receiverId: number, aboutResidents: boolean): Promise<number> {
   return (
-    value<number>(db, sql`SELECT COUNT(*) FROM msg_inner_record r JOIN msg_inner m ON m.id = r.msg_inner_id
+    await value<number>(db, sql`SELECT COUNT(*) FROM msg_inner_record r JOIN msg_inner m ON m.id = r.msg_inner_id
        WHERE r.org_id = ${orgId} AND r.receiver_id = ${receiverId} AND r.read_status = ${UNREAD} AND m.org_id = ${orgId}
          AND (m.patient_id IS NOT NULL) = ${aboutResidents ? 1 : 0}`) ?? 0
   );

@@ -15,7 +15,7 @@ const asNumber = (text: string | undefined): number | undefined => (text === und
  * the server's clock, so that every phone marks and orders the same orders, whatever its own clock says.
  */
 export function registerOrderList(app: FastifyInstance): void {
-  defineOperation(app, 'getTempSpecialRecordListForAPP', (p, { db, session, now }): Page<NursingRecord> => {
+  defineOperation(app, 'getTempSpecialRecordListForAPP', async (p, { db, session, now }): Promise<Page<NursingRecord>> => {
     const filters = {
       orgId: session.orgId,
       employeeId: session.employeeId,
@@ -26,7 +26,7 @@ export function registerOrderList(app: FastifyInstance): void {
       patientName: p.text('patientName', { label: '老人姓名', max: 50 }),
       onlyOverdue: p.oneOf('overdue', ['1'], { label: '超时' }) !== undefined,
     };
-    const { list, count } = orderPage(db, filters, localText(now), pageOf(p));
+    const { list, count } = await orderPage(db, filters, localText(now), pageOf(p));
     return { list: list.map((row) => ({ ...toNursingRecord(row), overdue: row.overdue === 1 })), count };
   });
 }

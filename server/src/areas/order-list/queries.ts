@@ -28,7 +28,7 @@ export interface OrderFilters {
  * A page of the orders the filters find, with the count of them all: the overdue ones at `at` (a
  * stored time) first, and otherwise newest first.
  */
-export function orderPage(db: Db, f: OrderFilters, at: string, slice: PageSlice): { list: ListedRow[]; count: number } {
+export async function orderPage(db: Db, f: OrderFilters, at: string, slice: PageSlice): Promise<{ list: ListedRow[]; count: number }> {
   const where = new Where(sql`r.org_id = ${f.orgId}`).and(sql`r.emp_id = ${f.employeeId}`).and(sql`r.type = ${f.type}`);
   if (f.isFinish !== undefined) where.and(sql`r.is_finish = ${f.isFinish}`);
   if (f.payStatus !== undefined) where.and(sql`r.pay_status = ${f.payStatus}`);
@@ -43,10 +43,10 @@ export function orderPage(db: Db, f: OrderFilters, at: string, slice: PageSlice)
     join: 'JOIN patients p ON p.id = r.patient_id',
     order: 'r.create_date DESC, r.id DESC',
   };
-  const count = countOf(db, query);
+  const count = await countOf(db, query);
   // A few orders of the residents named are found sooner by the residents' index and sorted.
   if (f.patientName !== '' && count <= FEW_MATCHES) query.index = 'nurse_records_patient';
   // A finished order is never overdue: that list has nothing ahead to look for.
-  if (f.isFinish === 1) return { list: rowsOf<ListedRow>(db, query, slice), count };
+  if (f.isFinish === 1) return { list: await rowsOf<ListedRow>(db, query, slice), count };
   return pageAhead(db, query, overdue(at), slice, (row: ListedRow) => row, count);
 }

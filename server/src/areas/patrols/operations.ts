@@ -17,18 +17,18 @@ export const EDITABLE_MS = 24 * 60 * 60_000;
 /** The moment before which a registered patrol no longer counts as fresh, as stored times read. */
 const cutoff = (now: number): string => localText(now - EDITABLE_MS);
 
-function findPatrol(db: Db, session: Session, p: ParamReader<'id'>, now: number): StoredPatrol {
+async function findPatrol(db: Db, session: Session, p: ParamReader<'id'>, now: number): Promise<StoredPatrol> {
   const recordId = p.id('id', { required: true, label: '巡房记录' });
-  const row = patrolById(db, session.orgId, recordId, cutoff(now));
+  const row = await patrolById(db, session.orgId, recordId, cutoff(now));
   return found(row, '巡房记录不存在');
 }
 
 /** The fields a staff member writes, checked as the form checks them and as the facts require. */
 type PatrolFields = ParamReader<'palnId' | 'patrolStartDate' | 'patrolEndDate' | 'situation' | 'instructions'>;
 
-function patrolFields(db: Db, session: Session, p: PatrolFields, now: number) {
+async function patrolFields(db: Db, session: Session, p: PatrolFields, now: number) {
   const planId = p.chosenId('palnId', '请选择巡房计划');
-  if (!isPlanOf(db, session.orgId, planId)) {
+  if (!await isPlanOf(db, session.orgId, planId)) {
     throw new ApiError('巡房计划不存在');
   }
   const start = p.chosenTime('patrolStartDate', '请选择开始时间');
@@ -41,7 +41,7 @@ function patrolFields(db: Db, session: Session, p: PatrolFields, now: number) {
     planId,
     start,
     end,
-    situation: dictCode(db, session.orgId, SITUATIONS, p, 'situation', '请选择总体情况'),
+    situation: await dictCode(db, session.orgId, SITUATIONS, p, 'situation', '请选择总体情况'),
     instructions: p.text('instructions', { label: '巡房情况说明', max: INSTRUCTIONS_MAX }),
   };
 }
@@ -52,52 +52,52 @@ function patrolFields(db: Db, session: Session, p: PatrolFields, now: number) {
  * the choices of the record screen, a paged list and one plan with its staff.
  */
 export function registerPatrols(app: FastifyInstance): void {
-  defineOperation(app, 'getHousePatrolList', (p, { db, session, now }): Page<PatrolRow> => {
+  defineOperation(app, 'getHousePatrolList', (p, { db, session, now }): Promise<Page<PatrolRow>> => {
     const from = p.date('startDate', { label: '开始日期' });
     const to = p.date('endDate', { label: '结束日期' });
     const at = pageOf(p);
     return patrolPage(db, { orgId: session.orgId, from, to }, cutoff(now), at);
   });
 
-  defineOperation(app, 'getHousePatrolDetail', (p, { db, session, now }): PatrolRecord => PATROL.record(findPatrol(db, session, p, now)));
+  defineOperation(app, 'getHousePatrolDetail', async (p, { db, session, now }): Promise<PatrolRecord> => PATROL.record(await findPatrol(db, session, p, now)));
 
-  defineOperation(app, 'addHousePatrol', (p, { db, session, now }): SavedRecord => {
-    const f = patrolFields(db, session, p, now);
+  defineOperation(app, 'addHousePatrol', async (p, { db, session, now }): Promise<SavedRecord> => {
+    const f = await patrolFields(db, session, p, now);
     const at = localText(now);
     // The registering staff member is the signed-in one, whatever the form says.
-    const images = claimedPictures(db, p, 'images', now);
-    const saved = insertPatrol(db, session, { ...f, images }, at);
+    const images = await claimedPictures(db, p, 'images', now);
+    const saved = await insertPatrol(db, session, { ...f, images }, at);
     return { id: String(saved) };
   });
 
-  defineOperation(app, 'editHousePatrol', (p, { db, session, now }): SavedRecord => {
-    const row = findPatrol(db, session, p, now);
+  defineOperation(app, 'editHousePatrol', async (p, { db, session, now }): Promise<SavedRecord> => {
+    const row = await findPatrol(db, session, p, now);
     if (row.emp_id !== session.employeeId) throw new ApiError('只能修改自己登记的巡房记录');
     if (row.more_than24 === 1) {
       throw new ApiError(row.finish_status === 1 ? '该巡房记录已完成，不可修改' : '巡房记录登记已超过24小时，不可修改');
     }
-    const f = patrolFields(db, session, p, now);
-    const images = claimedPictures(db, p, 'images', now);
-    updatePatrol(db, row.id, { ...f, images }, localText(now));
+    const f = await patrolFields(db, session, p, now);
+    const images = await claimedPictures(db, p, 'images', now);
+    await updatePatrol(db, row.id, { ...f, images }, localText(now));
     return { id: String(row.id) };
   });
 
-  defineOperation(app, 'getAllListForSelecter', (_p, { db, session, now }): PatrolPlanChoice[] => {
+  defineOperation(app, 'getAllListForSelecter', async (_p, { db, session, now }): Promise<PatrolPlanChoice[]> => {
     // The plans in force today come first: those are the ones patrolled now.
     const today = localText(now).slice(0, 10);
-    const rows = planChoices(db, session.orgId, today);
+    const rows = await planChoices(db, session.orgId, today);
     return rows.map(PLAN_CHOICE.record);
   });
 
-  defineOperation(app, 'getHousePatrolPlanList', (p, { db, session }): Page<PatrolPlanRow> => {
+  defineOperation(app, 'getHousePatrolPlanList', (p, { db, session }): Promise<Page<PatrolPlanRow>> => {
     return planPage(db, session.orgId, pageOf(p));
   });
 
-  defineOperation(app, 'getHousePatrolPlanDetail', (p, { db, session }): PatrolPlan => {
+  defineOperation(app, 'getHousePatrolPlanDetail', async (p, { db, session }): Promise<PatrolPlan> => {
     const planId = p.id('id', { required: true, label: '巡房计划' });
-    const plan = planById(db, session.orgId, planId);
+    const plan = await planById(db, session.orgId, planId);
     if (!plan) throw new ApiError('巡房计划不存在');
-    const staff = planStaff(db, session.orgId, plan.id);
+    const staff = await planStaff(db, session.orgId, plan.id);
     return { ...PLAN.record(plan), empList: staff.map(PLAN_STAFF.record) };
   });
 }

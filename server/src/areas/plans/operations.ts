@@ -12,15 +12,15 @@ const PLAN_NOT_FOUND = '未找到该护理计划';
  * A roster with its shifts and their staff, within the caller's organisation. A malformed id,
  * an unknown one and one of another organisation get the same answer.
  */
-function rosterDetail(db: Db, orgId: number, p: ParamReader<'id'>): RosterDetail {
+async function rosterDetail(db: Db, orgId: number, p: ParamReader<'id'>): Promise<RosterDetail> {
   const raw = p.text('id', { required: true, label: '排班表', max: 64 });
   const roster = /^\d{1,15}$/.test(raw)
-    ? rosterById(db, orgId, Number(raw))
+    ? await rosterById(db, orgId, Number(raw))
     : undefined;
   if (!roster) throw new ApiError(ROSTER_NOT_FOUND);
 
-  const sections = rosterSections(db, roster.id);
-  const staff = rosterStaff(db, orgId, roster.id);
+  const sections = await rosterSections(db, roster.id);
+  const staff = await rosterStaff(db, orgId, roster.id);
   const bySection = new Map<number, RosterStaff[]>();
   for (const s of staff) {
     const list = bySection.get(s.section_id) ?? [];
@@ -32,22 +32,22 @@ function rosterDetail(db: Db, orgId: number, p: ParamReader<'id'>): RosterDetail
 }
 
 /** The items of the plan of one nursing level: daily, then weekly, then monthly, each by day and time. */
-function planItems(db: Db, orgId: number, p: ParamReader<'nursingLevel'>): NursePlanItem[] {
+async function planItems(db: Db, orgId: number, p: ParamReader<'nursingLevel'>): Promise<NursePlanItem[]> {
   const level = p.text('nursingLevel', { required: true, label: '护理等级', max: 32 });
-  const planId = planIdOfLevel(db, orgId, level);
+  const planId = await planIdOfLevel(db, orgId, level);
   if (planId === undefined) throw new ApiError(PLAN_NOT_FOUND);
-  const rows = planItemRows(db, orgId, planId);
+  const rows = await planItemRows(db, orgId, planId);
   return rows.map(PLAN_ITEM.record);
 }
 
 export function registerPlans(app: FastifyInstance): void {
-  defineOperation(app, 'getScheduleList', (p, { db, session }): RosterPage => {
-    return { page: rosterPage(db, session.orgId, pageOf(p)) };
+  defineOperation(app, 'getScheduleList', async (p, { db, session }): Promise<RosterPage> => {
+    return { page: await rosterPage(db, session.orgId, pageOf(p)) };
   });
 
   defineOperation(app, 'getScheduleDetail', (p, { db, session }) => rosterDetail(db, session.orgId, p));
 
-  defineOperation(app, 'getNursePlanList', (p, { db, session }): Page<NursePlan> => {
+  defineOperation(app, 'getNursePlanList', (p, { db, session }): Promise<Page<NursePlan>> => {
     return nursePlanPage(db, session.orgId, pageOf(p));
   });
 

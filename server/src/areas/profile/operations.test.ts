@@ -73,7 +73,7 @@ describe('updateEmployee', () => {
   });
 
   it('keeps an uploaded picture from the sweep once the profile refers to it', async () => {
-    const path = t.app.deps.uploads.save(PNG, { mime: 'image/png', ext: 'png' }, t.clock.now);
+    const path = await t.app.deps.uploads.save(PNG, { mime: 'image/png', ext: 'png' }, t.clock.now);
     expect((await me.call('updateEmployee', profileForm({ avatar: path }))).result).toBe('true');
     expect(stored('nurse03').avatar).toBe(path);
     expect(t.db.prepare('SELECT referenced_at FROM files WHERE path = ?').pluck().get(path)).not.toBeNull();

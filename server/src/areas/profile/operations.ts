@@ -16,10 +16,10 @@ export const DEFAULT_AVATARS = ['/static/user/man.png', '/static/user/women.png'
 export const PASSWORD_MIN_LENGTH = 6;
 const PASSWORD_MAX_LENGTH = 128;
 
-function sexCode(db: Db, orgId: number, p: ParamReader<'sex'>): string {
+async function sexCode(db: Db, orgId: number, p: ParamReader<'sex'>): Promise<string> {
   const code = p.text('sex', { label: '性别', max: 20 });
   if (code === '') return '';
-  if (dictLabel(db, orgId, 'sys_user_sex', code) === undefined) throw new ApiError('性别无效');
+  if (await dictLabel(db, orgId, 'sys_user_sex', code) === undefined) throw new ApiError('性别无效');
   return code;
 }
 
@@ -33,10 +33,10 @@ function birthday(p: ParamReader<'birthday'>, now: number): string {
  * The avatar may stay as it is, be emptied, be a default picture, or be a picture
  * this server handed out (which the record then keeps from the sweep).
  */
-function avatarPath(db: Db, p: ParamReader<'avatar'>, current: string, now: number): string {
+async function avatarPath(db: Db, p: ParamReader<'avatar'>, current: string, now: number): Promise<string> {
   const avatar = p.text('avatar', { label: '头像', max: 300 });
   if (avatar === '' || avatar === current || DEFAULT_AVATARS.includes(avatar)) return avatar;
-  claimUploads(db, [avatar], now);
+  await claimUploads(db, [avatar], now);
   return avatar;
 }
 
@@ -50,16 +50,16 @@ function password<Name extends string>(p: ParamReader<Name>, name: NoInfer<Name>
 
 export function registerProfile(app: FastifyInstance): void {
   // Whatever id the form carries, a staff member changes only their own record.
-  defineOperation(app, 'updateEmployee', (p, { db, session, now }) => {
-    const current = avatarOf(db, session.orgId, session.employeeId);
+  defineOperation(app, 'updateEmployee', async (p, { db, session, now }) => {
+    const current = await avatarOf(db, session.orgId, session.employeeId);
     if (current === undefined) throw new ApiError('员工不存在');
     const changes = {
-      sex: sexCode(db, session.orgId, p),
+      sex: await sexCode(db, session.orgId, p),
       birthday: birthday(p, now),
       mobile: p.text('mobile', { label: '联系电话', max: 30 }),
       address: p.text('address', { label: '居住地址', max: 200 }),
     };
-    updateProfile(db, session.orgId, session.employeeId, { ...changes, avatar: avatarPath(db, p, current, now) });
+    await updateProfile(db, session.orgId, session.employeeId, { ...changes, avatar: await avatarPath(db, p, current, now) });
     return new Answer(undefined, {}, '保存成功');
   });
 
@@ -77,14 +77,14 @@ export function registerProfile(app: FastifyInstance): void {
     if (newPassword !== confirm) throw new ApiError('两次密码输入不一致');
     if ([...newPassword].length < PASSWORD_MIN_LENGTH) throw new ApiError(`新密码不能少于${PASSWORD_MIN_LENGTH}位`);
 
-    const stored = passwordHashOf(db, session.orgId, session.employeeId);
+    const stored = await passwordHashOf(db, session.orgId, session.employeeId);
     if (stored === undefined || !(await verifyPassword(oldPassword, stored))) throw new ApiError('原密码错误');
     const hash = await hashPassword(newPassword);
 
-    return new Commit(() => {
+    return new Commit(async () => {
       // Another change may have landed while this one was hashing.
-      if (!replacePasswordHash(db, session.orgId, session.employeeId, stored, hash)) throw new ApiError('密码已被修改，请重新输入原密码');
-      endOtherSessions(db, session.employeeId, session.sessionId, now);
+      if (!await replacePasswordHash(db, session.orgId, session.employeeId, stored, hash)) throw new ApiError('密码已被修改，请重新输入原密码');
+      await endOtherSessions(db, session.employeeId, session.sessionId, now);
       return new Answer(undefined, {}, '修改密码成功');
     });
   });

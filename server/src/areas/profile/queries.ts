@@ -2,8 +2,8 @@ import type { Db } from '../../db/database';
 import { sql } from 'kysely';
 import { one, run } from '../../db/records';
 
-export function avatarOf(db: Db, orgId: number, employeeId: number): string | undefined {
-  return one(db, sql<{ avatar: string }>`SELECT avatar FROM employees WHERE id = ${employeeId} AND org_id = ${orgId}`)?.avatar;
+export async function avatarOf(db: Db, orgId: number, employeeId: number): Promise<string | undefined> {
+  return (await one(db, sql<{ avatar: string }>`SELECT avatar FROM employees WHERE id = ${employeeId} AND org_id = ${orgId}`))?.avatar;
 }
 
 export interface ProfileChanges {
@@ -14,24 +14,24 @@ export interface ProfileChanges {
   avatar: string;
 }
 
-export function updateProfile(db: Db, orgId: number, employeeId: number, c: ProfileChanges): void {
-  run(db, sql`UPDATE employees SET sex = ${c.sex}, birthday = ${c.birthday}, mobile = ${c.mobile}, address = ${c.address}, avatar = ${c.avatar} WHERE id = ${employeeId} AND org_id = ${orgId}`);
+export async function updateProfile(db: Db, orgId: number, employeeId: number, c: ProfileChanges): Promise<void> {
+  await run(db, sql`UPDATE employees SET sex = ${c.sex}, birthday = ${c.birthday}, mobile = ${c.mobile}, address = ${c.address}, avatar = ${c.avatar} WHERE id = ${employeeId} AND org_id = ${orgId}`);
 }
 
-export function passwordHashOf(db: Db, orgId: number, employeeId: number): string | undefined {
-  return one(db, sql<{ password_hash: string }>`SELECT password_hash FROM employees WHERE id = ${employeeId} AND org_id = ${orgId}`)?.password_hash;
+export async function passwordHashOf(db: Db, orgId: number, employeeId: number): Promise<string | undefined> {
+  return (await one(db, sql<{ password_hash: string }>`SELECT password_hash FROM employees WHERE id = ${employeeId} AND org_id = ${orgId}`))?.password_hash;
 }
 
 /** Stores a new password hash if the stored one is still `was`; whether it did. */
-export function replacePasswordHash(db: Db, orgId: number, employeeId: number, was: string, hash: string): boolean {
-  return run(db, sql`UPDATE employees SET password_hash = ${hash} WHERE id = ${employeeId} AND org_id = ${orgId} AND password_hash = ${was}`).changes === 1;
+export async function replacePasswordHash(db: Db, orgId: number, employeeId: number, was: string, hash: string): Promise<boolean> {
+  return (await run(db, sql`UPDATE employees SET password_hash = ${hash} WHERE id = ${employeeId} AND org_id = ${orgId} AND password_hash = ${was}`)).changes === 1;
 }
 
 /**
  * Ends every session of a staff member but one. A session replaced by a refresh can be refreshed
  * once more for a short while: that door closes too.
  */
-export function endOtherSessions(db: Db, employeeId: number, keptSessionId: string, now: number): void {
-  run(db, sql`UPDATE sessions SET ended_at = COALESCE(ended_at, ${now}), end_reason = 'password'
+export async function endOtherSessions(db: Db, employeeId: number, keptSessionId: string, now: number): Promise<void> {
+  await run(db, sql`UPDATE sessions SET ended_at = COALESCE(ended_at, ${now}), end_reason = 'password'
      WHERE employee_id = ${employeeId} AND id_hash <> ${keptSessionId} AND (ended_at IS NULL OR end_reason = 'refreshed')`);
 }

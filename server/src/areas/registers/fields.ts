@@ -26,10 +26,10 @@ export function found<Row>(row: Row | undefined, missing: string): Row {
  * The stored row of `table` that the call's `id` names, within the caller's organisation; a missing
  * id, an unknown one and another organisation's are all answered `missing`.
  */
-export function storedRecord<Row>(db: Db, table: string, p: ParamReader<'id'>, orgId: number, label: string, missing: string): Row {
+export async function storedRecord<Row>(db: Db, table: string, p: ParamReader<'id'>, orgId: number, label: string, missing: string): Promise<Row> {
   if (!p.raw('id')) throw new ApiError(missing);
   // Table names come from the routes, never from outside.
-  return found(one(db, sql<Row>`SELECT * FROM ${sql.raw(table)} WHERE id = ${p.id('id', { required: true, label })} AND org_id = ${orgId}`), missing);
+  return found(await one(db, sql<Row>`SELECT * FROM ${sql.raw(table)} WHERE id = ${p.id('id', { required: true, label })} AND org_id = ${orgId}`), missing);
 }
 
 /** The people a register's records are about, with the column of their names. */
@@ -66,14 +66,14 @@ export interface NameSearchedList {
  * name contains `name`: unsearched, counted from the register's running totals; searched, read by
  * whichever index finds the page sooner.
  */
-export function pageByName<Row, Record>(
+export async function pageByName<Row, Record>(
   db: Db,
   orgId: number,
   list: NameSearchedList,
   name: string,
   at: PageSlice,
   toRecord: (row: Row) => Record,
-): { list: Record[]; count: number } {
+): Promise<{ list: Record[]; count: number }> {
   // Table and column names come from the routes, never from outside.
   const column = (name: string) => (list.alias ? `${list.alias}.${name}` : name);
   const query: ListQuery = {
@@ -85,27 +85,27 @@ export function pageByName<Row, Record>(
   };
   let count: number;
   if (name === '') {
-    count = value<number>(db, sql`SELECT total FROM ${sql.raw(list.table)}_totals WHERE org_id = ${orgId}`) ?? 0;
+    count = await value<number>(db, sql`SELECT total FROM ${sql.raw(list.table)}_totals WHERE org_id = ${orgId}`) ?? 0;
   } else {
     const { column: person, among, index } = list.person;
     query.where.and(personNamed(person, among, orgId, name));
-    count = countOf(db, query);
+    count = await countOf(db, query);
     query.index = count <= FEW_MATCHES ? index : `${list.table}_list`;
   }
-  return { list: rowsOf<Row>(db, query, at).map(toRecord), count };
+  return { list: (await rowsOf<Row>(db, query, at)).map(toRecord), count };
 }
 
 /** A code that must be an entry of the organisation's dictionary of that type. */
-export function dictCode<Name extends string>(
+export async function dictCode<Name extends string>(
   db: Db,
   orgId: number,
   type: string,
   p: ParamReader<Name>,
   name: NoInfer<Name>,
   message: string,
-): string {
+): Promise<string> {
   const code = p.filled(name, message, 50);
-  if (dictLabel(db, orgId, type, code) === undefined) throw new ApiError(`${message.replace(/^请选择/, '')}无效`);
+  if (await dictLabel(db, orgId, type, code) === undefined) throw new ApiError(`${message.replace(/^请选择/, '')}无效`);
   return code;
 }
 
@@ -123,17 +123,17 @@ function picturePaths<Name extends string>(p: ParamReader<Name>, name: NoInfer<N
  * joined with ",". Paths in `kept` (those the stored record already holds, checked when it was
  * stored) stay acceptable as they are. Call it inside the transaction that stores the record.
  */
-export function claimedPictures<Name extends string>(
+export async function claimedPictures<Name extends string>(
   db: Db,
   p: ParamReader<Name>,
   name: NoInfer<Name>,
   now: number,
   required?: string,
   kept = '',
-): string {
+): Promise<string> {
   const held = new Set(kept.split(',').filter((path) => path !== ''));
   const paths = picturePaths(p, name);
-  claimUploads(
+  await claimUploads(
     db,
     paths.filter((path) => !held.has(path)),
     now,

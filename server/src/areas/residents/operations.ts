@@ -31,10 +31,10 @@ export function yuan(cents: number): string {
  * an unknown one and one of another organisation get the same answer, so that nothing
  * about other homes can be learnt from it.
  */
-function patientOf<Name extends string>(db: Db, orgId: number, p: ParamReader<Name>, name: NoInfer<Name>): StoredPatient {
+async function patientOf<Name extends string>(db: Db, orgId: number, p: ParamReader<Name>, name: NoInfer<Name>): Promise<StoredPatient> {
   const raw = p.text(name, { required: true, label: '老人', max: 64 });
   const row = /^\d{1,15}$/.test(raw)
-    ? patientById(db, orgId, Number(raw))
+    ? await patientById(db, orgId, Number(raw))
     : undefined;
   if (!row) throw new ApiError(NOT_FOUND);
   return row;
@@ -45,30 +45,30 @@ function toRecord(row: StoredPatient, now: number): PatientRecord {
 }
 
 export function registerResidents(app: FastifyInstance): void {
-  defineOperation(app, 'getServiceList', (p, { db, session }): ResidentSummary[] => {
+  defineOperation(app, 'getServiceList', async (p, { db, session }): Promise<ResidentSummary[]> => {
     const name = p.text('patientName', { label: '老人姓名', max: NAME_MAX });
-    const rows = servedResidents(db, session.orgId, session.employeeId, name);
+    const rows = await servedResidents(db, session.orgId, session.employeeId, name);
     return rows.map(SUMMARY.record);
   });
 
-  defineOperation(app, 'getAllEmp', (p, { db, session }): StaffRecord[] => {
+  defineOperation(app, 'getAllEmp', async (p, { db, session }): Promise<StaffRecord[]> => {
     const name = p.text('empName', { label: '员工姓名', max: NAME_MAX });
-    const rows = activeStaff(db, session.orgId, name);
+    const rows = await activeStaff(db, session.orgId, name);
     return rows.map(STAFF.record);
   });
 
   // Also answers getPatientDetail, which shares the path.
-  defineOperation(app, 'getPatientInfo', (p, { db, session, now }) => toRecord(patientOf(db, session.orgId, p, 'id'), now));
+  defineOperation(app, 'getPatientInfo', async (p, { db, session, now }) => toRecord(await patientOf(db, session.orgId, p, 'id'), now));
 
-  defineOperation(app, 'getPatientHealthInfo', (p, { db, session, now }) => {
-    const patient = patientOf(db, session.orgId, p, 'patientId');
-    const health = healthInfo(db, session.orgId, patient.id);
+  defineOperation(app, 'getPatientHealthInfo', async (p, { db, session, now }) => {
+    const patient = await patientOf(db, session.orgId, p, 'patientId');
+    const health = await healthInfo(db, session.orgId, patient.id);
     return health ? { ...CARD.record(health), patientAge: ageOn(health.birthday, now), ...HEALTH_INFO.record(health) } : null;
   });
 
-  defineOperation(app, 'getPatientRelList', (p, { db, session }): RelativeRecord[] => {
-    const patient = patientOf(db, session.orgId, p, 'olderId');
-    const rows = relativesOf(db, session.orgId, patient.id);
+  defineOperation(app, 'getPatientRelList', async (p, { db, session }): Promise<RelativeRecord[]> => {
+    const patient = await patientOf(db, session.orgId, p, 'olderId');
+    const rows = await relativesOf(db, session.orgId, patient.id);
     return rows.map(RELATIVE.record);
   });
 }

@@ -49,19 +49,19 @@ export const STAFF = recordShape<StaffRecord>()({
 });
 
 /** A resident of the organisation by id. */
-export function patientById(db: Db, orgId: number, id: number): StoredPatient | undefined {
+export function patientById(db: Db, orgId: number, id: number): Promise<StoredPatient | undefined> {
   return one(db, sql<StoredPatient>`SELECT *, patient_no AS no FROM patients WHERE id = ${id} AND org_id = ${orgId}`);
 }
 
 /** The residents a staff member is responsible for whose name contains `name` (all for ''), by id. */
-export function servedResidents(db: Db, orgId: number, employeeId: number, name: string): RowOf<typeof SUMMARY>[] {
+export function servedResidents(db: Db, orgId: number, employeeId: number, name: string): Promise<RowOf<typeof SUMMARY>[]> {
   return all(db, sql<RowOf<typeof SUMMARY>>`SELECT ${sql.raw(residentColumns('p'))} FROM patients p
      WHERE p.org_id = ${orgId} AND p.emp_id = ${employeeId} AND (${name} = '' OR instr(p.name, ${name}) > 0)
      ORDER BY p.id`);
 }
 
 /** The active staff whose name contains `name` (all for ''), by office. */
-export function activeStaff(db: Db, orgId: number, name: string): RowOf<typeof STAFF>[] {
+export function activeStaff(db: Db, orgId: number, name: string): Promise<RowOf<typeof STAFF>[]> {
   return all(db, sql<RowOf<typeof STAFF>>`SELECT e.id AS emp_id, e.emp_name, e.mobile, e.avatar, e.sex, o.name AS office_name
      FROM employees e LEFT JOIN offices o ON o.id = e.office_id
      WHERE e.org_id = ${orgId} AND e.status = 0 AND (${name} = '' OR instr(e.emp_name, ${name}) > 0)
@@ -70,16 +70,16 @@ export function activeStaff(db: Db, orgId: number, name: string): RowOf<typeof S
 
 export type HealthInfoRow = RowOf<typeof HEALTH_INFO> & RowOf<typeof CARD> & { birthday: string };
 
-export function healthInfo(db: Db, orgId: number, patientId: number): HealthInfoRow | undefined {
+export function healthInfo(db: Db, orgId: number, patientId: number): Promise<HealthInfoRow | undefined> {
   return one(db, sql<HealthInfoRow>`SELECT ${sql.raw(HEALTH_INFO.columns('h'))}, ${sql.raw(residentColumns('p'))} FROM patient_health_info h JOIN patients p ON p.id = h.patient_id
      WHERE h.patient_id = ${patientId} AND h.org_id = ${orgId}`);
 }
 
-export function relativesOf(db: Db, orgId: number, patientId: number): RowOf<typeof RELATIVE>[] {
+export function relativesOf(db: Db, orgId: number, patientId: number): Promise<RowOf<typeof RELATIVE>[]> {
   return all(db, sql<RowOf<typeof RELATIVE>>`SELECT ${sql.raw(RELATIVE.columns())} FROM patient_relatives
      WHERE org_id = ${orgId} AND patient_id = ${patientId} ORDER BY sort, id`);
 }
 
-export function isResidentOf(db: Db, orgId: number, patientId: number): boolean {
+export function isResidentOf(db: Db, orgId: number, patientId: number): Promise<boolean> {
   return exists(db, sql`SELECT 1 FROM patients WHERE id = ${patientId} AND org_id = ${orgId}`);
 }

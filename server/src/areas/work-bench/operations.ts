@@ -33,19 +33,19 @@ export function percentDone(done: number, all: number): number {
 }
 
 /** The resident named by a parameter, within the caller's organisation; any other id gets one answer. */
-function patientOf(db: Db, session: Session, p: ParamReader<'patientId'>): PatientRow {
+async function patientOf(db: Db, session: Session, p: ParamReader<'patientId'>): Promise<PatientRow> {
   const raw = p.text('patientId', { max: 64 });
   if (raw === '') throw new ApiError('缺少老人信息');
   const row = /^\d{1,15}$/.test(raw)
-    ? planPatient(db, session.orgId, Number(raw))
+    ? await planPatient(db, session.orgId, Number(raw))
     : undefined;
   if (!row) throw new ApiError(NOT_FOUND);
   return row;
 }
 
-function todayPlan(db: Db, session: Session, patient: PatientRow, day: PlanDay): TodayPlan {
-  const done = doneIds(db, session.orgId, patient.id, day.date);
-  const planList = itemsOfDay(db, session.orgId, day, patient.nursing_level).map(
+async function todayPlan(db: Db, session: Session, patient: PatientRow, day: PlanDay): Promise<TodayPlan> {
+  const done = await doneIds(db, session.orgId, patient.id, day.date);
+  const planList = (await itemsOfDay(db, session.orgId, day, patient.nursing_level)).map(
     (r): TodayPlanItem => ({ ...PLAN_ITEM.record(r), isFinish: done.has(r.id) ? 1 : 0 }),
   );
   const finishNum = planList.filter((i) => i.isFinish === 1).length;
@@ -61,17 +61,17 @@ function planIdsOf(p: ParamReader<'planIds'>): number[] {
   return [...new Set(parts.map(Number))];
 }
 
-function todayResidents(db: Db, session: Session, now: number): ResidentProgress[] {
+async function todayResidents(db: Db, session: Session, now: number): Promise<ResidentProgress[]> {
   const day = planDay(now);
-  const residents = residentsInCare(db, session.orgId, session.employeeId);
+  const residents = await residentsInCare(db, session.orgId, session.employeeId);
 
   const levelItems = new Map<string, Set<number>>();
-  for (const item of itemsOfDay(db, session.orgId, day)) {
+  for (const item of await itemsOfDay(db, session.orgId, day)) {
     const ids = levelItems.get(item.nursing_level) ?? new Set<number>();
     ids.add(item.id);
     levelItems.set(item.nursing_level, ids);
   }
-  const records = recordedInCare(db, session.orgId, session.employeeId, day.date);
+  const records = await recordedInCare(db, session.orgId, session.employeeId, day.date);
   const done = new Map<number, Set<number>>();
   for (const r of records) done.set(r.patient_id, (done.get(r.patient_id) ?? new Set<number>()).add(r.plan_item_id));
 
@@ -88,11 +88,11 @@ function todayResidents(db: Db, session: Session, now: number): ResidentProgress
 }
 
 /** The staff member a plan record is kept for: the one named, of this organisation, else the resident's own carer. */
-function responsibleOf(db: Db, session: Session, p: ParamReader<'empId'>, patient: PatientRow): { id: number | null; name: string } {
+async function responsibleOf(db: Db, session: Session, p: ParamReader<'empId'>, patient: PatientRow): Promise<{ id: number | null; name: string }> {
   const raw = p.text('empId', { max: 64 });
   const empId = raw === '' ? patient.emp_id : /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
   if (empId === null) return { id: null, name: '' };
-  const name = Number.isNaN(empId) ? undefined : staffName(db, session.orgId, empId);
+  const name = Number.isNaN(empId) ? undefined : await staffName(db, session.orgId, empId);
   if (name === undefined) throw new ApiError('护理员不存在');
   return { id: empId, name };
 
@@ -101,31 +101,24 @@ function responsibleOf(db: Db, session: Session, p: ParamReader<'empId'>, patien
 export function registerWorkBench(app: FastifyInstance): void {
   defineOperation(app, 'getTodayNurse', (_p, { db, session, now }) => todayResidents(db, session, now));
 
-  defineOperation(app, 'getTodayPatientNursePlanDetail', (p, { db, session, now }) =>
-    todayPlan(db, session, patientOf(db, session, p), planDay(now)),
+  defineOperation(app, 'getTodayPatientNursePlanDetail', async (p, { db, session, now }) =>
+    todayPlan(db, session, await patientOf(db, session, p), planDay(now)),
   );
 
-  defineOperation(app, 'savePlanRecord', (p, { db, session, now }): PlanRecordSaved => {
-    const patient = patientOf(db, session, p);
+  defineOperation(app, 'savePlanRecord', async (p, { db, session, now }): Promise<PlanRecordSaved> => {
+    const patient = await patientOf(db, session, p);
     const wanted = planIdsOf(p);
     const day = planDay(now);
     // The plan is the one of the level stored for the resident, whatever level the app sent.
-    const items = new Map(itemsOfDay(db, session.orgId, day, patient.nursing_level).map((i) => [i.id, i]));
+    const items = new Map((await itemsOfDay(db, session.orgId, day, patient.nursing_level)).map((i) => [i.id, i]));
     if (!wanted.every((itemId) => items.has(itemId))) throw new ApiError(NOT_IN_PLAN);
-    const responsible = responsibleOf(db, session, p, patient);
+    const responsible = await responsibleOf(db, session, p, patient);
     const at = localText(now);
-    const recorded = wanted.filter((itemId) =>
-      recordPlanItem(db, {
-        orgId: session.orgId,
-        patientId: patient.id,
-        itemId,
-        date: day.date,
-        itemName: (items.get(itemId) as ItemRow).name,
-        responsible,
-        by: session.employeeId,
-        at,
-      }),
-    ).length;
+    let recorded = 0;
+    for (const itemId of wanted) {
+      const item = { orgId: session.orgId, patientId: patient.id, itemId, date: day.date, itemName: (items.get(itemId) as ItemRow).name };
+      if (await recordPlanItem(db, { ...item, responsible, by: session.employeeId, at })) recorded += 1;
+    }
     return { recorded };
   });
 }

@@ -25,7 +25,7 @@ export type ItemRow = RowOf<typeof PLAN_ITEM> & { nursing_level: string };
  * its weekday and the monthly items of its day of the month. A monthly item set for a day the
  * month does not have (the 31st in April) falls on the month's last day, so it is never skipped.
  */
-export function itemsOfDay(db: Db, orgId: number, day: PlanDay, level?: string): ItemRow[] {
+export function itemsOfDay(db: Db, orgId: number, day: PlanDay, level?: string): Promise<ItemRow[]> {
   return all(db, sql<ItemRow>`SELECT ${sql.raw(PLAN_ITEM.columns('i'))}, pl.nursing_level
      FROM nurse_plan_items i JOIN nurse_plans pl ON pl.id = i.plan_id
      WHERE pl.org_id = ${orgId} AND (${level ?? null} IS NULL OR pl.nursing_level = ${level ?? null})
@@ -36,8 +36,8 @@ export function itemsOfDay(db: Db, orgId: number, day: PlanDay, level?: string):
 }
 
 /** Ids of the plan items already recorded for a resident on a day. */
-export function doneIds(db: Db, orgId: number, patientId: number, date: string): Set<number> {
-  return new Set(column<number>(db, sql`SELECT plan_item_id FROM nurse_plan_records WHERE org_id = ${orgId} AND patient_id = ${patientId} AND record_date = ${date}`));
+export async function doneIds(db: Db, orgId: number, patientId: number, date: string): Promise<Set<number>> {
+  return new Set(await column<number>(db, sql`SELECT plan_item_id FROM nurse_plan_records WHERE org_id = ${orgId} AND patient_id = ${patientId} AND record_date = ${date}`));
 }
 
 export interface PatientRow {
@@ -46,7 +46,7 @@ export interface PatientRow {
   emp_id: number | null;
 }
 
-export function planPatient(db: Db, orgId: number, id: number): PatientRow | undefined {
+export function planPatient(db: Db, orgId: number, id: number): Promise<PatientRow | undefined> {
   return one(db, sql<PatientRow>`SELECT id, nursing_level, emp_id FROM patients WHERE id = ${id} AND org_id = ${orgId}`);
 }
 
@@ -54,7 +54,7 @@ export function planPatient(db: Db, orgId: number, id: number): PatientRow | und
 export const CARER = recordShape<ResidentProgress>()({ ids: ['id', 'empId'], plain: ['empName'] });
 
 /** The residents in a staff member's care, by bed. */
-export function residentsInCare(db: Db, orgId: number, employeeId: number): (StoredResident & RowOf<typeof CARER>)[] {
+export function residentsInCare(db: Db, orgId: number, employeeId: number): Promise<(StoredResident & RowOf<typeof CARER>)[]> {
   return all(db, sql<StoredResident & RowOf<typeof CARER>>`SELECT ${sql.raw(residentColumns('p'))}, p.id, p.emp_id, e.emp_name
      FROM patients p JOIN employees e ON e.id = p.emp_id
      WHERE p.org_id = ${orgId} AND p.emp_id = ${employeeId}
@@ -62,7 +62,7 @@ export function residentsInCare(db: Db, orgId: number, employeeId: number): (Sto
 }
 
 /** The plan items recorded on a day for the residents in a staff member's care. */
-export function recordedInCare(db: Db, orgId: number, employeeId: number, date: string): { patient_id: number; plan_item_id: number }[] {
+export function recordedInCare(db: Db, orgId: number, employeeId: number, date: string): Promise<{ patient_id: number; plan_item_id: number }[]> {
   return all(db, sql<{ patient_id: number; plan_item_id: number }>`SELECT r.patient_id, r.plan_item_id FROM nurse_plan_records r JOIN patients p ON p.id = r.patient_id
      WHERE r.org_id = ${orgId} AND r.record_date = ${date} AND p.org_id = ${orgId} AND p.emp_id = ${employeeId}`);
 }
@@ -80,11 +80,11 @@ export interface PlanRecord {
 }
 
 /** Records a plan item done; whether it was not recorded already. */
-export function recordPlanItem(db: Db, r: PlanRecord): boolean {
+export async function recordPlanItem(db: Db, r: PlanRecord): Promise<boolean> {
   return (
-    run(db, sql`INSERT INTO nurse_plan_records
+    (await run(db, sql`INSERT INTO nurse_plan_records
            (org_id, patient_id, plan_item_id, record_date, item_name, emp_id, emp_name, create_by, create_date)
          VALUES (${r.orgId}, ${r.patientId}, ${r.itemId}, ${r.date}, ${r.itemName}, ${r.responsible.id}, ${r.responsible.name}, ${r.by}, ${r.at})
-         ON CONFLICT (patient_id, plan_item_id, record_date) DO NOTHING`).changes === 1
+         ON CONFLICT (patient_id, plan_item_id, record_date) DO NOTHING`)).changes === 1
   );
 }
