@@ -49,7 +49,7 @@ async function serverTimes(): Promise<void> {
   const t = await createTestServer();
   // A real-strength hash for the sign-in figure.
   const strong = await hashPassword('bench-password-1', DEFAULT_COST);
-  t.db.prepare("UPDATE employees SET password_hash = ? WHERE login_name = 'nurse01'").run(strong);
+  t.raw.prepare("UPDATE employees SET password_hash = ? WHERE login_name = 'nurse01'").run(strong);
   const login = await timeIt(9, () =>
     post(t.app, operations.login.path, {
       __login: 'true', __ajax: 'json', param_deviceType: 'mobileApp',
@@ -57,10 +57,10 @@ async function serverTimes(): Promise<void> {
     }),
   );
   console.log(`login (argon2id m=19 MiB, t=2, p=1): ${login.toFixed(1)} ms median (budget 300 ms)`);
-  t.db.prepare("UPDATE employees SET password_hash = (SELECT password_hash FROM employees WHERE login_name = 'nurse02') WHERE login_name = 'nurse01'").run();
+  t.raw.prepare("UPDATE employees SET password_hash = (SELECT password_hash FROM employees WHERE login_name = 'nurse02') WHERE login_name = 'nurse01'").run();
 
   const me = await t.signIn();
-  const empCode = t.db.prepare("SELECT emp_code FROM employees WHERE login_name = 'nurse01'").pluck().get() as string;
+  const empCode = t.raw.prepare("SELECT emp_code FROM employees WHERE login_name = 'nurse01'").pluck().get() as string;
   const calls = benchCalls({ patientId: t.seed.patients[0] ?? 1, empCode });
   const rows: string[] = [];
   for (const [name, params] of calls) {
@@ -76,10 +76,10 @@ async function serverTimes(): Promise<void> {
 
   // The paged order list on 100,000 stored records.
   const patientId = t.seed.patients[0];
-  const insert = t.db.prepare(`INSERT INTO nurse_records (org_id, type, patient_id, object_id, name, emp_id, emp_name,
+  const insert = t.raw.prepare(`INSERT INTO nurse_records (org_id, type, patient_id, object_id, name, emp_id, emp_name,
     plan_start_time, plan_end_time, is_finish, source, create_date, update_date)
     VALUES (?, 1, ?, 1, '协助进食', ?, '李秀英', ?, ?, ?, 'pc', ?, ?)`);
-  t.db.transaction(() => {
+  t.raw.transaction(() => {
     for (let i = 0; i < 100_000; i++) {
       const day = `2026-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')} 08:00:00`;
       insert.run(t.seed.orgId, patientId, t.seed.nurse01, day, day, i % 3 === 0 ? 0 : 1, day, day);

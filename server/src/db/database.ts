@@ -108,6 +108,13 @@ async function runScriptIn(db: Db, trx: Db, script: string): Promise<void> {
   else await runScript(trx, script);
 }
 
+/** The better-sqlite3 handle under a SQLite database, for tests that set up their rows directly. */
+export function sqliteHandleOf(db: Db): Database.Database {
+  const handle = sqliteHandles.get(db);
+  if (!handle) throw new Error('not a SQLite database');
+  return handle;
+}
+
 /** Closes the database (its file, or its pool of connections). */
 export async function closeDatabase(db: Db): Promise<void> {
   await db.destroy();

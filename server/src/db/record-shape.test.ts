@@ -1,5 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from './database';
+import { sql } from 'kysely';
+import { closeDatabase, migrate, openDatabase } from './database';
+import { inserted, run } from './records';
 import { recordShape, snakeCase, type RowOf } from './record-shape';
 
 /** A record with a field of every kind the shapes know. */
@@ -25,10 +27,11 @@ const VISIT = recordShape<Visit>()({
 });
 
 const db = openDatabase(':memory:');
-migrate(db);
-const orgId = Number(db.prepare("INSERT INTO organisations (code, name, created_at) VALUES ('t', 't', '2026-01-01 00:00:00')").run().lastInsertRowid);
-db.prepare("INSERT INTO dict_data (org_id, dict_type, dict_value, dict_label) VALUES (?, 'visit_mood', '2', '平静')").run(orgId);
-afterAll(() => db.close());
+await migrate(db);
+const orgId = await inserted(db, sql`INSERT INTO organisations (code, name, created_at) VALUES ('t', 't', '2026-01-01 00:00:00') RETURNING id`);
+await run(db, sql`INSERT INTO dict_data (org_id, dict_type, dict_value, dict_label) VALUES (${orgId}, 'visit_mood', '2', '平静')`);
+afterAll(() => closeDatabase(db));
+const dictionaries = (org = orgId) => VISIT.dictionaries(db, org);
 
 const row: RowOf<typeof VISIT> = {
   id: 7,
@@ -50,8 +53,8 @@ describe('a record shape', () => {
     expect(snakeCase(field)).toBe(column);
   });
 
-  it('sends ids as text, times to the minute, truths as booleans, labels from the dictionary and the rest as stored', () => {
-    expect(VISIT.record(row, { db, orgId })).toEqual({
+  it('sends ids as text, times to the minute, truths as booleans, labels from the dictionary and the rest as stored', async () => {
+    expect(VISIT.record(row, await dictionaries())).toEqual({
       id: '7',
       nurseId: '12',
       residentId: '30',
@@ -70,13 +73,14 @@ describe('a record shape', () => {
     ['a false truth', { overdue: 0 }, { overdue: false }],
     ['a code the dictionary lacks', { mood_code: '9' }, { moodCodeTxt: '' }],
     ["another organisation's dictionary", {}, { moodCodeTxt: '' }, orgId + 1],
-  ])('sends %s as the shape says', (_case, change, expected, org = orgId) => {
-    expect(VISIT.record({ ...row, ...change }, { db, orgId: org })).toMatchObject(expected);
+  ])('sends %s as the shape says', async (_case, change, expected, org = orgId) => {
+    expect(VISIT.record({ ...row, ...change }, await dictionaries(org))).toMatchObject(expected);
   });
 
-  it('leaves out the columns of the row that are no field of the record', () => {
+  it('leaves out the columns of the row that are no field of the record', async () => {
     const stored = { ...row, org_id: orgId, update_date: '2026-03-10 09:00:00' };
-    expect(Object.keys(VISIT.record(stored, { db, orgId })).sort()).toEqual(Object.keys(VISIT.record(row, { db, orgId })).sort());
+    const labels = await dictionaries();
+    expect(Object.keys(VISIT.record(stored, labels)).sort()).toEqual(Object.keys(VISIT.record(row, labels)).sort());
   });
 
   it('picks a part of the record with its columns, needing no dictionaries without a label', () => {
@@ -101,7 +105,7 @@ describe('a record shape', () => {
     });
   });
 
-  it('is checked by the compiler against the record it describes', () => {
+  it('is checked by the compiler against the record it describes', async () => {
     // @ts-expect-error a misspelt field
     recordShape<Visit>()({ ids: ['nurseID'] });
     // @ts-expect-error a label of a field the record lacks
@@ -115,7 +119,7 @@ describe('a record shape', () => {
     // @ts-expect-error a shape with labels needs the dictionaries
     VISIT.record(row);
     // @ts-expect-error a label needs its code in the row
-    expect(VISIT.pick('moodCodeTxt').record({}, { db, orgId })).toEqual({ moodCodeTxt: '' });
+    expect(VISIT.pick('moodCodeTxt').record({}, await dictionaries())).toEqual({ moodCodeTxt: '' });
     // @ts-expect-error a field the shape does not send
     const missing: Pick<Visit, 'id' | 'note'> = VISIT.pick('id').record({ id: 1 });
     expect(missing).toEqual({ id: '1' });

@@ -1,17 +1,17 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from './database';
+import { closeDatabase, openDatabase, runScript } from './database';
 import { sql } from 'kysely';
-import { Where, column, pageAhead, type ListQuery } from './records';
+import { Where, column, pageAhead, run, type ListQuery } from './records';
 
 // Ten tasks, three of them urgent, some sharing a day so that the id breaks the tie.
 const db = openDatabase(':memory:');
-db.exec('CREATE TABLE tasks (id INTEGER PRIMARY KEY, day TEXT NOT NULL, urgent INTEGER NOT NULL, done INTEGER NOT NULL)');
-const insert = db.prepare('INSERT INTO tasks (id, day, urgent, done) VALUES (?, ?, ?, ?)');
-[
+await runScript(db, 'CREATE TABLE tasks (id INTEGER PRIMARY KEY, day TEXT NOT NULL, urgent INTEGER NOT NULL, done INTEGER NOT NULL)');
+const tasks = [
   [1, '01', 0, 0], [2, '02', 1, 0], [3, '02', 0, 1], [4, '03', 0, 0], [5, '03', 1, 0],
   [6, '04', 0, 0], [7, '05', 1, 1], [8, '05', 0, 0], [9, '06', 0, 0], [10, '06', 0, 1],
-].forEach((row) => insert.run(...row));
-afterAll(() => db.close());
+];
+for (const [id, day, urgent, done] of tasks) await run(db, sql`INSERT INTO tasks (id, day, urgent, done) VALUES (${id}, ${day}, ${urgent}, ${done})`);
+afterAll(() => closeDatabase(db));
 
 const URGENT = sql`(urgent = ${1})`;
 const query = (where: Where): ListQuery => ({ from: 'tasks', where, columns: 'id', order: 'day DESC, id DESC' });

@@ -15,7 +15,7 @@ let resident: number;
 /** The user codes of the staff an alert went to. */
 const raiseReceivers = (alertId: string) => alertReceivers(t.db, value<number>('SELECT patient_id FROM device_alerts WHERE id = ?', alertId));
 
-const value = <T>(query: string, ...args: unknown[]) => t.db.prepare(query).pluck().get(...args) as T;
+const value = <T>(query: string, ...args: unknown[]) => t.raw.prepare(query).pluck().get(...args) as T;
 
 beforeAll(async () => {
   t = await createTestServer({ today: new Date(2026, 2, 10, 9, 30) });
@@ -38,7 +38,7 @@ describe('two writes at once', () => {
   it('hand an alert to one of the two staff taking it over', async () => {
     const { alert } = await raiseAlert(t.app, { orgId: t.seed.orgId, patientId: resident, alertType: '2', now: t.clock.now });
     // Two of the staff the alert went to.
-    const logins = t.db
+    const logins = t.raw
       .prepare('SELECT e.id, e.login_name FROM employees e WHERE e.org_id = ? AND e.user_code IN (SELECT value FROM json_each(?)) ORDER BY e.id LIMIT 2')
       .all(t.seed.orgId, JSON.stringify(await raiseReceivers(alert.id))) as { id: number; login_name: string }[];
     expect(logins).toHaveLength(2);
@@ -73,10 +73,10 @@ describe('two writes at once', () => {
   });
 
   it('charge a balance that covers one special order for one of them only', async () => {
-    const cost = t.db
+    const cost = t.raw
       .prepare('SELECT id, unit_price_cents AS cents FROM project_costs WHERE org_id = ? AND enabled = 1 ORDER BY sort LIMIT 1')
       .get(t.seed.orgId) as { id: number; cents: number };
-    t.db.prepare('UPDATE patients SET balance_cents = ? WHERE id = ?').run(cost.cents + cost.cents - 1, resident);
+    t.raw.prepare('UPDATE patients SET balance_cents = ? WHERE id = ?').run(cost.cents + cost.cents - 1, resident);
     const order = () => nurse01.call('addSpecialRecord', { patientId: resident, objectId: cost.id, planStartTime: '2026-03-11 09:00' });
     const [a, b] = await Promise.all([order(), order()]);
     expect([a.result, b.result].sort()).toEqual(['false', 'true']);

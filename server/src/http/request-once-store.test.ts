@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { migrate, openDatabase, type Db } from '../db/database';
+import { sql } from 'kysely';
+import { closeDatabase, migrate, openDatabase, runScript, type Db } from '../db/database';
+import { column, run, value } from '../db/records';
 import { Commit, OTHER_INPUT_MESSAGE, RequestOnce, type WriteCall } from './request-once';
 
 const DAY = 86_400_000;
@@ -14,11 +16,10 @@ beforeEach(async () => {
   db = openDatabase(':memory:');
   await migrate(db);
   // The store is tested alone: its answers need no staff rows.
-  db.pragma('foreign_keys = OFF');
-  db.exec('CREATE TABLE entries (value TEXT NOT NULL)');
+  await runScript(db, 'PRAGMA foreign_keys = OFF; CREATE TABLE entries (value TEXT NOT NULL)');
   store = new RequestOnce(db);
 });
-afterEach(() => db.close());
+afterEach(() => closeDatabase(db));
 
 const call = (input: Record<string, string> = { value: '130' }, employeeId = NURSE, requestId = 'request-0000000001'): WriteCall => ({
   employeeId,
@@ -26,14 +27,15 @@ const call = (input: Record<string, string> = { value: '130' }, employeeId = NUR
   operation: 'saveBloodPressure',
   input,
 });
-const entries = () => db.prepare('SELECT COUNT(*) FROM entries').pluck().get() as number;
-const answers = () => db.prepare('SELECT COUNT(*) FROM request_answers').pluck().get() as number;
+const entries = async () => (await value<number>(db, sql`SELECT COUNT(*) FROM entries`)) ?? 0;
+const answers = async () => (await value<number>(db, sql`SELECT COUNT(*) FROM request_answers`)) ?? 0;
+const counts = async () => [await entries(), await answers()];
 
 /** A write that stores one entry and answers with the number of entries it has seen. */
-function writeEntry(value = '130'): () => { stored: number } {
-  return () => {
-    db.prepare('INSERT INTO entries (value) VALUES (?)').run(value);
-    return { stored: entries() };
+function writeEntry(entry = '130'): () => Promise<{ stored: number }> {
+  return async () => {
+    await run(db, sql`INSERT INTO entries (value) VALUES (${entry})`);
+    return { stored: await entries() };
   };
 }
 
@@ -52,20 +54,20 @@ function heldWrite() {
 
 describe('the request-id store', () => {
   it('keeps the write and its answer in one transaction: a failed answer insert leaves neither, and the repeat writes once', async () => {
-    db.exec("CREATE TEMP TRIGGER answer_lost BEFORE INSERT ON request_answers BEGIN SELECT RAISE(ABORT, 'disk gone'); END");
+    await runScript(db, "CREATE TEMP TRIGGER answer_lost BEFORE INSERT ON request_answers BEGIN SELECT RAISE(ABORT, 'disk gone'); END");
     await expect(store.once(call(), NOW, writeEntry())).rejects.toThrow('disk gone');
-    expect([entries(), answers()]).toEqual([0, 0]);
+    expect(await counts()).toEqual([0, 0]);
 
-    db.exec('DROP TRIGGER answer_lost');
+    await runScript(db, 'DROP TRIGGER answer_lost');
     expect(await store.once(call(), NOW, writeEntry())).toEqual({ stored: 1 });
     expect(await store.once(call(), NOW, writeEntry())).toEqual({ stored: 1 });
-    expect([entries(), answers()]).toEqual([1, 1]);
+    expect(await counts()).toEqual([1, 1]);
   });
 
   it('keeps the answer of a write that prepared first in the transaction of its commit', async () => {
-    db.exec("CREATE TEMP TRIGGER answer_lost BEFORE INSERT ON request_answers BEGIN SELECT RAISE(ABORT, 'disk gone'); END");
+    await runScript(db, "CREATE TEMP TRIGGER answer_lost BEFORE INSERT ON request_answers BEGIN SELECT RAISE(ABORT, 'disk gone'); END");
     await expect(store.once(call(), NOW, async () => new Commit(writeEntry()))).rejects.toThrow('disk gone');
-    expect([entries(), answers()]).toEqual([0, 0]);
+    expect(await counts()).toEqual([0, 0]);
   });
 
   it('makes a repeat that arrives while the first is preparing wait for it and answers it with the first answer', async () => {
@@ -77,34 +79,34 @@ describe('the request-id store', () => {
     again.release();
     const [a, b] = await Promise.all(answered);
     expect(b).toEqual(a);
-    expect([first.runs(), again.runs(), entries()]).toEqual([1, 0, 1]);
+    expect([first.runs(), again.runs(), await entries()]).toEqual([1, 0, 1]);
   });
 
   it('answers a write another instance stored while this one prepared with that answer, writing nothing', async () => {
     const other = new RequestOnce(db);
     const held = heldWrite();
-    const mine = await store.once(call(), NOW, held.write);
+    const mine = store.once(call(), NOW, held.write);
     const theirs = await other.once(call(), NOW, writeEntry());
     held.release();
     expect(await mine).toEqual(theirs);
-    expect(entries()).toBe(1);
+    expect(await entries()).toBe(1);
   });
 
   it('refuses a repeat with other parameters without running it', async () => {
     await store.once(call({ value: '130' }), NOW, writeEntry('130'));
     await expect(store.once(call({ value: '150' }), NOW, writeEntry('150'))).rejects.toThrow(OTHER_INPUT_MESSAGE);
-    expect(db.prepare('SELECT value FROM entries').pluck().all()).toEqual(['130']);
+    expect(await column(db, sql`SELECT value FROM entries`)).toEqual(['130']);
   });
 
   it.each([
-    ['refused after writing part of it', () => {
-      writeEntry()();
+    ['refused after writing part of it', async () => {
+      await writeEntry()();
       throw new Error('refused');
     }],
     ['whose preparation failed', () => Promise.reject(new Error('refused'))],
   ])('runs a write %s again: nothing of it was kept', async (_n, failing) => {
     await expect(store.once(call(), NOW, failing)).rejects.toThrow('refused');
-    expect([entries(), answers()]).toEqual([0, 0]);
+    expect(await counts()).toEqual([0, 0]);
     expect(await store.once(call(), NOW, writeEntry())).toEqual({ stored: 1 });
   });
 
@@ -112,8 +114,8 @@ describe('the request-id store', () => {
     await store.once(call(), NOW, writeEntry());
     expect(await store.once(call(), NOW + 7 * DAY - 1, writeEntry())).toEqual({ stored: 1 });
     expect(await store.once(call(), NOW + 7 * DAY, writeEntry())).toEqual({ stored: 2 });
-    store.prune(NOW + 14 * DAY);
-    expect(answers()).toBe(0);
+    await store.prune(NOW + 14 * DAY);
+    expect(await answers()).toBe(0);
   });
 
   it('keeps the ids of each staff member apart', async () => {

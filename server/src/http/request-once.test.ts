@@ -13,20 +13,20 @@ let serial = 0;
 /** A request id as the app makes them, new for each test. */
 const newId = () => `test-request-${String(++serial).padStart(8, '0')}`;
 
-const count = (sql: string) => t.db.prepare(sql).pluck().get() as number;
+const count = (sql: string) => t.raw.prepare(sql).pluck().get() as number;
 const orders = () => count('SELECT COUNT(*) FROM nurse_records');
 const measurements = () => count('SELECT COUNT(*) FROM health_data');
-const balance = () => t.db.prepare('SELECT balance_cents FROM patients WHERE id = ?').pluck().get(patient) as number;
+const balance = () => t.raw.prepare('SELECT balance_cents FROM patients WHERE id = ?').pluck().get(patient) as number;
 
 beforeAll(async () => {
   t = await createTestServer({ today: new Date(2026, 2, 10, 9, 30) });
   nurse = await t.signIn('nurse01');
   colleague = await t.signIn('nurse02');
   patient = t.seed.patients[5];
-  cost = t.db
+  cost = t.raw
     .prepare('SELECT id, unit_price_cents AS cents FROM project_costs WHERE org_id = ? AND enabled = 1 ORDER BY sort LIMIT 1')
     .get(t.seed.orgId) as { id: number; cents: number };
-  t.db.prepare('UPDATE patients SET balance_cents = 100000 WHERE id = ?').run(patient);
+  t.raw.prepare('UPDATE patients SET balance_cents = 100000 WHERE id = ?').run(patient);
 });
 afterAll(() => t.close());
 
@@ -70,11 +70,11 @@ describe('a write sent again with its request id', () => {
   it('stores neither the order nor its charge when keeping the answer fails, and the repeat charges once', async () => {
     const [ordersBefore, balanceBefore] = [orders(), balance()];
     const id = newId();
-    t.db.exec("CREATE TEMP TRIGGER answer_lost BEFORE INSERT ON request_answers BEGIN SELECT RAISE(ABORT, 'disk gone'); END");
+    t.raw.exec("CREATE TEMP TRIGGER answer_lost BEFORE INSERT ON request_answers BEGIN SELECT RAISE(ABORT, 'disk gone'); END");
     try {
       expect(await special(id)).toMatchObject({ result: 'false', message: '服务异常' });
     } finally {
-      t.db.exec('DROP TRIGGER answer_lost');
+      t.raw.exec('DROP TRIGGER answer_lost');
     }
     expect([orders(), balance()]).toEqual([ordersBefore, balanceBefore]);
     expect((await special(id)).result).toBe('true');
@@ -102,22 +102,22 @@ describe('a write sent again with its request id', () => {
   it('answers from the stored answer for seven days, then writes again; pruning removes old answers', async () => {
     const id = newId();
     const first = await pressure(id);
-    const age = (ms: number) => t.db.prepare('UPDATE request_answers SET created_at = ? WHERE request_id = ?').run(t.clock.now - ms, id);
+    const age = (ms: number) => t.raw.prepare('UPDATE request_answers SET created_at = ? WHERE request_id = ?').run(t.clock.now - ms, id);
     age(7 * DAY - 1000);
     expect((await pressure(id)).data).toEqual(first.data);
     age(7 * DAY);
     const later = await pressure(id);
     expect(later.data).not.toEqual(first.data);
     expect((await pressure(id)).data).toEqual(later.data);
-    t.app.deps.requestOnce.prune(t.clock.now + 7 * DAY);
+    await t.app.deps.requestOnce.prune(t.clock.now + 7 * DAY);
     expect(count('SELECT COUNT(*) FROM request_answers')).toBe(0);
   });
 
   it('writes again after a refusal, which is not kept', async () => {
     const id = newId();
-    t.db.prepare('UPDATE patients SET balance_cents = 0 WHERE id = ?').run(patient);
+    t.raw.prepare('UPDATE patients SET balance_cents = 0 WHERE id = ?').run(patient);
     const refused = await special(id);
-    t.db.prepare('UPDATE patients SET balance_cents = 100000 WHERE id = ?').run(patient);
+    t.raw.prepare('UPDATE patients SET balance_cents = 100000 WHERE id = ?').run(patient);
     expect(refused.result).toBe('false');
     const before = orders();
     expect((await special(id)).result).toBe('true');

@@ -6,7 +6,7 @@ let nurse: Caller;
 let patient: number;
 let cost: number;
 
-const count = (sql: string, ...args: unknown[]) => t.db.prepare(sql).pluck().get(...args) as number;
+const count = (sql: string, ...args: unknown[]) => t.raw.prepare(sql).pluck().get(...args) as number;
 const stored = () => ({
   orders: count('SELECT COUNT(*) FROM nurse_records'),
   balance: count('SELECT balance_cents FROM patients WHERE id = ?', patient),
@@ -18,9 +18,9 @@ beforeAll(async () => {
   nurse = await t.signIn('nurse01');
   patient = t.seed.patients[3];
   cost = count('SELECT id FROM project_costs WHERE org_id = ? AND enabled = 1 ORDER BY sort LIMIT 1', t.seed.orgId);
-  t.db.prepare('UPDATE patients SET balance_cents = 100000 WHERE id = ?').run(patient);
+  t.raw.prepare('UPDATE patients SET balance_cents = 100000 WHERE id = ?').run(patient);
 });
-afterEach(() => t.db.exec('DROP TRIGGER IF EXISTS temp.log_fails'));
+afterEach(() => t.raw.exec('DROP TRIGGER IF EXISTS temp.log_fails'));
 afterAll(() => t.close());
 
 describe('a write operation', () => {
@@ -30,7 +30,7 @@ describe('a write operation', () => {
     ['without a request id', {}],
     ['with a request id', { requestId_: 'write-transaction-0001' }],
   ])('that fails at its last statement %s keeps none of its writes', async (_name, extra) => {
-    t.db.exec("CREATE TEMP TRIGGER log_fails BEFORE INSERT ON patient_account_log BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    t.raw.exec("CREATE TEMP TRIGGER log_fails BEFORE INSERT ON patient_account_log BEGIN SELECT RAISE(ABORT, 'disk full'); END");
     const before = stored();
     const answer = await nurse.call('addSpecialRecord', { patientId: patient, objectId: cost, planStartTime: '2026-03-11 09:00', ...extra });
     expect(answer).toMatchObject({ result: 'false', message: '服务异常' });

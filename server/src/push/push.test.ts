@@ -189,7 +189,7 @@ describe('the push channel', () => {
     ['the native shell', 'capacitor://localhost', ''],
   ])('opens the socket for a browser page of %s only if CORS would let it call', async (_case, origin, refused) => {
     const own = url.replace(/^ws/, 'http').replace(SOCKET_PATH, '');
-    const attempt = await Peer.open(url, { origin: origin === 'own' ? own : origin });
+    const attempt = Peer.open(url, { origin: origin === 'own' ? own : origin });
     if (refused) {
       await expect(attempt).rejects.toThrow(refused);
     } else {

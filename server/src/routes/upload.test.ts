@@ -87,7 +87,7 @@ describe('picture upload', () => {
     const kept = (await upload(PNG)).json().data.filePath as string;
     const dropped = (await upload(PNG)).json().data.filePath as string;
     expect(await claimUploads(t.db, [kept, ''], t.clock.now)).toEqual([kept]);
-    expect(() => claimUploads(t.db, ['/js/userfiles/upload/202601/../x.png'])).toThrow('图片地址无效');
+    await expect(claimUploads(t.db, ['/js/userfiles/upload/202601/../x.png'])).rejects.toThrow('图片地址无效');
     expect(await t.app.deps.uploads.sweep(t.clock.now + UNREFERENCED_LIFETIME_MS + 1)).toBeGreaterThanOrEqual(1);
     expect((await t.app.inject({ method: 'GET', url: kept })).statusCode).toBe(200);
     expect((await t.app.inject({ method: 'GET', url: dropped })).statusCode).toBe(404);

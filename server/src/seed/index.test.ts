@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
-import { migrate, openDatabase, type Db } from '../db/database';
+import { closeDatabase, migrate, openDatabase, type Db } from '../db/database';
 import { all, column, run } from '../db/records';
 import { fillDemo, seedDemo } from './index';
 
@@ -8,7 +8,7 @@ const TODAY = new Date(2026, 2, 10, 9, 30);
 const CHEAP = { memoryKiB: 64, passes: 1 };
 
 let db: Db;
-afterEach(() => db.close());
+afterEach(() => closeDatabase(db));
 
 async function seededHome(): Promise<Db> {
   db = openDatabase(':memory:');
@@ -42,13 +42,13 @@ describe('filling in a demo home seeded by an earlier version', () => {
   ])('adds the rows of %s and its dictionaries as a new home has them, once', async (table, dictionaries) => {
     await seededHome();
     const fresh = await rowsOf(table);
-    const labels = dictionaries.map(dictionary);
+    const labels = await Promise.all(dictionaries.map(dictionary));
     await run(db, sql`DELETE FROM ${sql.raw(table)}`);
     for (const type of dictionaries) await run(db, sql`DELETE FROM dict_data WHERE dict_type = ${type}`);
 
     expect(await fillDemo(db, TODAY)).toEqual([table]);
     expect(await rowsOf(table)).toEqual(fresh);
-    expect(dictionaries.map(dictionary)).toEqual(labels);
+    expect(await Promise.all(dictionaries.map(dictionary))).toEqual(labels);
 
     expect(await fillDemo(db, TODAY)).toEqual([]);
     expect(await rowsOf(table)).toHaveLength(fresh.length);

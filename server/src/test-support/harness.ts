@@ -1,12 +1,13 @@
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { run } from '../db/records';
 import { sql } from 'kysely';
 import { expect } from 'vitest';
 import { operations, type DataOf, type OperationName } from '@care/protocol';
 import { buildServer } from '../app';
 import { InProcessBus } from '../push/bus';
-import { migrate, openDatabase, type Db } from '../db/database';
+import type Database from 'better-sqlite3';
+import { closeDatabase, migrate, openDatabase, sqliteHandleOf, type Db } from '../db/database';
+import { inserted } from '../db/records';
 import { loadSettings } from '../settings';
 import { seedDemo } from '../seed/index';
 import { hashPassword } from '../auth/passwords';
@@ -36,6 +37,8 @@ export interface Caller {
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
+  /** The SQLite handle under `db`, for a test's own rows and checks. */
+  raw: Database.Database;
   seed: SeedContext;
   /** Signs in with a demo account (default nurse01). */
   signIn(login?: string, orgCode?: string): Promise<Caller>;
@@ -53,7 +56,7 @@ export interface TestServer {
   /** How many rows `table` holds. */
   rowCount(table: string): number;
   /** The path of a picture this server handed out, as an upload would have. */
-  issuedPicture(): string;
+  issuedPicture(): Promise<string>;
   /** Calls an operation that must be refused with `message`; `table` then holds as many rows as before. */
   expectRefused<N extends OperationName>(table: string, caller: Caller, name: N, params: Record<string, string | number>, message: string): Promise<void>;
   /** Another instance of the server on the same database, with a bus between the two. */
@@ -77,7 +80,8 @@ export async function post(
  */
 export async function createTestServer(options: { today?: Date; dataDir?: string; appDist?: string } = {}): Promise<TestServer & { clock: { now: number } }> {
   const db = openDatabase(':memory:');
-  migrate(db);
+  await migrate(db);
+  const raw = sqliteHandleOf(db);
   const today = options.today ?? new Date();
   const seed = await seedDemo(db, { password: TEST_PASSWORD, today, cost: TEST_COST });
   const clock = { now: today.getTime() };
@@ -105,15 +109,16 @@ export async function createTestServer(options: { today?: Date; dataDir?: string
   });
 
   // Table names come from the tests themselves.
-  const rowCount = (table: string) => db.prepare<[], number>(`SELECT COUNT(*) FROM ${table}`).pluck().get() ?? 0;
+  const rowCount = (table: string) => raw.prepare<[], number>(`SELECT COUNT(*) FROM ${table}`).pluck().get() ?? 0;
 
   const server: TestServer & { clock: { now: number } } = {
     app,
     db,
+    raw,
     seed,
     clock,
     as,
-    stored: (table, id) => db.prepare<[number | string], Record<string, unknown>>(`SELECT * FROM ${table} WHERE id = ?`).get(id),
+    stored: (table, id) => raw.prepare<[number | string], Record<string, unknown>>(`SELECT * FROM ${table} WHERE id = ?`).get(id),
     rowCount,
     issuedPicture: () => app.deps.uploads.save(TEST_PNG, { mime: 'image/png', ext: 'png' }, clock.now),
     async expectRefused(table, caller, name, params, message) {
@@ -137,15 +142,11 @@ export async function createTestServer(options: { today?: Date; dataDir?: string
     async addOrganisation(code) {
       const hash = await hashPassword(TEST_PASSWORD, TEST_COST);
       const at = '2026-01-01 08:00:00';
-      const orgId = Number(run(db, sql`INSERT INTO organisations (code, name, created_at) VALUES (${code}, ${`${code}养老院`}, ${at})`).lastInsertRowid);
-      const employeeId = Number(
-        run(db, sql`INSERT INTO employees (org_id, emp_code, emp_no, emp_name, user_code, login_name, password_hash, sex, created_at)
-                    VALUES (${orgId}, 'E0001', '1', '外院员工', ${`${code}_other01`}, 'other01', ${hash}, '1', ${at})`).lastInsertRowid,
-      );
-      const patientId = Number(
-        run(db, sql`INSERT INTO patients (org_id, name, sex, nursing_level, bed_full_name, emp_id, created_at)
-                    VALUES (${orgId}, '外院老人', '1', '1', '9号楼-1层-101-1床', ${employeeId}, ${at})`).lastInsertRowid,
-      );
+      const orgId = await inserted(db, sql`INSERT INTO organisations (code, name, created_at) VALUES (${code}, ${`${code}养老院`}, ${at}) RETURNING id`);
+      const employeeId = await inserted(db, sql`INSERT INTO employees (org_id, emp_code, emp_no, emp_name, user_code, login_name, password_hash, sex, created_at)
+                    VALUES (${orgId}, 'E0001', '1', '外院员工', ${`${code}_other01`}, 'other01', ${hash}, '1', ${at}) RETURNING id`);
+      const patientId = await inserted(db, sql`INSERT INTO patients (org_id, name, sex, nursing_level, bed_full_name, emp_id, created_at)
+                    VALUES (${orgId}, '外院老人', '1', '1', '9号楼-1层-101-1床', ${employeeId}, ${at}) RETURNING id`);
       return { orgId, employeeId, patientId };
     },
     async signInElsewhere(code) {
@@ -155,7 +156,7 @@ export async function createTestServer(options: { today?: Date; dataDir?: string
     anotherInstance: instance,
     async close() {
       for (const started of instances) await started.close();
-      db.close();
+      await closeDatabase(db);
     },
   };
   return server;

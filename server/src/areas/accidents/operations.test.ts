@@ -10,10 +10,10 @@ const { home: other, outsider } = await t.signInElsewhere('other');
 afterAll(() => t.close());
 
 const stored = (id: number | string) => t.stored('event_accidents', id);
-const patientName = (id: number) => t.db.prepare('SELECT name FROM patients WHERE id = ?').pluck().get(id) as string;
+const patientName = (id: number) => t.raw.prepare('SELECT name FROM patients WHERE id = ?').pluck().get(id) as string;
 
 /** A complete nursing accident as the form sends it, for the first resident in nurse01's care. */
-function accidentForm(overrides: Record<string, string | number> = {}): Record<string, string | number> {
+async function accidentForm(overrides: Record<string, string | number> = {}): Promise<Record<string, string | number>> {
   return {
     category: 'nurse',
     patientId: t.seed.patients[0] as number,
@@ -29,7 +29,7 @@ function accidentForm(overrides: Record<string, string | number> = {}): Record<s
     startTime: '2026-03-10 08:10',
     endTime: '2026-03-10 08:40',
     measure: '扶回床上，拉起床栏',
-    images: t.issuedPicture(),
+    images: await t.issuedPicture(),
     remarks: '',
     situationTxt: '',
     ...overrides,
@@ -44,8 +44,8 @@ async function added(caller: Caller, form: Record<string, string | number>): Pro
 
 describe('registering', () => {
   it('stores a nursing accident for the signed-in staff member with both picture groups, labels from the dictionary', async () => {
-    const pictures = [t.issuedPicture(), t.issuedPicture()];
-    const id = await added(nurse01, accidentForm({ eventImages: pictures[0] as string, images: pictures[1] as string }));
+    const pictures = [await t.issuedPicture(), await t.issuedPicture()];
+    const id = await added(nurse01, await accidentForm({ eventImages: pictures[0] as string, images: pictures[1] as string }));
     const { data } = await nurse01.call('getEventAccidentDetail', { id });
     expect(data).toMatchObject({
       id,
@@ -67,12 +67,12 @@ describe('registering', () => {
       createDate: '2026-03-10 09:30:00',
     });
     expect(data.bedFullName).toMatch(/号楼/);
-    const referenced = t.db.prepare('SELECT COUNT(*) FROM files WHERE path IN (?, ?) AND referenced_at IS NOT NULL').pluck().get(...pictures);
+    const referenced = t.raw.prepare('SELECT COUNT(*) FROM files WHERE path IN (?, ?) AND referenced_at IS NOT NULL').pluck().get(...pictures);
     expect(referenced).toBe(2);
   });
 
   it('stores a sudden incident without any picture, typed from its own dictionary and without a situation', async () => {
-    const id = await added(nurse01, accidentForm({ category: 'burst', accidentType: '3', images: '', situationTxt: 'ignored' }));
+    const id = await added(nurse01, await accidentForm({ category: 'burst', accidentType: '3', images: '', situationTxt: 'ignored' }));
     const { data } = await nurse01.call('getEventAccidentDetail', { id });
     expect(data).toMatchObject({ category: 'burst', accidentTypeTxt: '走失', images: '', eventImages: '' });
     expect(data).not.toHaveProperty('situationTxt');
@@ -80,7 +80,7 @@ describe('registering', () => {
   });
 
   it('accepts a handling that starts at the time of occurrence and ends when it starts', async () => {
-    const id = await added(nurse01, accidentForm({ occurrenceTime: '2026-03-10 08:10', startTime: '2026-3-10 8:10', endTime: '2026-03-10 08:10' }));
+    const id = await added(nurse01, await accidentForm({ occurrenceTime: '2026-03-10 08:10', startTime: '2026-3-10 8:10', endTime: '2026-03-10 08:10' }));
     expect(stored(id)).toMatchObject({ occurrence_time: '2026-03-10 08:10:00', start_time: '2026-03-10 08:10:00', end_time: '2026-03-10 08:10:00' });
   });
 
@@ -105,19 +105,19 @@ describe('registering', () => {
     ['a picture path this server never issued', { eventImages: '/js/userfiles/upload/202603/aaaaaaaaaaaaaaaaaaaaaaaa.png' }, '图片地址无效'],
     ['a picture path outside the uploads', { images: '/etc/passwd' }, '图片地址无效'],
   ])('refuses a record with %s and stores nothing', async (_n, overrides, message) => {
-    t.db
+    t.raw
       .prepare("INSERT OR IGNORE INTO dict_data (org_id, dict_type, dict_value, dict_label, sort) VALUES (?, 'ec_nurse_event_type', 'nurse-only', '仅护理', 99)")
       .run(t.seed.orgId);
     const values: Record<string, number> = { outsider: other.patientId };
-    await t.expectRefused('event_accidents', nurse01, 'addEventAccident', accidentForm(withValues(overrides, values)), message);
+    await t.expectRefused('event_accidents', nurse01, 'addEventAccident', await accidentForm(withValues(overrides, values)), message);
   });
 });
 
 describe('editing', () => {
   it('lets the responsible staff member change everything but who is responsible', async () => {
-    const id = await added(nurse01, accidentForm());
-    const picture = t.issuedPicture();
-    const form = accidentForm({ id, patientId: t.seed.patients[1] as number, accidentType: '1', locale: '走廊', images: picture, remarks: '已告知家属' });
+    const id = await added(nurse01, await accidentForm());
+    const picture = await t.issuedPicture();
+    const form = await accidentForm({ id, patientId: t.seed.patients[1] as number, accidentType: '1', locale: '走廊', images: picture, remarks: '已告知家属' });
     expect((await nurse01.call('editEventAccident', form)).result).toBe('true');
     expect(stored(id)).toMatchObject({ patient_id: t.seed.patients[1], accident_type: '1', locale: '走廊', images: picture, remarks: '已告知家属', emp_id: t.seed.nurse01 });
   });
@@ -127,15 +127,15 @@ describe('editing', () => {
     ['the other register', () => nurse01, { category: 'burst' }, '事故记录不存在'],
     ['another organisation', () => outsider, {}, '事故记录不存在'],
   ])('refuses a change by %s and keeps the record', async (_n, caller, overrides, message) => {
-    const id = await added(nurse01, accidentForm());
+    const id = await added(nurse01, await accidentForm());
     const before = stored(id);
-    const answer = await caller().call('editEventAccident', accidentForm({ id, locale: '被改写', ...overrides }));
+    const answer = await caller().call('editEventAccident', await accidentForm({ id, locale: '被改写', ...overrides }));
     expect(answer).toMatchObject({ result: 'false', message });
     expect(stored(id)).toEqual(before);
   });
 
   it('shows a record only inside its organisation', async () => {
-    const id = await added(nurse01, accidentForm());
+    const id = await added(nurse01, await accidentForm());
     expect(await outsider.call('getEventAccidentDetail', { id })).toMatchObject({ result: 'false', message: '事故记录不存在' });
     expect((await outsider.call('getEventListForAPP', { category: 'nurse', pageNo: 1, pageSize: 1000, patientName: patientName(t.seed.patients[0] as number) })).data).toEqual({ list: [], count: 0 });
   });
@@ -143,7 +143,7 @@ describe('editing', () => {
 
 describe('lists', () => {
   const servedBy = (employeeId: number) =>
-    new Set((t.db.prepare('SELECT id FROM patients WHERE emp_id = ?').pluck().all(employeeId) as number[]).map(String));
+    new Set((t.raw.prepare('SELECT id FROM patients WHERE emp_id = ?').pluck().all(employeeId) as number[]).map(String));
 
   async function everything(params: Record<string, string | number>): Promise<{ list: EventRecord[]; count: number }> {
     const { data } = await nurse01.call('getEventListForAPP', { pageNo: 1, pageSize: 1000, ...params } as never);
@@ -160,7 +160,7 @@ describe('lists', () => {
     // a colleague's records of my residents show under "all" only
     expect(all.list.some((r) => r.empId !== String(t.seed.nurse01))).toBe(true);
     expect(all.list.map((r) => r.id)).toEqual(expect.arrayContaining(me.list.map((r) => r.id)));
-    const expected = t.db
+    const expected = t.raw
       .prepare('SELECT COUNT(*) FROM event_accidents e JOIN patients p ON p.id = e.patient_id WHERE e.category = ? AND p.emp_id = ?')
       .pluck()
       .get(category, t.seed.nurse01);
@@ -172,7 +172,7 @@ describe('lists', () => {
   it("searches by part of a resident's name across the organisation, in the one register", async () => {
     const resident = t.seed.patients[30] as number; // in nurse02's care
     const name = patientName(resident);
-    const incident = await added(nurse02, accidentForm({ category: 'burst', patientId: resident, accidentType: '1', images: '' }));
+    const incident = await added(nurse02, await accidentForm({ category: 'burst', patientId: resident, accidentType: '1', images: '' }));
     const found = await everything({ category: 'burst', patientName: name.slice(1) });
     expect(found.list.map((r) => r.id)).toContain(incident);
     expect(found.list.every((r) => r.patientName.includes(name.slice(1)) && r.category === 'burst')).toBe(true);

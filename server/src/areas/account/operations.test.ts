@@ -83,7 +83,7 @@ describe('login', () => {
 
   it('stores only a hash of the session id', async () => {
     const a = await post(t.app, operations.login.path, loginForm());
-    const rows = t.db.prepare('SELECT id_hash FROM sessions').pluck().all() as string[];
+    const rows = t.raw.prepare('SELECT id_hash FROM sessions').pluck().all() as string[];
     expect(rows).not.toContain(a.sessionid);
     expect(rows.every((h) => /^[A-Za-z0-9_-]{43}$/.test(h))).toBe(true);
   });
@@ -161,7 +161,7 @@ describe('session refresh and logout', () => {
   });
 
   const liveSessions = (login: string) =>
-    t.db
+    t.raw
       .prepare('SELECT COUNT(*) FROM sessions s JOIN employees e ON e.id = s.employee_id WHERE e.login_name = ? AND s.ended_at IS NULL')
       .pluck()
       .get(login);
@@ -175,7 +175,7 @@ describe('session refresh and logout', () => {
     expect(liveSessions('nurse08')).toBe(1);
     const successor = answers[0]?.sessionid as string;
     expect((await t.as(successor).call('getDictionaries', { dictType: 'sys_user_sex' })).result).toBe('true');
-    expect(JSON.stringify(t.db.prepare('SELECT * FROM sessions').all())).not.toContain(successor);
+    expect(JSON.stringify(t.raw.prepare('SELECT * FROM sessions').all())).not.toContain(successor);
   });
 
   it.each<[string, (successor: string) => Promise<unknown> | void, string?]>([
@@ -194,7 +194,7 @@ describe('session refresh and logout', () => {
   it('forgets what gives a successor back once no refresh may ask for it', async () => {
     const me = await t.signIn('nurse07');
     await refresh(me.sid, 'nurse07@test-device');
-    const salts = () => t.db.prepare('SELECT COUNT(*) FROM sessions WHERE successor_salt IS NOT NULL').pluck().get();
+    const salts = () => t.raw.prepare('SELECT COUNT(*) FROM sessions WHERE successor_salt IS NOT NULL').pluck().get();
     expect(salts()).toBeGreaterThan(0);
     t.clock.now += REFRESH_GRACE_MS + 1;
     await t.app.deps.sessions.prune(t.clock.now);

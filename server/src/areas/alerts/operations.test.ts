@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../../app';
-import { migrate, openDatabase } from '../../db/database';
+import { closeDatabase, migrate, openDatabase } from '../../db/database';
 import { loadSettings } from '../../settings';
 import { seedDemo } from '../../seed/index';
 import { createTestServer, post, type Caller } from '../../test-support/harness';
@@ -18,7 +18,7 @@ const raise = async (patientId = resident, alertType = '2') =>
   (await raiseAlert(server.app, { orgId: server.seed.orgId, patientId, alertType, now: server.clock.now })).alert;
 
 const stored = (alertId: string) =>
-  server.db.prepare('SELECT processing_status, handler_id, handled_at, finished_at FROM device_alerts WHERE id = ?').get(alertId) as {
+  server.raw.prepare('SELECT processing_status, handler_id, handled_at, finished_at FROM device_alerts WHERE id = ?').get(alertId) as {
     processing_status: number;
     handler_id: number | null;
     handled_at: string | null;
@@ -33,7 +33,7 @@ beforeAll(async () => {
 
 beforeEach(() => {
   server.clock.now = START.getTime();
-  server.db.prepare('DELETE FROM device_alerts WHERE processing_status < 2').run();
+  server.raw.prepare('DELETE FROM device_alerts WHERE processing_status < 2').run();
 });
 
 afterAll(() => server.close());
@@ -61,7 +61,7 @@ describe('open alerts', () => {
 
   it('never lists an alert of another organisation, nor lets anyone take it over', async () => {
     const other = await server.addOrganisation('elsewhere');
-    server.db
+    server.raw
       .prepare("INSERT INTO dict_data (org_id, dict_type, dict_value, dict_label) VALUES (?, 'sys_device_alert_type', '1', '紧急呼叫')")
       .run(other.orgId);
     const foreign = await raiseAlert(server.app, { orgId: other.orgId, patientId: other.patientId, alertType: '1', now: server.clock.now });
@@ -95,7 +95,7 @@ describe('handling an alert', () => {
   ])('when %s', async (_case, before, handler, who, wanted, outcome) => {
     const alert = await raise();
     const handlerId = handler === null ? null : handler === 'nurse01' ? server.seed.nurse01 : (await nurse03.call('getEmployee', { empCode: 'E0003' })).data.id;
-    server.db.prepare('UPDATE device_alerts SET processing_status = ?, handler_id = ? WHERE id = ?').run(before, handlerId, alert.id);
+    server.raw.prepare('UPDATE device_alerts SET processing_status = ?, handler_id = ? WHERE id = ?').run(before, handlerId, alert.id);
     const answer = await { nurse01, nurse03 }[who].call('updateProcessingStatus', { id: alert.id, processingStatus: wanted });
     if (typeof outcome === 'string') {
       expect(answer).toMatchObject({ result: 'false', message: outcome });
@@ -170,7 +170,7 @@ describe('the alert history', () => {
 
 describe('alert rights', () => {
   const otherWardResident = () =>
-    server.db
+    server.raw
       .prepare("SELECT p.id FROM patients p JOIN employees e ON e.id = p.emp_id WHERE e.login_name = 'nurse02' ORDER BY p.id LIMIT 1")
       .pluck()
       .get() as number;
@@ -178,17 +178,17 @@ describe('alert rights', () => {
 
   beforeAll(async () => {
     const other = await server.addOrganisation('far');
-    server.db
+    server.raw
       .prepare("INSERT INTO dict_data (org_id, dict_type, dict_value, dict_label) VALUES (?, 'sys_device_alert_type', '1', '紧急呼叫')")
       .run(other.orgId);
     const alert = (await raiseAlert(server.app, { orgId: other.orgId, patientId: other.patientId, alertType: '1', now: server.clock.now })).alert;
-    server.db.prepare('UPDATE device_alerts SET processing_status = 2, handler_id = ? WHERE id = ?').run(other.employeeId, alert.id);
+    server.raw.prepare('UPDATE device_alerts SET processing_status = 2, handler_id = ? WHERE id = ?').run(other.employeeId, alert.id);
     elsewhere = { alertId: alert.id, patientId: other.patientId, caller: await server.signIn('other01', 'far') };
   });
 
   type Alert = 'of my ward' | 'of another ward' | 'of another home' | 'unknown';
   const alertId = (which: Alert): Promise<string> =>
-    ({ 'of my ward': async () => (await raise()).id, 'of another ward': async () => (await raise(otherWardResident())).id, 'of another home': () => elsewhere.alertId, unknown: () => '987654' })[which]();
+    ({ 'of my ward': async () => (await raise()).id, 'of another ward': async () => (await raise(otherWardResident())).id, 'of another home': async () => elsewhere.alertId, unknown: async () => '987654' })[which]();
 
   it.each<[string, () => Caller, Alert, 1 | 2, string]>([
     ['a carer of another ward takes over', () => nurse02, 'of my ward', 1, '您无权处理该报警'],
@@ -199,21 +199,21 @@ describe('alert rights', () => {
     ['a carer takes over an unknown alert', () => nurse01, 'unknown', 1, '报警记录不存在'],
   ])('updateProcessingStatus refuses when %s, and changes nothing', async (_case, caller, which, processingStatus, message) => {
     const id = await alertId(which);
-    const before = server.db.prepare('SELECT processing_status, handler_id FROM device_alerts WHERE id = ?').get(id);
+    const before = server.raw.prepare('SELECT processing_status, handler_id FROM device_alerts WHERE id = ?').get(id);
     expect(await caller().call('updateProcessingStatus', { id, processingStatus })).toMatchObject({ result: 'false', message });
-    expect(server.db.prepare('SELECT processing_status, handler_id FROM device_alerts WHERE id = ?').get(id)).toEqual(before);
+    expect(server.raw.prepare('SELECT processing_status, handler_id FROM device_alerts WHERE id = ?').get(id)).toEqual(before);
   });
 
   it('lets the handler finish an alert whose resident has moved to another ward meanwhile', async () => {
     const alert = await raise();
     await nurse01.call('updateProcessingStatus', { id: alert.id, processingStatus: 1 });
-    const responsible = server.db.prepare('SELECT emp_id FROM patients WHERE id = ?').pluck().get(resident);
-    server.db.prepare('UPDATE patients SET emp_id = ? WHERE id = ?').run(server.seed.nurse02, resident);
+    const responsible = server.raw.prepare('SELECT emp_id FROM patients WHERE id = ?').pluck().get(resident);
+    server.raw.prepare('UPDATE patients SET emp_id = ? WHERE id = ?').run(server.seed.nurse02, resident);
     try {
       expect((await nurse01.call('updateProcessingStatus', { id: alert.id, processingStatus: 2 })).result).toBe('true');
       expect((await nurse03.call('updateProcessingStatus', { id: (await raise()).id, processingStatus: 1 })).message).toBe('您无权处理该报警');
     } finally {
-      server.db.prepare('UPDATE patients SET emp_id = ? WHERE id = ?').run(responsible, resident);
+      server.raw.prepare('UPDATE patients SET emp_id = ? WHERE id = ?').run(responsible, resident);
     }
   });
 
@@ -239,7 +239,7 @@ describe('the demo route that raises an alert', () => {
   it('is not served unless the dev routes are on', async () => {
     const answer = await post(server.app, DEV_RAISE_ALERT_PATH, { patientId: resident });
     expect(answer.status).toBe(404);
-    expect(server.db.prepare('SELECT COUNT(*) FROM device_alerts WHERE processing_status = 0').pluck().get()).toBe(0);
+    expect(server.raw.prepare('SELECT COUNT(*) FROM device_alerts WHERE processing_status = 0').pluck().get()).toBe(0);
   });
 
   it('with the dev routes on, stores an alert for a resident of the home named', async () => {
@@ -255,7 +255,7 @@ describe('the demo route that raises an alert', () => {
       expect(await post(app, DEV_RAISE_ALERT_PATH, { corpCode: 'nowhere' })).toMatchObject({ message: '机构不存在' });
     } finally {
       await app.close();
-      db.close();
+      await closeDatabase(db);
     }
   });
 });

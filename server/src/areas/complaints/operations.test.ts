@@ -4,7 +4,7 @@ import { createTestServer } from '../../test-support/harness';
 const t = await createTestServer({ today: new Date(2026, 2, 10, 9, 30) });
 const nurse = await t.signIn('nurse01');
 const other = await t.signIn('nurse02');
-const about = t.db.prepare("SELECT id FROM employees WHERE login_name = 'cook01'").pluck().get() as number;
+const about = t.raw.prepare("SELECT id FROM employees WHERE login_name = 'cook01'").pluck().get() as number;
 afterAll(() => t.close());
 
 const stored = (id: number | string) => t.stored('event_complains', id);
@@ -28,7 +28,7 @@ const filed = () => ({ ...complaint, empId: about });
 
 describe('filing a complaint', () => {
   it('stores the signed-in complainant and the stored name of the staff member complained about', async () => {
-    const picture = t.issuedPicture();
+    const picture = await t.issuedPicture();
     const answer = await nurse.call('addEventComplain', {
       ...filed(),
       empName: '别人的名字',
@@ -96,8 +96,8 @@ describe('the complaint list', () => {
   it('holds the caller\'s own complaints of the asked type, newest first, by finished flag and by title', async () => {
     const all = await nurse.call('getEventComplainMyList', { pageNo: 1, pageSize: 100, complainantType: 2, isFinish: '' });
     const ids = JSON.stringify(all.data.list.map((r) => Number(r.id)));
-    const owners = t.db.prepare('SELECT DISTINCT complainant_id FROM event_complains WHERE id IN (SELECT value FROM json_each(?))').pluck().all(ids);
-    const types = t.db.prepare('SELECT DISTINCT complainant_type FROM event_complains WHERE id IN (SELECT value FROM json_each(?))').pluck().all(ids);
+    const owners = t.raw.prepare('SELECT DISTINCT complainant_id FROM event_complains WHERE id IN (SELECT value FROM json_each(?))').pluck().all(ids);
+    const types = t.raw.prepare('SELECT DISTINCT complainant_type FROM event_complains WHERE id IN (SELECT value FROM json_each(?))').pluck().all(ids);
     expect(owners).toEqual([t.seed.nurse01]);
     expect(types).toEqual(['2']);
     expect(all.data.count).toBe(all.data.list.length);
@@ -120,9 +120,9 @@ describe('the complaint list', () => {
 
 describe('editing a complaint', () => {
   it('changes the creator\'s complaint in any state; the type and the complainant stay', async () => {
-    const { data } = await nurse.call('addEventComplain', { ...filed(), images: t.issuedPicture() });
+    const { data } = await nurse.call('addEventComplain', { ...filed(), images: await t.issuedPicture() });
     const kept = stored(data.id)?.images as string;
-    const added = t.issuedPicture();
+    const added = await t.issuedPicture();
     const answer = await nurse.call('editEventComplain', {
       ...filed(),
       id: data.id,
@@ -153,7 +153,7 @@ describe('editing a complaint', () => {
     });
     const { orgId, employeeId } = await t.addOrganisation('faraway');
     const foreign = Number(
-      t.db
+      t.raw
         .prepare(`INSERT INTO event_complains (org_id, complainant_type, complainant_id, complainant, title, complain_date, emp_id, emp_name,
                    serious, event_status, create_date, update_date)
                   VALUES (?, '2', ?, '外院员工', '外院投诉', '2026-03-01 10:00:00', ?, '外院员工', '1', '0', '2026-03-01 10:00:00', '2026-03-01 10:00:00')`)

@@ -7,7 +7,7 @@ const { home: other, outsider } = await t.signInElsewhere('other');
 afterAll(() => t.close());
 
 const employee = (login: string) =>
-  t.db.prepare('SELECT id, emp_name, mobile FROM employees WHERE login_name = ? AND org_id = ?').get(login, t.seed.orgId) as {
+  t.raw.prepare('SELECT id, emp_name, mobile FROM employees WHERE login_name = ? AND org_id = ?').get(login, t.seed.orgId) as {
     id: number;
     emp_name: string;
     mobile: string;
@@ -24,7 +24,7 @@ describe('writing a handover', () => {
   it('stores the signed-in carer as the one handing over and the successor as the home knows them', async () => {
     const me = employee('nurse01');
     const next = employee('nurse03');
-    const pictures = [t.issuedPicture(), t.issuedPicture()];
+    const pictures = [await t.issuedPicture(), await t.issuedPicture()];
     const answer = await nurse.call('addNurseChangeShifts', {
       ...form({ shiftTime: '2026-3-9 7:5', images: pictures.join(',') }),
       upEmpId: t.seed.nurse02,
@@ -49,7 +49,7 @@ describe('writing a handover', () => {
       finish_status: 0,
       create_date: '2026-03-10 09:30:00',
     });
-    const referenced = t.db.prepare('SELECT COUNT(*) FROM files WHERE path IN (?, ?) AND referenced_at IS NOT NULL').pluck().get(...pictures);
+    const referenced = t.raw.prepare('SELECT COUNT(*) FROM files WHERE path IN (?, ?) AND referenced_at IS NOT NULL').pluck().get(...pictures);
     expect(referenced).toBe(2);
     const detail = await nurse.call('getNurseChangeShiftsDetail', { id: answer.data.id });
     expect(detail.data).toMatchObject({ upEmpName: '李秀英', nextEmpName: next.emp_name, shiftTime: '2026-03-09 07:05', contents: '### 白天情况 ### \n', finishStatus: 0 });
@@ -69,7 +69,7 @@ describe('writing a handover', () => {
     ['a situation the dictionary lacks', { situation: '9' }, '总体情况无效'],
     ['a picture this server did not hand out', { images: '/js/userfiles/upload/202603/AAAAAAAAAAAAAAAAAAAAAAAA.png' }, '图片地址无效'],
   ])('refuses a handover with %s and stores nothing', async (_n, change, message) => {
-    const disabled = t.db
+    const disabled = t.raw
       .prepare("UPDATE employees SET status = 1 WHERE login_name = 'nurse08' AND org_id = ? RETURNING id")
       .pluck()
       .get(t.seed.orgId) as number;
@@ -94,26 +94,26 @@ describe('reading handovers', () => {
     ['a wildcard, which matches only itself', '%', () => false],
   ])('finds handovers by %s of the one handing over', async (_n, search, matches) => {
     const answer = await nurse.call('getNurseChangeShiftsList', { pageNo: 1, pageSize: 100, upEmpName: search });
-    const expected = t.db.prepare('SELECT up_emp_name FROM nurse_change_shifts WHERE org_id = ?').pluck().all(t.seed.orgId) as string[];
+    const expected = t.raw.prepare('SELECT up_emp_name FROM nurse_change_shifts WHERE org_id = ?').pluck().all(t.seed.orgId) as string[];
     expect(answer.data.count).toBe(expected.filter(matches).length);
     expect(answer.data.list.every((r) => matches(r.upEmpName))).toBe(true);
   });
 
   it('pages a search with many matches latest first, as the stored order says', async () => {
     const next = employee('nurse03');
-    const insert = t.db.prepare(`INSERT INTO nurse_change_shifts (org_id, up_emp_id, up_emp_name, next_emp_id, next_emp_name, shift_time, situation, create_date)
+    const insert = t.raw.prepare(`INSERT INTO nurse_change_shifts (org_id, up_emp_id, up_emp_name, next_emp_id, next_emp_name, shift_time, situation, create_date)
       VALUES (?, ?, '王建国', ?, ?, ?, '1', '2026-03-01 08:00:00')`);
-    t.db.transaction(() => {
+    t.raw.transaction(() => {
       for (let i = 0; i < 2500; i++) insert.run(t.seed.orgId, t.seed.nurse02, next.id, next.emp_name, `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')} 0${i % 10}:00:00`);
     })();
-    const expected = t.db
+    const expected = t.raw
       .prepare('SELECT id FROM nurse_change_shifts WHERE up_emp_id = ? ORDER BY shift_time DESC, id DESC LIMIT 10 OFFSET 20')
       .pluck()
       .all(t.seed.nurse02)
       .map(String);
     const answer = await nurse.call('getNurseChangeShiftsList', { pageNo: 3, pageSize: 10, upEmpName: '王建国' });
     expect(answer.data.list.map((r) => r.id)).toEqual(expected);
-    expect(answer.data.count).toBe(t.db.prepare('SELECT COUNT(*) FROM nurse_change_shifts WHERE up_emp_id = ?').pluck().get(t.seed.nurse02));
+    expect(answer.data.count).toBe(t.raw.prepare('SELECT COUNT(*) FROM nurse_change_shifts WHERE up_emp_id = ?').pluck().get(t.seed.nurse02));
   });
 
   it('keeps every home to its own handovers', async () => {

@@ -10,7 +10,7 @@ afterAll(() => t.close());
 /** A resident of the demo home that has no measurements yet, so each test starts clean. */
 function freshResident(): string {
   const id = Number(
-    t.db
+    t.raw
       .prepare(`INSERT INTO patients (org_id, name, sex, birthday, bed_full_name, nursing_level, created_at)
                 VALUES (?, '测试老人', '2', '1940-03-01', '1号楼-1层-101-1床', '2', '2026-01-01 08:00:00')`)
       .run(t.seed.orgId).lastInsertRowid,
@@ -19,7 +19,7 @@ function freshResident(): string {
 }
 
 const stored = (id: string) =>
-  t.db.prepare('SELECT * FROM health_data WHERE id = ?').get(Number(id)) as Record<string, unknown>;
+  t.raw.prepare('SELECT * FROM health_data WHERE id = ?').get(Number(id)) as Record<string, unknown>;
 
 describe('saving a measurement', () => {
   it('keeps the values, decides abnormality and the reading, and lists the measurement first', async () => {
@@ -73,7 +73,7 @@ describe('saving a measurement', () => {
     const patientId = freshResident();
     const answer = await nurse.call(op, { patientId, rptTime: '2026-06-15 08:00', ...values });
     expect(answer).toMatchObject({ result: 'false', message });
-    expect(t.db.prepare('SELECT COUNT(*) FROM health_data WHERE patient_id = ?').pluck().get(Number(patientId))).toBe(0);
+    expect(t.raw.prepare('SELECT COUNT(*) FROM health_data WHERE patient_id = ?').pluck().get(Number(patientId))).toBe(0);
   });
 
   it('refuses a measurement time in the future', async () => {
@@ -88,7 +88,7 @@ describe('correcting a measurement', () => {
     const first = await nurse.call('saveHeartRate', { patientId, rptTime: '2026-06-15 08:00', rptValue1: '130', remarks: '活动后测量', source: 1 });
     const fixed = await nurse.call('saveHeartRate', { id: first.data.id, patientId, rptTime: '2026-06-15 08:10', rptValue1: '72', source: 1 });
     expect(fixed.data).toMatchObject({ id: first.data.id, rptValue1: '72', rptTime: '2026-06-15 08:10', isAbnormal: 0, checkResult: '心率正常', remarks: '活动后测量' });
-    expect(t.db.prepare('SELECT COUNT(*) FROM health_data WHERE patient_id = ?').pluck().get(Number(patientId))).toBe(1);
+    expect(t.raw.prepare('SELECT COUNT(*) FROM health_data WHERE patient_id = ?').pluck().get(Number(patientId))).toBe(1);
   });
 
   it.each([
@@ -145,7 +145,7 @@ describe('warnings and latest values', () => {
     const rows = (await nurse.call('getHealthInfoPatientList', { pageNo: 1, pageSize: 1000, patientName: '' })).data;
     expect(rows.some((r) => r.warningNum > 0)).toBe(true);
     expect(rows.some((r) => r.warningNum === 0)).toBe(true);
-    const kinds = t.db
+    const kinds = t.raw
       .prepare('SELECT item_key, COUNT(DISTINCT patient_id) AS residents, MIN(rpt_time) AS first FROM health_data WHERE org_id = ? GROUP BY item_key')
       .all(t.seed.orgId) as { item_key: number; residents: number; first: string }[];
     expect(kinds).toHaveLength(10);

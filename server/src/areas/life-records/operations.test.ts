@@ -10,21 +10,21 @@ afterAll(() => t.close());
 const stored = (id: number | string) => t.stored('nurse_live_records', id);
 const total = () => t.rowCount('nurse_live_records');
 
-function form(change: Record<string, string | number> = {}): Record<string, string | number> {
-  return { patientId: t.seed.patients[0], title: '午餐进食', type: '1', typeTxt: '饮食', date: '2026-03-10 12:10', images: t.issuedPicture(), content: '吃了一碗饭', ...change };
+async function form(change: Record<string, string | number> = {}): Promise<Record<string, string | number>> {
+  return { patientId: t.seed.patients[0], title: '午餐进食', type: '1', typeTxt: '饮食', date: '2026-03-10 12:10', images: await t.issuedPicture(), content: '吃了一碗饭', ...change };
 }
 
 /** A record of nurse01 as the app leaves it; `finished` as the office closed it. */
 async function written(finished = false): Promise<string> {
-  const answer = await nurse.call('addNurseLiveRecord', form());
-  if (finished) t.db.prepare('UPDATE nurse_live_records SET is_finish = 1 WHERE id = ?').run(answer.data.id);
+  const answer = await nurse.call('addNurseLiveRecord', await form());
+  if (finished) t.raw.prepare('UPDATE nurse_live_records SET is_finish = 1 WHERE id = ?').run(answer.data.id);
   return answer.data.id;
 }
 
 describe('writing a life record', () => {
   it('stores the record under the signed-in carer, whatever the form says, with its pictures', async () => {
-    const pictures = [t.issuedPicture(), t.issuedPicture()];
-    const answer = await nurse.call('addNurseLiveRecord', form({ empId: t.seed.nurse02, empName: '王建国', isFinish: '1', date: '2026-3-9 8:5', images: pictures.join(',') }));
+    const pictures = [await t.issuedPicture(), await t.issuedPicture()];
+    const answer = await nurse.call('addNurseLiveRecord', await form({ empId: t.seed.nurse02, empName: '王建国', isFinish: '1', date: '2026-3-9 8:5', images: pictures.join(',') }));
     expect(answer.result).toBe('true');
     expect(stored(answer.data.id)).toMatchObject({
       emp_id: t.seed.nurse01,
@@ -38,12 +38,12 @@ describe('writing a life record', () => {
       is_finish: 0,
     });
     const detail = await nurse.call('getNurseLiveRecordDetail', { id: answer.data.id });
-    const name = t.db.prepare('SELECT name FROM patients WHERE id = ?').pluck().get(t.seed.patients[0]);
+    const name = t.raw.prepare('SELECT name FROM patients WHERE id = ?').pluck().get(t.seed.patients[0]);
     expect(detail.data).toMatchObject({ empId: String(t.seed.nurse01), patientId: String(t.seed.patients[0]), patientName: name, date: '2026-03-09 08:05', isFinish: 0 });
   });
 
   it('stores a record about no particular resident', async () => {
-    const withoutResident = form();
+    const withoutResident = await form();
     delete withoutResident.patientId;
     const answer = await nurse.call('addNurseLiveRecord', withoutResident);
     expect(stored(answer.data.id)).toMatchObject({ patient_id: null });
@@ -60,15 +60,15 @@ describe('writing a life record', () => {
     ['a picture this server did not hand out', { images: '/js/userfiles/upload/202603/AAAAAAAAAAAAAAAAAAAAAAAA.png' }, '图片地址无效'],
     ['a resident of another home', { patientId: 'outsider' }, '老人不存在'],
   ])('refuses a record with %s and stores nothing', async (_n, change, message) => {
-    await t.expectRefused('nurse_live_records', nurse, 'addNurseLiveRecord', form(withValues(change, { outsider: other.patientId })), message);
+    await t.expectRefused('nurse_live_records', nurse, 'addNurseLiveRecord', await form(withValues(change, { outsider: other.patientId })), message);
   });
 });
 
 describe('changing and deleting', () => {
   it.each([[false], [true]])('lets the writer change the record (finished: %s)', async (finished) => {
     const id = await written(finished);
-    const picture = t.issuedPicture();
-    const answer = await nurse.call('editNurseLiveRecord', form({ id, patientId: '', title: '晚餐进食', type: '2', date: '2026-03-10 18:00', images: picture, content: '' }));
+    const picture = await t.issuedPicture();
+    const answer = await nurse.call('editNurseLiveRecord', await form({ id, patientId: '', title: '晚餐进食', type: '2', date: '2026-03-10 18:00', images: picture, content: '' }));
     expect(answer.result).toBe('true');
     expect(stored(id)).toMatchObject({ patient_id: null, title: '晚餐进食', type: '2', date: '2026-03-10 18:00:00', images: picture, content: '', is_finish: finished ? 1 : 0 });
   });
@@ -82,7 +82,7 @@ describe('changing and deleting', () => {
   ] as const)('refuses when %s a record and leaves it as it was', async (_n, who, operation, message) => {
     const id = await written();
     const before = stored(id);
-    expect(await who().call(operation, form({ id, title: '改过的标题' }))).toMatchObject({ result: 'false', message });
+    expect(await who().call(operation, await form({ id, title: '改过的标题' }))).toMatchObject({ result: 'false', message });
     expect(stored(id)).toEqual(before);
   });
 
@@ -109,13 +109,13 @@ describe('reading life records', () => {
 
   it('pages a search with many matches latest first, as the stored order says', async () => {
     const resident = t.seed.patients[1];
-    const insert = t.db.prepare(`INSERT INTO nurse_live_records (org_id, emp_id, emp_name, patient_id, title, type, date, images, create_date, update_date)
+    const insert = t.raw.prepare(`INSERT INTO nurse_live_records (org_id, emp_id, emp_name, patient_id, title, type, date, images, create_date, update_date)
       VALUES (?, ?, '李秀英', ?, '午餐', '1', ?, '', '2026-03-01 08:00:00', '2026-03-01 08:00:00')`);
-    t.db.transaction(() => {
+    t.raw.transaction(() => {
       for (let i = 0; i < 2500; i++) insert.run(t.seed.orgId, t.seed.nurse01, resident, `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')} 0${i % 10}:00:00`);
     })();
-    const name = t.db.prepare('SELECT name FROM patients WHERE id = ?').pluck().get(resident) as string;
-    const expected = t.db
+    const name = t.raw.prepare('SELECT name FROM patients WHERE id = ?').pluck().get(resident) as string;
+    const expected = t.raw
       .prepare('SELECT r.id FROM nurse_live_records r JOIN patients p ON p.id = r.patient_id WHERE p.name = ? ORDER BY r.date DESC, r.id DESC LIMIT 10 OFFSET 20')
       .pluck()
       .all(name)
@@ -126,10 +126,10 @@ describe('reading life records', () => {
   });
 
   it('finds the records of residents whose name contains the text', async () => {
-    const name = t.db.prepare('SELECT name FROM patients WHERE id = ?').pluck().get(t.seed.patients[0]) as string;
+    const name = t.raw.prepare('SELECT name FROM patients WHERE id = ?').pluck().get(t.seed.patients[0]) as string;
     const search = name.slice(1);
     const answer = await nurse.call('getNurseLiveRecordList', { pageNo: 1, pageSize: 100, patientName: search });
-    const expected = t.db
+    const expected = t.raw
       .prepare('SELECT COUNT(*) FROM nurse_live_records r JOIN patients p ON p.id = r.patient_id WHERE instr(p.name, ?) > 0')
       .pluck()
       .get(search);

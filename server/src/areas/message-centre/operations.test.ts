@@ -10,12 +10,12 @@ const nurse02 = await t.signIn('nurse02');
 const { home: other, outsider } = await t.signInElsewhere('elsewhere');
 afterAll(() => t.close());
 
-const employeeId = (login: string): number => t.db.prepare('SELECT id FROM employees WHERE login_name = ?').pluck().get(login) as number;
+const employeeId = (login: string): number => t.raw.prepare('SELECT id FROM employees WHERE login_name = ?').pluck().get(login) as number;
 
 /** The inbox entry ids of one staff member, of new-resident messages or of the others, newest first. */
 function inboxInDb(emp: number, aboutResidents: boolean): string[] {
   return (
-    t.db
+    t.raw
       .prepare(
         `SELECT r.id FROM msg_inner_record r JOIN msg_inner m ON m.id = r.msg_inner_id
          WHERE r.receiver_id = ? AND (m.patient_id IS NOT NULL) = ? ORDER BY m.send_date DESC, r.id DESC`,
@@ -26,7 +26,7 @@ function inboxInDb(emp: number, aboutResidents: boolean): string[] {
 }
 
 const entry = (entryId: string | number) =>
-  t.db.prepare('SELECT read_status, read_date, msg_inner_id FROM msg_inner_record WHERE id = ?').get(entryId) as {
+  t.raw.prepare('SELECT read_status, read_date, msg_inner_id FROM msg_inner_record WHERE id = ?').get(entryId) as {
     read_status: number;
     read_date: string | null;
     msg_inner_id: number;
@@ -35,13 +35,13 @@ const entry = (entryId: string | number) =>
 /** Sends one message to one inbox; returns the message's and the entry's ids. */
 function deliver(orgId: number, receiver: number, opts: { title?: string; patientId?: number; contentType?: number; sent?: string } = {}) {
   const msgId = Number(
-    t.db
+    t.raw
       .prepare('INSERT INTO msg_inner (org_id, title, content, content_type, patient_id, send_date) VALUES (?, ?, ?, ?, ?, ?)')
       .run(orgId, opts.title ?? '测试消息', '<p>正文</p>', opts.contentType ?? 1, opts.patientId ?? null, opts.sent ?? '2026-03-09 08:00:00')
       .lastInsertRowid,
   );
   const entryId = Number(
-    t.db.prepare('INSERT INTO msg_inner_record (org_id, msg_inner_id, receiver_id, read_status) VALUES (?, ?, ?, 2)').run(orgId, msgId, receiver).lastInsertRowid,
+    t.raw.prepare('INSERT INTO msg_inner_record (org_id, msg_inner_id, receiver_id, read_status) VALUES (?, ?, ?, 2)').run(orgId, msgId, receiver).lastInsertRowid,
   );
   return { msgId, entryId };
 }
@@ -82,7 +82,7 @@ describe('message lists', () => {
 
   it.each([10, 11])('an inbox of %i messages comes in pages of 10 with its total', async (total) => {
     const emp = employeeId('nurse03');
-    t.db.prepare('DELETE FROM msg_inner_record WHERE receiver_id = ?').run(emp);
+    t.raw.prepare('DELETE FROM msg_inner_record WHERE receiver_id = ?').run(emp);
     for (let i = 0; i < total; i += 1) deliver(t.seed.orgId, emp, { title: `第${i + 1}条`, sent: `2026-03-0${1 + (i % 8)} 08:${String(10 + i).padStart(2, '0')}:00` });
     const nurse03 = await t.signIn('nurse03');
     const pages = await Promise.all([1, 2].map((pageNo) => nurse03.call('getListNoPatient', { pageNo, pageSize: 10 })));
@@ -171,7 +171,7 @@ describe('read marks', () => {
     ['an id that is no number', '1 OR 1=1'],
     ['no id', ''],
   ])('%s is refused and nothing changes', async (_case, entryId) => {
-    const unread = () => t.db.prepare('SELECT COUNT(*) FROM msg_inner_record WHERE read_status = 2').pluck().get();
+    const unread = () => t.raw.prepare('SELECT COUNT(*) FROM msg_inner_record WHERE read_status = 2').pluck().get();
     const before = unread();
     const answer = await nurse02.call('updateMsgReadStatus', { id: entryId });
     expect(answer.result).toBe('false');

@@ -5,7 +5,7 @@ const t = await createTestServer({ today: new Date(2026, 2, 9, 9, 30) });
 afterAll(() => t.close());
 
 const unreadInDb = (emp: number, aboutResidents: boolean): number =>
-  t.db
+  t.raw
     .prepare(`SELECT COUNT(*) FROM msg_inner_record r JOIN msg_inner m ON m.id = r.msg_inner_id
               WHERE r.receiver_id = ? AND r.read_status = 2 AND (m.patient_id IS NOT NULL) = ?`)
     .pluck()
@@ -29,17 +29,17 @@ describe('unread counts', () => {
     const nurse = await t.signIn('nurse01');
     const before = (await nurse.call('getUnReadNumNoPatient')).data.num;
     const onlyPatientBefore = (await nurse.call('getUnReadNumOnlyPatient')).data.num;
-    const one = t.db
+    const one = t.raw
       .prepare(`SELECT r.id FROM msg_inner_record r JOIN msg_inner m ON m.id = r.msg_inner_id
                 WHERE r.receiver_id = ? AND r.read_status = 2 AND m.patient_id IS NULL LIMIT 1`)
       .pluck()
       .get(t.seed.nurse01);
-    t.db.prepare("UPDATE msg_inner_record SET read_status = 1, read_date = '2026-03-09 09:00:00' WHERE id = ?").run(one);
+    t.raw.prepare("UPDATE msg_inner_record SET read_status = 1, read_date = '2026-03-09 09:00:00' WHERE id = ?").run(one);
     const other = await t.addOrganisation('elsewhere');
-    const msg = t.db
+    const msg = t.raw
       .prepare("INSERT INTO msg_inner (org_id, title, content_type, send_date) VALUES (?, '外院消息', 1, '2026-03-09 08:00:00')")
       .run(other.orgId).lastInsertRowid;
-    t.db.prepare('INSERT INTO msg_inner_record (org_id, msg_inner_id, receiver_id, read_status) VALUES (?, ?, ?, 2)').run(other.orgId, msg, other.employeeId);
+    t.raw.prepare('INSERT INTO msg_inner_record (org_id, msg_inner_id, receiver_id, read_status) VALUES (?, ?, ?, 2)').run(other.orgId, msg, other.employeeId);
     expect((await nurse.call('getUnReadNumNoPatient')).data.num).toBe(before - 1);
     expect((await nurse.call('getUnReadNumOnlyPatient')).data.num).toBe(onlyPatientBefore);
     expect((await (await t.signIn('other01', 'elsewhere')).call('getUnReadNumNoPatient')).data.num).toBe(1);

@@ -12,8 +12,8 @@ beforeAll(async () => {
   t = await createTestServer({ today: new Date(2026, 2, 10, 9, 30) });
   nurse = await t.signIn('nurse01');
   resident = t.seed.patients[0];
-  item = t.db.prepare('SELECT id FROM nurse_items WHERE org_id = ? AND enabled = 1 ORDER BY sort LIMIT 1').pluck().get(t.seed.orgId) as number;
-  const row = t.db
+  item = t.raw.prepare('SELECT id FROM nurse_items WHERE org_id = ? AND enabled = 1 ORDER BY sort LIMIT 1').pluck().get(t.seed.orgId) as number;
+  const row = t.raw
     .prepare('SELECT id, unit_price_cents AS cents FROM project_costs WHERE org_id = ? AND enabled = 1 ORDER BY sort LIMIT 1')
     .get(t.seed.orgId) as { id: number; cents: number };
   cost = row;
@@ -34,7 +34,7 @@ interface OrderRow {
 function insertOrder(o: OrderRow = {}): number {
   const type = o.type ?? 1;
   return Number(
-    t.db
+    t.raw
       .prepare(`INSERT INTO nurse_records (org_id, type, patient_id, object_id, name, emp_id, emp_name, plan_start_time, plan_end_time,
                  is_finish, source, amount_cents, pay_status, create_date, update_date)
                 VALUES (?, ?, ?, ?, '订单项目', ?, '李秀英', '2026-03-10 10:00:00', '2026-03-10 11:00:00', ?, ?, ?, ?, '2026-03-09 08:00:00', '2026-03-09 08:00:00')`)
@@ -53,8 +53,8 @@ function insertOrder(o: OrderRow = {}): number {
 }
 
 const stored = (id: number | string) => t.stored('nurse_records', id);
-const balance = (patient: number) => t.db.prepare('SELECT balance_cents FROM patients WHERE id = ?').pluck().get(patient) as number;
-const setBalance = (patient: number, cents: number) => t.db.prepare('UPDATE patients SET balance_cents = ? WHERE id = ?').run(cents, patient);
+const balance = (patient: number) => t.raw.prepare('SELECT balance_cents FROM patients WHERE id = ?').pluck().get(patient) as number;
+const setBalance = (patient: number, cents: number) => t.raw.prepare('UPDATE patients SET balance_cents = ? WHERE id = ?').run(cents, patient);
 
 describe('choices', () => {
   it('lists the enabled nursing items and price list in their order, prices as yuan texts', async () => {
@@ -105,14 +105,14 @@ describe('temporary orders', () => {
     ['a disabled item', { patientId: 'resident', objectId: 'disabled' }, '护理项目不存在或已停用'],
     ['a planned time that is no time', { patientId: 'resident', objectId: 'item', planStartTime: '2026-02-30 10:00' }, '计划开始时间时间格式无效'],
   ])('refuses an order with %s and stores nothing', async (_n, form, message) => {
-    const disabled = t.db.prepare('SELECT id FROM nurse_items WHERE enabled = 0').pluck().get() as number;
+    const disabled = t.raw.prepare('SELECT id FROM nurse_items WHERE enabled = 0').pluck().get() as number;
     const values: Record<string, number> = { resident, item, disabled };
     await t.expectRefused('nurse_records', nurse, 'addTempRecord', withValues(form, values), message);
   });
 
   it('edits the order fields of an app order and takes it over', async () => {
     const id = insertOrder();
-    t.db.prepare('UPDATE nurse_records SET emp_id = ?, emp_name = ? WHERE id = ?').run(t.seed.nurse02, '王建国', id);
+    t.raw.prepare('UPDATE nurse_records SET emp_id = ?, emp_name = ? WHERE id = ?').run(t.seed.nurse02, '王建国', id);
     const other = t.seed.patients[1];
     const answer = await nurse.call('editTempRecord', { id, patientId: other, objectId: item, planStartTime: '2026-03-11 08:00', planEndTime: '' });
     expect(answer.result).toBe('true');
@@ -121,7 +121,7 @@ describe('temporary orders', () => {
 
   it('keeps the order fields of an office order on edit and only changes its caregiver', async () => {
     const id = insertOrder({ source: 'pc' });
-    t.db.prepare('UPDATE nurse_records SET emp_id = ?, emp_name = ? WHERE id = ?').run(t.seed.nurse02, '王建国', id);
+    t.raw.prepare('UPDATE nurse_records SET emp_id = ?, emp_name = ? WHERE id = ?').run(t.seed.nurse02, '王建国', id);
     await nurse.call('editTempRecord', { id, patientId: t.seed.patients[3], objectId: item, planStartTime: '2026-04-01 08:00' });
     expect(stored(id)).toMatchObject({ patient_id: resident, plan_start_time: '2026-03-10 10:00:00', emp_id: t.seed.nurse01, emp_name: '李秀英' });
   });
@@ -157,7 +157,7 @@ describe('temporary orders', () => {
 describe('finishing an order', () => {
   it('stores the actual times, note, remarks and pictures and marks the order finished, once', async () => {
     const id = insertOrder({ source: 'pc' });
-    const pictures = [t.issuedPicture(), t.issuedPicture()];
+    const pictures = [await t.issuedPicture(), await t.issuedPicture()];
     const form = {
       id,
       patientId: t.seed.patients[5],
@@ -181,7 +181,7 @@ describe('finishing an order', () => {
       instructions: '协助老人进食，进食正常',
       remarks: '无',
     });
-    const referenced = t.db.prepare('SELECT COUNT(*) FROM files WHERE path IN (?, ?) AND referenced_at IS NOT NULL').pluck().get(...pictures);
+    const referenced = t.raw.prepare('SELECT COUNT(*) FROM files WHERE path IN (?, ?) AND referenced_at IS NOT NULL').pluck().get(...pictures);
     expect(referenced).toBe(2);
     expect(await nurse.call('nurseRecordFinish', { ...form, remarks: 'again' })).toMatchObject({ result: 'false', message: '该护理单已完成' });
     expect(stored(id)?.remarks).toBe('无');
@@ -192,7 +192,7 @@ describe('finishing an order', () => {
     ['a path outside the uploads', '/etc/passwd'],
   ])('refuses %s among the pictures and leaves the order open', async (_n, path) => {
     const id = insertOrder();
-    const answer = await nurse.call('nurseRecordFinish', { id, images: `${t.issuedPicture()},${path}`, instructions: 'x' });
+    const answer = await nurse.call('nurseRecordFinish', { id, images: `${await t.issuedPicture()},${path}`, instructions: 'x' });
     expect(answer).toMatchObject({ result: 'false', message: '图片地址无效' });
     expect(stored(id)).toMatchObject({ is_finish: 0, images: '', instructions: '' });
   });
@@ -225,7 +225,7 @@ describe('special orders', () => {
     expect(answer.result).toBe('true');
     expect(stored(answer.data.id)).toMatchObject({ type: 2, amount_cents: cost.cents, pay_status: 1, source: 'app', name: '陪同就医', emp_id: t.seed.nurse01 });
     expect(balance(patient)).toBe(10000 - cost.cents);
-    const log = t.db.prepare('SELECT kind, amount_cents, balance_after_cents FROM patient_account_log WHERE nurse_record_id = ?').all(answer.data.id);
+    const log = t.raw.prepare('SELECT kind, amount_cents, balance_after_cents FROM patient_account_log WHERE nurse_record_id = ?').all(answer.data.id);
     expect(log).toEqual([{ kind: 'charge', amount_cents: -cost.cents, balance_after_cents: 10000 - cost.cents }]);
     const detail = await nurse.call('getNurseRecordDetail', { id: answer.data.id });
     expect(detail.data).toMatchObject({ amount: '80.00', payStatus: 1 });
@@ -234,8 +234,8 @@ describe('special orders', () => {
   it('refuses an order the balance does not cover and stores neither order nor charge', async () => {
     const patient = t.seed.patients[8];
     setBalance(patient, cost.cents - 1);
-    const orders = t.db.prepare('SELECT COUNT(*) FROM nurse_records').pluck();
-    const logs = t.db.prepare('SELECT COUNT(*) FROM patient_account_log').pluck();
+    const orders = t.raw.prepare('SELECT COUNT(*) FROM nurse_records').pluck();
+    const logs = t.raw.prepare('SELECT COUNT(*) FROM patient_account_log').pluck();
     const before = [orders.get(), logs.get()];
     const answer = await nurse.call('addSpecialRecord', { patientId: patient, objectId: cost.id });
     expect(answer).toMatchObject({ result: 'false', message: '老人余额不足！' });

@@ -15,7 +15,7 @@ const LATE = "(r.is_finish = 0 AND r.plan_end_time <> '' AND r.plan_end_time < ?
 
 /** What the database holds for a staff member under a condition on `r` (nurse_records), in the lists' order: overdue first, then newest. */
 const storedIds = (emp: number, where: string): string[] =>
-  (t.db
+  (t.raw
     .prepare(`SELECT r.id FROM nurse_records r WHERE r.org_id = ? AND r.emp_id = ? AND ${where} ORDER BY ${LATE} DESC, r.create_date DESC, r.id DESC`)
     .pluck()
     .all(t.seed.orgId, emp, clockText()) as number[]).map(String);
@@ -69,7 +69,7 @@ describe('the staff member\'s nursing orders', () => {
   });
 
   it('finds orders by one resident and by part of a resident name, taking % and _ literally', async () => {
-    const row = t.db.prepare('SELECT r.patient_id, p.name FROM nurse_records r JOIN patients p ON p.id = r.patient_id WHERE r.emp_id = ? AND r.type = 1 LIMIT 1').get(t.seed.nurse01) as { patient_id: number; name: string };
+    const row = t.raw.prepare('SELECT r.patient_id, p.name FROM nurse_records r JOIN patients p ON p.id = r.patient_id WHERE r.emp_id = ? AND r.type = 1 LIMIT 1').get(t.seed.nurse01) as { patient_id: number; name: string };
     const byId = await allPages(nurse, { type: 1, patientId: row.patient_id });
     expect(byId.ids).toEqual(storedIds(t.seed.nurse01, `r.type = 1 AND r.patient_id = ${row.patient_id}`));
     const byName = await nurse.call('getTempSpecialRecordListForAPP', { type: 1, patientName: row.name.slice(1), pageNo: 1, pageSize: 100 });
@@ -83,7 +83,7 @@ describe('the staff member\'s nursing orders', () => {
 
   it("never lists another staff member's or another home's orders", async () => {
     const other = await t.addOrganisation('elsewhere');
-    t.db.prepare(`INSERT INTO nurse_records (org_id, type, patient_id, object_id, name, emp_id, is_finish, source, create_date, update_date)
+    t.raw.prepare(`INSERT INTO nurse_records (org_id, type, patient_id, object_id, name, emp_id, is_finish, source, create_date, update_date)
                   VALUES (?, 1, ?, 1, '外院护理', ?, 0, 'pc', '2026-03-09 08:00:00', '2026-03-09 08:00:00')`).run(other.orgId, other.patientId, other.employeeId);
     const nurse02 = await t.signIn('nurse02');
     const mine = await allPages(nurse02, { type: 1 });
@@ -113,14 +113,14 @@ describe('the staff member\'s nursing orders', () => {
     let id = 0;
     beforeAll(() => {
       id = Number(
-        t.db
+        t.raw
           .prepare(`INSERT INTO nurse_records (org_id, type, patient_id, object_id, name, emp_id, plan_end_time, is_finish, source, create_date, update_date)
                     VALUES (?, 1, ?, 1, '翻身拍背', ?, '', 0, 'app', '2026-01-01 08:00:00', '2026-01-01 08:00:00')`)
           .run(t.seed.orgId, t.seed.patients[0], t.seed.nurse01).lastInsertRowid,
       );
     });
     afterAll(() => {
-      t.db.prepare('DELETE FROM nurse_records WHERE id = ?').run(id);
+      t.raw.prepare('DELETE FROM nurse_records WHERE id = ?').run(id);
       t.clock.now = new Date(2026, 2, 9, 9, 30).getTime();
     });
 
@@ -132,7 +132,7 @@ describe('the staff member\'s nursing orders', () => {
       ['a finished order planned to end long ago', '2026-03-01 09:00:00', 1, false],
     ])('an order with %s is overdue: %s', async (_n, end, finished, late) => {
       t.clock.now = new Date(2026, 2, 9, 9, 30).getTime();
-      t.db.prepare('UPDATE nurse_records SET plan_end_time = ?, is_finish = ? WHERE id = ?').run(end, finished, id);
+      t.raw.prepare('UPDATE nurse_records SET plan_end_time = ?, is_finish = ? WHERE id = ?').run(end, finished, id);
       const { ids } = await allPages(nurse, { type: 1 });
       const all = await nurse.call('getTempSpecialRecordListForAPP', { type: 1, pageNo: 1, pageSize: 100 });
       expect(all.data.list.find((r) => r.id === String(id))?.overdue).toBe(late);
@@ -141,7 +141,7 @@ describe('the staff member\'s nursing orders', () => {
     });
 
     it('follows the server\'s clock as it moves: the same order turns overdue', async () => {
-      t.db.prepare('UPDATE nurse_records SET plan_end_time = ?, is_finish = 0 WHERE id = ?').run('2026-03-09 09:40:00', id);
+      t.raw.prepare('UPDATE nurse_records SET plan_end_time = ?, is_finish = 0 WHERE id = ?').run('2026-03-09 09:40:00', id);
       const overdue = async () => (await allPages(nurse, { type: 1, overdue: '1' })).ids.includes(String(id));
       expect(await overdue()).toBe(false);
       t.clock.now = new Date(2026, 2, 9, 9, 41).getTime();

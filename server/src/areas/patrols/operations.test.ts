@@ -18,7 +18,7 @@ beforeAll(async () => {
   const other = await t.addOrganisation('other');
   outsider = await t.signIn('other01', 'other');
   otherPlan = Number(
-    t.db
+    t.raw
       .prepare(`INSERT INTO nurse_house_plans (org_id, plan_name, plan_start_date, plan_end_date, times, area, created_at)
                 VALUES (?, '外院巡房', '2026-03-01', '2026-03-31', '08:00', '外院', '2026-01-01 08:00:00')`)
       .run(other.orgId).lastInsertRowid,
@@ -28,8 +28,8 @@ afterAll(() => t.close());
 
 const stored = (id: number | string) => t.stored('nurse_house_records', id);
 /** Makes a patrol look registered `ms` before now. */
-const age = (id: string, ms: number) => t.db.prepare('UPDATE nurse_house_records SET create_date = ? WHERE id = ?').run(localText(TODAY.getTime() - ms), id);
-const planId = (name: string) => t.db.prepare('SELECT id FROM nurse_house_plans WHERE plan_name = ?').pluck().get(name) as number;
+const age = (id: string, ms: number) => t.raw.prepare('UPDATE nurse_house_records SET create_date = ? WHERE id = ?').run(localText(TODAY.getTime() - ms), id);
+const planId = (name: string) => t.raw.prepare('SELECT id FROM nurse_house_plans WHERE plan_name = ?').pluck().get(name) as number;
 
 function form(change: Record<string, string | number> = {}): Record<string, string | number> {
   return {
@@ -55,7 +55,7 @@ async function registered(by = nurse): Promise<string> {
 
 describe('registering a patrol', () => {
   it('stores the patrol under the signed-in staff member, whatever the form says, with its pictures', async () => {
-    const pictures = [t.issuedPicture(), t.issuedPicture()];
+    const pictures = [await t.issuedPicture(), await t.issuedPicture()];
     const answer = await nurse.call('addHousePatrol', form({
       greffier: '王建国', createBy: 'demo_nurse02', finishStatus: '1', patrolStartDate: '2026-3-9 8:5', patrolEndDate: '2026-3-9 9:0', images: pictures.join(','),
     }));
@@ -120,7 +120,7 @@ describe('correcting a patrol', () => {
     const id = await registered();
     age(id, 23 * HOUR);
     const record = (await nurse.call('getHousePatrolDetail', { id })).data;
-    const picture = t.issuedPicture();
+    const picture = await t.issuedPicture();
     const change = { palnId: planId('1号楼夜间巡房'), patrolStartDate: '2026-03-10 20:00', patrolEndDate: '2026-03-10 20:45', situation: '4', instructions: '', images: picture };
     const answer = await nurse.call('editHousePatrol', { ...record, moreThan24: String(record.moreThan24), ...change });
     expect(answer.result).toBe('true');
@@ -143,7 +143,7 @@ describe('correcting a patrol', () => {
     ['the creator after the office closed it', () => nurse, HOUR, true, '该巡房记录已完成，不可修改'],
   ])('refuses a change by %s and leaves the patrol as it was', async (_n, who, later, closed, message) => {
     const id = await registered();
-    if (closed) t.db.prepare('UPDATE nurse_house_records SET finish_status = 1 WHERE id = ?').run(id);
+    if (closed) t.raw.prepare('UPDATE nurse_house_records SET finish_status = 1 WHERE id = ?').run(id);
     age(id, later);
     const before = stored(id);
     expect(await who().call('editHousePatrol', form({ id, instructions: '改过的说明' }))).toMatchObject({ result: 'false', message });
@@ -171,7 +171,7 @@ describe('the patrol list', () => {
   const list = async (range: Record<string, string>, by = nurse) =>
     (await by.call('getHousePatrolList', { pageNo: 1, pageSize: 1000, ...range })).data;
   const startedBetween = (from: string, to: string) =>
-    t.db
+    t.raw
       .prepare("SELECT id FROM nurse_house_records WHERE org_id = ? AND substr(patrol_start_date, 1, 10) BETWEEN ? AND ? ORDER BY patrol_start_date DESC, id DESC")
       .pluck()
       .all(t.seed.orgId, from, to)
@@ -207,7 +207,7 @@ describe('the patrol list', () => {
 describe('patrol plans', () => {
   it('offers the home\'s plans as choices, those in force today first', async () => {
     const choices = (await nurse.call('getAllListForSelecter', {})).data;
-    const plans = t.db.prepare('SELECT id, plan_start_date <= ? AND plan_end_date >= ? AS current FROM nurse_house_plans WHERE org_id = ?')
+    const plans = t.raw.prepare('SELECT id, plan_start_date <= ? AND plan_end_date >= ? AS current FROM nurse_house_plans WHERE org_id = ?')
       .all('2026-03-10', '2026-03-10', t.seed.orgId) as { id: number; current: number }[];
     expect(choices.map((c) => c.id).sort()).toEqual(plans.map((p) => String(p.id)).sort());
     const current = plans.filter((p) => p.current === 1).map((p) => String(p.id));
@@ -217,7 +217,7 @@ describe('patrol plans', () => {
   });
 
   it('lists the plans a page at a time with the total', async () => {
-    const count = t.db.prepare('SELECT COUNT(*) FROM nurse_house_plans WHERE org_id = ?').pluck().get(t.seed.orgId) as number;
+    const count = t.raw.prepare('SELECT COUNT(*) FROM nurse_house_plans WHERE org_id = ?').pluck().get(t.seed.orgId) as number;
     const first = (await nurse.call('getHousePatrolPlanList', { pageNo: 1, pageSize: 10 })).data;
     const second = (await nurse.call('getHousePatrolPlanList', { pageNo: 2, pageSize: 10 })).data;
     expect(first.count).toBe(count);
@@ -230,7 +230,7 @@ describe('patrol plans', () => {
   it('shows a plan with its times, area and staff in the office\'s order', async () => {
     const plan = (await nurse.call('getHousePatrolPlanDetail', { id: planId('1号楼夜间巡房') })).data;
     expect(plan).toMatchObject({ planName: '1号楼夜间巡房', planStartDate: '2026-01-29', planEndDate: '2026-04-29', times: '20:00,22:00,00:00,02:00,04:00', area: '1号楼1-3层全部房间' });
-    const staff = t.db.prepare('SELECT id, emp_name, sex, mobile FROM employees WHERE login_name IN (?, ?, ?) ORDER BY id').all('nurse01', 'nurse02', 'nurse07') as { id: number; emp_name: string; sex: string; mobile: string }[];
+    const staff = t.raw.prepare('SELECT id, emp_name, sex, mobile FROM employees WHERE login_name IN (?, ?, ?) ORDER BY id').all('nurse01', 'nurse02', 'nurse07') as { id: number; emp_name: string; sex: string; mobile: string }[];
     expect(plan.empList).toEqual(['nurse01', 'nurse02', 'nurse07'].map((_, i) => staff[i]).map((e) => ({ empId: String(e.id), empName: e.emp_name, sex: e.sex, mobile: e.mobile })));
     expect((await nurse.call('getHousePatrolPlanDetail', { id: planId('春节假期加强巡房') })).data).toMatchObject({ times: '', empList: [] });
   });

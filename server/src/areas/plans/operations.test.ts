@@ -15,21 +15,21 @@ beforeAll(async () => {
   const other = await t.addOrganisation('other');
   outsider = await t.signIn('other01', 'other');
   otherRosterId = Number(
-    t.db
+    t.raw
       .prepare(
         `INSERT INTO duty_rosters (org_id, name, begin_date, end_date, remarks, created_at)
          VALUES (?, '外院排班表', '2026-01-12', '2026-01-18', '外院备注', '2026-01-01 08:00:00')`,
       )
       .run(other.orgId).lastInsertRowid,
   );
-  const section = t.db
+  const section = t.raw
     .prepare("INSERT INTO duty_sections (roster_id, name, time_start, time_end) VALUES (?, '外院白班', '08:00', '20:00')")
     .run(otherRosterId).lastInsertRowid;
-  t.db.prepare('INSERT INTO duty_section_staff (section_id, employee_id) VALUES (?, ?)').run(section, other.employeeId);
-  const plan = t.db
+  t.raw.prepare('INSERT INTO duty_section_staff (section_id, employee_id) VALUES (?, ?)').run(section, other.employeeId);
+  const plan = t.raw
     .prepare("INSERT INTO nurse_plans (org_id, nursing_level, name, content) VALUES (?, '1', '外院自理计划', '外院')")
     .run(other.orgId).lastInsertRowid;
-  t.db
+  t.raw
     .prepare(
       `INSERT INTO nurse_plan_items (org_id, plan_id, name, frequency, start_time, end_time)
        VALUES (?, ?, '外院晨检', 'day', '06:00', '06:30')`,
@@ -39,7 +39,7 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const rosterId = (name: string): number =>
-  t.db.prepare('SELECT id FROM duty_rosters WHERE name = ? AND org_id = ?').pluck().get(name, t.seed.orgId) as number;
+  t.raw.prepare('SELECT id FROM duty_rosters WHERE name = ? AND org_id = ?').pluck().get(name, t.seed.orgId) as number;
 
 describe('getScheduleList', () => {
   it('pages through the organisation’s rosters, latest first, under data.page', async () => {
@@ -98,7 +98,7 @@ describe('getScheduleDetail', () => {
     ]);
     expect(shifts[0]?.employeeList.map((e) => e.empName)).toEqual(['赵淑芬', '李秀英', '张丽娟', '陈志强']);
     expect(shifts[1]?.employeeList.map((e) => e.empName)).toEqual(['王建国', '刘海燕', '杨春梅']);
-    const nurse = t.db.prepare('SELECT id, sex, mobile FROM employees WHERE login_name = ?').get('nurse01') as {
+    const nurse = t.raw.prepare('SELECT id, sex, mobile FROM employees WHERE login_name = ?').get('nurse01') as {
       id: number;
       sex: string;
       mobile: string;
@@ -164,7 +164,7 @@ describe('getNursePlanList', () => {
 describe('getNursePlanDetail', () => {
   it('answers every item of the level’s plan: daily, then weekly, then monthly, each by day and time', async () => {
     const items = (await nurse01.call('getNursePlanDetail', { nursingLevel: '4' })).data;
-    const stored = t.db
+    const stored = t.raw
       .prepare(
         `SELECT i.name FROM nurse_plan_items i JOIN nurse_plans p ON p.id = i.plan_id
          WHERE p.org_id = ? AND p.nursing_level = '4'`,

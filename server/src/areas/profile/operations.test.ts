@@ -31,7 +31,7 @@ interface StoredEmployee {
 }
 
 const stored = (login: string) =>
-  t.db
+  t.raw
     .prepare('SELECT id, emp_name, sex, birthday, mobile, address, avatar FROM employees WHERE login_name = ?')
     .get(login) as StoredEmployee;
 
@@ -76,7 +76,7 @@ describe('updateEmployee', () => {
     const path = await t.app.deps.uploads.save(PNG, { mime: 'image/png', ext: 'png' }, t.clock.now);
     expect((await me.call('updateEmployee', profileForm({ avatar: path }))).result).toBe('true');
     expect(stored('nurse03').avatar).toBe(path);
-    expect(t.db.prepare('SELECT referenced_at FROM files WHERE path = ?').pluck().get(path)).not.toBeNull();
+    expect(t.raw.prepare('SELECT referenced_at FROM files WHERE path = ?').pluck().get(path)).not.toBeNull();
     // Saving again with the same picture is fine.
     expect((await me.call('updateEmployee', profileForm({ avatar: path, mobile: '1' }))).result).toBe('true');
   });
@@ -148,7 +148,7 @@ describe('updatePassword', () => {
     expect((await elsewhere.call('getEmployeeByCode', { userCode: 'demo_nurse02' })).result).toBe('true');
     expect((await login('nurse06', TEST_PASSWORD)).message).toBe('账号或密码错误');
     expect((await login('nurse06', 'fresh-pass')).result).toBe('true');
-    const hash = t.db.prepare("SELECT password_hash FROM employees WHERE login_name = 'nurse06'").pluck().get() as string;
+    const hash = t.raw.prepare("SELECT password_hash FROM employees WHERE login_name = 'nurse06'").pluck().get() as string;
     expect(hash).toMatch(/^\$argon2id\$/);
     expect(hash).not.toContain('fresh-pass');
   });

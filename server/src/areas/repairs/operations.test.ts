@@ -19,7 +19,7 @@ interface ReportRow {
 /** A report as the app or the maintenance office left it. */
 function insertReport(r: ReportRow = {}): number {
   return Number(
-    t.db
+    t.raw
       .prepare(`INSERT INTO event_repairs (org_id, stoppage_type, report_id, report_name, report_phone, locale, images, illustration,
                  event_status, is_finish, source, degree_of_satisfaction, create_date, update_date)
                 VALUES (?, '1', ?, '李秀英', '13900000000', '测试地点', ?, '测试故障', ?, ?, ?, ?, '2026-03-09 08:00:00', '2026-03-09 08:00:00')`)
@@ -41,7 +41,7 @@ const report = { stoppageType: '1', stoppageTypeTxt: '水电故障', locale: '3�
 describe('the report list', () => {
   it('holds only the caller\'s own reports, newest first, filtered by state and by description', async () => {
     const all = await nurse.call('getEventRepairsList', { pageNo: 1, pageSize: 100, eventStatus: '' });
-    const owners = t.db.prepare('SELECT DISTINCT report_id FROM event_repairs WHERE id IN (SELECT value FROM json_each(?))').pluck()
+    const owners = t.raw.prepare('SELECT DISTINCT report_id FROM event_repairs WHERE id IN (SELECT value FROM json_each(?))').pluck()
       .all(JSON.stringify(all.data.list.map((r) => Number(r.id))));
     expect(owners).toEqual([t.seed.nurse01]);
     expect(all.data.count).toBe(all.data.list.length);
@@ -70,7 +70,7 @@ describe('the report list', () => {
 
 describe('filing a report', () => {
   it('stores the signed-in reporter with their phone, from the app and not yet accepted, whatever the form claims', async () => {
-    const picture = t.issuedPicture();
+    const picture = await t.issuedPicture();
     const answer = await nurse.call('addEventRepairs', {
       ...report,
       images: picture,
@@ -81,7 +81,7 @@ describe('filing a report', () => {
       source: 'pc',
     });
     expect(answer.result).toBe('true');
-    const mobile = t.db.prepare('SELECT mobile FROM employees WHERE id = ?').pluck().get(t.seed.nurse01);
+    const mobile = t.raw.prepare('SELECT mobile FROM employees WHERE id = ?').pluck().get(t.seed.nurse01);
     expect(stored(answer.data.id)).toMatchObject({
       report_id: t.seed.nurse01,
       report_name: '李秀英',
@@ -114,7 +114,7 @@ describe('filing a report', () => {
 describe('changing a report', () => {
   it('edits the reporter\'s own report before it is accepted, keeping pictures it already held', async () => {
     const id = insertReport({ images: '/static/demo/repair/lamp.png,/static/demo/repair/door.png' });
-    const added = t.issuedPicture();
+    const added = await t.issuedPicture();
     const answer = await nurse.call('editEventRepairs', {
       id,
       ...report,
@@ -174,7 +174,7 @@ describe('appraising a repair', () => {
 
   it('stores the reporter\'s stars, text and pictures once', async () => {
     const id = insertReport({ event_status: 2 });
-    const pictures = [t.issuedPicture(), t.issuedPicture()].join(',');
+    const pictures = [await t.issuedPicture(), await t.issuedPicture()].join(',');
     const answer = await nurse.call('appraiseEventRepairs', { id, ...appraisal, appraiseImages: pictures });
     expect(answer.result).toBe('true');
     expect(stored(id)).toMatchObject({
@@ -209,7 +209,7 @@ describe('appraising a repair', () => {
 
 describe('the demo reports', () => {
   it('show every state, with the repairer\'s account and pictures on finished ones', async () => {
-    const states = t.db
+    const states = t.raw
       .prepare('SELECT DISTINCT event_status FROM event_repairs WHERE report_id = ? ORDER BY 1').pluck().all(t.seed.nurse01);
     expect(states).toEqual([0, 1, 2]);
     // Reports inserted by the tests above carry the test place.

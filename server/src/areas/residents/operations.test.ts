@@ -9,12 +9,12 @@ const other = await t.addOrganisation('other');
 afterAll(() => t.close());
 
 const patientByName = (name: string): number =>
-  t.db.prepare('SELECT id FROM patients WHERE name = ? AND org_id = ?').pluck().get(name, t.seed.orgId) as number;
+  t.raw.prepare('SELECT id FROM patients WHERE name = ? AND org_id = ?').pluck().get(name, t.seed.orgId) as number;
 
 describe('getServiceList', () => {
   it('lists exactly the residents the signed-in staff member serves', async () => {
     const a = await nurse01.call('getServiceList', { patientName: '' });
-    const served = t.db.prepare('SELECT id FROM patients WHERE emp_id = ? ORDER BY id').pluck().all(t.seed.nurse01) as number[];
+    const served = t.raw.prepare('SELECT id FROM patients WHERE emp_id = ? ORDER BY id').pluck().all(t.seed.nurse01) as number[];
     expect(a.data.map((r) => Number(r.patientId))).toEqual(served);
     expect(a.data.length).toBeGreaterThan(10);
     expect(a.data[0]).toEqual({
@@ -54,9 +54,9 @@ describe('getAllEmp', () => {
     expect(new Set(all.map((e) => e.officeName)).size).toBeGreaterThanOrEqual(4);
     expect(all.find((e) => e.empName === '王建国')).toMatchObject({ officeName: '二病区', sex: '1', mobile: expect.stringMatching(/^139/) });
     expect((await nurse01.call('getAllEmp', { empName: '秀' })).data.map((e) => e.empName)).toEqual(['李秀英']);
-    t.db.prepare("UPDATE employees SET status = 1 WHERE login_name = 'cook02'").run();
+    t.raw.prepare("UPDATE employees SET status = 1 WHERE login_name = 'cook02'").run();
     expect((await nurse01.call('getAllEmp', {})).data.map((e) => e.empName)).not.toContain('孙德福');
-    t.db.prepare("UPDATE employees SET status = 0 WHERE login_name = 'cook02'").run();
+    t.raw.prepare("UPDATE employees SET status = 0 WHERE login_name = 'cook02'").run();
   });
 
   it('never lists staff of another organisation', async () => {
@@ -68,7 +68,7 @@ describe('getAllEmp', () => {
 describe('getPatientInfo (also the scanned resident card)', () => {
   it('answers the whole record: cover, contact and card fields', async () => {
     const id = patientByName('曾国华');
-    t.db.prepare("UPDATE patients SET birthday = '1940-06-16', balance_cents = 123405 WHERE id = ?").run(id);
+    t.raw.prepare("UPDATE patients SET birthday = '1940-06-16', balance_cents = 123405 WHERE id = ?").run(id);
     const a = await nurse01.call('getPatientInfo', { id });
     expect(a.result).toBe('true');
     expect(a.data).toMatchObject({
@@ -133,7 +133,7 @@ describe('getPatientHealthInfo', () => {
   });
 
   it('refuses a resident of another organisation', async () => {
-    t.db
+    t.raw
       .prepare("INSERT INTO patient_health_info (patient_id, org_id, allergy_drugs, update_date) VALUES (?, ?, '外院过敏', '2026-01-01')")
       .run(other.patientId, other.orgId);
     const a = await nurse01.call('getPatientHealthInfo', { patientId: other.patientId });
@@ -160,7 +160,7 @@ describe('getPatientRelList', () => {
   });
 
   it('refuses a resident of another organisation', async () => {
-    t.db.prepare("INSERT INTO patient_relatives (org_id, patient_id, name) VALUES (?, ?, '外院家属')").run(other.orgId, other.patientId);
+    t.raw.prepare("INSERT INTO patient_relatives (org_id, patient_id, name) VALUES (?, ?, '外院家属')").run(other.orgId, other.patientId);
     const a = await nurse01.call('getPatientRelList', { olderId: other.patientId });
     expect(a).toMatchObject({ result: 'false', message: '未找到该老人' });
     expect(JSON.stringify(a)).not.toContain('外院');
@@ -169,7 +169,7 @@ describe('getPatientRelList', () => {
 
 describe('seeded cases', () => {
   it('has residents with and without health information, and family-history answers "none"', () => {
-    const count = (sql: string) => t.db.prepare(sql).pluck().get(t.seed.orgId) as number;
+    const count = (sql: string) => t.raw.prepare(sql).pluck().get(t.seed.orgId) as number;
     const residents = count('SELECT count(*) FROM patients WHERE org_id = ?');
     const withHealth = count('SELECT count(*) FROM patient_health_info WHERE org_id = ?');
     expect(withHealth).toBeGreaterThan(residents / 2);
@@ -203,7 +203,7 @@ describe('age and money', () => {
 
 describe('the demo home', () => {
   it('has one resident in each bed, and each bed named by its building, floor, room and number', () => {
-    const beds = t.db
+    const beds = t.raw
       .prepare("SELECT building || '-' || floor || '-' || room || '-' || bed AS bed, bed_full_name FROM patients WHERE org_id = ?")
       .all(t.seed.orgId) as { bed: string; bed_full_name: string }[];
     expect(beds.length).toBeGreaterThan(50);

@@ -14,9 +14,9 @@ beforeAll(async () => {
   t = await createTestServer({ today: TODAY });
   resident = t.seed.patients[1] as number;
   const plan = Number(
-    t.db.prepare("INSERT INTO nurse_plans (org_id, nursing_level, name) VALUES (?, 'T', '测试计划')").run(t.seed.orgId).lastInsertRowid,
+    t.raw.prepare("INSERT INTO nurse_plans (org_id, nursing_level, name) VALUES (?, 'T', '测试计划')").run(t.seed.orgId).lastInsertRowid,
   );
-  const add = t.db.prepare(
+  const add = t.raw.prepare(
     'INSERT INTO nurse_plan_items (org_id, plan_id, name, frequency, week, month, start_time, end_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const fixture: [string, 'day' | 'week' | 'month', number | null, number | null, string][] = [
@@ -30,13 +30,13 @@ beforeAll(async () => {
   fixture.forEach(([name, frequency, week, month, start], i) => {
     items[name] = Number(add.run(t.seed.orgId, plan, name, frequency, week, month, start, start.replace(':00', ':30'), i).lastInsertRowid);
   });
-  t.db.prepare("UPDATE patients SET nursing_level = 'T' WHERE id = ?").run(resident);
+  t.raw.prepare("UPDATE patients SET nursing_level = 'T' WHERE id = ?").run(resident);
 });
 afterAll(() => t.close());
 
 beforeEach(async () => {
   await moveTo(TODAY);
-  t.db.prepare('DELETE FROM nurse_plan_records WHERE patient_id = ?').run(resident);
+  t.raw.prepare('DELETE FROM nurse_plan_records WHERE patient_id = ?').run(resident);
 });
 
 /** Sets the server's clock; a fresh sign-in, since a session does not outlive a jump of days. */
@@ -48,7 +48,7 @@ async function moveTo(day: Date): Promise<void> {
 const planOf = async (patientId: number | string = resident) =>
   nurse.call('getTodayPatientNursePlanDetail', { patientId, nursingLevel: 'T' });
 const records = () =>
-  t.db.prepare('SELECT plan_item_id, record_date, emp_id, create_by FROM nurse_plan_records WHERE patient_id = ? ORDER BY id').all(resident) as {
+  t.raw.prepare('SELECT plan_item_id, record_date, emp_id, create_by FROM nurse_plan_records WHERE patient_id = ? ORDER BY id').all(resident) as {
     plan_item_id: number;
     record_date: string;
     emp_id: number;
@@ -145,7 +145,7 @@ describe('confirming plan items', () => {
 
   it.each([
     ['an item of another day', () => ids('D', 'W4'), '所选护理项目不在该老人今日的护理计划中'],
-    ['an item of another level\'s plan', () => `${items.D},${t.db.prepare("SELECT i.id FROM nurse_plan_items i JOIN nurse_plans p ON p.id = i.plan_id WHERE p.nursing_level = '1' AND i.frequency = 'day' LIMIT 1").pluck().get() as number}`, '所选护理项目不在该老人今日的护理计划中'],
+    ['an item of another level\'s plan', () => `${items.D},${t.raw.prepare("SELECT i.id FROM nurse_plan_items i JOIN nurse_plans p ON p.id = i.plan_id WHERE p.nursing_level = '1' AND i.frequency = 'day' LIMIT 1").pluck().get() as number}`, '所选护理项目不在该老人今日的护理计划中'],
     ['an unknown id', () => `${items.D},99999999`, '所选护理项目不在该老人今日的护理计划中'],
     ['a malformed list', () => `${items.D},,x`, '所选护理项目不在该老人今日的护理计划中'],
     ['nothing', () => '', '请选择护理项目'],
@@ -169,7 +169,7 @@ describe('confirming plan items', () => {
   it('keeps the carer named by the app and the signed-in confirmer apart', async () => {
     await save(ids('D'), { empId: t.seed.nurse02, empName: 'forged name' });
     expect(records()).toEqual([{ plan_item_id: items.D, record_date: '2026-03-09', emp_id: t.seed.nurse02, create_by: t.seed.nurse01 }]);
-    const name = t.db.prepare('SELECT emp_name FROM nurse_plan_records WHERE patient_id = ?').pluck().get(resident);
+    const name = t.raw.prepare('SELECT emp_name FROM nurse_plan_records WHERE patient_id = ?').pluck().get(resident);
     expect(name).toBe('王建国');
   });
 });
@@ -177,7 +177,7 @@ describe('confirming plan items', () => {
 describe("today's residents", () => {
   it("lists exactly the caller's residents with the fields of the rows and the progress of the seed", async () => {
     const { data } = await nurse.call('getTodayNurse');
-    const mine = t.db.prepare('SELECT id FROM patients WHERE org_id = ? AND emp_id = ?').pluck().all(t.seed.orgId, t.seed.nurse01) as number[];
+    const mine = t.raw.prepare('SELECT id FROM patients WHERE org_id = ? AND emp_id = ?').pluck().all(t.seed.orgId, t.seed.nurse01) as number[];
     expect(data.map((r) => Number(r.patientId)).sort((a, b) => a - b)).toEqual(mine.sort((a, b) => a - b));
     const first = data.find((r) => r.patientId === String(t.seed.patients[0]));
     expect(first).toMatchObject({
