@@ -3,20 +3,23 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrate, openDatabase, type Db } from './database';
+import type Database from 'better-sqlite3';
+import { closeDatabase, migrate, openDatabase, sqliteHandleOf, type Db } from './database';
 import { freshDatabase, postgresMigrations, type TestDatabase } from '../test-support/postgres';
 import { postgresSchema, sqliteSchema } from '../test-support/schema-shape';
 
 const sqliteMigrations = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations', 'sqlite');
 const migrationFiles = (dir: string) => readdirSync(dir).filter((f) => f.endsWith('.sql')).sort();
 
-let sqlite: Db;
+let sqliteDb: Db;
+let sqlite: Database.Database;
 let database: TestDatabase;
 let postgres: pg.Client;
 
 beforeAll(async () => {
-  sqlite = openDatabase(':memory:');
-  migrate(sqlite);
+  sqliteDb = openDatabase(':memory:');
+  await migrate(sqliteDb);
+  sqlite = sqliteHandleOf(sqliteDb);
   database = await freshDatabase();
   postgres = new pg.Client(database.url);
   await postgres.connect();
@@ -25,7 +28,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await postgres?.end();
   await database?.drop();
-  sqlite?.close();
+  if (sqliteDb) await closeDatabase(sqliteDb);
 });
 
 describe('the SQLite and PostgreSQL migrations', () => {

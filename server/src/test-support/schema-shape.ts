@@ -1,5 +1,5 @@
 import type pg from 'pg';
-import type { Db } from '../db/database';
+import type Database from 'better-sqlite3';
 
 /**
  * The shape of a migrated schema in terms both databases share, so that a SQLite
@@ -58,7 +58,7 @@ function foreignKey(columns: string[], table: string, references: string[], onDe
   return `${columns.join(', ')} -> ${table}(${references.join(', ')}) ON DELETE ${onDelete}`;
 }
 
-export function sqliteSchema(db: Db): SchemaShape {
+export function sqliteSchema(db: Database.Database): SchemaShape {
   const all = <T>(query: string, ...params: unknown[]) => db.prepare(query).all(...params) as T[];
   const tables = all<{ name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
   const triggers = all<{ name: string; tbl_name: string; sql: string }>("SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'trigger'");
