@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import type { Db } from './database';
-import { all, inserted, one, run, value, type Query } from './records';
+import { all, column, inserted, one, run, value, type Query } from './records';
 
 /** A value a statement binds. */
-export type SqlValue = string | number | null;
+export type SqlValue = unknown;
 
 /** A statement whose values stand as `?` in its text, bound in order. */
 export function bound(text: string, args: readonly SqlValue[]): Query {
@@ -24,5 +24,6 @@ export function prepared(db: Db, text: string) {
     get: <Row>(...args: SqlValue[]) => one<Row>(db, bound(text, args) as Query<Row>),
     all: <Row>(...args: SqlValue[]) => all<Row>(db, bound(text, args) as Query<Row>),
     value: <T>(...args: SqlValue[]) => value<T>(db, bound(text, args)),
+    column: <T>(...args: SqlValue[]) => column<T>(db, bound(text, args)),
   };
 }

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { all } from '../db/records';
 import { REFRESH_PATH } from '@care/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestServer, post, TEST_PASSWORD, type Caller, type TestServer } from '../test-support/harness';
@@ -13,9 +15,9 @@ let nurse01: Caller;
 let resident: number;
 
 /** The user codes of the staff an alert went to. */
-const raiseReceivers = (alertId: string) => alertReceivers(t.db, value<number>('SELECT patient_id FROM device_alerts WHERE id = ?', alertId));
+const raiseReceivers = async (alertId: string) => alertReceivers(t.db, await value<number>('SELECT patient_id FROM device_alerts WHERE id = ?', alertId));
 
-const value = <T>(query: string, ...args: unknown[]) => t.raw.prepare(query).pluck().get(...args) as T;
+const value = async <T>(query: string, ...args: unknown[]) => await t.query(query).value(...args) as T;
 
 beforeAll(async () => {
   t = await createTestServer({ today: new Date(2026, 2, 10, 9, 30) });
@@ -31,22 +33,24 @@ describe('two writes at once', () => {
     const [a, b] = await Promise.all([refresh(), refresh()]);
     expect(a.sessionid).toEqual(expect.any(String));
     expect(b.sessionid).toBe(a.sessionid);
-    const employee = value<number>('SELECT id FROM employees WHERE login_name = ?', 'nurse03');
-    expect(value<number>('SELECT COUNT(*) FROM sessions WHERE employee_id = ? AND ended_at IS NULL', employee)).toBe(1);
+    const employee = await value<number>('SELECT id FROM employees WHERE login_name = ?', 'nurse03');
+    expect(await value<number>('SELECT COUNT(*) FROM sessions WHERE employee_id = ? AND ended_at IS NULL', employee)).toBe(1);
   });
 
   it('hand an alert to one of the two staff taking it over', async () => {
     const { alert } = await raiseAlert(t.app, { orgId: t.seed.orgId, patientId: resident, alertType: '2', now: t.clock.now });
     // Two of the staff the alert went to.
-    const logins = t.raw
-      .prepare('SELECT e.id, e.login_name FROM employees e WHERE e.org_id = ? AND e.user_code IN (SELECT value FROM json_each(?)) ORDER BY e.id LIMIT 2')
-      .all(t.seed.orgId, JSON.stringify(await raiseReceivers(alert.id))) as { id: number; login_name: string }[];
+    const receivers = sql.join(await raiseReceivers(alert.id));
+    const logins = await all(
+      t.db,
+      sql<{ id: number; login_name: string }>`SELECT e.id, e.login_name FROM employees e WHERE e.org_id = ${t.seed.orgId} AND e.user_code IN (${receivers}) ORDER BY e.id LIMIT 2`,
+    );
     expect(logins).toHaveLength(2);
     const staff = await Promise.all(logins.map((l) => t.signIn(l.login_name)));
     const [a, b] = await Promise.all(staff.map((nurse) => nurse.call('updateProcessingStatus', { id: alert.id, processingStatus: 1 })));
     expect([a.result, b.result].sort()).toEqual(['false', 'true']);
     expect([a, b].find((answer) => answer.result === 'false')?.message).toMatch(/^该报警正在被 .+ 处理$/);
-    const handler = value<number>('SELECT handler_id FROM device_alerts WHERE id = ?', alert.id);
+    const handler = await value<number>('SELECT handler_id FROM device_alerts WHERE id = ?', alert.id);
     expect(handler).toBe(logins[a.result === 'true' ? 0 : 1].id);
   });
 
@@ -57,7 +61,7 @@ describe('two writes at once', () => {
     const save = () => nurse01.call('savePlanRecord', { patientId: resident, planIds: String(item?.id) });
     const [a, b] = await Promise.all([save(), save()]);
     expect([a.data.recorded, b.data.recorded].sort()).toEqual([0, 1]);
-    expect(value<number>('SELECT COUNT(*) FROM nurse_plan_records WHERE patient_id = ? AND plan_item_id = ? AND record_date = ?', resident, item?.id, '2026-03-10')).toBe(1);
+    expect(await value<number>('SELECT COUNT(*) FROM nurse_plan_records WHERE patient_id = ? AND plan_item_id = ? AND record_date = ?', resident, item?.id, '2026-03-10')).toBe(1);
   });
 
   it('count every failed sign-in, so that the throttle holds however many arrive together', async () => {
@@ -73,14 +77,14 @@ describe('two writes at once', () => {
   });
 
   it('charge a balance that covers one special order for one of them only', async () => {
-    const cost = t.raw
-      .prepare('SELECT id, unit_price_cents AS cents FROM project_costs WHERE org_id = ? AND enabled = 1 ORDER BY sort LIMIT 1')
+    const cost = await t
+      .query('SELECT id, unit_price_cents AS cents FROM project_costs WHERE org_id = ? AND enabled = 1 ORDER BY sort LIMIT 1')
       .get(t.seed.orgId) as { id: number; cents: number };
-    t.raw.prepare('UPDATE patients SET balance_cents = ? WHERE id = ?').run(cost.cents + cost.cents - 1, resident);
+    await t.query('UPDATE patients SET balance_cents = ? WHERE id = ?').run(cost.cents + cost.cents - 1, resident);
     const order = () => nurse01.call('addSpecialRecord', { patientId: resident, objectId: cost.id, planStartTime: '2026-03-11 09:00' });
     const [a, b] = await Promise.all([order(), order()]);
     expect([a.result, b.result].sort()).toEqual(['false', 'true']);
     expect([a, b].find((answer) => answer.result === 'false')?.message).toBe('老人余额不足！');
-    expect(value<number>('SELECT balance_cents FROM patients WHERE id = ?', resident)).toBe(cost.cents - 1);
+    expect(await value<number>('SELECT balance_cents FROM patients WHERE id = ?', resident)).toBe(cost.cents - 1);
   });
 });

@@ -1,3 +1,4 @@
+import { failInserts } from '../test-support/failing-inserts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { closeDatabase, migrate, openDatabase, runScript, type Db } from '../db/database';
@@ -54,18 +55,18 @@ function heldWrite() {
 
 describe('the request-id store', () => {
   it('keeps the write and its answer in one transaction: a failed answer insert leaves neither, and the repeat writes once', async () => {
-    await runScript(db, "CREATE TEMP TRIGGER answer_lost BEFORE INSERT ON request_answers BEGIN SELECT RAISE(ABORT, 'disk gone'); END");
+    const restore = await failInserts(db, 'request_answers', 'disk gone');
     await expect(store.once(call(), NOW, writeEntry())).rejects.toThrow('disk gone');
     expect(await counts()).toEqual([0, 0]);
 
-    await runScript(db, 'DROP TRIGGER answer_lost');
+    await restore();
     expect(await store.once(call(), NOW, writeEntry())).toEqual({ stored: 1 });
     expect(await store.once(call(), NOW, writeEntry())).toEqual({ stored: 1 });
     expect(await counts()).toEqual([1, 1]);
   });
 
   it('keeps the answer of a write that prepared first in the transaction of its commit', async () => {
-    await runScript(db, "CREATE TEMP TRIGGER answer_lost BEFORE INSERT ON request_answers BEGIN SELECT RAISE(ABORT, 'disk gone'); END");
+    await failInserts(db, 'request_answers', 'disk gone');
     await expect(store.once(call(), NOW, async () => new Commit(writeEntry()))).rejects.toThrow('disk gone');
     expect(await counts()).toEqual([0, 0]);
   });

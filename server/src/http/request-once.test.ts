@@ -13,20 +13,20 @@ let serial = 0;
 /** A request id as the app makes them, new for each test. */
 const newId = () => `test-request-${String(++serial).padStart(8, '0')}`;
 
-const count = (sql: string) => t.raw.prepare(sql).pluck().get() as number;
+const count = async (sql: string) => await t.query(sql).value() as number;
 const orders = () => count('SELECT COUNT(*) FROM nurse_records');
 const measurements = () => count('SELECT COUNT(*) FROM health_data');
-const balance = () => t.raw.prepare('SELECT balance_cents FROM patients WHERE id = ?').pluck().get(patient) as number;
+const balance = async () => await t.query('SELECT balance_cents FROM patients WHERE id = ?').value(patient) as number;
 
 beforeAll(async () => {
   t = await createTestServer({ today: new Date(2026, 2, 10, 9, 30) });
   nurse = await t.signIn('nurse01');
   colleague = await t.signIn('nurse02');
   patient = t.seed.patients[5];
-  cost = t.raw
-    .prepare('SELECT id, unit_price_cents AS cents FROM project_costs WHERE org_id = ? AND enabled = 1 ORDER BY sort LIMIT 1')
+  cost = await t
+    .query('SELECT id, unit_price_cents AS cents FROM project_costs WHERE org_id = ? AND enabled = 1 ORDER BY sort LIMIT 1')
     .get(t.seed.orgId) as { id: number; cents: number };
-  t.raw.prepare('UPDATE patients SET balance_cents = 100000 WHERE id = ?').run(patient);
+  await t.query('UPDATE patients SET balance_cents = 100000 WHERE id = ?').run(patient);
 });
 afterAll(() => t.close());
 
@@ -37,49 +37,49 @@ const pressure = (requestId?: string) =>
 
 describe('a write sent again with its request id', () => {
   it.each([
-    ['a special order and its charge', special, () => orders() * 1e9 + balance()],
+    ['a special order and its charge', special, async () => await orders() * 1e9 + await balance()],
     ['a measurement', pressure, measurements],
   ] as const)('answers the repeat of %s with the first answer and writes nothing more', async (_n, write, stored) => {
     const id = newId();
     const first = await write(id);
     expect(first.result).toBe('true');
-    const after = stored();
+    const after = await stored();
     const again = await write(id);
     expect(again).toEqual(first);
-    expect(stored()).toBe(after);
+    expect(await stored()).toBe(after);
   });
 
   it('charges once for one id and again for a new one', async () => {
-    const before = balance();
+    const before = await balance();
     const id = newId();
     await special(id);
     await special(id);
-    expect(balance()).toBe(before - cost.cents);
+    expect(await balance()).toBe(before - cost.cents);
     await special(newId());
-    expect(balance()).toBe(before - 2 * cost.cents);
+    expect(await balance()).toBe(before - 2 * cost.cents);
   });
 
   it('runs a repeat that arrives while the first is running only once', async () => {
-    const before = orders();
+    const before = await orders();
     const id = newId();
     const [a, b] = await Promise.all([special(id), special(id)]);
     expect(b.data).toEqual(a.data);
-    expect(orders()).toBe(before + 1);
+    expect(await orders()).toBe(before + 1);
   });
 
   it('stores neither the order nor its charge when keeping the answer fails, and the repeat charges once', async () => {
-    const [ordersBefore, balanceBefore] = [orders(), balance()];
+    const [ordersBefore, balanceBefore] = [await orders(), await balance()];
     const id = newId();
-    t.raw.exec("CREATE TEMP TRIGGER answer_lost BEFORE INSERT ON request_answers BEGIN SELECT RAISE(ABORT, 'disk gone'); END");
+    const restore = await t.failInserts('request_answers', 'disk gone');
     try {
       expect(await special(id)).toMatchObject({ result: 'false', message: '服务异常' });
     } finally {
-      t.raw.exec('DROP TRIGGER answer_lost');
+      await restore();
     }
-    expect([orders(), balance()]).toEqual([ordersBefore, balanceBefore]);
+    expect([await orders(), await balance()]).toEqual([ordersBefore, balanceBefore]);
     expect((await special(id)).result).toBe('true');
     expect((await special(id)).result).toBe('true');
-    expect([orders(), balance()]).toEqual([ordersBefore + 1, balanceBefore - cost.cents]);
+    expect([await orders(), await balance()]).toEqual([ordersBefore + 1, balanceBefore - cost.cents]);
   });
 
   it('answers a password change sent twice at once, with one id, with the first answer: the second does not find the password changed', async () => {
@@ -91,66 +91,66 @@ describe('a write sent again with its request id', () => {
   });
 
   it('keeps the ids of each staff member apart', async () => {
-    const before = orders();
+    const before = await orders();
     const id = newId();
     const mine = await special(id);
     const theirs = await special(id, colleague);
     expect(theirs.data.id).not.toBe(mine.data.id);
-    expect(orders()).toBe(before + 2);
+    expect(await orders()).toBe(before + 2);
   });
 
   it('answers from the stored answer for seven days, then writes again; pruning removes old answers', async () => {
     const id = newId();
     const first = await pressure(id);
-    const age = (ms: number) => t.raw.prepare('UPDATE request_answers SET created_at = ? WHERE request_id = ?').run(t.clock.now - ms, id);
-    age(7 * DAY - 1000);
+    const age = (ms: number) => t.query('UPDATE request_answers SET created_at = ? WHERE request_id = ?').run(t.clock.now - ms, id);
+    await age(7 * DAY - 1000);
     expect((await pressure(id)).data).toEqual(first.data);
-    age(7 * DAY);
+    await age(7 * DAY);
     const later = await pressure(id);
     expect(later.data).not.toEqual(first.data);
     expect((await pressure(id)).data).toEqual(later.data);
     await t.app.deps.requestOnce.prune(t.clock.now + 7 * DAY);
-    expect(count('SELECT COUNT(*) FROM request_answers')).toBe(0);
+    expect(await count('SELECT COUNT(*) FROM request_answers')).toBe(0);
   });
 
   it('writes again after a refusal, which is not kept', async () => {
     const id = newId();
-    t.raw.prepare('UPDATE patients SET balance_cents = 0 WHERE id = ?').run(patient);
+    await t.query('UPDATE patients SET balance_cents = 0 WHERE id = ?').run(patient);
     const refused = await special(id);
-    t.raw.prepare('UPDATE patients SET balance_cents = 100000 WHERE id = ?').run(patient);
+    await t.query('UPDATE patients SET balance_cents = 100000 WHERE id = ?').run(patient);
     expect(refused.result).toBe('false');
-    const before = orders();
+    const before = await orders();
     expect((await special(id)).result).toBe('true');
-    expect(orders()).toBe(before + 1);
+    expect(await orders()).toBe(before + 1);
   });
 
   it.each([
     ['too short', 'abc'],
     ['with a quote', "x'; DROP TABLE nurse_records; --xxxx"],
   ])('refuses a request id %s and writes nothing', async (_n, id) => {
-    const before = orders();
+    const before = await orders();
     expect(await special(id)).toMatchObject({ result: 'false', message: '请求编号无效' });
-    expect(orders()).toBe(before);
+    expect(await orders()).toBe(before);
   });
 
   it('refuses an id used before for another operation', async () => {
     const id = newId();
     await pressure(id);
-    const before = orders();
+    const before = await orders();
     expect(await special(id)).toMatchObject({ result: 'false', message: '请求编号重复' });
-    expect(orders()).toBe(before);
+    expect(await orders()).toBe(before);
   });
 
   it.each([
     ['a measurement with another value', pressure, (id: string) => nurse.call('saveBloodPressure', { patientId: patient, rptTime: '2026-03-10 08:05', rptValue1: '150', rptValue2: '85', requestId_: id }), measurements],
-    ['a special order planned at another time', special, (id: string) => nurse.call('addSpecialRecord', { patientId: patient, objectId: cost.id, planStartTime: '2026-03-12 09:00', requestId_: id }), () => orders() * 1e9 + balance()],
+    ['a special order planned at another time', special, (id: string) => nurse.call('addSpecialRecord', { patientId: patient, objectId: cost.id, planStartTime: '2026-03-12 09:00', requestId_: id }), async () => await orders() * 1e9 + await balance()],
   ] as const)('refuses a repeat with other parameters, %s: only the first was written, and stays so', async (_n, write, changed, stored) => {
     const id = newId();
     const first = await write(id);
     expect(first.result).toBe('true');
-    const after = stored();
+    const after = await stored();
     expect(await changed(id)).toMatchObject({ result: 'false', message: OTHER_INPUT_MESSAGE });
-    expect(stored()).toBe(after);
+    expect(await stored()).toBe(after);
   });
 
   it('answers a repeat whose parameters come in another order or with another session', async () => {
@@ -163,9 +163,9 @@ describe('a write sent again with its request id', () => {
   });
 
   it('writes every time without a request id, as before', async () => {
-    const before = orders();
+    const before = await orders();
     await special();
     await special();
-    expect(orders()).toBe(before + 2);
+    expect(await orders()).toBe(before + 2);
   });
 });

@@ -38,7 +38,7 @@ async function socketOnB(login: string, sid: string): Promise<Peer> {
 const messages = (p: Peer) => p.frames.filter((f) => f.command === 'MESSAGE').map((f) => JSON.parse(f.body) as PushMessage);
 const resident = () => t.seed.patients[0];
 /** The login of a staff member an alert of the resident goes to. */
-const receiver = async () => t.raw.prepare('SELECT login_name FROM employees WHERE user_code = ?').pluck().get((await alertReceivers(t.db, resident()))[0]) as string;
+const receiver = async () => await t.query('SELECT login_name FROM employees WHERE user_code = ?').value((await alertReceivers(t.db, resident()))[0]) as string;
 const raiseThroughA = () => raiseAlert(t.app, { orgId: t.seed.orgId, patientId: resident(), alertType: '2', now: t.clock.now });
 
 describe('a socket held by another instance', () => {

@@ -5,9 +5,12 @@ import { expect } from 'vitest';
 import { operations, type DataOf, type OperationName } from '@care/protocol';
 import { buildServer } from '../app';
 import { InProcessBus } from '../push/bus';
-import type Database from 'better-sqlite3';
-import { closeDatabase, migrate, openDatabase, sqliteHandleOf, type Db } from '../db/database';
+import { closeDatabase, migrate, openDatabase, runScript, type Db } from '../db/database';
 import { inserted } from '../db/records';
+import { prepared } from '../db/statement';
+import { transaction } from '../db/transaction';
+import { failInserts } from './failing-inserts';
+import { freshDatabase, type TestDatabase } from './postgres';
 import { loadSettings } from '../settings';
 import { seedDemo } from '../seed/index';
 import { hashPassword } from '../auth/passwords';
@@ -37,8 +40,14 @@ export interface Caller {
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
-  /** The SQLite handle under `db`, for a test's own rows and checks. */
-  raw: Database.Database;
+  /** A statement of the test's own, its values as `?`, on the server's database. */
+  query(text: string): ReturnType<typeof prepared>;
+  /** Statements of the test's own without values, on the server's database. */
+  script(text: string): Promise<void>;
+  /** The test's own rows written in one transaction. */
+  inTransaction(work: () => Promise<void>): Promise<void>;
+  /** Makes every insert into `table` fail with `message` until the returned function is called. */
+  failInserts(table: string, message: string): Promise<() => Promise<void>>;
   seed: SeedContext;
   /** Signs in with a demo account (default nurse01). */
   signIn(login?: string, orgCode?: string): Promise<Caller>;
@@ -52,9 +61,9 @@ export interface TestServer {
   /** A caller with any session id, for calls without a valid session. */
   as(sid: string, orgCode?: string): Caller;
   /** The row of `table` with this id as stored; undefined when there is none. */
-  stored(table: string, id: number | string): Record<string, unknown> | undefined;
+  stored(table: string, id: number | string): Promise<Record<string, unknown> | undefined>;
   /** How many rows `table` holds. */
-  rowCount(table: string): number;
+  rowCount(table: string): Promise<number>;
   /** The path of a picture this server handed out, as an upload would have. */
   issuedPicture(): Promise<string>;
   /** Calls an operation that must be refused with `message`; `table` then holds as many rows as before. */
@@ -74,14 +83,22 @@ export async function post(
   return { status: res.statusCode, ...(res.json() as object) } as CallAnswer<unknown>;
 }
 
+/** Which database the server's tests run on: SQLite unless TEST_DATABASE is "postgres". */
+export const TEST_ON_POSTGRES = process.env.TEST_DATABASE === 'postgres';
+
+/** A fresh PostgreSQL database when the tests run there; none for SQLite's private in-memory one. */
+async function testDatabase(): Promise<TestDatabase | undefined> {
+  return TEST_ON_POSTGRES ? await freshDatabase() : Promise.resolve(undefined);
+}
+
 /**
  * A server on a fresh in-memory database seeded with the demo home. `now` is the
  * server's clock; tests may move it through the returned `clock`.
  */
 export async function createTestServer(options: { today?: Date; dataDir?: string; appDist?: string } = {}): Promise<TestServer & { clock: { now: number } }> {
-  const db = openDatabase(':memory:');
+  const database = await testDatabase();
+  const db = openDatabase(database?.url ?? ':memory:');
   await migrate(db);
-  const raw = sqliteHandleOf(db);
   const today = options.today ?? new Date();
   const seed = await seedDemo(db, { password: TEST_PASSWORD, today, cost: TEST_COST });
   const clock = { now: today.getTime() };
@@ -109,22 +126,25 @@ export async function createTestServer(options: { today?: Date; dataDir?: string
   });
 
   // Table names come from the tests themselves.
-  const rowCount = (table: string) => raw.prepare<[], number>(`SELECT COUNT(*) FROM ${table}`).pluck().get() ?? 0;
+  const rowCount = async (table: string) => (await prepared(db, `SELECT COUNT(*) FROM ${table}`).value<number>()) ?? 0;
 
   const server: TestServer & { clock: { now: number } } = {
     app,
     db,
-    raw,
+    query: (text) => prepared(db, text),
+    script: (text) => runScript(db, text),
+    inTransaction: (work) => transaction(db, work),
+    failInserts: (table, message) => failInserts(db, table, message),
     seed,
     clock,
     as,
-    stored: (table, id) => raw.prepare<[number | string], Record<string, unknown>>(`SELECT * FROM ${table} WHERE id = ?`).get(id),
+    stored: (table, id) => prepared(db, `SELECT * FROM ${table} WHERE id = ?`).get<Record<string, unknown>>(id),
     rowCount,
     issuedPicture: () => app.deps.uploads.save(TEST_PNG, { mime: 'image/png', ext: 'png' }, clock.now),
     async expectRefused(table, caller, name, params, message) {
-      const before = rowCount(table);
+      const before = await rowCount(table);
       expect(await caller.call(name, params)).toMatchObject({ result: 'false', message });
-      expect(rowCount(table)).toBe(before);
+      expect(await rowCount(table)).toBe(before);
     },
     async signIn(login = 'nurse01', orgCode = 'demo') {
       const answer = await post(app, operations.login.path, {
@@ -157,6 +177,7 @@ export async function createTestServer(options: { today?: Date; dataDir?: string
     async close() {
       for (const started of instances) await started.close();
       await closeDatabase(db);
+      await database?.drop();
     },
   };
   return server;

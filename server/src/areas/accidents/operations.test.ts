@@ -10,7 +10,7 @@ const { home: other, outsider } = await t.signInElsewhere('other');
 afterAll(() => t.close());
 
 const stored = (id: number | string) => t.stored('event_accidents', id);
-const patientName = (id: number) => t.raw.prepare('SELECT name FROM patients WHERE id = ?').pluck().get(id) as string;
+const patientName = async (id: number) => await t.query('SELECT name FROM patients WHERE id = ?').value(id) as string;
 
 /** A complete nursing accident as the form sends it, for the first resident in nurse01's care. */
 async function accidentForm(overrides: Record<string, string | number> = {}): Promise<Record<string, string | number>> {
@@ -51,7 +51,7 @@ describe('registering', () => {
       id,
       category: 'nurse',
       patientId: String(t.seed.patients[0]),
-      patientName: patientName(t.seed.patients[0] as number),
+      patientName: await patientName(t.seed.patients[0] as number),
       empId: String(t.seed.nurse01),
       empName: '李秀英',
       accidentType: '2',
@@ -67,7 +67,7 @@ describe('registering', () => {
       createDate: '2026-03-10 09:30:00',
     });
     expect(data.bedFullName).toMatch(/号楼/);
-    const referenced = t.raw.prepare('SELECT COUNT(*) FROM files WHERE path IN (?, ?) AND referenced_at IS NOT NULL').pluck().get(...pictures);
+    const referenced = await t.query('SELECT COUNT(*) FROM files WHERE path IN (?, ?) AND referenced_at IS NOT NULL').value(...pictures);
     expect(referenced).toBe(2);
   });
 
@@ -76,12 +76,12 @@ describe('registering', () => {
     const { data } = await nurse01.call('getEventAccidentDetail', { id });
     expect(data).toMatchObject({ category: 'burst', accidentTypeTxt: '走失', images: '', eventImages: '' });
     expect(data).not.toHaveProperty('situationTxt');
-    expect(stored(id)?.situation_txt).toBe('');
+    expect((await stored(id))?.situation_txt).toBe('');
   });
 
   it('accepts a handling that starts at the time of occurrence and ends when it starts', async () => {
     const id = await added(nurse01, await accidentForm({ occurrenceTime: '2026-03-10 08:10', startTime: '2026-3-10 8:10', endTime: '2026-03-10 08:10' }));
-    expect(stored(id)).toMatchObject({ occurrence_time: '2026-03-10 08:10:00', start_time: '2026-03-10 08:10:00', end_time: '2026-03-10 08:10:00' });
+    expect(await stored(id)).toMatchObject({ occurrence_time: '2026-03-10 08:10:00', start_time: '2026-03-10 08:10:00', end_time: '2026-03-10 08:10:00' });
   });
 
   it.each([
@@ -105,8 +105,8 @@ describe('registering', () => {
     ['a picture path this server never issued', { eventImages: '/js/userfiles/upload/202603/aaaaaaaaaaaaaaaaaaaaaaaa.png' }, '图片地址无效'],
     ['a picture path outside the uploads', { images: '/etc/passwd' }, '图片地址无效'],
   ])('refuses a record with %s and stores nothing', async (_n, overrides, message) => {
-    t.raw
-      .prepare("INSERT OR IGNORE INTO dict_data (org_id, dict_type, dict_value, dict_label, sort) VALUES (?, 'ec_nurse_event_type', 'nurse-only', '仅护理', 99)")
+    await t
+      .query("INSERT OR IGNORE INTO dict_data (org_id, dict_type, dict_value, dict_label, sort) VALUES (?, 'ec_nurse_event_type', 'nurse-only', '仅护理', 99)")
       .run(t.seed.orgId);
     const values: Record<string, number> = { outsider: other.patientId };
     await t.expectRefused('event_accidents', nurse01, 'addEventAccident', await accidentForm(withValues(overrides, values)), message);
@@ -119,7 +119,7 @@ describe('editing', () => {
     const picture = await t.issuedPicture();
     const form = await accidentForm({ id, patientId: t.seed.patients[1] as number, accidentType: '1', locale: '走廊', images: picture, remarks: '已告知家属' });
     expect((await nurse01.call('editEventAccident', form)).result).toBe('true');
-    expect(stored(id)).toMatchObject({ patient_id: t.seed.patients[1], accident_type: '1', locale: '走廊', images: picture, remarks: '已告知家属', emp_id: t.seed.nurse01 });
+    expect(await stored(id)).toMatchObject({ patient_id: t.seed.patients[1], accident_type: '1', locale: '走廊', images: picture, remarks: '已告知家属', emp_id: t.seed.nurse01 });
   });
 
   it.each([
@@ -128,22 +128,22 @@ describe('editing', () => {
     ['another organisation', () => outsider, {}, '事故记录不存在'],
   ])('refuses a change by %s and keeps the record', async (_n, caller, overrides, message) => {
     const id = await added(nurse01, await accidentForm());
-    const before = stored(id);
+    const before = await stored(id);
     const answer = await caller().call('editEventAccident', await accidentForm({ id, locale: '被改写', ...overrides }));
     expect(answer).toMatchObject({ result: 'false', message });
-    expect(stored(id)).toEqual(before);
+    expect(await stored(id)).toEqual(before);
   });
 
   it('shows a record only inside its organisation', async () => {
     const id = await added(nurse01, await accidentForm());
     expect(await outsider.call('getEventAccidentDetail', { id })).toMatchObject({ result: 'false', message: '事故记录不存在' });
-    expect((await outsider.call('getEventListForAPP', { category: 'nurse', pageNo: 1, pageSize: 1000, patientName: patientName(t.seed.patients[0] as number) })).data).toEqual({ list: [], count: 0 });
+    expect((await outsider.call('getEventListForAPP', { category: 'nurse', pageNo: 1, pageSize: 1000, patientName: await patientName(t.seed.patients[0] as number) })).data).toEqual({ list: [], count: 0 });
   });
 });
 
 describe('lists', () => {
-  const servedBy = (employeeId: number) =>
-    new Set((t.raw.prepare('SELECT id FROM patients WHERE emp_id = ?').pluck().all(employeeId) as number[]).map(String));
+  const servedBy = async (employeeId: number) =>
+    new Set((await t.query('SELECT id FROM patients WHERE emp_id = ?').column(employeeId) as number[]).map(String));
 
   async function everything(params: Record<string, string | number>): Promise<{ list: EventRecord[]; count: number }> {
     const { data } = await nurse01.call('getEventListForAPP', { pageNo: 1, pageSize: 1000, ...params } as never);
@@ -151,7 +151,7 @@ describe('lists', () => {
   }
 
   it.each(['nurse', 'burst'] as const)('scopes the %s tabs to the residents in my care, "me" to my own records', async (category) => {
-    const mine = servedBy(t.seed.nurse01);
+    const mine = await servedBy(t.seed.nurse01);
     const me = await everything({ category, type: 'me' });
     const all = await everything({ category, type: 'all' });
     expect(me.list.length).toBeGreaterThan(0);
@@ -160,10 +160,9 @@ describe('lists', () => {
     // a colleague's records of my residents show under "all" only
     expect(all.list.some((r) => r.empId !== String(t.seed.nurse01))).toBe(true);
     expect(all.list.map((r) => r.id)).toEqual(expect.arrayContaining(me.list.map((r) => r.id)));
-    const expected = t.raw
-      .prepare('SELECT COUNT(*) FROM event_accidents e JOIN patients p ON p.id = e.patient_id WHERE e.category = ? AND p.emp_id = ?')
-      .pluck()
-      .get(category, t.seed.nurse01);
+    const expected = await t
+      .query('SELECT COUNT(*) FROM event_accidents e JOIN patients p ON p.id = e.patient_id WHERE e.category = ? AND p.emp_id = ?')
+      .value(category, t.seed.nurse01);
     expect(all.count).toBe(expected);
     const times = all.list.map((r) => r.occurrenceTime);
     expect(times).toEqual([...times].sort().reverse());
@@ -171,7 +170,7 @@ describe('lists', () => {
 
   it("searches by part of a resident's name across the organisation, in the one register", async () => {
     const resident = t.seed.patients[30] as number; // in nurse02's care
-    const name = patientName(resident);
+    const name = await patientName(resident);
     const incident = await added(nurse02, await accidentForm({ category: 'burst', patientId: resident, accidentType: '1', images: '' }));
     const found = await everything({ category: 'burst', patientName: name.slice(1) });
     expect(found.list.map((r) => r.id)).toContain(incident);

@@ -83,7 +83,7 @@ describe('login', () => {
 
   it('stores only a hash of the session id', async () => {
     const a = await post(t.app, operations.login.path, loginForm());
-    const rows = t.raw.prepare('SELECT id_hash FROM sessions').pluck().all() as string[];
+    const rows = await t.query('SELECT id_hash FROM sessions').column() as string[];
     expect(rows).not.toContain(a.sessionid);
     expect(rows.every((h) => /^[A-Za-z0-9_-]{43}$/.test(h))).toBe(true);
   });
@@ -161,10 +161,9 @@ describe('session refresh and logout', () => {
   });
 
   const liveSessions = (login: string) =>
-    t.raw
-      .prepare('SELECT COUNT(*) FROM sessions s JOIN employees e ON e.id = s.employee_id WHERE e.login_name = ? AND s.ended_at IS NULL')
-      .pluck()
-      .get(login);
+    t
+      .query('SELECT COUNT(*) FROM sessions s JOIN employees e ON e.id = s.employee_id WHERE e.login_name = ? AND s.ended_at IS NULL')
+      .value(login);
 
   it('answers every refresh of one replaced id with the same successor, which the database does not hold', async () => {
     const me = await t.signIn('nurse08');
@@ -172,10 +171,10 @@ describe('session refresh and logout', () => {
     const ids = new Set(answers.map((a) => a.sessionid));
     expect(answers.every((a) => a.result === 'true')).toBe(true);
     expect(ids.size).toBe(1);
-    expect(liveSessions('nurse08')).toBe(1);
+    expect(await liveSessions('nurse08')).toBe(1);
     const successor = answers[0]?.sessionid as string;
     expect((await t.as(successor).call('getDictionaries', { dictType: 'sys_user_sex' })).result).toBe('true');
-    expect(JSON.stringify(t.raw.prepare('SELECT * FROM sessions').all())).not.toContain(successor);
+    expect(JSON.stringify(await t.query('SELECT * FROM sessions').all())).not.toContain(successor);
   });
 
   it.each<[string, (successor: string) => Promise<unknown> | void, string?]>([
@@ -194,11 +193,11 @@ describe('session refresh and logout', () => {
   it('forgets what gives a successor back once no refresh may ask for it', async () => {
     const me = await t.signIn('nurse07');
     await refresh(me.sid, 'nurse07@test-device');
-    const salts = () => t.raw.prepare('SELECT COUNT(*) FROM sessions WHERE successor_salt IS NOT NULL').pluck().get();
-    expect(salts()).toBeGreaterThan(0);
+    const salts = () => t.query('SELECT COUNT(*) FROM sessions WHERE successor_salt IS NOT NULL').value();
+    expect(await salts()).toBeGreaterThan(0);
     t.clock.now += REFRESH_GRACE_MS + 1;
     await t.app.deps.sessions.prune(t.clock.now);
-    expect(salts()).toBe(0);
+    expect(await salts()).toBe(0);
   });
 
   it('logout ends the session at once', async () => {

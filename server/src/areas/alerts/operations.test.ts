@@ -17,8 +17,8 @@ const START = new Date(2026, 2, 10, 9, 30);
 const raise = async (patientId = resident, alertType = '2') =>
   (await raiseAlert(server.app, { orgId: server.seed.orgId, patientId, alertType, now: server.clock.now })).alert;
 
-const stored = (alertId: string) =>
-  server.raw.prepare('SELECT processing_status, handler_id, handled_at, finished_at FROM device_alerts WHERE id = ?').get(alertId) as {
+const stored = async (alertId: string) =>
+  await server.query('SELECT processing_status, handler_id, handled_at, finished_at FROM device_alerts WHERE id = ?').get(alertId) as {
     processing_status: number;
     handler_id: number | null;
     handled_at: string | null;
@@ -31,9 +31,9 @@ beforeAll(async () => {
   resident = server.seed.patients[0] as number;
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   server.clock.now = START.getTime();
-  server.raw.prepare('DELETE FROM device_alerts WHERE processing_status < 2').run();
+  await server.query('DELETE FROM device_alerts WHERE processing_status < 2').run();
 });
 
 afterAll(() => server.close());
@@ -61,14 +61,14 @@ describe('open alerts', () => {
 
   it('never lists an alert of another organisation, nor lets anyone take it over', async () => {
     const other = await server.addOrganisation('elsewhere');
-    server.raw
-      .prepare("INSERT INTO dict_data (org_id, dict_type, dict_value, dict_label) VALUES (?, 'sys_device_alert_type', '1', '紧急呼叫')")
+    await server
+      .query("INSERT INTO dict_data (org_id, dict_type, dict_value, dict_label) VALUES (?, 'sys_device_alert_type', '1', '紧急呼叫')")
       .run(other.orgId);
     const foreign = await raiseAlert(server.app, { orgId: other.orgId, patientId: other.patientId, alertType: '1', now: server.clock.now });
     expect((await nurse01.call('getUnFinishAlertList')).data).toEqual([]);
     const answer = await nurse01.call('updateProcessingStatus', { id: foreign.alert.id, processingStatus: 1 });
     expect(answer).toMatchObject({ result: 'false', message: '报警记录不存在' });
-    expect(stored(foreign.alert.id).processing_status).toBe(0);
+    expect((await stored(foreign.alert.id)).processing_status).toBe(0);
   });
 });
 
@@ -77,7 +77,7 @@ describe('handling an alert', () => {
     const alert = await raise();
     const taken = await nurse01.call('updateProcessingStatus', { id: alert.id, processingStatus: 1 });
     expect(taken.data).toMatchObject({ processingStatus: 1, empId: 'demo_nurse01', empName: '李秀英' });
-    expect(stored(alert.id)).toMatchObject({ processing_status: 1, handler_id: server.seed.nurse01, handled_at: '2026-03-10 09:30:00' });
+    expect(await stored(alert.id)).toMatchObject({ processing_status: 1, handler_id: server.seed.nurse01, handled_at: '2026-03-10 09:30:00' });
     const [seen] = (await nurse03.call('getUnFinishAlertList')).data;
     expect(seen).toMatchObject({ id: alert.id, processingStatus: 1, empId: 'demo_nurse01', empName: '李秀英' });
   });
@@ -95,14 +95,14 @@ describe('handling an alert', () => {
   ])('when %s', async (_case, before, handler, who, wanted, outcome) => {
     const alert = await raise();
     const handlerId = handler === null ? null : handler === 'nurse01' ? server.seed.nurse01 : (await nurse03.call('getEmployee', { empCode: 'E0003' })).data.id;
-    server.raw.prepare('UPDATE device_alerts SET processing_status = ?, handler_id = ? WHERE id = ?').run(before, handlerId, alert.id);
+    await server.query('UPDATE device_alerts SET processing_status = ?, handler_id = ? WHERE id = ?').run(before, handlerId, alert.id);
     const answer = await { nurse01, nurse03 }[who].call('updateProcessingStatus', { id: alert.id, processingStatus: wanted });
     if (typeof outcome === 'string') {
       expect(answer).toMatchObject({ result: 'false', message: outcome });
-      expect(stored(alert.id)).toMatchObject({ processing_status: before, handler_id: handlerId });
+      expect(await stored(alert.id)).toMatchObject({ processing_status: before, handler_id: handlerId });
     } else {
       expect(answer.result).toBe('true');
-      expect(stored(alert.id)).toMatchObject({ processing_status: outcome, handler_id: handlerId });
+      expect(await stored(alert.id)).toMatchObject({ processing_status: outcome, handler_id: handlerId });
     }
   });
 
@@ -110,7 +110,7 @@ describe('handling an alert', () => {
     const alert = await raise();
     await nurse01.call('updateProcessingStatus', { id: alert.id, processingStatus: 1 });
     await nurse01.call('updateProcessingStatus', { id: alert.id, processingStatus: 2 });
-    expect(stored(alert.id).finished_at).toBe('2026-03-10 09:30:00');
+    expect((await stored(alert.id)).finished_at).toBe('2026-03-10 09:30:00');
     expect((await nurse03.call('getUnFinishAlertList')).data).toEqual([]);
   });
 
@@ -169,26 +169,25 @@ describe('the alert history', () => {
 });
 
 describe('alert rights', () => {
-  const otherWardResident = () =>
-    server.raw
-      .prepare("SELECT p.id FROM patients p JOIN employees e ON e.id = p.emp_id WHERE e.login_name = 'nurse02' ORDER BY p.id LIMIT 1")
-      .pluck()
-      .get() as number;
+  const otherWardResident = async () =>
+    await server
+      .query("SELECT p.id FROM patients p JOIN employees e ON e.id = p.emp_id WHERE e.login_name = 'nurse02' ORDER BY p.id LIMIT 1")
+      .value() as number;
   let elsewhere: { alertId: string; patientId: number; caller: Caller };
 
   beforeAll(async () => {
     const other = await server.addOrganisation('far');
-    server.raw
-      .prepare("INSERT INTO dict_data (org_id, dict_type, dict_value, dict_label) VALUES (?, 'sys_device_alert_type', '1', '紧急呼叫')")
+    await server
+      .query("INSERT INTO dict_data (org_id, dict_type, dict_value, dict_label) VALUES (?, 'sys_device_alert_type', '1', '紧急呼叫')")
       .run(other.orgId);
     const alert = (await raiseAlert(server.app, { orgId: other.orgId, patientId: other.patientId, alertType: '1', now: server.clock.now })).alert;
-    server.raw.prepare('UPDATE device_alerts SET processing_status = 2, handler_id = ? WHERE id = ?').run(other.employeeId, alert.id);
+    await server.query('UPDATE device_alerts SET processing_status = 2, handler_id = ? WHERE id = ?').run(other.employeeId, alert.id);
     elsewhere = { alertId: alert.id, patientId: other.patientId, caller: await server.signIn('other01', 'far') };
   });
 
   type Alert = 'of my ward' | 'of another ward' | 'of another home' | 'unknown';
   const alertId = (which: Alert): Promise<string> =>
-    ({ 'of my ward': async () => (await raise()).id, 'of another ward': async () => (await raise(otherWardResident())).id, 'of another home': async () => elsewhere.alertId, unknown: async () => '987654' })[which]();
+    ({ 'of my ward': async () => (await raise()).id, 'of another ward': async () => (await raise(await otherWardResident())).id, 'of another home': async () => elsewhere.alertId, unknown: async () => '987654' })[which]();
 
   it.each<[string, () => Caller, Alert, 1 | 2, string]>([
     ['a carer of another ward takes over', () => nurse02, 'of my ward', 1, '您无权处理该报警'],
@@ -199,32 +198,32 @@ describe('alert rights', () => {
     ['a carer takes over an unknown alert', () => nurse01, 'unknown', 1, '报警记录不存在'],
   ])('updateProcessingStatus refuses when %s, and changes nothing', async (_case, caller, which, processingStatus, message) => {
     const id = await alertId(which);
-    const before = server.raw.prepare('SELECT processing_status, handler_id FROM device_alerts WHERE id = ?').get(id);
+    const before = await server.query('SELECT processing_status, handler_id FROM device_alerts WHERE id = ?').get(id);
     expect(await caller().call('updateProcessingStatus', { id, processingStatus })).toMatchObject({ result: 'false', message });
-    expect(server.raw.prepare('SELECT processing_status, handler_id FROM device_alerts WHERE id = ?').get(id)).toEqual(before);
+    expect(await server.query('SELECT processing_status, handler_id FROM device_alerts WHERE id = ?').get(id)).toEqual(before);
   });
 
   it('lets the handler finish an alert whose resident has moved to another ward meanwhile', async () => {
     const alert = await raise();
     await nurse01.call('updateProcessingStatus', { id: alert.id, processingStatus: 1 });
-    const responsible = server.raw.prepare('SELECT emp_id FROM patients WHERE id = ?').pluck().get(resident);
-    server.raw.prepare('UPDATE patients SET emp_id = ? WHERE id = ?').run(server.seed.nurse02, resident);
+    const responsible = await server.query('SELECT emp_id FROM patients WHERE id = ?').value(resident);
+    await server.query('UPDATE patients SET emp_id = ? WHERE id = ?').run(server.seed.nurse02, resident);
     try {
       expect((await nurse01.call('updateProcessingStatus', { id: alert.id, processingStatus: 2 })).result).toBe('true');
       expect((await nurse03.call('updateProcessingStatus', { id: (await raise()).id, processingStatus: 1 })).message).toBe('您无权处理该报警');
     } finally {
-      server.raw.prepare('UPDATE patients SET emp_id = ? WHERE id = ?').run(responsible, resident);
+      await server.query('UPDATE patients SET emp_id = ? WHERE id = ?').run(responsible, resident);
     }
   });
 
-  it.each<[string, () => Caller, () => number | string, string]>([
+  it.each<[string, () => Caller, () => number | string | Promise<number>, string]>([
     ['of another ward', () => nurse01, otherWardResident, '无权查看该老人的报警记录'],
     ['of another home', () => nurse01, () => elsewhere.patientId, '老人不存在'],
     ['of this home, asked by the staff of another', () => elsewhere.caller, () => resident, '老人不存在'],
     ['unknown', () => nurse01, () => 987654, '老人不存在'],
     ['that is no id', () => nurse01, () => 'x', '老人无效'],
   ])("getAlertLogsList refuses a resident %s", async (_case, caller, patientId, message) => {
-    expect(await caller().call('getAlertLogsList', { pageNo: 1, pageSize: 10, patientId: patientId() })).toMatchObject({ result: 'false', message });
+    expect(await caller().call('getAlertLogsList', { pageNo: 1, pageSize: 10, patientId: await patientId() })).toMatchObject({ result: 'false', message });
   });
 
   it("keeps another home's history from its neighbours and its own from them", async () => {
@@ -239,7 +238,7 @@ describe('the demo route that raises an alert', () => {
   it('is not served unless the dev routes are on', async () => {
     const answer = await post(server.app, DEV_RAISE_ALERT_PATH, { patientId: resident });
     expect(answer.status).toBe(404);
-    expect(server.raw.prepare('SELECT COUNT(*) FROM device_alerts WHERE processing_status = 0').pluck().get()).toBe(0);
+    expect(await server.query('SELECT COUNT(*) FROM device_alerts WHERE processing_status = 0').value()).toBe(0);
   });
 
   it('with the dev routes on, stores an alert for a resident of the home named', async () => {

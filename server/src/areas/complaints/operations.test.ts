@@ -1,10 +1,12 @@
+import { sql } from 'kysely';
+import { column } from '../../db/records';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createTestServer } from '../../test-support/harness';
 
 const t = await createTestServer({ today: new Date(2026, 2, 10, 9, 30) });
 const nurse = await t.signIn('nurse01');
 const other = await t.signIn('nurse02');
-const about = t.raw.prepare("SELECT id FROM employees WHERE login_name = 'cook01'").pluck().get() as number;
+const about = (await t.query("SELECT id FROM employees WHERE login_name = 'cook01'").value<number>()) as number;
 afterAll(() => t.close());
 
 const stored = (id: number | string) => t.stored('event_complains', id);
@@ -37,7 +39,7 @@ describe('filing a complaint', () => {
       images: picture,
     });
     expect(answer.result).toBe('true');
-    expect(stored(answer.data.id)).toMatchObject({
+    expect(await stored(answer.data.id)).toMatchObject({
       complainant_type: '2',
       complainant_id: t.seed.nurse01,
       complainant: '李秀英',
@@ -68,7 +70,7 @@ describe('filing a complaint', () => {
     ['1', 0],
   ])('counts a complaint in state %s as finished: %i', async (eventStatus, finished) => {
     const answer = await nurse.call('addEventComplain', { ...filed(), eventStatus });
-    expect(stored(answer.data.id)).toMatchObject({ is_finish: finished });
+    expect(await stored(answer.data.id)).toMatchObject({ is_finish: finished });
   });
 
   it.each([
@@ -95,9 +97,9 @@ describe('filing a complaint', () => {
 describe('the complaint list', () => {
   it('holds the caller\'s own complaints of the asked type, newest first, by finished flag and by title', async () => {
     const all = await nurse.call('getEventComplainMyList', { pageNo: 1, pageSize: 100, complainantType: 2, isFinish: '' });
-    const ids = JSON.stringify(all.data.list.map((r) => Number(r.id)));
-    const owners = t.raw.prepare('SELECT DISTINCT complainant_id FROM event_complains WHERE id IN (SELECT value FROM json_each(?))').pluck().all(ids);
-    const types = t.raw.prepare('SELECT DISTINCT complainant_type FROM event_complains WHERE id IN (SELECT value FROM json_each(?))').pluck().all(ids);
+    const ids = sql.join(all.data.list.map((r) => Number(r.id)));
+    const owners = await column(t.db, sql`SELECT DISTINCT complainant_id FROM event_complains WHERE id IN (${ids})`);
+    const types = await column(t.db, sql`SELECT DISTINCT complainant_type FROM event_complains WHERE id IN (${ids})`);
     expect(owners).toEqual([t.seed.nurse01]);
     expect(types).toEqual(['2']);
     expect(all.data.count).toBe(all.data.list.length);
@@ -121,7 +123,7 @@ describe('the complaint list', () => {
 describe('editing a complaint', () => {
   it('changes the creator\'s complaint in any state; the type and the complainant stay', async () => {
     const { data } = await nurse.call('addEventComplain', { ...filed(), images: await t.issuedPicture() });
-    const kept = stored(data.id)?.images as string;
+    const kept = (await stored(data.id))?.images as string;
     const added = await t.issuedPicture();
     const answer = await nurse.call('editEventComplain', {
       ...filed(),
@@ -133,7 +135,7 @@ describe('editing a complaint', () => {
       remarks: '关闭',
     });
     expect(answer.result).toBe('true');
-    expect(stored(data.id)).toMatchObject({
+    expect(await stored(data.id)).toMatchObject({
       complainant_type: '2',
       complainant_id: t.seed.nurse01,
       event_status: '3',
@@ -146,23 +148,23 @@ describe('editing a complaint', () => {
 
   it('keeps a complaint to its creator and to its organisation', async () => {
     const { data } = await nurse.call('addEventComplain', filed());
-    const before = stored(data.id);
+    const before = await stored(data.id);
     expect(await other.call('editEventComplain', { ...filed(), id: data.id, title: '改了' })).toMatchObject({
       result: 'false',
       message: '只能修改自己提交的投诉',
     });
     const { orgId, employeeId } = await t.addOrganisation('faraway');
     const foreign = Number(
-      t.raw
-        .prepare(`INSERT INTO event_complains (org_id, complainant_type, complainant_id, complainant, title, complain_date, emp_id, emp_name,
+      (await t
+        .query(`INSERT INTO event_complains (org_id, complainant_type, complainant_id, complainant, title, complain_date, emp_id, emp_name,
                    serious, event_status, create_date, update_date)
                   VALUES (?, '2', ?, '外院员工', '外院投诉', '2026-03-01 10:00:00', ?, '外院员工', '1', '0', '2026-03-01 10:00:00', '2026-03-01 10:00:00')`)
-        .run(orgId, employeeId, employeeId).lastInsertRowid,
+        .insert(orgId, employeeId, employeeId)),
     );
     for (const op of ['getEventComplainDetail', 'editEventComplain'] as const) {
       expect(await nurse.call(op, { ...filed(), id: foreign })).toMatchObject({ result: 'false', message: '投诉记录不存在' });
     }
-    expect(stored(data.id)).toEqual(before);
-    expect(stored(foreign)).toMatchObject({ title: '外院投诉' });
+    expect(await stored(data.id)).toEqual(before);
+    expect(await stored(foreign)).toMatchObject({ title: '外院投诉' });
   });
 });

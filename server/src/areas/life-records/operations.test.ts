@@ -17,7 +17,7 @@ async function form(change: Record<string, string | number> = {}): Promise<Recor
 /** A record of nurse01 as the app leaves it; `finished` as the office closed it. */
 async function written(finished = false): Promise<string> {
   const answer = await nurse.call('addNurseLiveRecord', await form());
-  if (finished) t.raw.prepare('UPDATE nurse_live_records SET is_finish = 1 WHERE id = ?').run(answer.data.id);
+  if (finished) await t.query('UPDATE nurse_live_records SET is_finish = 1 WHERE id = ?').run(answer.data.id);
   return answer.data.id;
 }
 
@@ -26,7 +26,7 @@ describe('writing a life record', () => {
     const pictures = [await t.issuedPicture(), await t.issuedPicture()];
     const answer = await nurse.call('addNurseLiveRecord', await form({ empId: t.seed.nurse02, empName: '王建国', isFinish: '1', date: '2026-3-9 8:5', images: pictures.join(',') }));
     expect(answer.result).toBe('true');
-    expect(stored(answer.data.id)).toMatchObject({
+    expect(await stored(answer.data.id)).toMatchObject({
       emp_id: t.seed.nurse01,
       emp_name: '李秀英',
       patient_id: t.seed.patients[0],
@@ -38,7 +38,7 @@ describe('writing a life record', () => {
       is_finish: 0,
     });
     const detail = await nurse.call('getNurseLiveRecordDetail', { id: answer.data.id });
-    const name = t.raw.prepare('SELECT name FROM patients WHERE id = ?').pluck().get(t.seed.patients[0]);
+    const name = await t.query('SELECT name FROM patients WHERE id = ?').value(t.seed.patients[0]);
     expect(detail.data).toMatchObject({ empId: String(t.seed.nurse01), patientId: String(t.seed.patients[0]), patientName: name, date: '2026-03-09 08:05', isFinish: 0 });
   });
 
@@ -46,7 +46,7 @@ describe('writing a life record', () => {
     const withoutResident = await form();
     delete withoutResident.patientId;
     const answer = await nurse.call('addNurseLiveRecord', withoutResident);
-    expect(stored(answer.data.id)).toMatchObject({ patient_id: null });
+    expect(await stored(answer.data.id)).toMatchObject({ patient_id: null });
     expect((await nurse.call('getNurseLiveRecordDetail', { id: answer.data.id })).data).toMatchObject({ patientId: '', patientName: '' });
   });
 
@@ -70,7 +70,7 @@ describe('changing and deleting', () => {
     const picture = await t.issuedPicture();
     const answer = await nurse.call('editNurseLiveRecord', await form({ id, patientId: '', title: '晚餐进食', type: '2', date: '2026-03-10 18:00', images: picture, content: '' }));
     expect(answer.result).toBe('true');
-    expect(stored(id)).toMatchObject({ patient_id: null, title: '晚餐进食', type: '2', date: '2026-03-10 18:00:00', images: picture, content: '', is_finish: finished ? 1 : 0 });
+    expect(await stored(id)).toMatchObject({ patient_id: null, title: '晚餐进食', type: '2', date: '2026-03-10 18:00:00', images: picture, content: '', is_finish: finished ? 1 : 0 });
   });
 
   it.each([
@@ -81,18 +81,18 @@ describe('changing and deleting', () => {
     ['another home reads', () => outsider, 'getNurseLiveRecordDetail', '生活记录不存在'],
   ] as const)('refuses when %s a record and leaves it as it was', async (_n, who, operation, message) => {
     const id = await written();
-    const before = stored(id);
+    const before = await stored(id);
     expect(await who().call(operation, await form({ id, title: '改过的标题' }))).toMatchObject({ result: 'false', message });
-    expect(stored(id)).toEqual(before);
+    expect(await stored(id)).toEqual(before);
   });
 
   it('deletes an open record of the writer, and never a finished one', async () => {
     const open = await written();
     const finished = await written(true);
     expect((await nurse.call('delNurseLiveRecord', { id: open })).result).toBe('true');
-    expect(stored(open)).toBeUndefined();
+    expect(await stored(open)).toBeUndefined();
     expect(await nurse.call('delNurseLiveRecord', { id: finished })).toMatchObject({ result: 'false', message: '该项目已完成，不可删除！' });
-    expect(stored(finished)).toBeDefined();
+    expect(await stored(finished)).toBeDefined();
   });
 });
 
@@ -102,23 +102,22 @@ describe('reading life records', () => {
     const second = await nurse.call('getNurseLiveRecordList', { pageNo: 2, pageSize: 10 });
     const dates = [...first.data.list, ...second.data.list].map((r) => r.date);
     expect(dates).toEqual([...dates].sort().reverse());
-    expect(first.data.count).toBe(total());
+    expect(first.data.count).toBe(await total());
     expect(Object.keys(first.data.list[0]).sort()).toEqual(['date', 'id', 'patientName', 'title']);
     expect((await outsider.call('getNurseLiveRecordList', { pageNo: 1, pageSize: 10 })).data).toEqual({ list: [], count: 0 });
   });
 
   it('pages a search with many matches latest first, as the stored order says', async () => {
     const resident = t.seed.patients[1];
-    const insert = t.raw.prepare(`INSERT INTO nurse_live_records (org_id, emp_id, emp_name, patient_id, title, type, date, images, create_date, update_date)
+    const insert = t.query(`INSERT INTO nurse_live_records (org_id, emp_id, emp_name, patient_id, title, type, date, images, create_date, update_date)
       VALUES (?, ?, '李秀英', ?, '午餐', '1', ?, '', '2026-03-01 08:00:00', '2026-03-01 08:00:00')`);
-    t.raw.transaction(() => {
-      for (let i = 0; i < 2500; i++) insert.run(t.seed.orgId, t.seed.nurse01, resident, `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')} 0${i % 10}:00:00`);
-    })();
-    const name = t.raw.prepare('SELECT name FROM patients WHERE id = ?').pluck().get(resident) as string;
-    const expected = t.raw
-      .prepare('SELECT r.id FROM nurse_live_records r JOIN patients p ON p.id = r.patient_id WHERE p.name = ? ORDER BY r.date DESC, r.id DESC LIMIT 10 OFFSET 20')
-      .pluck()
-      .all(name)
+    await t.inTransaction(async () => {
+      for (let i = 0; i < 2500; i++) await insert.run(t.seed.orgId, t.seed.nurse01, resident, `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')} 0${i % 10}:00:00`);
+    });
+    const name = await t.query('SELECT name FROM patients WHERE id = ?').value(resident) as string;
+    const expected = (await t
+      .query('SELECT r.id FROM nurse_live_records r JOIN patients p ON p.id = r.patient_id WHERE p.name = ? ORDER BY r.date DESC, r.id DESC LIMIT 10 OFFSET 20')
+      .column(name))
       .map(String);
     const answer = await nurse.call('getNurseLiveRecordList', { pageNo: 3, pageSize: 10, patientName: name });
     expect(answer.data.count).toBeGreaterThan(2500);
@@ -126,13 +125,12 @@ describe('reading life records', () => {
   });
 
   it('finds the records of residents whose name contains the text', async () => {
-    const name = t.raw.prepare('SELECT name FROM patients WHERE id = ?').pluck().get(t.seed.patients[0]) as string;
+    const name = await t.query('SELECT name FROM patients WHERE id = ?').value(t.seed.patients[0]) as string;
     const search = name.slice(1);
     const answer = await nurse.call('getNurseLiveRecordList', { pageNo: 1, pageSize: 100, patientName: search });
-    const expected = t.raw
-      .prepare('SELECT COUNT(*) FROM nurse_live_records r JOIN patients p ON p.id = r.patient_id WHERE instr(p.name, ?) > 0')
-      .pluck()
-      .get(search);
+    const expected = await t
+      .query('SELECT COUNT(*) FROM nurse_live_records r JOIN patients p ON p.id = r.patient_id WHERE instr(p.name, ?) > 0')
+      .value(search);
     expect(answer.data.count).toBe(expected);
     expect(answer.data.list.length).toBeGreaterThan(0);
     expect(answer.data.list.every((r) => r.patientName.includes(search))).toBe(true);

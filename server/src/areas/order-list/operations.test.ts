@@ -14,11 +14,10 @@ const clockText = (): string => {
 const LATE = "(r.is_finish = 0 AND r.plan_end_time <> '' AND r.plan_end_time < ?)";
 
 /** What the database holds for a staff member under a condition on `r` (nurse_records), in the lists' order: overdue first, then newest. */
-const storedIds = (emp: number, where: string): string[] =>
-  (t.raw
-    .prepare(`SELECT r.id FROM nurse_records r WHERE r.org_id = ? AND r.emp_id = ? AND ${where} ORDER BY ${LATE} DESC, r.create_date DESC, r.id DESC`)
-    .pluck()
-    .all(t.seed.orgId, emp, clockText()) as number[]).map(String);
+const storedIds = async (emp: number, where: string): Promise<string[]> =>
+  (await t
+    .query(`SELECT r.id FROM nurse_records r WHERE r.org_id = ? AND r.emp_id = ? AND ${where} ORDER BY ${LATE} DESC, r.create_date DESC, r.id DESC`)
+    .column(t.seed.orgId, emp, clockText()) as number[]).map(String);
 
 async function allPages(caller: Caller, params: Record<string, string | number>): Promise<{ sizes: number[]; ids: string[]; count: number }> {
   const sizes: number[] = [];
@@ -37,7 +36,7 @@ async function allPages(caller: Caller, params: Record<string, string | number>)
 
 describe('the staff member\'s nursing orders', () => {
   it('pages the open temporary orders overdue first, then newest first, 10 at a time, to a short last page', async () => {
-    const expected = storedIds(t.seed.nurse01, 'r.type = 1 AND r.is_finish = 0');
+    const expected = await storedIds(t.seed.nurse01, 'r.type = 1 AND r.is_finish = 0');
     expect(expected.length).toBeGreaterThanOrEqual(25);
     const { sizes, ids, count } = await allPages(nurse, { type: 1, isFinish: '0' });
     expect(ids).toEqual(expected);
@@ -53,7 +52,7 @@ describe('the staff member\'s nursing orders', () => {
     ['finished temporary orders', { type: 1, isFinish: '1' }, 'r.type = 1 AND r.is_finish = 1'],
     ['every temporary order', { type: 1, isFinish: '' }, 'r.type = 1'],
   ])('filters %s', async (_label, params, where) => {
-    const expected = storedIds(t.seed.nurse01, where);
+    const expected = await storedIds(t.seed.nurse01, where);
     expect(expected.length).toBeGreaterThan(0);
     const { ids, count } = await allPages(nurse, params);
     expect(ids).toEqual(expected);
@@ -69,9 +68,9 @@ describe('the staff member\'s nursing orders', () => {
   });
 
   it('finds orders by one resident and by part of a resident name, taking % and _ literally', async () => {
-    const row = t.raw.prepare('SELECT r.patient_id, p.name FROM nurse_records r JOIN patients p ON p.id = r.patient_id WHERE r.emp_id = ? AND r.type = 1 LIMIT 1').get(t.seed.nurse01) as { patient_id: number; name: string };
+    const row = await t.query('SELECT r.patient_id, p.name FROM nurse_records r JOIN patients p ON p.id = r.patient_id WHERE r.emp_id = ? AND r.type = 1 LIMIT 1').get(t.seed.nurse01) as { patient_id: number; name: string };
     const byId = await allPages(nurse, { type: 1, patientId: row.patient_id });
-    expect(byId.ids).toEqual(storedIds(t.seed.nurse01, `r.type = 1 AND r.patient_id = ${row.patient_id}`));
+    expect(byId.ids).toEqual(await storedIds(t.seed.nurse01, `r.type = 1 AND r.patient_id = ${row.patient_id}`));
     const byName = await nurse.call('getTempSpecialRecordListForAPP', { type: 1, patientName: row.name.slice(1), pageNo: 1, pageSize: 100 });
     expect(byName.data.list.length).toBeGreaterThan(0);
     expect(byName.data.list.every((r) => r.patientName.includes(row.name.slice(1)))).toBe(true);
@@ -83,11 +82,11 @@ describe('the staff member\'s nursing orders', () => {
 
   it("never lists another staff member's or another home's orders", async () => {
     const other = await t.addOrganisation('elsewhere');
-    t.raw.prepare(`INSERT INTO nurse_records (org_id, type, patient_id, object_id, name, emp_id, is_finish, source, create_date, update_date)
+    await t.query(`INSERT INTO nurse_records (org_id, type, patient_id, object_id, name, emp_id, is_finish, source, create_date, update_date)
                   VALUES (?, 1, ?, 1, '外院护理', ?, 0, 'pc', '2026-03-09 08:00:00', '2026-03-09 08:00:00')`).run(other.orgId, other.patientId, other.employeeId);
     const nurse02 = await t.signIn('nurse02');
     const mine = await allPages(nurse02, { type: 1 });
-    expect(mine.ids).toEqual(storedIds(t.seed.nurse02, 'r.type = 1'));
+    expect(mine.ids).toEqual(await storedIds(t.seed.nurse02, 'r.type = 1'));
     const outsider = await t.signIn('other01', 'elsewhere');
     expect((await allPages(outsider, { type: 1 })).count).toBe(1);
     const foreign = await nurse.call('getTempSpecialRecordListForAPP', { type: 1, patientId: other.patientId, pageNo: 1, pageSize: 10 });
@@ -111,16 +110,16 @@ describe('the staff member\'s nursing orders', () => {
   describe('by the server\'s clock', () => {
     const at = '2026-03-09 09:30:00';
     let id = 0;
-    beforeAll(() => {
+    beforeAll(async () => {
       id = Number(
-        t.raw
-          .prepare(`INSERT INTO nurse_records (org_id, type, patient_id, object_id, name, emp_id, plan_end_time, is_finish, source, create_date, update_date)
+        (await t
+          .query(`INSERT INTO nurse_records (org_id, type, patient_id, object_id, name, emp_id, plan_end_time, is_finish, source, create_date, update_date)
                     VALUES (?, 1, ?, 1, '翻身拍背', ?, '', 0, 'app', '2026-01-01 08:00:00', '2026-01-01 08:00:00')`)
-          .run(t.seed.orgId, t.seed.patients[0], t.seed.nurse01).lastInsertRowid,
+          .insert(t.seed.orgId, t.seed.patients[0], t.seed.nurse01)),
       );
     });
-    afterAll(() => {
-      t.raw.prepare('DELETE FROM nurse_records WHERE id = ?').run(id);
+    afterAll(async () => {
+      await t.query('DELETE FROM nurse_records WHERE id = ?').run(id);
       t.clock.now = new Date(2026, 2, 9, 9, 30).getTime();
     });
 
@@ -132,7 +131,7 @@ describe('the staff member\'s nursing orders', () => {
       ['a finished order planned to end long ago', '2026-03-01 09:00:00', 1, false],
     ])('an order with %s is overdue: %s', async (_n, end, finished, late) => {
       t.clock.now = new Date(2026, 2, 9, 9, 30).getTime();
-      t.raw.prepare('UPDATE nurse_records SET plan_end_time = ?, is_finish = ? WHERE id = ?').run(end, finished, id);
+      await t.query('UPDATE nurse_records SET plan_end_time = ?, is_finish = ? WHERE id = ?').run(end, finished, id);
       const { ids } = await allPages(nurse, { type: 1 });
       const all = await nurse.call('getTempSpecialRecordListForAPP', { type: 1, pageNo: 1, pageSize: 100 });
       expect(all.data.list.find((r) => r.id === String(id))?.overdue).toBe(late);
@@ -141,7 +140,7 @@ describe('the staff member\'s nursing orders', () => {
     });
 
     it('follows the server\'s clock as it moves: the same order turns overdue', async () => {
-      t.raw.prepare('UPDATE nurse_records SET plan_end_time = ?, is_finish = 0 WHERE id = ?').run('2026-03-09 09:40:00', id);
+      await t.query('UPDATE nurse_records SET plan_end_time = ?, is_finish = 0 WHERE id = ?').run('2026-03-09 09:40:00', id);
       const overdue = async () => (await allPages(nurse, { type: 1, overdue: '1' })).ids.includes(String(id));
       expect(await overdue()).toBe(false);
       t.clock.now = new Date(2026, 2, 9, 9, 41).getTime();

@@ -18,22 +18,22 @@ beforeAll(async () => {
   const other = await t.addOrganisation('other');
   outsider = await t.signIn('other01', 'other');
   otherPlan = Number(
-    t.raw
-      .prepare(`INSERT INTO nurse_house_plans (org_id, plan_name, plan_start_date, plan_end_date, times, area, created_at)
+    (await t
+      .query(`INSERT INTO nurse_house_plans (org_id, plan_name, plan_start_date, plan_end_date, times, area, created_at)
                 VALUES (?, '外院巡房', '2026-03-01', '2026-03-31', '08:00', '外院', '2026-01-01 08:00:00')`)
-      .run(other.orgId).lastInsertRowid,
+      .insert(other.orgId)),
   );
 });
 afterAll(() => t.close());
 
 const stored = (id: number | string) => t.stored('nurse_house_records', id);
 /** Makes a patrol look registered `ms` before now. */
-const age = (id: string, ms: number) => t.raw.prepare('UPDATE nurse_house_records SET create_date = ? WHERE id = ?').run(localText(TODAY.getTime() - ms), id);
-const planId = (name: string) => t.raw.prepare('SELECT id FROM nurse_house_plans WHERE plan_name = ?').pluck().get(name) as number;
+const age = (id: string, ms: number) => t.query('UPDATE nurse_house_records SET create_date = ? WHERE id = ?').run(localText(TODAY.getTime() - ms), id);
+const planId = async (name: string) => await t.query('SELECT id FROM nurse_house_plans WHERE plan_name = ?').value(name) as number;
 
-function form(change: Record<string, string | number> = {}): Record<string, string | number> {
+async function form(change: Record<string, string | number> = {}): Promise<Record<string, string | number>> {
   return {
-    palnId: planId('1号楼日间巡房'),
+    palnId: await planId('1号楼日间巡房'),
     planName: '1号楼日间巡房',
     greffier: '李秀英',
     patrolStartDate: '2026-03-10 08:00',
@@ -48,7 +48,7 @@ function form(change: Record<string, string | number> = {}): Record<string, stri
 }
 
 async function registered(by = nurse): Promise<string> {
-  const answer = await by.call('addHousePatrol', form());
+  const answer = await by.call('addHousePatrol', await form());
   expect(answer.result).toBe('true');
   return answer.data.id;
 }
@@ -56,15 +56,15 @@ async function registered(by = nurse): Promise<string> {
 describe('registering a patrol', () => {
   it('stores the patrol under the signed-in staff member, whatever the form says, with its pictures', async () => {
     const pictures = [await t.issuedPicture(), await t.issuedPicture()];
-    const answer = await nurse.call('addHousePatrol', form({
+    const answer = await nurse.call('addHousePatrol', await form({
       greffier: '王建国', createBy: 'demo_nurse02', finishStatus: '1', patrolStartDate: '2026-3-9 8:5', patrolEndDate: '2026-3-9 9:0', images: pictures.join(','),
     }));
     expect(answer.result).toBe('true');
-    expect(stored(answer.data.id)).toMatchObject({
+    expect(await stored(answer.data.id)).toMatchObject({
       emp_id: t.seed.nurse01,
       greffier: '李秀英',
       create_by: 'demo_nurse01',
-      plan_id: planId('1号楼日间巡房'),
+      plan_id: await planId('1号楼日间巡房'),
       patrol_start_date: '2026-03-09 08:05:00',
       patrol_end_date: '2026-03-09 09:00:00',
       situation: '2',
@@ -76,7 +76,7 @@ describe('registering a patrol', () => {
     const detail = await nurse.call('getHousePatrolDetail', { id: answer.data.id });
     expect(detail.data).toEqual({
       id: answer.data.id,
-      palnId: String(planId('1号楼日间巡房')),
+      palnId: String(await planId('1号楼日间巡房')),
       planName: '1号楼日间巡房',
       greffier: '李秀英',
       patrolStartDate: '2026-03-09 08:05',
@@ -92,9 +92,9 @@ describe('registering a patrol', () => {
   });
 
   it('accepts a patrol later today and one without description or pictures', async () => {
-    const answer = await nurse.call('addHousePatrol', form({ patrolStartDate: '2026-03-10 23:00', patrolEndDate: '2026-03-10 23:50', instructions: '', images: '' }));
+    const answer = await nurse.call('addHousePatrol', await form({ patrolStartDate: '2026-03-10 23:00', patrolEndDate: '2026-03-10 23:50', instructions: '', images: '' }));
     expect(answer.result).toBe('true');
-    expect(stored(answer.data.id)).toMatchObject({ patrol_start_date: '2026-03-10 23:00:00', instructions: '', images: '' });
+    expect(await stored(answer.data.id)).toMatchObject({ patrol_start_date: '2026-03-10 23:00:00', instructions: '', images: '' });
   });
 
   it.each([
@@ -111,21 +111,21 @@ describe('registering a patrol', () => {
     ['a situation the dictionary lacks', { situation: '9' }, '总体情况无效'],
     ['a picture this server did not hand out', { images: '/js/userfiles/upload/202603/AAAAAAAAAAAAAAAAAAAAAAAA.png' }, '图片地址无效'],
   ])('refuses a patrol with %s and stores nothing', async (_n, change, message) => {
-    await t.expectRefused('nurse_house_records', nurse, 'addHousePatrol', form(withValues(change, { other: otherPlan })), message);
+    await t.expectRefused('nurse_house_records', nurse, 'addHousePatrol', await form(withValues(change, { other: otherPlan })), message);
   });
 });
 
 describe('correcting a patrol', () => {
   it('lets its creator change it within a day, on the server copy as the app sends it back', async () => {
     const id = await registered();
-    age(id, 23 * HOUR);
+    await age(id, 23 * HOUR);
     const record = (await nurse.call('getHousePatrolDetail', { id })).data;
     const picture = await t.issuedPicture();
-    const change = { palnId: planId('1号楼夜间巡房'), patrolStartDate: '2026-03-10 20:00', patrolEndDate: '2026-03-10 20:45', situation: '4', instructions: '', images: picture };
+    const change = { palnId: await planId('1号楼夜间巡房'), patrolStartDate: '2026-03-10 20:00', patrolEndDate: '2026-03-10 20:45', situation: '4', instructions: '', images: picture };
     const answer = await nurse.call('editHousePatrol', { ...record, moreThan24: String(record.moreThan24), ...change });
     expect(answer.result).toBe('true');
-    expect(stored(id)).toMatchObject({
-      plan_id: planId('1号楼夜间巡房'),
+    expect(await stored(id)).toMatchObject({
+      plan_id: await planId('1号楼夜间巡房'),
       greffier: '李秀英',
       patrol_start_date: '2026-03-10 20:00:00',
       patrol_end_date: '2026-03-10 20:45:00',
@@ -143,11 +143,11 @@ describe('correcting a patrol', () => {
     ['the creator after the office closed it', () => nurse, HOUR, true, '该巡房记录已完成，不可修改'],
   ])('refuses a change by %s and leaves the patrol as it was', async (_n, who, later, closed, message) => {
     const id = await registered();
-    if (closed) t.raw.prepare('UPDATE nurse_house_records SET finish_status = 1 WHERE id = ?').run(id);
-    age(id, later);
-    const before = stored(id);
-    expect(await who().call('editHousePatrol', form({ id, instructions: '改过的说明' }))).toMatchObject({ result: 'false', message });
-    expect(stored(id)).toEqual(before);
+    if (closed) await t.query('UPDATE nurse_house_records SET finish_status = 1 WHERE id = ?').run(id);
+    await age(id, later);
+    const before = await stored(id);
+    expect(await who().call('editHousePatrol', await form({ id, instructions: '改过的说明' }))).toMatchObject({ result: 'false', message });
+    expect(await stored(id)).toEqual(before);
   });
 
   it.each([
@@ -155,7 +155,7 @@ describe('correcting a patrol', () => {
     [24 * HOUR, true],
   ])('flags a patrol as finished in the list and the detail %i ms after it was registered: %s', async (later, finished) => {
     const id = await registered();
-    age(id, later);
+    await age(id, later);
     const rows = (await nurse.call('getHousePatrolList', { pageNo: 1, pageSize: 1000 })).data.list;
     expect(rows.find((r) => r.id === id)?.moreThan24).toBe(finished);
     expect((await nurse.call('getHousePatrolDetail', { id })).data.moreThan24).toBe(finished);
@@ -170,11 +170,10 @@ describe('correcting a patrol', () => {
 describe('the patrol list', () => {
   const list = async (range: Record<string, string>, by = nurse) =>
     (await by.call('getHousePatrolList', { pageNo: 1, pageSize: 1000, ...range })).data;
-  const startedBetween = (from: string, to: string) =>
-    t.raw
-      .prepare("SELECT id FROM nurse_house_records WHERE org_id = ? AND substr(patrol_start_date, 1, 10) BETWEEN ? AND ? ORDER BY patrol_start_date DESC, id DESC")
-      .pluck()
-      .all(t.seed.orgId, from, to)
+  const startedBetween = async (from: string, to: string) =>
+    (await t
+      .query("SELECT id FROM nurse_house_records WHERE org_id = ? AND substr(patrol_start_date, 1, 10) BETWEEN ? AND ? ORDER BY patrol_start_date DESC, id DESC")
+      .column(t.seed.orgId, from, to))
       .map(String);
 
   it.each([
@@ -185,7 +184,7 @@ describe('the patrol list', () => {
     ['no days', {}, '0000-01-01', '9999-12-31'],
   ])('lists the home\'s patrols that started within %s, latest first, with the total', async (_n, range, from, to) => {
     const page = await list(range);
-    const expected = startedBetween(from, to);
+    const expected = await startedBetween(from, to);
     expect(expected.length).toBeGreaterThan(0);
     expect(page.list.map((r) => r.id)).toEqual(expected);
     expect(page.count).toBe(expected.length);
@@ -207,7 +206,7 @@ describe('the patrol list', () => {
 describe('patrol plans', () => {
   it('offers the home\'s plans as choices, those in force today first', async () => {
     const choices = (await nurse.call('getAllListForSelecter', {})).data;
-    const plans = t.raw.prepare('SELECT id, plan_start_date <= ? AND plan_end_date >= ? AS current FROM nurse_house_plans WHERE org_id = ?')
+    const plans = await t.query('SELECT id, plan_start_date <= ? AND plan_end_date >= ? AS current FROM nurse_house_plans WHERE org_id = ?')
       .all('2026-03-10', '2026-03-10', t.seed.orgId) as { id: number; current: number }[];
     expect(choices.map((c) => c.id).sort()).toEqual(plans.map((p) => String(p.id)).sort());
     const current = plans.filter((p) => p.current === 1).map((p) => String(p.id));
@@ -217,7 +216,7 @@ describe('patrol plans', () => {
   });
 
   it('lists the plans a page at a time with the total', async () => {
-    const count = t.raw.prepare('SELECT COUNT(*) FROM nurse_house_plans WHERE org_id = ?').pluck().get(t.seed.orgId) as number;
+    const count = await t.query('SELECT COUNT(*) FROM nurse_house_plans WHERE org_id = ?').value(t.seed.orgId) as number;
     const first = (await nurse.call('getHousePatrolPlanList', { pageNo: 1, pageSize: 10 })).data;
     const second = (await nurse.call('getHousePatrolPlanList', { pageNo: 2, pageSize: 10 })).data;
     expect(first.count).toBe(count);
@@ -228,11 +227,11 @@ describe('patrol plans', () => {
   });
 
   it('shows a plan with its times, area and staff in the office\'s order', async () => {
-    const plan = (await nurse.call('getHousePatrolPlanDetail', { id: planId('1号楼夜间巡房') })).data;
+    const plan = (await nurse.call('getHousePatrolPlanDetail', { id: await planId('1号楼夜间巡房') })).data;
     expect(plan).toMatchObject({ planName: '1号楼夜间巡房', planStartDate: '2026-01-29', planEndDate: '2026-04-29', times: '20:00,22:00,00:00,02:00,04:00', area: '1号楼1-3层全部房间' });
-    const staff = t.raw.prepare('SELECT id, emp_name, sex, mobile FROM employees WHERE login_name IN (?, ?, ?) ORDER BY id').all('nurse01', 'nurse02', 'nurse07') as { id: number; emp_name: string; sex: string; mobile: string }[];
+    const staff = await t.query('SELECT id, emp_name, sex, mobile FROM employees WHERE login_name IN (?, ?, ?) ORDER BY id').all('nurse01', 'nurse02', 'nurse07') as { id: number; emp_name: string; sex: string; mobile: string }[];
     expect(plan.empList).toEqual(['nurse01', 'nurse02', 'nurse07'].map((_, i) => staff[i]).map((e) => ({ empId: String(e.id), empName: e.emp_name, sex: e.sex, mobile: e.mobile })));
-    expect((await nurse.call('getHousePatrolPlanDetail', { id: planId('春节假期加强巡房') })).data).toMatchObject({ times: '', empList: [] });
+    expect((await nurse.call('getHousePatrolPlanDetail', { id: await planId('春节假期加强巡房') })).data).toMatchObject({ times: '', empList: [] });
   });
 
   it('keeps another home\'s plans out of reach', async () => {

@@ -15,22 +15,22 @@ beforeAll(async () => {
   const other = await t.addOrganisation('other');
   outsider = await t.signIn('other01', 'other');
   otherRosterId = Number(
-    t.raw
-      .prepare(
+    (await t
+      .query(
         `INSERT INTO duty_rosters (org_id, name, begin_date, end_date, remarks, created_at)
          VALUES (?, '外院排班表', '2026-01-12', '2026-01-18', '外院备注', '2026-01-01 08:00:00')`,
       )
-      .run(other.orgId).lastInsertRowid,
+      .insert(other.orgId)),
   );
-  const section = t.raw
-    .prepare("INSERT INTO duty_sections (roster_id, name, time_start, time_end) VALUES (?, '外院白班', '08:00', '20:00')")
-    .run(otherRosterId).lastInsertRowid;
-  t.raw.prepare('INSERT INTO duty_section_staff (section_id, employee_id) VALUES (?, ?)').run(section, other.employeeId);
-  const plan = t.raw
-    .prepare("INSERT INTO nurse_plans (org_id, nursing_level, name, content) VALUES (?, '1', '外院自理计划', '外院')")
-    .run(other.orgId).lastInsertRowid;
-  t.raw
-    .prepare(
+  const section = (await t
+    .query("INSERT INTO duty_sections (roster_id, name, time_start, time_end) VALUES (?, '外院白班', '08:00', '20:00')")
+    .insert(otherRosterId));
+  await t.query('INSERT INTO duty_section_staff (section_id, employee_id) VALUES (?, ?)').run(section, other.employeeId);
+  const plan = (await t
+    .query("INSERT INTO nurse_plans (org_id, nursing_level, name, content) VALUES (?, '1', '外院自理计划', '外院')")
+    .insert(other.orgId));
+  await t
+    .query(
       `INSERT INTO nurse_plan_items (org_id, plan_id, name, frequency, start_time, end_time)
        VALUES (?, ?, '外院晨检', 'day', '06:00', '06:30')`,
     )
@@ -38,8 +38,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const rosterId = (name: string): number =>
-  t.raw.prepare('SELECT id FROM duty_rosters WHERE name = ? AND org_id = ?').pluck().get(name, t.seed.orgId) as number;
+const rosterId = async (name: string): Promise<number> =>
+  await t.query('SELECT id FROM duty_rosters WHERE name = ? AND org_id = ?').value(name, t.seed.orgId) as number;
 
 describe('getScheduleList', () => {
   it('pages through the organisation’s rosters, latest first, under data.page', async () => {
@@ -82,7 +82,7 @@ describe('getScheduleList', () => {
 
 describe('getScheduleDetail', () => {
   it('answers the roster with its shifts in order and the staff on each', async () => {
-    const a = await nurse01.call('getScheduleDetail', { id: rosterId('护理部排班表 2026年第3周') });
+    const a = await nurse01.call('getScheduleDetail', { id: await rosterId('护理部排班表 2026年第3周') });
     expect(a.result).toBe('true');
     expect(a.data).toMatchObject({
       name: '护理部排班表 2026年第3周',
@@ -98,7 +98,7 @@ describe('getScheduleDetail', () => {
     ]);
     expect(shifts[0]?.employeeList.map((e) => e.empName)).toEqual(['赵淑芬', '李秀英', '张丽娟', '陈志强']);
     expect(shifts[1]?.employeeList.map((e) => e.empName)).toEqual(['王建国', '刘海燕', '杨春梅']);
-    const nurse = t.raw.prepare('SELECT id, sex, mobile FROM employees WHERE login_name = ?').get('nurse01') as {
+    const nurse = await t.query('SELECT id, sex, mobile FROM employees WHERE login_name = ?').get('nurse01') as {
       id: number;
       sex: string;
       mobile: string;
@@ -112,10 +112,10 @@ describe('getScheduleDetail', () => {
   });
 
   it('answers a roster without remarks, a shift nobody is on yet and a roster without shifts as they are', async () => {
-    const next = (await nurse01.call('getScheduleDetail', { id: rosterId('护理部排班表 2026年第4周') })).data;
+    const next = (await nurse01.call('getScheduleDetail', { id: await rosterId('护理部排班表 2026年第4周') })).data;
     expect(next.remarks).toBe('');
     expect(next.dutySectionList.find((s) => s.dutySection === '机动班')?.employeeList).toEqual([]);
-    const draft = (await nurse01.call('getScheduleDetail', { id: rosterId('护理部排班表 2026年第5周') })).data;
+    const draft = (await nurse01.call('getScheduleDetail', { id: await rosterId('护理部排班表 2026年第5周') })).data;
     expect(draft.dutySectionList).toEqual([]);
   });
 
@@ -164,13 +164,12 @@ describe('getNursePlanList', () => {
 describe('getNursePlanDetail', () => {
   it('answers every item of the level’s plan: daily, then weekly, then monthly, each by day and time', async () => {
     const items = (await nurse01.call('getNursePlanDetail', { nursingLevel: '4' })).data;
-    const stored = t.raw
-      .prepare(
+    const stored = await t
+      .query(
         `SELECT i.name FROM nurse_plan_items i JOIN nurse_plans p ON p.id = i.plan_id
          WHERE p.org_id = ? AND p.nursing_level = '4'`,
       )
-      .pluck()
-      .all(t.seed.orgId) as string[];
+      .column(t.seed.orgId) as string[];
     expect(items.map((i) => i.name).sort()).toEqual([...stored].sort());
     const kinds = items.map((i) => i.frequency);
     expect(kinds).toEqual([...kinds].sort((a, b) => ['day', 'week', 'month'].indexOf(a) - ['day', 'week', 'month'].indexOf(b)));

@@ -30,9 +30,9 @@ interface StoredEmployee {
   avatar: string;
 }
 
-const stored = (login: string) =>
-  t.raw
-    .prepare('SELECT id, emp_name, sex, birthday, mobile, address, avatar FROM employees WHERE login_name = ?')
+const stored = async (login: string) =>
+  await t
+    .query('SELECT id, emp_name, sex, birthday, mobile, address, avatar FROM employees WHERE login_name = ?')
     .get(login) as StoredEmployee;
 
 const profileForm = (over: Record<string, string> = {}) => ({
@@ -56,10 +56,10 @@ describe('updateEmployee', () => {
   });
 
   it('changes sex, birthday, phone, address and avatar of the caller only, whatever id is sent', async () => {
-    const other = stored('nurse04');
+    const other = await stored('nurse04');
     const answer = await me.call('updateEmployee', profileForm({ id: String(other.id), birthday: '1980-3-7' }));
     expect(answer.result).toBe('true');
-    expect(stored('nurse03')).toMatchObject({
+    expect(await stored('nurse03')).toMatchObject({
       emp_name: '张丽娟',
       sex: '1',
       birthday: '1980-03-07',
@@ -67,7 +67,7 @@ describe('updateEmployee', () => {
       address: '幸福路 8 号',
       avatar: '/static/user/man.png',
     });
-    expect(stored('nurse04')).toEqual(other);
+    expect(await stored('nurse04')).toEqual(other);
     const reloaded = await me.call('getEmployee', { empCode: (await me.call('getEmployeeByCode', { userCode: 'demo_nurse03' })).data.empCode });
     expect(reloaded.data).toMatchObject({ sex: '1', birthday: '1980-03-07', mobile: '13800001111', address: '幸福路 8 号' });
   });
@@ -75,8 +75,8 @@ describe('updateEmployee', () => {
   it('keeps an uploaded picture from the sweep once the profile refers to it', async () => {
     const path = await t.app.deps.uploads.save(PNG, { mime: 'image/png', ext: 'png' }, t.clock.now);
     expect((await me.call('updateEmployee', profileForm({ avatar: path }))).result).toBe('true');
-    expect(stored('nurse03').avatar).toBe(path);
-    expect(t.raw.prepare('SELECT referenced_at FROM files WHERE path = ?').pluck().get(path)).not.toBeNull();
+    expect((await stored('nurse03')).avatar).toBe(path);
+    expect(await t.query('SELECT referenced_at FROM files WHERE path = ?').value(path)).not.toBeNull();
     // Saving again with the same picture is fine.
     expect((await me.call('updateEmployee', profileForm({ avatar: path, mobile: '1' }))).result).toBe('true');
   });
@@ -90,16 +90,16 @@ describe('updateEmployee', () => {
     ['a birthday after today', { birthday: '2026-05-21' }, '出生日期不能晚于今天'],
     ['an overlong address', { address: '路'.repeat(201) }, '居住地址不能超过200个字'],
   ])('refuses %s and changes nothing', async (_name, over, message) => {
-    const before = stored('nurse03');
+    const before = await stored('nurse03');
     const answer = await me.call('updateEmployee', profileForm(over));
     expect(answer).toMatchObject({ result: 'false', message });
-    expect(stored('nurse03')).toEqual(before);
+    expect(await stored('nurse03')).toEqual(before);
   });
 
   it('accepts an empty form: every editable field may be emptied', async () => {
     const empty = { sex: '', sexTxt: '', birthday: '', mobile: '', address: '', avatar: '' };
     expect((await me.call('updateEmployee', profileForm(empty))).result).toBe('true');
-    expect(stored('nurse03')).toMatchObject({ sex: '', birthday: '', mobile: '', address: '', avatar: '' });
+    expect(await stored('nurse03')).toMatchObject({ sex: '', birthday: '', mobile: '', address: '', avatar: '' });
   });
 
   it('needs a session', async () => {
@@ -148,7 +148,7 @@ describe('updatePassword', () => {
     expect((await elsewhere.call('getEmployeeByCode', { userCode: 'demo_nurse02' })).result).toBe('true');
     expect((await login('nurse06', TEST_PASSWORD)).message).toBe('账号或密码错误');
     expect((await login('nurse06', 'fresh-pass')).result).toBe('true');
-    const hash = t.raw.prepare("SELECT password_hash FROM employees WHERE login_name = 'nurse06'").pluck().get() as string;
+    const hash = await t.query("SELECT password_hash FROM employees WHERE login_name = 'nurse06'").value() as string;
     expect(hash).toMatch(/^\$argon2id\$/);
     expect(hash).not.toContain('fresh-pass');
   });

@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+import { column } from '../../db/records';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createTestServer } from '../../test-support/harness';
 
@@ -17,13 +19,13 @@ interface ReportRow {
 }
 
 /** A report as the app or the maintenance office left it. */
-function insertReport(r: ReportRow = {}): number {
+async function insertReport(r: ReportRow = {}): Promise<number> {
   return Number(
-    t.raw
-      .prepare(`INSERT INTO event_repairs (org_id, stoppage_type, report_id, report_name, report_phone, locale, images, illustration,
+    (await t
+      .query(`INSERT INTO event_repairs (org_id, stoppage_type, report_id, report_name, report_phone, locale, images, illustration,
                  event_status, is_finish, source, degree_of_satisfaction, create_date, update_date)
                 VALUES (?, '1', ?, '李秀英', '13900000000', '测试地点', ?, '测试故障', ?, ?, ?, ?, '2026-03-09 08:00:00', '2026-03-09 08:00:00')`)
-      .run(
+      .insert(
         r.org_id ?? t.seed.orgId,
         r.report_id ?? t.seed.nurse01,
         r.images ?? '',
@@ -31,7 +33,7 @@ function insertReport(r: ReportRow = {}): number {
         r.is_finish ?? (r.event_status === 2 ? 1 : 0),
         r.source ?? 'app',
         r.degree_of_satisfaction ?? null,
-      ).lastInsertRowid,
+      )),
   );
 }
 
@@ -41,8 +43,7 @@ const report = { stoppageType: '1', stoppageTypeTxt: '水电故障', locale: '3�
 describe('the report list', () => {
   it('holds only the caller\'s own reports, newest first, filtered by state and by description', async () => {
     const all = await nurse.call('getEventRepairsList', { pageNo: 1, pageSize: 100, eventStatus: '' });
-    const owners = t.raw.prepare('SELECT DISTINCT report_id FROM event_repairs WHERE id IN (SELECT value FROM json_each(?))').pluck()
-      .all(JSON.stringify(all.data.list.map((r) => Number(r.id))));
+    const owners = await column(t.db, sql`SELECT DISTINCT report_id FROM event_repairs WHERE id IN (${sql.join(all.data.list.map((r) => Number(r.id)))})`);
     expect(owners).toEqual([t.seed.nurse01]);
     expect(all.data.count).toBe(all.data.list.length);
     const dates = all.data.list.map((r) => r.createDate);
@@ -81,8 +82,8 @@ describe('filing a report', () => {
       source: 'pc',
     });
     expect(answer.result).toBe('true');
-    const mobile = t.raw.prepare('SELECT mobile FROM employees WHERE id = ?').pluck().get(t.seed.nurse01);
-    expect(stored(answer.data.id)).toMatchObject({
+    const mobile = await t.query('SELECT mobile FROM employees WHERE id = ?').value(t.seed.nurse01);
+    expect(await stored(answer.data.id)).toMatchObject({
       report_id: t.seed.nurse01,
       report_name: '李秀英',
       report_phone: mobile,
@@ -113,7 +114,7 @@ describe('filing a report', () => {
 
 describe('changing a report', () => {
   it('edits the reporter\'s own report before it is accepted, keeping pictures it already held', async () => {
-    const id = insertReport({ images: '/static/demo/repair/lamp.png,/static/demo/repair/door.png' });
+    const id = await insertReport({ images: '/static/demo/repair/lamp.png,/static/demo/repair/door.png' });
     const added = await t.issuedPicture();
     const answer = await nurse.call('editEventRepairs', {
       id,
@@ -125,7 +126,7 @@ describe('changing a report', () => {
       reportId: t.seed.nurse02,
     });
     expect(answer.result).toBe('true');
-    expect(stored(id)).toMatchObject({
+    expect(await stored(id)).toMatchObject({
       stoppage_type: '2',
       illustration: '门锁坏了',
       images: `/static/demo/repair/door.png,${added}`,
@@ -143,29 +144,29 @@ describe('changing a report', () => {
     ['a report entered at the office', { source: 'pc' }, 'delEventRepairs', 'pc端添加项目不可删除！'],
     ['another staff member\'s report', { by: 'nurse02' }, 'delEventRepairs', '只能删除自己的报修'],
   ] as [string, ReportRow & { by?: 'nurse02' }, 'editEventRepairs' | 'delEventRepairs', string][])('refuses to change %s (%o) with %s', async (_what, { by, ...row }, op, message) => {
-    const id = insertReport({ ...row, report_id: by ? t.seed.nurse02 : undefined });
-    const before = stored(id);
+    const id = await insertReport({ ...row, report_id: by ? t.seed.nurse02 : undefined });
+    const before = await stored(id);
     const answer = await nurse.call(op, { id, ...report, illustration: '改过的' });
     expect(answer).toMatchObject({ result: 'false', message });
-    expect(stored(id)).toEqual(before);
+    expect(await stored(id)).toEqual(before);
   });
 
   it('lets a report entered at the office be edited, and deletes the reporter\'s own open report', async () => {
-    const fromOffice = insertReport({ source: 'pc' });
+    const fromOffice = await insertReport({ source: 'pc' });
     expect((await nurse.call('editEventRepairs', { id: fromOffice, ...report })).result).toBe('true');
-    const mine = insertReport();
+    const mine = await insertReport();
     expect((await nurse.call('delEventRepairs', { id: mine })).result).toBe('true');
-    expect(stored(mine)).toBeUndefined();
+    expect(await stored(mine)).toBeUndefined();
   });
 
   it('keeps another organisation\'s reports out of reach', async () => {
     const { orgId, employeeId } = await t.addOrganisation('elsewhere');
-    const foreign = insertReport({ org_id: orgId, report_id: employeeId });
+    const foreign = await insertReport({ org_id: orgId, report_id: employeeId });
     for (const op of ['getEventRepairsDetail', 'editEventRepairs', 'delEventRepairs', 'appraiseEventRepairs'] as const) {
       const answer = await nurse.call(op, { id: foreign, ...report, degreeOfSatisfaction: 5, appraiseContent: '好' });
       expect(answer).toMatchObject({ result: 'false', message: '报修记录不存在' });
     }
-    expect(stored(foreign)).toMatchObject({ illustration: '测试故障', degree_of_satisfaction: null });
+    expect(await stored(foreign)).toMatchObject({ illustration: '测试故障', degree_of_satisfaction: null });
   });
 });
 
@@ -173,11 +174,11 @@ describe('appraising a repair', () => {
   const appraisal = { degreeOfSatisfaction: 4, appraiseContent: '修得很好', appraiseImages: '' };
 
   it('stores the reporter\'s stars, text and pictures once', async () => {
-    const id = insertReport({ event_status: 2 });
+    const id = await insertReport({ event_status: 2 });
     const pictures = [await t.issuedPicture(), await t.issuedPicture()].join(',');
     const answer = await nurse.call('appraiseEventRepairs', { id, ...appraisal, appraiseImages: pictures });
     expect(answer.result).toBe('true');
-    expect(stored(id)).toMatchObject({
+    expect(await stored(id)).toMatchObject({
       degree_of_satisfaction: 4,
       appraise_content: '修得很好',
       appraise_images: pictures,
@@ -185,7 +186,7 @@ describe('appraising a repair', () => {
     });
     const again = await nurse.call('appraiseEventRepairs', { id, ...appraisal, degreeOfSatisfaction: 1 });
     expect(again).toMatchObject({ result: 'false', message: '该报修已评价' });
-    expect(stored(id)).toMatchObject({ degree_of_satisfaction: 4 });
+    expect(await stored(id)).toMatchObject({ degree_of_satisfaction: 4 });
   });
 
   it.each([
@@ -196,10 +197,10 @@ describe('appraising a repair', () => {
     ['no text', { event_status: 2 }, { appraiseContent: '' }, '请输入评价内容'],
     ['a picture this server did not issue', { event_status: 2 }, { appraiseImages: '/static/demo/repair/lamp.png' }, '图片地址无效'],
   ] as [string, ReportRow & { by?: 'nurse02' }, Record<string, string | number>, string][])('refuses %s', async (_what, { by, ...row }, change, message) => {
-    const id = insertReport({ ...row, report_id: by ? t.seed.nurse02 : undefined });
+    const id = await insertReport({ ...row, report_id: by ? t.seed.nurse02 : undefined });
     const answer = await nurse.call('appraiseEventRepairs', { id, ...appraisal, ...change });
     expect(answer).toMatchObject({ result: 'false', message });
-    expect(stored(id)).toMatchObject({ degree_of_satisfaction: null });
+    expect(await stored(id)).toMatchObject({ degree_of_satisfaction: null });
   });
 
   it('refuses an appraisal without a report', async () => {
@@ -209,8 +210,8 @@ describe('appraising a repair', () => {
 
 describe('the demo reports', () => {
   it('show every state, with the repairer\'s account and pictures on finished ones', async () => {
-    const states = t.raw
-      .prepare('SELECT DISTINCT event_status FROM event_repairs WHERE report_id = ? ORDER BY 1').pluck().all(t.seed.nurse01);
+    const states = await t
+      .query('SELECT DISTINCT event_status FROM event_repairs WHERE report_id = ? ORDER BY 1').column(t.seed.nurse01);
     expect(states).toEqual([0, 1, 2]);
     // Reports inserted by the tests above carry the test place.
     const finished = (await nurse.call('getEventRepairsList', { pageNo: 1, pageSize: 100, eventStatus: 2 })).data.list

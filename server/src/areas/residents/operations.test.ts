@@ -8,13 +8,13 @@ const nurse01 = await t.signIn('nurse01');
 const other = await t.addOrganisation('other');
 afterAll(() => t.close());
 
-const patientByName = (name: string): number =>
-  t.raw.prepare('SELECT id FROM patients WHERE name = ? AND org_id = ?').pluck().get(name, t.seed.orgId) as number;
+const patientByName = async (name: string): Promise<number> =>
+  await t.query('SELECT id FROM patients WHERE name = ? AND org_id = ?').value(name, t.seed.orgId) as number;
 
 describe('getServiceList', () => {
   it('lists exactly the residents the signed-in staff member serves', async () => {
     const a = await nurse01.call('getServiceList', { patientName: '' });
-    const served = t.raw.prepare('SELECT id FROM patients WHERE emp_id = ? ORDER BY id').pluck().all(t.seed.nurse01) as number[];
+    const served = await t.query('SELECT id FROM patients WHERE emp_id = ? ORDER BY id').column(t.seed.nurse01) as number[];
     expect(a.data.map((r) => Number(r.patientId))).toEqual(served);
     expect(a.data.length).toBeGreaterThan(10);
     expect(a.data[0]).toEqual({
@@ -54,9 +54,9 @@ describe('getAllEmp', () => {
     expect(new Set(all.map((e) => e.officeName)).size).toBeGreaterThanOrEqual(4);
     expect(all.find((e) => e.empName === '王建国')).toMatchObject({ officeName: '二病区', sex: '1', mobile: expect.stringMatching(/^139/) });
     expect((await nurse01.call('getAllEmp', { empName: '秀' })).data.map((e) => e.empName)).toEqual(['李秀英']);
-    t.raw.prepare("UPDATE employees SET status = 1 WHERE login_name = 'cook02'").run();
+    await t.query("UPDATE employees SET status = 1 WHERE login_name = 'cook02'").run();
     expect((await nurse01.call('getAllEmp', {})).data.map((e) => e.empName)).not.toContain('孙德福');
-    t.raw.prepare("UPDATE employees SET status = 0 WHERE login_name = 'cook02'").run();
+    await t.query("UPDATE employees SET status = 0 WHERE login_name = 'cook02'").run();
   });
 
   it('never lists staff of another organisation', async () => {
@@ -67,8 +67,8 @@ describe('getAllEmp', () => {
 
 describe('getPatientInfo (also the scanned resident card)', () => {
   it('answers the whole record: cover, contact and card fields', async () => {
-    const id = patientByName('曾国华');
-    t.raw.prepare("UPDATE patients SET birthday = '1940-06-16', balance_cents = 123405 WHERE id = ?").run(id);
+    const id = await patientByName('曾国华');
+    await t.query("UPDATE patients SET birthday = '1940-06-16', balance_cents = 123405 WHERE id = ?").run(id);
     const a = await nurse01.call('getPatientInfo', { id });
     expect(a.result).toBe('true');
     expect(a.data).toMatchObject({
@@ -105,7 +105,7 @@ describe('getPatientInfo (also the scanned resident card)', () => {
   it('lets the other organisation read its own resident', async () => {
     const them = await t.signIn('other01', 'other');
     expect((await them.call('getPatientInfo', { id: other.patientId })).data.name).toBe('外院老人');
-    expect((await them.call('getPatientInfo', { id: patientByName('曾国华') })).result).toBe('false');
+    expect((await them.call('getPatientInfo', { id: await patientByName('曾国华') })).result).toBe('false');
   });
 });
 
@@ -133,8 +133,8 @@ describe('getPatientHealthInfo', () => {
   });
 
   it('refuses a resident of another organisation', async () => {
-    t.raw
-      .prepare("INSERT INTO patient_health_info (patient_id, org_id, allergy_drugs, update_date) VALUES (?, ?, '外院过敏', '2026-01-01')")
+    await t
+      .query("INSERT INTO patient_health_info (patient_id, org_id, allergy_drugs, update_date) VALUES (?, ?, '外院过敏', '2026-01-01')")
       .run(other.patientId, other.orgId);
     const a = await nurse01.call('getPatientHealthInfo', { patientId: other.patientId });
     expect(a).toMatchObject({ result: 'false', message: '未找到该老人' });
@@ -160,7 +160,7 @@ describe('getPatientRelList', () => {
   });
 
   it('refuses a resident of another organisation', async () => {
-    t.raw.prepare("INSERT INTO patient_relatives (org_id, patient_id, name) VALUES (?, ?, '外院家属')").run(other.orgId, other.patientId);
+    await t.query("INSERT INTO patient_relatives (org_id, patient_id, name) VALUES (?, ?, '外院家属')").run(other.orgId, other.patientId);
     const a = await nurse01.call('getPatientRelList', { olderId: other.patientId });
     expect(a).toMatchObject({ result: 'false', message: '未找到该老人' });
     expect(JSON.stringify(a)).not.toContain('外院');
@@ -168,13 +168,13 @@ describe('getPatientRelList', () => {
 });
 
 describe('seeded cases', () => {
-  it('has residents with and without health information, and family-history answers "none"', () => {
-    const count = (sql: string) => t.raw.prepare(sql).pluck().get(t.seed.orgId) as number;
-    const residents = count('SELECT count(*) FROM patients WHERE org_id = ?');
-    const withHealth = count('SELECT count(*) FROM patient_health_info WHERE org_id = ?');
+  it('has residents with and without health information, and family-history answers "none"', async () => {
+    const count = async (sql: string) => await t.query(sql).value(t.seed.orgId) as number;
+    const residents = await count('SELECT count(*) FROM patients WHERE org_id = ?');
+    const withHealth = await count('SELECT count(*) FROM patient_health_info WHERE org_id = ?');
     expect(withHealth).toBeGreaterThan(residents / 2);
     expect(withHealth).toBeLessThan(residents);
-    expect(count("SELECT count(*) FROM patient_health_info WHERE org_id = ? AND 'none' IN (father, mother, children, brothers_and_sisters)")).toBeGreaterThan(0);
+    expect(await count("SELECT count(*) FROM patient_health_info WHERE org_id = ? AND 'none' IN (father, mother, children, brothers_and_sisters)")).toBeGreaterThan(0);
   });
 });
 
@@ -202,9 +202,9 @@ describe('age and money', () => {
 });
 
 describe('the demo home', () => {
-  it('has one resident in each bed, and each bed named by its building, floor, room and number', () => {
-    const beds = t.raw
-      .prepare("SELECT building || '-' || floor || '-' || room || '-' || bed AS bed, bed_full_name FROM patients WHERE org_id = ?")
+  it('has one resident in each bed, and each bed named by its building, floor, room and number', async () => {
+    const beds = await t
+      .query("SELECT building || '-' || floor || '-' || room || '-' || bed AS bed, bed_full_name FROM patients WHERE org_id = ?")
       .all(t.seed.orgId) as { bed: string; bed_full_name: string }[];
     expect(beds.length).toBeGreaterThan(50);
     expect(new Set(beds.map((b) => b.bed_full_name)).size).toBe(beds.length);

@@ -14,9 +14,9 @@ beforeAll(async () => {
   t = await createTestServer({ today: TODAY });
   resident = t.seed.patients[1] as number;
   const plan = Number(
-    t.raw.prepare("INSERT INTO nurse_plans (org_id, nursing_level, name) VALUES (?, 'T', '测试计划')").run(t.seed.orgId).lastInsertRowid,
+    (await t.query("INSERT INTO nurse_plans (org_id, nursing_level, name) VALUES (?, 'T', '测试计划')").insert(t.seed.orgId)),
   );
-  const add = t.raw.prepare(
+  const add = t.query(
     'INSERT INTO nurse_plan_items (org_id, plan_id, name, frequency, week, month, start_time, end_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   );
   const fixture: [string, 'day' | 'week' | 'month', number | null, number | null, string][] = [
@@ -27,16 +27,16 @@ beforeAll(async () => {
     ['M9', 'month', null, 9, '12:00'],
     ['M31', 'month', null, 31, '13:00'],
   ];
-  fixture.forEach(([name, frequency, week, month, start], i) => {
-    items[name] = Number(add.run(t.seed.orgId, plan, name, frequency, week, month, start, start.replace(':00', ':30'), i).lastInsertRowid);
-  });
-  t.raw.prepare("UPDATE patients SET nursing_level = 'T' WHERE id = ?").run(resident);
+  for (const [i, [name, frequency, week, month, start]] of fixture.entries()) {
+    items[name] = await add.insert(t.seed.orgId, plan, name, frequency, week, month, start, start.replace(':00', ':30'), i);
+  }
+  await t.query("UPDATE patients SET nursing_level = 'T' WHERE id = ?").run(resident);
 });
 afterAll(() => t.close());
 
 beforeEach(async () => {
   await moveTo(TODAY);
-  t.raw.prepare('DELETE FROM nurse_plan_records WHERE patient_id = ?').run(resident);
+  await t.query('DELETE FROM nurse_plan_records WHERE patient_id = ?').run(resident);
 });
 
 /** Sets the server's clock; a fresh sign-in, since a session does not outlive a jump of days. */
@@ -47,8 +47,8 @@ async function moveTo(day: Date): Promise<void> {
 
 const planOf = async (patientId: number | string = resident) =>
   nurse.call('getTodayPatientNursePlanDetail', { patientId, nursingLevel: 'T' });
-const records = () =>
-  t.raw.prepare('SELECT plan_item_id, record_date, emp_id, create_by FROM nurse_plan_records WHERE patient_id = ? ORDER BY id').all(resident) as {
+const records = async () =>
+  await t.query('SELECT plan_item_id, record_date, emp_id, create_by FROM nurse_plan_records WHERE patient_id = ? ORDER BY id').all(resident) as {
     plan_item_id: number;
     record_date: string;
     emp_id: number;
@@ -116,7 +116,7 @@ describe('confirming plan items', () => {
   it('records the items for today, reports the progress and shows them done', async () => {
     const answer = await save(ids('W1', 'D'));
     expect(answer).toMatchObject({ result: 'true', data: { recorded: 2 } });
-    expect(records()).toEqual([
+    expect(await records()).toEqual([
       { plan_item_id: items.W1, record_date: '2026-03-09', emp_id: t.seed.nurse01, create_by: t.seed.nurse01 },
       { plan_item_id: items.D, record_date: '2026-03-09', emp_id: t.seed.nurse01, create_by: t.seed.nurse01 },
     ]);
@@ -131,7 +131,7 @@ describe('confirming plan items', () => {
     await save(ids('D'));
     const again = await save(ids('D', 'D', 'M9'));
     expect(again.data.recorded).toBe(1);
-    expect(records().map((r) => r.plan_item_id)).toEqual([items.D, items.M9]);
+    expect((await records()).map((r) => r.plan_item_id)).toEqual([items.D, items.M9]);
   });
 
   it('starts afresh the next day: yesterday\'s records do not count', async () => {
@@ -145,14 +145,14 @@ describe('confirming plan items', () => {
 
   it.each([
     ['an item of another day', () => ids('D', 'W4'), '所选护理项目不在该老人今日的护理计划中'],
-    ['an item of another level\'s plan', () => `${items.D},${t.raw.prepare("SELECT i.id FROM nurse_plan_items i JOIN nurse_plans p ON p.id = i.plan_id WHERE p.nursing_level = '1' AND i.frequency = 'day' LIMIT 1").pluck().get() as number}`, '所选护理项目不在该老人今日的护理计划中'],
+    ['an item of another level\'s plan', async () => `${items.D},${await t.query("SELECT i.id FROM nurse_plan_items i JOIN nurse_plans p ON p.id = i.plan_id WHERE p.nursing_level = '1' AND i.frequency = 'day' LIMIT 1").value() as number}`, '所选护理项目不在该老人今日的护理计划中'],
     ['an unknown id', () => `${items.D},99999999`, '所选护理项目不在该老人今日的护理计划中'],
     ['a malformed list', () => `${items.D},,x`, '所选护理项目不在该老人今日的护理计划中'],
     ['nothing', () => '', '请选择护理项目'],
   ])('refuses %s and records nothing', async (_label, planIds, message) => {
-    const answer = await save(planIds());
+    const answer = await save(await planIds());
     expect(answer).toMatchObject({ result: 'false', message });
-    expect(records()).toEqual([]);
+    expect(await records()).toEqual([]);
   });
 
   it.each([
@@ -163,13 +163,13 @@ describe('confirming plan items', () => {
   ])('refuses %s', async (_label, extra, message) => {
     const answer = await save(ids('D'), extra);
     expect(answer).toMatchObject({ result: 'false', message });
-    expect(records()).toEqual([]);
+    expect(await records()).toEqual([]);
   });
 
   it('keeps the carer named by the app and the signed-in confirmer apart', async () => {
     await save(ids('D'), { empId: t.seed.nurse02, empName: 'forged name' });
-    expect(records()).toEqual([{ plan_item_id: items.D, record_date: '2026-03-09', emp_id: t.seed.nurse02, create_by: t.seed.nurse01 }]);
-    const name = t.raw.prepare('SELECT emp_name FROM nurse_plan_records WHERE patient_id = ?').pluck().get(resident);
+    expect(await records()).toEqual([{ plan_item_id: items.D, record_date: '2026-03-09', emp_id: t.seed.nurse02, create_by: t.seed.nurse01 }]);
+    const name = await t.query('SELECT emp_name FROM nurse_plan_records WHERE patient_id = ?').value(resident);
     expect(name).toBe('王建国');
   });
 });
@@ -177,7 +177,7 @@ describe('confirming plan items', () => {
 describe("today's residents", () => {
   it("lists exactly the caller's residents with the fields of the rows and the progress of the seed", async () => {
     const { data } = await nurse.call('getTodayNurse');
-    const mine = t.raw.prepare('SELECT id FROM patients WHERE org_id = ? AND emp_id = ?').pluck().all(t.seed.orgId, t.seed.nurse01) as number[];
+    const mine = await t.query('SELECT id FROM patients WHERE org_id = ? AND emp_id = ?').column(t.seed.orgId, t.seed.nurse01) as number[];
     expect(data.map((r) => Number(r.patientId)).sort((a, b) => a - b)).toEqual(mine.sort((a, b) => a - b));
     const first = data.find((r) => r.patientId === String(t.seed.patients[0]));
     expect(first).toMatchObject({
@@ -220,6 +220,6 @@ describe('organisations', () => {
     expect((await outsider.call('getTodayNurse')).data.map((r) => r.patientId)).toEqual([String(other.patientId)]);
     expect(await nurse.call('getTodayPatientNursePlanDetail', { patientId: other.patientId })).toMatchObject({ result: 'false', message: '未找到该老人' });
     expect(await save(ids('D'), { empId: other.employeeId })).toMatchObject({ result: 'false', message: '护理员不存在' });
-    expect(records()).toEqual([]);
+    expect(await records()).toEqual([]);
   });
 });
