@@ -137,9 +137,13 @@ export async function pageAhead<Row, Record>(
   return { list: [...first, ...rest].map(toRecord), count: count ?? (await countOf(db, q)) };
 }
 
-/** A LIKE pattern in which `%`, `_` and the escape match only themselves (use with ESCAPE '\'). */
-export function likeContains(search: string): string {
-  return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/**
+ * The condition that the text in `column` contains `text` as typed, case and all ('' is in every
+ * text): one form for both databases, where LIKE folds case on SQLite only and instr() is SQLite's.
+ * The column is the server's own text.
+ */
+export function containsText(column: string, text: string): Query {
+  return text === '' ? sql`1 = 1` : sql`replace(${sql.raw(column)}, ${text}, '') <> ${sql.raw(column)}`;
 }
 
 /** The label of a code in one of the organisation's dictionaries; undefined when it has no such code. */

@@ -15,6 +15,12 @@ export function dateTimeText(d: Date): string {
 /** The stored text of an epoch time. */
 export const localText = (epochMs: number): string => dateTimeText(new Date(epochMs));
 
+/** The day after a date text 'YYYY-MM-DD'. */
+export function nextDay(date: string): string {
+  const [year, month, day] = date.split('-').map(Number);
+  return dateText(new Date(year, month - 1, day + 1));
+}
+
 /** Stored times carry seconds; the app works to the minute. */
 export const toMinute = (stored: string): string => stored.slice(0, 16);
 

@@ -49,6 +49,6 @@ export interface DictRow {
 /** The codes of the organisation's dictionaries of the given types, each type in its order. */
 export function dictionaryRows(db: Db, orgId: number, types: string[]): Promise<DictRow[]> {
   return all(db, sql<DictRow>`SELECT dict_type, dict_value, dict_label FROM dict_data
-     WHERE org_id = ${orgId} AND dict_type IN (SELECT value FROM json_each(${JSON.stringify(types)}))
+     WHERE org_id = ${orgId} AND dict_type IN (${sql.join(types)})
      ORDER BY dict_type, sort, id`);
 }

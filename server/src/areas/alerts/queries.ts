@@ -81,7 +81,7 @@ export function alertLogPage(db: Db, f: { orgId: number; employeeId: number; pat
   if (f.patientId !== undefined) where.and(sql`a.patient_id = ${f.patientId}`);
   return page(
     db,
-    { from: `device_alerts a ${RESIDENT_JOINS} JOIN employees e`, where, columns: ALERT_COLUMNS, join: LABEL_JOINS, order: 'a.create_date DESC, a.id DESC' },
+    { from: `device_alerts a ${RESIDENT_JOINS} CROSS JOIN employees e`, where, columns: ALERT_COLUMNS, join: LABEL_JOINS, order: 'a.create_date DESC, a.id DESC' },
     at,
     ALERT_LOG.record,
   );

@@ -1,7 +1,7 @@
 import type { Complaint, ComplaintRow, Page } from '@care/protocol';
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-import { Where, page, run, inserted } from '../../db/records';
+import { Where, page, run, inserted, containsText } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
 import type { PageSlice } from '../../http/params';
 
@@ -28,7 +28,7 @@ export interface ComplaintFilters {
 export function complaintPage(db: Db, f: ComplaintFilters, at: PageSlice): Promise<Page<ComplaintRow>> {
   const where = new Where(sql`org_id = ${f.orgId}`).and(sql`complainant_id = ${f.complainantId}`).and(sql`complainant_type = ${f.type}`);
   if (f.isFinish !== undefined) where.and(sql`is_finish = ${f.isFinish}`);
-  if (f.title !== '') where.and(sql`instr(title, ${f.title}) > 0`);
+  if (f.title !== '') where.and(containsText('title', f.title));
   return page(db, { from: 'event_complains', where, columns: LISTED.columns(), order: 'complain_date DESC, id DESC' }, at, LISTED.record);
 }
 

@@ -1,8 +1,9 @@
 import { MEASUREMENT_KINDS, type MeasurementKindCode, type MeasurementRow } from '@care/protocol';
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-import { all, column, one, run, inserted } from '../../db/records';
+import { all, column, one, run, inserted, containsText } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
+import { nextDay } from '../../db/times';
 import type { PageSlice } from '../../http/params';
 import { RESIDENT, residentColumns } from '../residents/queries';
 
@@ -89,7 +90,7 @@ export async function measurementsOf(
   at: PageSlice,
 ): Promise<{ figures: PeriodFigures; rows: HealthDataRow[] }> {
   const where = sql`h.org_id = ${m.orgId} AND h.patient_id = ${m.patientId} AND h.item_key = ${m.kind}
-    AND (${m.start} = '' OR h.rpt_time >= ${m.start}) AND (${m.end} = '' OR h.rpt_time < date(${m.end}, '+1 day'))`;
+    AND ${m.start === '' ? sql`1 = 1` : sql`h.rpt_time >= ${m.start}`} AND ${m.end === '' ? sql`1 = 1` : sql`h.rpt_time < ${nextDay(m.end)}`}`;
   const figures = await one(
     db,
     sql<PeriodFigures>`SELECT COUNT(*) AS count, COALESCE(SUM(h.is_abnormal), 0) AS abnormal, AVG(h.rpt_value1) AS average FROM health_data h WHERE ${where}`,
@@ -105,7 +106,7 @@ export function residentsByWarnings(db: Db, orgId: number, name: string, at: Pag
   return all(db, sql<WarnedResident>`${sql.raw(KIND_CODES)}
      SELECT ${sql.raw(residentColumns('pt'))}, ${sql.raw(WARNINGS)} AS warning_num
      FROM patients pt
-     WHERE pt.org_id = ${orgId} AND (${name} = '' OR instr(pt.name, ${name}) > 0)
+     WHERE pt.org_id = ${orgId} AND ${containsText('pt.name', name)}
      ORDER BY warning_num DESC, pt.bed_full_name, pt.id
      LIMIT ${at.limit} OFFSET ${at.offset}`);
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database';
 import { sql } from 'kysely';
-import { Where, type Query, countOf, dictLabel, likeContains, one, rowsOf, value, type ListQuery } from '../../db/records';
+import { Where, type Query, countOf, dictLabel, containsText, one, rowsOf, value, type ListQuery } from '../../db/records';
 import { ApiError } from '../../http/envelope';
 import type { PageSlice, ParamReader } from '../../http/params';
 import { claimUploads } from '../../uploads/store';
@@ -41,7 +41,7 @@ const PEOPLE = { employees: 'emp_name', patients: 'name' } as const;
  */
 export function personNamed(column: string, among: keyof typeof PEOPLE, orgId: number, name: string): Query {
   // Column names come from the routes, never from outside.
-  return sql`${sql.raw(column)} IN (SELECT id FROM ${sql.raw(among)} WHERE org_id = ${orgId} AND ${sql.raw(PEOPLE[among])} LIKE ${likeContains(name)} ESCAPE '\\')`;
+  return sql`${sql.raw(column)} IN (SELECT id FROM ${sql.raw(among)} WHERE org_id = ${orgId} AND ${containsText(PEOPLE[among], name)})`;
 }
 
 /**

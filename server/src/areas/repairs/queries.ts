@@ -1,7 +1,7 @@
 import { REPAIR_FINISHED, REPAIR_REPORTED, type Page, type RepairReport, type RepairRow } from '@care/protocol';
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-import { Where, page, value, run, inserted } from '../../db/records';
+import { Where, page, value, run, inserted, containsText } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
 import type { PageSlice } from '../../http/params';
 
@@ -24,7 +24,7 @@ const LISTED = REPORT.pick('id', 'illustration', 'locale', 'createDate', 'eventS
 export function reportPage(db: Db, f: { orgId: number; reporterId: number; state?: number; search: string }, at: PageSlice): Promise<Page<RepairRow>> {
   const where = new Where(sql`org_id = ${f.orgId}`).and(sql`report_id = ${f.reporterId}`);
   if (f.state !== undefined) where.and(sql`event_status = ${f.state}`);
-  if (f.search !== '') where.and(sql`instr(illustration, ${f.search}) > 0`);
+  if (f.search !== '') where.and(containsText('illustration', f.search));
   return page(db, { from: 'event_repairs', where, columns: LISTED.columns(), order: 'create_date DESC, id DESC' }, at, LISTED.record);
 }
 

@@ -1,7 +1,7 @@
 import type { PatientHealthInfo, PatientRecord, RelativeRecord, ResidentCard, ResidentSummary, StaffRecord } from '@care/protocol';
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-import { all, exists, one } from '../../db/records';
+import { all, exists, one, containsText } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
 
 export const PATIENT = recordShape<PatientRecord>()({
@@ -56,7 +56,7 @@ export function patientById(db: Db, orgId: number, id: number): Promise<StoredPa
 /** The residents a staff member is responsible for whose name contains `name` (all for ''), by id. */
 export function servedResidents(db: Db, orgId: number, employeeId: number, name: string): Promise<RowOf<typeof SUMMARY>[]> {
   return all(db, sql<RowOf<typeof SUMMARY>>`SELECT ${sql.raw(residentColumns('p'))} FROM patients p
-     WHERE p.org_id = ${orgId} AND p.emp_id = ${employeeId} AND (${name} = '' OR instr(p.name, ${name}) > 0)
+     WHERE p.org_id = ${orgId} AND p.emp_id = ${employeeId} AND ${containsText('p.name', name)}
      ORDER BY p.id`);
 }
 
@@ -64,7 +64,7 @@ export function servedResidents(db: Db, orgId: number, employeeId: number, name:
 export function activeStaff(db: Db, orgId: number, name: string): Promise<RowOf<typeof STAFF>[]> {
   return all(db, sql<RowOf<typeof STAFF>>`SELECT e.id AS emp_id, e.emp_name, e.mobile, e.avatar, e.sex, o.name AS office_name
      FROM employees e LEFT JOIN offices o ON o.id = e.office_id
-     WHERE e.org_id = ${orgId} AND e.status = 0 AND (${name} = '' OR instr(e.emp_name, ${name}) > 0)
+     WHERE e.org_id = ${orgId} AND e.status = 0 AND ${containsText('e.emp_name', name)}
      ORDER BY o.sort, e.id`);
 }
 

@@ -28,10 +28,10 @@ export type ItemRow = RowOf<typeof PLAN_ITEM> & { nursing_level: string };
 export function itemsOfDay(db: Db, orgId: number, day: PlanDay, level?: string): Promise<ItemRow[]> {
   return all(db, sql<ItemRow>`SELECT ${sql.raw(PLAN_ITEM.columns('i'))}, pl.nursing_level
      FROM nurse_plan_items i JOIN nurse_plans pl ON pl.id = i.plan_id
-     WHERE pl.org_id = ${orgId} AND (${level ?? null} IS NULL OR pl.nursing_level = ${level ?? null})
+     WHERE pl.org_id = ${orgId} AND ${level === undefined ? sql`1 = 1` : sql`pl.nursing_level = ${level}`}
        AND (i.frequency = 'day'
             OR (i.frequency = 'week' AND i.week = ${day.weekday})
-            OR (i.frequency = 'month' AND (i.month = ${day.monthDay} OR (${day.lastOfMonth ? 1 : 0} = 1 AND i.month > ${day.monthDay}))))
+            OR (i.frequency = 'month' AND (i.month = ${day.monthDay} OR ${day.lastOfMonth ? sql`i.month > ${day.monthDay}` : sql`1 = 0`})))
      ORDER BY i.start_time, i.sort, i.id`);
 }
 
