@@ -137,6 +137,11 @@ export async function pageAhead<Row, Record>(
   return { list: [...first, ...rest].map(toRecord), count: count ?? (await countOf(db, q)) };
 }
 
+/** A condition as a column of 1 or 0 (an unknown counts as 0): PostgreSQL would answer true or false. */
+export function flag(condition: Query): Query {
+  return sql`CASE WHEN ${condition} THEN 1 ELSE 0 END`;
+}
+
 /**
  * The condition that the text in `column` contains `text` as typed, case and all ('' is in every
  * text): one form for both databases, where LIKE folds case on SQLite only and instr() is SQLite's.

@@ -106,7 +106,7 @@ describe('registering', () => {
     ['a picture path outside the uploads', { images: '/etc/passwd' }, '图片地址无效'],
   ])('refuses a record with %s and stores nothing', async (_n, overrides, message) => {
     await t
-      .query("INSERT OR IGNORE INTO dict_data (org_id, dict_type, dict_value, dict_label, sort) VALUES (?, 'ec_nurse_event_type', 'nurse-only', '仅护理', 99)")
+      .query("INSERT INTO dict_data (org_id, dict_type, dict_value, dict_label, sort) VALUES (?, 'ec_nurse_event_type', 'nurse-only', '仅护理', 99) ON CONFLICT DO NOTHING")
       .run(t.seed.orgId);
     const values: Record<string, number> = { outsider: other.patientId };
     await t.expectRefused('event_accidents', nurse01, 'addEventAccident', await accidentForm(withValues(overrides, values)), message);

@@ -1,7 +1,7 @@
 import type { AlertLogRecord, AlertRecord, Page, ProcessingStatus } from '@care/protocol';
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-import { Where, all, column, one, page, value, run, inserted } from '../../db/records';
+import { Where, all, column, one, page, value, run, inserted, flag } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
 import type { PageSlice } from '../../http/params';
 
@@ -62,7 +62,7 @@ export async function insertAlert(db: Db, a: { orgId: number; patientId: number;
 
 /** Whether the ward of a staff member serves a resident of the organisation; undefined for an unknown resident. */
 export async function servesResident(db: Db, orgId: number, employeeId: number, patientId: number): Promise<boolean | undefined> {
-  const row = await one(db, sql<{ serves: number }>`SELECT ${SERVES} AS serves FROM patients p LEFT JOIN employees r ON r.id = p.emp_id JOIN employees e ON e.id = ${employeeId}
+  const row = await one(db, sql<{ serves: number }>`SELECT ${flag(SERVES)} AS serves FROM patients p LEFT JOIN employees r ON r.id = p.emp_id JOIN employees e ON e.id = ${employeeId}
      WHERE p.id = ${patientId} AND p.org_id = ${orgId}`);
   return row && row.serves !== 0;
 }
@@ -96,7 +96,7 @@ export interface AlertStand {
 }
 
 export function alertStand(db: Db, orgId: number, employeeId: number, alertId: number): Promise<AlertStand | undefined> {
-  return one(db, sql<AlertStand>`SELECT a.processing_status, a.handler_id, h.emp_name, ${SERVES} AS serves FROM device_alerts a ${sql.raw(RESIDENT_JOINS)}
+  return one(db, sql<AlertStand>`SELECT a.processing_status, a.handler_id, h.emp_name, ${flag(SERVES)} AS serves FROM device_alerts a ${sql.raw(RESIDENT_JOINS)}
      JOIN employees e ON e.id = ${employeeId} LEFT JOIN employees h ON h.id = a.handler_id WHERE a.id = ${alertId} AND a.org_id = ${orgId}`);
 }
 

@@ -129,7 +129,7 @@ describe('reading life records', () => {
     const search = name.slice(1);
     const answer = await nurse.call('getNurseLiveRecordList', { pageNo: 1, pageSize: 100, patientName: search });
     const expected = await t
-      .query('SELECT COUNT(*) FROM nurse_live_records r JOIN patients p ON p.id = r.patient_id WHERE instr(p.name, ?) > 0')
+      .query('SELECT COUNT(*) FROM nurse_live_records r JOIN patients p ON p.id = r.patient_id WHERE replace(p.name, ?, \'\') <> p.name')
       .value(search);
     expect(answer.data.count).toBe(expected);
     expect(answer.data.list.length).toBeGreaterThan(0);

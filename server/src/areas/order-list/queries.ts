@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database';
 import { sql } from 'kysely';
-import { Where, countOf, pageAhead, rowsOf, type ListQuery } from '../../db/records';
+import { Where, countOf, pageAhead, rowsOf, type ListQuery, flag } from '../../db/records';
 import type { PageSlice } from '../../http/params';
 import { RECORD_COLUMNS, type RecordRow } from '../nursing-orders/queries';
 import { FEW_MATCHES, personNamed } from '../registers/fields';
@@ -39,7 +39,7 @@ export async function orderPage(db: Db, f: OrderFilters, at: string, slice: Page
   const query: ListQuery = {
     from: 'nurse_records r',
     where,
-    columns: sql`${sql.raw(RECORD_COLUMNS)}, ${overdue(at)} AS overdue`,
+    columns: sql`${sql.raw(RECORD_COLUMNS)}, ${flag(overdue(at))} AS overdue`,
     join: 'JOIN patients p ON p.id = r.patient_id',
     order: 'r.create_date DESC, r.id DESC',
   };

@@ -1,7 +1,7 @@
 import type { Page, PatrolPlan, PatrolPlanRow, PatrolPlanStaff, PatrolRecord, PatrolRow } from '@care/protocol';
 import { sql } from 'kysely';
 import type { Db } from '../../db/database';
-import { Where, all, exists, one, page, run, inserted } from '../../db/records';
+import { Where, all, exists, one, page, run, inserted, flag } from '../../db/records';
 import { recordShape, type RowOf } from '../../db/record-shape';
 import type { PageSlice } from '../../http/params';
 
@@ -21,7 +21,7 @@ export const PLAN_CHOICE = PLAN.pick('id', 'planName');
 export const PLAN_STAFF = recordShape<PatrolPlanStaff>()({ ids: ['empId'], plain: ['empName', 'sex', 'mobile'] });
 
 /** Whether a patrol counts as finished: done, or registered before `cutoff` (a stored time); binds the cutoff. */
-const finished = (cutoff: string) => sql`(r.finish_status = 1 OR r.create_date <= ${cutoff}) AS more_than24`;
+const finished = (cutoff: string) => sql`${flag(sql`r.finish_status = 1 OR r.create_date <= ${cutoff}`)} AS more_than24`;
 
 export function patrolById(db: Db, orgId: number, id: number, cutoff: string): Promise<StoredPatrol | undefined> {
   return one(
