@@ -58,8 +58,8 @@ export interface TestServer {
   addOrganisation(code: string): Promise<{ orgId: number; employeeId: number; patientId: number }>;
   /** `addOrganisation`, with its staff member signed in. */
   signInElsewhere(code: string): Promise<{ home: { orgId: number; employeeId: number; patientId: number }; outsider: Caller }>;
-  /** A caller with any session id, for calls without a valid session. */
-  as(sid: string, orgCode?: string): Caller;
+  /** A caller with any session id (for calls without a valid session), through this instance or `on`. */
+  as(sid: string, orgCode?: string, on?: FastifyInstance): Caller;
   /** The row of `table` with this id as stored; undefined when there is none. */
   stored(table: string, id: number | string): Promise<Record<string, unknown> | undefined>;
   /** How many rows `table` holds. */
@@ -68,7 +68,7 @@ export interface TestServer {
   issuedPicture(): Promise<string>;
   /** Calls an operation that must be refused with `message`; `table` then holds as many rows as before. */
   expectRefused<N extends OperationName>(table: string, caller: Caller, name: N, params: Record<string, string | number>, message: string): Promise<void>;
-  /** Another instance of the server on the same database, with a bus between the two. */
+  /** Another instance of the server on the same database (its own connections on PostgreSQL), with a bus between the two. */
   anotherInstance(): Promise<FastifyInstance>;
   close(): Promise<void>;
 }
@@ -111,18 +111,19 @@ export async function createTestServer(options: { today?: Date; dataDir?: string
   };
   const bus = new InProcessBus();
   const instances: FastifyInstance[] = [];
-  const instance = async () => {
-    const started = buildServer({ db, settings, now: () => clock.now, bus: bus.member() });
+  const others: Db[] = [];
+  const instance = async (on = db) => {
+    const started = buildServer({ db: on, settings, now: () => clock.now, bus: bus.member() });
     await started.ready();
     instances.push(started);
     return started;
   };
   const app = await instance();
 
-  const as = (sid: string, orgCode = 'demo'): Caller => ({
+  const as = (sid: string, orgCode = 'demo', on = app): Caller => ({
     sid,
     call: async (name, params = {}) =>
-      (await post(app, operations[name].path, { __ajax: 'json', __sid: sid, corpCode_: `corp_${orgCode}`, ...params })) as never,
+      (await post(on, operations[name].path, { __ajax: 'json', __sid: sid, corpCode_: `corp_${orgCode}`, ...params })) as never,
   });
 
   // Table names come from the tests themselves.
@@ -173,9 +174,15 @@ export async function createTestServer(options: { today?: Date; dataDir?: string
       const home = await server.addOrganisation(code);
       return { home, outsider: await server.signIn('other01', code) };
     },
-    anotherInstance: instance,
+    async anotherInstance() {
+      // SQLite's private in-memory database has one connection only.
+      const own = database ? openDatabase(database.url) : db;
+      if (own !== db) others.push(own);
+      return instance(own);
+    },
     async close() {
       for (const started of instances) await started.close();
+      for (const other of others) await closeDatabase(other);
       await closeDatabase(db);
       await database?.drop();
     },
