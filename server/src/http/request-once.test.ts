@@ -59,11 +59,16 @@ describe('a write sent again with its request id', () => {
     expect(await balance()).toBe(before - 2 * cost.cents);
   });
 
-  it('runs a repeat that arrives while the first is running only once', async () => {
+  it.each([
+    ['the same instance', async () => t.app],
+    ['another instance of the server on the same database', () => t.anotherInstance()],
+  ])('runs a repeat that arrives through %s while the first is running only once', async (_n, repeatOn) => {
+    const again = t.as(nurse.sid, 'demo', await repeatOn());
     const before = await orders();
     const id = newId();
-    const [a, b] = await Promise.all([special(id), special(id)]);
-    expect(b.data).toEqual(a.data);
+    const [a, b] = await Promise.all([special(id), special(id, again)]);
+    expect(a.result).toBe('true');
+    expect(b).toEqual(a);
     expect(await orders()).toBe(before + 1);
   });
 
