@@ -282,8 +282,13 @@ export class PushHub {
       this.sessionEnded(sessionHash(endedId));
       deps.bus.send({ kind: 'sessionEnded', idHash: sessionHash(endedId) });
     });
-    deps.bus.listen((message) => void this.heard(message));
+    // What the others tell is taken in the order told: a push after a refresh finds the socket on its new session.
+    deps.bus.listen((message) => {
+      this.told = this.told.then(() => this.heard(message)).catch((err: unknown) => deps.logError('push channel: what another instance told could not be handled', err));
+    });
   }
+
+  private told: Promise<void> = Promise.resolve();
 
   /** What another instance told: a push for staff with sockets here, or a change of a session that sockets here hold. */
   private async heard(message: BusMessage): Promise<void> {
