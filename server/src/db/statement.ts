@@ -2,11 +2,8 @@ import { sql } from 'kysely';
 import type { Db } from './database';
 import { all, column, inserted, one, run, value, type Query } from './records';
 
-/** A value a statement binds. */
-export type SqlValue = unknown;
-
 /** A statement whose values stand as `?` in its text, bound in order. */
-export function bound(text: string, args: readonly SqlValue[]): Query {
+function bound(text: string, args: readonly unknown[]): Query {
   const pieces = text.split('?');
   if (pieces.length !== args.length + 1) throw new Error(`${pieces.length - 1} places for ${args.length} values: ${text}`);
   return pieces.slice(1).reduce((query, piece, i) => sql`${query}${args[i]}${sql.raw(piece)}`, sql.raw(pieces[0]));
@@ -18,12 +15,12 @@ export function bound(text: string, args: readonly SqlValue[]): Query {
  */
 export function prepared(db: Db, text: string) {
   return {
-    run: (...args: SqlValue[]) => run(db, bound(text, args)),
+    run: (...args: unknown[]) => run(db, bound(text, args)),
     /** Runs an INSERT and answers the id of its row. */
-    insert: (...args: SqlValue[]) => inserted(db, bound(`${text} RETURNING id`, args)),
-    get: <Row>(...args: SqlValue[]) => one<Row>(db, bound(text, args) as Query<Row>),
-    all: <Row>(...args: SqlValue[]) => all<Row>(db, bound(text, args) as Query<Row>),
-    value: <T>(...args: SqlValue[]) => value<T>(db, bound(text, args)),
-    column: <T>(...args: SqlValue[]) => column<T>(db, bound(text, args)),
+    insert: (...args: unknown[]) => inserted(db, bound(`${text} RETURNING id`, args)),
+    get: <Row>(...args: unknown[]) => one<Row>(db, bound(text, args) as Query<Row>),
+    all: <Row>(...args: unknown[]) => all<Row>(db, bound(text, args) as Query<Row>),
+    value: <T>(...args: unknown[]) => value<T>(db, bound(text, args)),
+    column: <T>(...args: unknown[]) => column<T>(db, bound(text, args)),
   };
 }

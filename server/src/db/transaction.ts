@@ -11,7 +11,7 @@ interface Ambient {
 const ambient = new AsyncLocalStorage<Ambient>();
 
 /** How often a write the database refused for a concurrent one is run again. */
-export const WRITE_ATTEMPTS = 5;
+const WRITE_ATTEMPTS = 5;
 
 /** PostgreSQL's serialization failure and deadlock: run the whole write again and it may pass. */
 const RETRYABLE = new Set(['40001', '40P01']);
@@ -40,7 +40,7 @@ export function executorOf(db: Db): Db | Promise<Db> {
 }
 
 /** Whether this async context runs inside a write's transaction on `db`. */
-export const inWrite = (db: Db): boolean => ambient.getStore()?.base === db;
+const inWrite = (db: Db): boolean => ambient.getStore()?.base === db;
 
 async function settle(current: Ambient, commit: boolean): Promise<void> {
   if (!current.begun) return;
