@@ -46,25 +46,29 @@ export interface FirstView {
   laterKb: number;
 }
 
-/** Gzip size of the scripts the browser fetched until the sign-in form showed, and after it. */
+/** A script, whichever way the browser asked for it: a `<script>`, an import, or a modulepreload link. */
+const isScript = (url: string, contentType: string | undefined) => /javascript/.test(contentType ?? '') || /\.m?js(\?|$)/.test(new URL(url).pathname);
+
+/** Gzip size of the scripts the browser fetched until the sign-in form could be used, and after it. */
 async function firstViewJs(url: string): Promise<FirstView> {
   const browser = await chromium.launch({ executablePath: chromiumPath() || undefined });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-    const before: Buffer[] = [];
-    const after: Buffer[] = [];
+    // Bodies are read at the end: a response counts in the part of the load it arrived in, even
+    // when reading its body ends later.
+    const before: Promise<Buffer>[] = [];
+    const after: Promise<Buffer>[] = [];
     let shown = false;
-    page.on('response', async (res) => {
-      if (res.request().resourceType() !== 'script') return;
-      const list = shown ? after : before;
-      list.push(await res.body());
+    page.on('response', (res) => {
+      if (!isScript(res.url(), res.headers()['content-type'])) return;
+      (shown ? after : before).push(res.body());
     });
     await page.goto(url);
-    await page.getByText('登录账户').waitFor();
+    await page.getByRole('button', { name: '登录', exact: true }).waitFor();
     shown = true;
     await page.waitForLoadState('networkidle');
-    const kb = (list: Buffer[]) => list.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0) / 1024;
-    return { kb: kb(before), files: before.length, laterKb: kb(after) };
+    const kb = async (list: Promise<Buffer>[]) => (await Promise.all(list)).reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0) / 1024;
+    return { kb: await kb(before), files: before.length, laterKb: await kb(after) };
   } finally {
     await browser.close();
   }
@@ -211,7 +215,15 @@ const line = (name: string, a: Summary) =>
 
 const verdict = (ok: boolean) => (ok ? 'pass' : 'FAIL');
 
-export async function webBudgets(jsBudgetKb: number): Promise<void> {
+/** The sign-in screen's budgets against the floor measured in the same run. */
+export interface FirstViewBudget {
+  /** Its scripts, as a multiple of the floor's. */
+  jsRatio: number;
+  /** The time until its form shows on the throttled phone, as a multiple of the floor's. */
+  formShownRatio: number;
+}
+
+export async function webBudgets(budget: FirstViewBudget): Promise<void> {
   const floorDist = mkdtempSync(path.join(tmpdir(), 'care-floor-'));
   await buildFloor(floorDist);
   const app = await startServer();
@@ -219,15 +231,19 @@ export async function webBudgets(jsBudgetKb: number): Promise<void> {
   try {
     const js = await firstViewJs(app.url + '/');
     const floorJs = await firstViewJs(floor.url + '/');
+    const jsRatio = js.kb / floorJs.kb;
     console.log(
-      `${verdict(js.kb <= jsBudgetKb)}  login screen, first view: ${js.kb.toFixed(1)} KB of JavaScript (gzip, ${js.files} files; budget ${jsBudgetKb} KB; ` +
-        `floor ${floorJs.kb.toFixed(1)} KB, ${(js.kb / floorJs.kb).toFixed(2)}x); ${js.laterKb.toFixed(1)} KB more after it showed`,
+      `${verdict(jsRatio <= budget.jsRatio)}  login screen, first view: ${js.kb.toFixed(1)} KB of JavaScript (gzip, ${js.files} files); ` +
+        `floor ${floorJs.kb.toFixed(1)} KB (${floorJs.files} files): ${jsRatio.toFixed(2)}x (budget ${budget.jsRatio}x); ${js.laterKb.toFixed(1)} KB more after it showed`,
     );
     const [formShown, floorFormShown] = [await formShownMs(app.url + '/'), await formShownMs(floor.url + '/')].map((times) => figure(times));
+    const shownRatio = formShown.median / floorFormShown.median;
     console.log(
-      `  login screen, sign-in form shown on a throttled phone (562 ms round trip, 1.47 Mbit/s, 4x CPU): ${spread(formShown, 2, 1000)} s; ` +
-        `floor ${spread(floorFormShown, 2, 1000)} s`,
+      `${verdict(shownRatio <= budget.formShownRatio)}  login screen, sign-in form shown on a throttled phone (562 ms round trip, 1.47 Mbit/s, 4x CPU): ` +
+        `${spread(formShown, 2, 1000)} s; floor ${spread(floorFormShown, 2, 1000)} s: ${shownRatio.toFixed(2)}x (budget ${budget.formShownRatio}x)`,
     );
+    // BENCH_LIGHTHOUSE=0 stops at the first view's figures.
+    if (process.env.BENCH_LIGHTHOUSE === '0') return;
     const pages = await auditRounds({ floor: floor.url + '/', login: app.url + '/', 'work bench, signed in': app.url + '/' });
     console.log(`Lighthouse mobile, median [lowest-highest] of ${RUNS} rounds of floor, login, Work bench:`);
     for (const name of PAGES) console.log(line(name, pages[name]));

@@ -5,7 +5,8 @@ import { createTestServer, post } from '../server/src/test-support/harness';
 import { DEFAULT_COST, hashPassword } from '../server/src/auth/passwords';
 import { webBudgets } from './bench-web';
 
-const LOGIN_JS_BUDGET_KB = 55;
+// The sign-in screen's first view against a bare Vue + Vant form measured in the same run.
+const FIRST_VIEW_BUDGET = { jsRatio: 1.3, formShownRatio: 1.25 };
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -94,5 +95,5 @@ async function serverTimes(): Promise<void> {
 }
 
 // BENCH_WEB=0 times the server alone.
-if (process.env.BENCH_WEB !== '0') await webBudgets(LOGIN_JS_BUDGET_KB);
+if (process.env.BENCH_WEB !== '0') await webBudgets(FIRST_VIEW_BUDGET);
 await serverTimes();
