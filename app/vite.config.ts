@@ -6,17 +6,19 @@ import { precompress } from './build/precompress';
 import { webApp } from './build/web-app';
 import { localIconFont } from './build/local-icon-font';
 import { vantParts } from './build/vant-parts';
-import { firstScreenChunk } from './build/first-screen-chunk';
+import { firstScreenChunk, preloadFirstScreen } from './build/first-screen-chunk';
 
 // Server paths the dev server hands on to a running reference server.
 const serverPaths = ['/js'];
 const devTarget = process.env.DEV_SERVER_URL ?? 'http://127.0.0.1:8080';
 // The app's entry chunk, by the start of its file name.
 const ENTRY_CHUNK = 'assets/app-';
+// The chunk of the screen a signed-out launch shows.
+const FIRST_SCREEN = 'sign-in';
 
 export default defineConfig({
   base: '/',
-  plugins: [localIconFont(), vue(), Components({ resolvers: [vantParts()], dts: false }), webApp(), precompress()],
+  plugins: [localIconFont(), vue(), Components({ resolvers: [vantParts()], dts: false }), webApp(), preloadFirstScreen(FIRST_SCREEN), precompress()],
   // No component of the app or of the Vant parts it uses is written with the options API.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -41,7 +43,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'app-shell', tags: ['$initial'] },
-            firstScreenChunk('sign-in', 'src/pages/orvo-doctor-manage/pages/login/login.vue', 'src/main.ts'),
+            firstScreenChunk(FIRST_SCREEN, 'src/pages/orvo-doctor-manage/pages/login/login.vue', 'src/main.ts'),
           ],
         },
       },

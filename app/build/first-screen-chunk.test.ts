@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { firstScreenChunk } from './first-screen-chunk';
+import { chunkFiles, firstScreenChunk } from './first-screen-chunk';
 
 // entry → platform → ui; screen → form → ui, form → field → form (a cycle), screen → owner.
 const IMPORTS: Record<string, string[]> = {
@@ -36,5 +36,25 @@ describe('firstScreenChunk', () => {
     ['later', null],
   ])('puts %s in %s', (module, chunk) => {
     expect(group.name(id(module), graph)).toBe(chunk);
+  });
+});
+
+describe('chunkFiles', () => {
+  const chunk = (name: string, imports: string[], css: string[] = [], isEntry = false) => ({
+    type: 'chunk' as const, name, fileName: `${name}.js`, isEntry, imports, viteMetadata: { importedCss: new Set(css) },
+  });
+  const bundle = {
+    'app.js': chunk('app', [], ['app.css'], true),
+    'sign-in.js': chunk('sign-in', ['app.js', 'runtime.js', 'shared.js'], ['sign-in.css']),
+    'shared.js': chunk('shared', ['app.js', 'runtime.js'], ['shared.css']),
+    'runtime.js': chunk('runtime', []),
+    'later.js': chunk('later', ['shared.js'], ['later.css']),
+    'style.css': { type: 'asset' as const },
+  };
+
+  it('names the screen, what it imports beyond the entry, and their styles', () => {
+    const files = chunkFiles(bundle, 'sign-in');
+    expect(files.scripts.sort()).toEqual(['runtime.js', 'shared.js', 'sign-in.js']);
+    expect(files.styles.sort()).toEqual(['shared.css', 'sign-in.css']);
   });
 });

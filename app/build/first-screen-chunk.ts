@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { Plugin } from 'vite';
 
 /** What the bundler tells of a module: the modules it imports statically. */
 interface ModuleGraph {
@@ -40,5 +41,55 @@ export function firstScreenChunk(name: string, screenFile: string, entryFile: st
     // Only what the screen itself reaches: pulling its imports' imports in as well would take
     // the entry's own modules (Vue, the platform) out of the entry.
     includeDependenciesRecursively: false,
+  };
+}
+
+/** What the bundle tells of an output chunk. */
+interface OutputChunk {
+  type: 'chunk';
+  name: string;
+  fileName: string;
+  isEntry: boolean;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/** The files a chunk needs besides the entry: itself, the chunks it imports and their styles. */
+export function chunkFiles(bundle: Record<string, OutputChunk | { type: 'asset' }>, name: string): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((item): item is OutputChunk => item.type === 'chunk');
+  const start = chunks.find((chunk) => chunk.name === name);
+  if (!start) throw new Error(`no chunk named ${name}`);
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const scripts: string[] = [];
+  const styles = new Set<string>();
+  const pending = [start];
+  for (let chunk = pending.pop(); chunk; chunk = pending.pop()) {
+    if (chunk.isEntry || scripts.includes(chunk.fileName)) continue;
+    scripts.push(chunk.fileName);
+    for (const style of chunk.viteMetadata?.importedCss ?? []) styles.add(style);
+    pending.push(...chunk.imports.flatMap((file) => byFile.get(file) ?? []));
+  }
+  return { scripts, styles: [...styles] };
+}
+
+/**
+ * Names the first screen's chunk in the page itself, so the browser fetches it beside the entry
+ * instead of one round trip later, when the entry has run and asks for the screen.
+ */
+export function preloadFirstScreen(name: string): Plugin {
+  return {
+    name: 'care:preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, { bundle }) => {
+        if (!bundle) return [];
+        const { scripts, styles } = chunkFiles(bundle as Parameters<typeof chunkFiles>[0], name);
+        return [
+          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + file }, injectTo: 'head' as const })),
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: '/' + file }, injectTo: 'head' as const })),
+        ];
+      },
+    },
   };
 }

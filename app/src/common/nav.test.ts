@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 
 import { installTestPlatform } from '@test-support/platform';
-import { closeScreen, objectToQuery, openNav, picMaxSize, picOversize, toBack } from './nav';
+import { closeScreen, objectToQuery, openNav, toBack } from './nav';
+import { picMaxSize, picOversize } from './pictures';
 
 const platform = installTestPlatform();
 

@@ -1,7 +1,4 @@
-import { PICTURE_MAX_BYTES } from '@care/protocol/paths';
-import { navigateBack, navigateTo, pageScroll, previewImages, queryPairs, screenAddress, toast, type QueryArgs, type Route } from '@/platform';
-import { ORVO_HOST_URL } from './settings';
-import { isLocalPicture, localPictureUrl } from './local-pictures';
+import { navigateBack, navigateTo, pageScroll, queryPairs, screenAddress, type QueryArgs, type Route } from '@/platform';
 
 /** "?a=1&b=2" for a parameter set, in the order given; the empty text when there is nothing to send. */
 export function objectToQuery(params?: unknown): string {
@@ -31,22 +28,6 @@ export function toBack(): void {
   if (now - lastBack < BACK_TAP_GAP_MS) return;
   lastBack = now;
   void navigateBack(1);
-}
-
-/** The address of a server file path, for showing it. */
-export function fileUrl(path: string): string {
-  if (isLocalPicture(path)) return localPictureUrl(path);
-  return /^(https?:|data:|blob:)/.test(path) || path.startsWith('/static/') ? path : ORVO_HOST_URL + path;
-}
-
-export function preImg(paths: string[], index: number): void {
-  previewImages(paths.map(fileUrl), index);
-}
-
-export const picMaxSize = PICTURE_MAX_BYTES;
-
-export function picOversize(file: { name: string }): void {
-  toast(`图片 “${file.name}” 超出10M大小限制`);
 }
 
 /** Scroll the current screen so its top is at `offset` layout units (750 to the screen width). */

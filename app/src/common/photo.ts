@@ -1,5 +1,5 @@
 import { THUMBNAIL_QUERY, UPLOADED_FILES_PATH } from '@care/protocol/paths';
-import { fileUrl } from './nav';
+import { fileUrl } from './pictures';
 
 const MAN = '/static/user/man.png';
 const WOMAN = '/static/user/women.png';

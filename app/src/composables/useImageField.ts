@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue';
-import { fileUrl, picMaxSize, picOversize } from '@/common/nav';
+import { fileUrl, picMaxSize, picOversize } from '@/common/pictures';
 import { RequestFailure, ServerUnreachable, uploadedPath, uploadFile } from '@/api/request';
 import { uploadKeptPicture } from '@/api/kept-pictures';
 import { isLocalPicture, keepLocalPicture, localPicture } from '@/common/local-pictures';

@@ -3,7 +3,8 @@ import { getEmployee, reloadEmployee, updateEmployee, type Employee, type Employ
 import { NETWORK_NEEDED, RequestFailure, ServerUnreachable } from '@/api/request';
 import { unlessFailed } from '@/api/unless-failed';
 import { formatDict, type DictOption } from '@/common/dict';
-import { openNav, picMaxSize } from '@/common/nav';
+import { openNav } from '@/common/nav';
+import { picMaxSize } from '@/common/pictures';
 import { getUser, getUserAvatar, setUser, setUserAvatar } from '@/common/orvo-store';
 import { defaultAvatar, isDefaultAvatar } from '@/common/photo';
 import { onPageLoad, onPageShow, pickImages, rethrowUnless, toast } from '@/platform';

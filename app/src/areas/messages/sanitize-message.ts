@@ -1,5 +1,5 @@
 import DOMPurify from 'dompurify';
-import { fileUrl } from '@/common/nav';
+import { fileUrl } from '@/common/pictures';
 
 /** Style properties of the office's editor that a message body keeps; layout and positioning are dropped. */
 const KEPT_STYLES = ['color', 'background-color', 'font-size', 'font-weight', 'font-style', 'text-decoration', 'text-align', 'text-indent'];
