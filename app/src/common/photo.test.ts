@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { fileUrl } from './nav';
+import { fileUrl } from './pictures';
 import { avatarOf, defaultAvatar, isDefaultAvatar, thumbUrl } from './photo';
 import { installTestPlatform } from '@test-support/platform';
 

@@ -5,7 +5,7 @@ import { getUserField } from '@/common/orvo-store';
 import { required } from '@/composables/form-rules';
 import { codeText, draftOf } from '@/composables/record-draft';
 import type { ComplaintDraft } from './useComplaint';
-import { STATE_AMBER, STATE_RED, defineRegister, registerRoutes, type RegisterRowText } from '@/components/registers/register';
+import { STATE_AMBER, STATE_RED, defineRegister, listedBy, registerRoutes, type RegisterRowText } from '@/components/registers/register';
 
 export const STATE_DICT = 'ec_event_status';
 export const SERIOUS_DICT = 'ec_serious';
@@ -49,8 +49,6 @@ function blankComplaint(): ComplaintDraft {
   };
 }
 
-const listed = { complainantType: STAFF_COMPLAINT };
-
 /**
  * The staff complaints the signed-in staff member filed, by finished flag, searched by title.
  * The record screen checks the basic information first and the handling only once it passes;
@@ -64,8 +62,7 @@ export const complaints = defineRegister({
     { name: '未完成', id: '0' },
     { name: '已完成', id: '1' },
   ],
-  list: async ({ pageNo, pageSize, call }, isFinish) => (await getEventComplainMyList({ pageNo, pageSize, ...listed, isFinish }, call)).data,
-  search: async ({ pageNo, pageSize, call }, title) => (await getEventComplainMyList({ pageNo, pageSize, ...listed, title }, call)).data,
+  ...listedBy(getEventComplainMyList, { tab: 'isFinish', text: 'title' }, { complainantType: STAFF_COMPLAINT }),
   searchPlaceholder: '请输入投诉标题',
   row: complaintRow,
   form: {

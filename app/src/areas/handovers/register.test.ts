@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const api = vi.hoisted(() => ({
   addNurseChangeShifts: vi.fn(() => Promise.resolve({ data: { id: '31' } })),
   getNurseChangeShiftsDetail: vi.fn(),
+  getNurseChangeShiftsList: vi.fn(),
 }));
 vi.mock('@/api/registers', () => api);
 const store = vi.hoisted(() => ({

@@ -4,7 +4,7 @@ import { getUserField } from '@/common/orvo-store';
 import { required } from '@/composables/form-rules';
 import { draftOf } from '@/composables/record-draft';
 import { HANDOVER_TEMPLATE, LATER_DAY_WARNING, SITUATION_DICT, isLaterDay, type HandoverDraft } from './useHandover';
-import { defineRegister, registerRoutes } from '@/components/registers/register';
+import { defineRegister, listedBy, registerRoutes } from '@/components/registers/register';
 
 /** A new handover: handed over by the signed-in staff member, contents from the template. */
 function blankHandover(): HandoverDraft {
@@ -31,8 +31,7 @@ function blankHandover(): HandoverDraft {
 export const handovers = defineRegister({
   title: '交接班',
   routes: registerRoutes('work-bench/change-shifts'),
-  list: async ({ pageNo, pageSize, call }) => (await getNurseChangeShiftsList({ pageNo, pageSize }, call)).data,
-  search: async ({ pageNo, pageSize, call }, upEmpName) => (await getNurseChangeShiftsList({ pageNo, pageSize, upEmpName }, call)).data,
+  ...listedBy(getNurseChangeShiftsList, { text: 'upEmpName' }),
   searchPlaceholder: '请输入护工姓名',
   row: (record) => ({
     title: `${record.upEmpName}:${formatDict(SITUATION_DICT, record.situation)}`,

@@ -5,6 +5,7 @@ const api = vi.hoisted(() => ({
   editNurseLiveRecord: vi.fn(() => Promise.resolve({ data: { id: '4' } })),
   delNurseLiveRecord: vi.fn(() => Promise.resolve({})),
   getNurseLiveRecordDetail: vi.fn(),
+  getNurseLiveRecordList: vi.fn(),
 }));
 vi.mock('@/api/registers', () => api);
 const store = vi.hoisted(() => ({

@@ -4,7 +4,7 @@ import { getUserField } from '@/common/orvo-store';
 import { required } from '@/composables/form-rules';
 import { draftOf } from '@/composables/record-draft';
 import { RECORD_TYPE_DICT, type LifeRecordDraft } from './useLifeRecord';
-import { defineRegister, registerRoutes } from '@/components/registers/register';
+import { defineRegister, listedBy, registerRoutes } from '@/components/registers/register';
 
 /** A new record holds only its writer: a member the user never set is not sent. */
 function blankLifeRecord(): LifeRecordDraft {
@@ -18,8 +18,7 @@ function blankLifeRecord(): LifeRecordDraft {
 export const lifeRecords = defineRegister({
   title: '老人生活记录',
   routes: registerRoutes('work-bench/patient-life'),
-  list: async ({ pageNo, pageSize, call }) => (await getNurseLiveRecordList({ pageNo, pageSize }, call)).data,
-  search: async ({ pageNo, pageSize, call }, patientName) => (await getNurseLiveRecordList({ pageNo, pageSize, patientName }, call)).data,
+  ...listedBy(getNurseLiveRecordList, { text: 'patientName' }),
   searchPlaceholder: '请输入老人姓名',
   row: (record: LifeRecordRow) => ({ title: `${record.patientName}：${record.title}`, line: record.date }),
   form: {

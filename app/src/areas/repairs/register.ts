@@ -9,6 +9,7 @@ import {
   STATE_AMBER,
   STATE_RED,
   defineRegister,
+  listedBy,
   registerRoutes,
   type RegisterPlace,
   type RegisterRowText,
@@ -64,8 +65,7 @@ export const repairs = defineRegister({
     { name: '进行中', id: '1' },
     { name: '已完成', id: '2' },
   ],
-  list: async ({ pageNo, pageSize, call }, eventStatus) => (await getEventRepairsList({ pageNo, pageSize, eventStatus }, call)).data,
-  search: async ({ pageNo, pageSize, call }, illustration) => (await getEventRepairsList({ pageNo, pageSize, illustration }, call)).data,
+  ...listedBy(getEventRepairsList, { tab: 'eventStatus', text: 'illustration' }),
   searchPlaceholder: '请输入故障说明',
   row: repairRow,
   form: {

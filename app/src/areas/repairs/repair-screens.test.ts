@@ -6,6 +6,7 @@ const api = vi.hoisted(() => ({
   delEventRepairs: vi.fn(() => Promise.resolve({})),
   appraiseEventRepairs: vi.fn(() => Promise.resolve({ data: { id: '5' } })),
   getEventRepairsDetail: vi.fn(),
+  getEventRepairsList: vi.fn(),
 }));
 vi.mock('@/api/events', () => api);
 vi.mock('@/common/orvo-store', () => ({

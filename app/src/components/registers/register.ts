@@ -1,7 +1,8 @@
 import type { Component } from 'vue';
-import type { Page } from '@care/protocol';
+import type { Page, PageParams } from '@care/protocol';
 import type { ArrivedQuery, QueryOf, Route } from '@/platform';
 import type { StateTab } from '@/components/CompleteTabs.vue';
+import type { CallOptions } from '@/api/catalogue';
 import type { PageRequest } from '@/composables/usePagedList';
 import type { RecordFormDefinition } from '@/composables/useRecordForm';
 import { STATE_COLOUR } from '@/components/state-colours';
@@ -74,6 +75,26 @@ export interface Register<T extends { id: string }, D extends object> {
   addQuery?: (opened: OpenedQuery) => QueryOf<RegisterRoutes['detail']>;
   /** the record screen's working copy, checks and saves */
   form: RecordFormDefinition<D>;
+}
+
+/** A paged read of the server: the page asked for, and what the register sends besides. */
+type PagedRead<P, T> = (params: P, options?: CallOptions) => Promise<{ data?: Partial<Page<T>> }>;
+
+/**
+ * The list and the search of a register that one paged read serves: the selected tab and the
+ * search text are sent under their own names, beside what the register always sends.
+ */
+export function listedBy<P extends PageParams, T>(
+  read: PagedRead<P, T>,
+  names: NoInfer<{ tab?: keyof P & string; text: keyof P & string }>,
+  always: NoInfer<Partial<P>> = {},
+): Pick<Register<T & { id: string }, object>, 'list' | 'search'> {
+  const page = async ({ pageNo, pageSize, call }: PageRequest, extra: Partial<P>) =>
+    (await read({ pageNo, pageSize, ...always, ...extra } as P, call)).data as Partial<Page<T & { id: string }>> | undefined;
+  return {
+    list: (request, tab) => page(request, names.tab ? ({ [names.tab]: tab } as Partial<P>) : {}),
+    search: (request, text) => page(request, { [names.text]: text } as Partial<P>),
+  };
 }
 
 /** Declares a register; the types of its rows and working copy follow from what is given. */
