@@ -40,6 +40,9 @@ export default defineConfig({
     rollupOptions: {
       output: {
         entryFileNames: `${ENTRY_CHUNK}[hash].js`,
+        // A chunk is named after one of its modules, which for the pinyin dictionary's chunk is
+        // whichever screen piece happens to come first: name it after what makes it large.
+        chunkFileNames: (chunk) => (chunk.moduleIds.some((id) => id.includes('/node_modules/pinyin-pro/')) ? 'assets/pinyin-[hash].js' : 'assets/[name]-[hash].js'),
         codeSplitting: {
           groups: [
             { name: 'app-shell', tags: ['$initial'] },

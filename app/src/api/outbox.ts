@@ -193,5 +193,3 @@ export function createOutbox(deps: OutboxDeps) {
 
   return { entries, add, takeBack, flush, nextTry };
 }
-
-export type Outbox = ReturnType<typeof createOutbox>;

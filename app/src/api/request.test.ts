@@ -96,16 +96,6 @@ describe('answers', () => {
     expect(platform.toast).toHaveBeenCalledWith(text);
   });
 
-  it('a quiet call shows a server refusal to nobody, but a transport failure to the user', async () => {
-    answers({ status: 200, body: { result: 'false', message: 'no' } });
-    await expect(postApi('/x', {}, { quiet: true })).rejects.toBeInstanceOf(RequestFailure);
-    expect(platform.toast).not.toHaveBeenCalled();
-    platform.httpRequest.mockRejectedValueOnce(new HttpTransportError('network', '/js/a/login'));
-    await expect(postApi('/x', {}, { quiet: true })).rejects.toBeInstanceOf(ServerUnreachable);
-    expect(platform.toast).toHaveBeenCalledWith('网络连接失败，请检查网络后重试');
-    expect(platform.hideLoading).toHaveBeenCalled();
-  });
-
   it('a login refusal with code 200 reaches the caller as an answer', async () => {
     answers({ status: 200, body: { result: 'false', code: 200, message: '账号或密码错误' } });
     await expect(postApi('/js/a/login')).resolves.toMatchObject({ result: 'false' });

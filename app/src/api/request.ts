@@ -190,9 +190,6 @@ function sessionLost(): Promise<never> {
 /** How one call is made and what it tells the user. */
 export interface RequestOptions {
   loading?: LoadingSetting;
-  /** a refusal is not shown: the caller says what went wrong itself */
-  quiet?: boolean;
-  header?: Record<string, string>;
   /** sent by the outbox: nothing is shown, a session that cannot be renewed rejects */
   background?: boolean;
   /**
@@ -216,11 +213,11 @@ function unreachable(method: 'GET' | 'POST', path: string, texts: Record<string,
 }
 
 async function request<T>(method: 'GET' | 'POST', path: string, params: RequestParams = {}, options: RequestOptions = {}): Promise<T> {
-  const { quiet, header, background } = options;
+  const { background } = options;
   const title = background ? '' : loadingTitle(options.loading);
   if (title) showLoading(title);
   const send = (texts: Record<string, string>) =>
-    httpRequest({ url: address(path), method, params: texts, headers: header ?? DEFAULT_HEADER });
+    httpRequest({ url: address(path), method, params: texts, headers: DEFAULT_HEADER });
   const texts = withFixedParams(params);
   const leftToCaller = background || options.quietWhenUnreachable || (options.queueing && REQUEST_ID_PARAM in texts);
   const lost = (): Promise<never> => {
@@ -255,10 +252,10 @@ async function request<T>(method: 'GET' | 'POST', path: string, params: RequestP
   if (title) hideLoading();
   if (isSuccess(answer)) return answer.body as T;
   if (REQUEST_ID_PARAM in texts && !isRefusal(answer)) {
-    if (!quiet && !background) showErrorText({ message: UNCERTAIN_SAVE });
+    if (!background) showErrorText({ message: UNCERTAIN_SAVE });
     throw new UncertainAnswer(answer);
   }
-  if (!quiet && !background) showErrorText(answer.body);
+  if (!background) showErrorText(answer.body);
   throw new RequestFailure(answer);
 }
 

@@ -1,8 +1,8 @@
 import { rethrowUnlessDom } from './failures';
 import './vant-styles';
 
-export type ImageSource = 'camera' | 'album';
-export type ImageSize = 'original' | 'compressed';
+type ImageSource = 'camera' | 'album';
+type ImageSize = 'original' | 'compressed';
 
 export interface PickImagesOptions {
   /** At most this many pictures (1: a single choice). */

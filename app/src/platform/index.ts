@@ -20,14 +20,14 @@ export {
   type FloatingNoticeOptions,
 } from './feedback';
 export { httpRequest, httpUpload, HttpTransportError, type HttpRequest, type HttpResponse, type HttpUpload } from './http';
-export { getSystemInfo, APP_MAX_WIDTH, type SystemInfo } from './system';
+export { getSystemInfo } from './system';
 export { emitAppEvent, onAppEvent, offAppEvent, type AppEventHandler } from './events';
 export { hideSplash } from './splash';
 export { watchForUpdates } from './app-update';
-export { pickImages, previewImages, type PickImagesOptions, type ImageSource, type ImageSize } from './images';
+export { pickImages, previewImages, type PickImagesOptions } from './images';
 export { isNative, platformName, type PlatformName } from './runtime';
 export { scanCode, QR_CODE, type ScanResult } from './scanner';
 export { setRootTextScale, systemTextScale } from './text-size';
-export { ToldFailure, rethrowUnless, rethrowUnlessDom, reportUnexpected, reportUnexpectedErrors, type UnexpectedErrorReport } from './failures';
+export { ToldFailure, rethrowUnless, rethrowUnlessDom, reportUnexpected, reportUnexpectedErrors } from './failures';
 export { supportPointer } from './pointer';
 export { mendVantRoles } from './vant-roles';

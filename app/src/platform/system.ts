@@ -8,7 +8,7 @@ export interface SystemInfo {
 }
 
 /** The app is drawn in a column of at most this width, centred on wide screens. */
-export const APP_MAX_WIDTH = 480;
+const APP_MAX_WIDTH = 480;
 
 // The status bar overlaps the web view only where the system reports a safe-area
 // inset at the top (iOS, edge-to-edge Android); elsewhere the view starts below it.
