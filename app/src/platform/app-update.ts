@@ -1,7 +1,5 @@
 import { confirmDialog } from './feedback';
 import { beforeRestart } from './navigation';
-import { isNative } from './runtime';
-import { firstViewShown } from './splash';
 import { linkManifest } from './web-manifest';
 
 /** How often a long-open app asks the server whether a new version is out. */
@@ -26,15 +24,8 @@ export async function offerUpdate(apply: ApplyUpdate): Promise<void> {
   await apply(true);
 }
 
-/**
- * Makes the web app installable: links its manifest and registers the service worker that keeps
- * the app for offline use and announces new versions. The native shells are installed already and
- * carry their version in the installed package, so they need none of it.
- */
-export async function watchForUpdates(): Promise<void> {
-  if (isNative || !('serviceWorker' in navigator)) return;
-  // The worker fetches the whole app: let the first screen have the network first.
-  await firstViewShown;
+/** Links the manifest and registers the service worker (see `watchForUpdates`). */
+export async function registerWorker(): Promise<void> {
   linkManifest();
   const { registerSW } = await import('virtual:pwa-register');
   const apply: ApplyUpdate = registerSW({

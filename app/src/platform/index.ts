@@ -23,7 +23,7 @@ export { httpRequest, httpUpload, HttpTransportError, type HttpRequest, type Htt
 export { getSystemInfo } from './system';
 export { emitAppEvent, onAppEvent, offAppEvent, type AppEventHandler } from './events';
 export { hideSplash } from './splash';
-export { watchForUpdates } from './app-update';
+export { watchForUpdates } from './updates';
 export { pickImages, previewImages, type PickImagesOptions } from './images';
 export { isNative, platformName, type PlatformName } from './runtime';
 export { scanCode, QR_CODE, type ScanResult } from './scanner';
