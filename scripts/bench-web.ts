@@ -42,9 +42,12 @@ export interface FirstView {
   /** Scripts fetched until the sign-in form showed. */
   kb: number;
   files: number;
-  /** Scripts fetched after it, until the network was quiet (the service worker's registration). */
+  /** Scripts fetched in the LATER_MS after it, and until the network was quiet. */
   laterKb: number;
 }
+
+/** How long after the form shows the scripts fetched count as fetched after it. */
+const LATER_MS = 4000;
 
 /** A script, whichever way the browser asked for it: a `<script>`, an import, or a modulepreload link. */
 const isScript = (url: string, contentType: string | undefined) => /javascript/.test(contentType ?? '') || /\.m?js(\?|$)/.test(new URL(url).pathname);
@@ -66,6 +69,9 @@ async function firstViewJs(url: string): Promise<FirstView> {
     await page.goto(url);
     await page.getByRole('button', { name: '登录', exact: true }).waitFor();
     shown = true;
+    // What the app fetches once its first screen has shown (the update watcher, mouse support)
+    // waits a little longer than the form's reveal.
+    await page.waitForTimeout(LATER_MS);
     await page.waitForLoadState('networkidle');
     const kb = async (list: Promise<Buffer>[]) => (await Promise.all(list)).reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0) / 1024;
     return { kb: await kb(before), files: before.length, laterKb: await kb(after) };
@@ -234,7 +240,7 @@ export async function webBudgets(budget: FirstViewBudget): Promise<void> {
     const jsRatio = js.kb / floorJs.kb;
     console.log(
       `${verdict(jsRatio <= budget.jsRatio)}  login screen, first view: ${js.kb.toFixed(1)} KB of JavaScript (gzip, ${js.files} files); ` +
-        `floor ${floorJs.kb.toFixed(1)} KB (${floorJs.files} files): ${jsRatio.toFixed(2)}x (budget ${budget.jsRatio}x); ${js.laterKb.toFixed(1)} KB more after it showed`,
+        `floor ${floorJs.kb.toFixed(1)} KB (${floorJs.files} files): ${jsRatio.toFixed(2)}x (budget ${budget.jsRatio}x); ${js.laterKb.toFixed(1)} KB more in the ${LATER_MS / 1000} s after it showed`,
     );
     const [formShown, floorFormShown] = [await formShownMs(app.url + '/'), await formShownMs(floor.url + '/')].map((times) => figure(times));
     const shownRatio = formShown.median / floorFormShown.median;

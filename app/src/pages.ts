@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import type { PageDef } from '@/platform';
+import { whenVantMended, type PageDef } from '@/platform';
 import StartScreen from './pages/common/start.vue';
 import { ROUTES } from './routes';
 
@@ -10,7 +10,9 @@ import { ROUTES } from './routes';
 // first fetches the loaders of all the others (screen-directory.ts), which keeps their import and
 // style lists out of the first chunk.
 const firstScreens = import.meta.glob<{ default: Component }>('./pages/orvo-doctor-manage/**/*.vue');
-const laterScreen = (route: string) => () => import('./screen-directory').then((directory) => directory.loadScreen(route));
+// Such a screen may hold Vant pieces that need mending: it shows once they are followed.
+const laterScreen = (route: string) => () =>
+  Promise.all([import('./screen-directory'), whenVantMended()]).then(([directory]) => directory.loadScreen(route));
 
 const TAB_ROUTES = [
   'pages/work-bench/index',

@@ -30,4 +30,4 @@ export { scanCode, QR_CODE, type ScanResult } from './scanner';
 export { setRootTextScale, systemTextScale } from './text-size';
 export { ToldFailure, rethrowUnless, rethrowUnlessDom, reportUnexpected, reportUnexpectedErrors } from './failures';
 export { supportPointer } from './pointer';
-export { mendVantRoles } from './vant-roles';
+export { mendVantRoles, whenVantMended } from './mending';
