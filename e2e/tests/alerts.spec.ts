@@ -41,7 +41,7 @@ const settled = (page: Page) =>
 interface Raised {
   alert: { id: string; alertContent: string; patientName: string };
   receivers: number;
-  delivered: number;
+  deliveredHere: number;
 }
 
 async function raise(server: RunningServer, patientId: number, alertType: string): Promise<Raised> {
@@ -65,8 +65,8 @@ test('a device alert reaches the ward, is taken over by one staff member and sho
   // a colleague of the same ward, signed in on another phone
   const colleague = await signedIn(browser, baseURL as string, 'nurse03');
 
-  const { alert, receivers, delivered } = await raise(server, resident.id, '2');
-  expect(delivered).toBe(2);
+  const { alert, receivers, deliveredHere } = await raise(server, resident.id, '2');
+  expect(deliveredHere).toBe(2);
   expect(receivers).toBeGreaterThanOrEqual(2);
   expect(alert.alertContent).toContain(`${resident.name} 跌倒报警`);
 
@@ -172,8 +172,8 @@ test('a staff member of another ward hears nothing of the alert', async ({ brows
     .pluck()
     .get() as number;
   const other = await signedIn(browser, baseURL as string, 'nurse02');
-  const { alert, delivered } = await raise(server, resident, '1');
-  expect(delivered).toBe(0);
+  const { alert, deliveredHere } = await raise(server, resident, '1');
+  expect(deliveredHere).toBe(0);
   await other.getByRole('tab', { name: '临时护理' }).click();
   await other.getByRole('tab', { name: '今日护理任务' }).click();
   await expect(other.getByRole('progressbar').first()).toBeVisible();
@@ -240,8 +240,8 @@ test('a session renewed while the work bench is open: its calls share one refres
   expect(refreshes).toBe(1);
   expect(liveSessions(server, 'nurse01')).toBe(1);
 
-  const { alert, delivered } = await raise(server, nurseResident(server), '2');
-  expect(delivered).toBe(1);
+  const { alert, deliveredHere } = await raise(server, nurseResident(server), '2');
+  expect(deliveredHere).toBe(1);
   await expect(page.getByRole('alert').filter({ hasText: alert.alertContent })).toBeVisible();
   await expect(page.getByRole('button', { name: '现在处理' })).toBeVisible();
 });

@@ -7,11 +7,13 @@ import type { Db } from './db/database';
 import { allowedOrigins, type Settings } from './settings';
 import { SessionStore } from './auth/sessions';
 import { LoginThrottle } from './auth/throttle';
-import { UploadStore } from './uploads/store';
+import { UPLOAD_RATE, UploadStore } from './uploads/store';
 import { RequestOnce } from './http/request-once';
+import { RateLimiter } from './http/rate-limit';
 import { ApiError, SERVICE_ERROR_MESSAGE } from './http/envelope';
 import { registerRoutes } from './routes/index';
 import { attachPush } from './push/index';
+import { readAlertPush } from './areas/alerts/operations';
 import { InProcessBus, type PushBus } from './push/bus';
 import type { ServerDeps } from './deps';
 
@@ -64,6 +66,7 @@ export function buildServer({ db, settings, now = Date.now, logger = false, bus 
     sessions: new SessionStore(db, policy),
     throttle: new LoginThrottle(db),
     uploads: new UploadStore(db, settings.uploadDir),
+    uploadLimit: new RateLimiter(db, UPLOAD_RATE),
     requestOnce: new RequestOnce(db),
     bus,
     now,
@@ -103,7 +106,7 @@ export function buildServer({ db, settings, now = Date.now, logger = false, bus 
     return reply.code(200).send(new ApiError(SERVICE_ERROR_MESSAGE).toEnvelope());
   });
 
-  attachPush(app);
+  attachPush(app, (source) => readAlertPush(db, source));
   // Routes join once the plugins above are in, so that their hooks (compression) cover every route.
   app.after((err) => {
     if (err) throw err;
@@ -114,6 +117,7 @@ export function buildServer({ db, settings, now = Date.now, logger = false, bus 
   const maintain = async (): Promise<void> => {
     const t = now();
     await deps.uploads.sweep(t);
+    await deps.uploadLimit.prune(t);
     await deps.sessions.prune(t);
     await deps.throttle.prune(t);
     await deps.requestOnce.prune(t);

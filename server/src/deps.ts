@@ -4,6 +4,7 @@ import type { SessionStore } from './auth/sessions';
 import type { LoginThrottle } from './auth/throttle';
 import type { UploadStore } from './uploads/store';
 import type { RequestOnce } from './http/request-once';
+import type { RateLimiter } from './http/rate-limit';
 import type { PushBus } from './push/bus';
 
 // What the server's parts share. It imports only the parts it names, and only their types,
@@ -16,6 +17,8 @@ export interface ServerDeps {
   sessions: SessionStore;
   throttle: LoginThrottle;
   uploads: UploadStore;
+  /** uploads per client address, counted with the other instances */
+  uploadLimit: RateLimiter;
   /** answers of write calls by request id, so that a repeat writes nothing */
   requestOnce: RequestOnce;
   /** What this instance and the others of one database tell each other: pushes and session changes. */

@@ -4,6 +4,7 @@ import { buildServer } from './app';
 import { closeDatabase, isPostgresUrl, migrate, openDatabase } from './db/database';
 import { loadSettings } from './settings';
 import { startClock } from './clock';
+import { startBus } from './push/start-bus';
 import { DEMO_ORG_CODE, fillDemo, isSeeded, seedDemo } from './seed/index';
 import { STAFF } from './seed/core';
 
@@ -24,7 +25,8 @@ async function main(): Promise<void> {
   const filled = firstRun ? [] : await fillDemo(db, today);
   if (firstRun) await seedDemo(db, { password: settings.demoPassword, today });
 
-  const app = buildServer({ db, settings, now, logger: process.env.LOG_REQUESTS === '1' });
+  const bus = await startBus(isPostgresUrl(databaseUrl) ? databaseUrl : undefined, (message, err) => console.error(message, err));
+  const app = buildServer({ db, settings, now, logger: process.env.LOG_REQUESTS === '1', bus: bus.bus });
   await app.listen({ host: settings.host, port: settings.port });
 
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
@@ -42,6 +44,7 @@ async function main(): Promise<void> {
 
   const stop = async (): Promise<void> => {
     await app.close();
+    await bus.close();
     await closeDatabase(db);
     process.exit(0);
   };

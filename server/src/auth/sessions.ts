@@ -42,7 +42,8 @@ const successorId = (id: string, salt: string): string => createHmac('sha256', i
 
 /** Told of every refresh with the replaced id and its successor (the push channel moves over). */
 export type ReplacedListener = (replacedId: string, successor: string) => void | Promise<void>;
-export type EndedListener = (endedId: string) => void | Promise<void>;
+/** Told of every session that ended, by the hash the database keys it by. */
+export type EndedListener = (idHash: string) => void | Promise<void>;
 
 interface SessionRow {
   id_hash: string;
@@ -153,7 +154,7 @@ export class SessionStore {
     this.replacedListeners.push(listener);
   }
 
-  /** Tells `listener` of every sign-out from now on. */
+  /** Tells `listener` of every session that ends from now on. */
   onEnded(listener: EndedListener): void {
     this.endedListeners.push(listener);
   }
@@ -173,8 +174,13 @@ export class SessionStore {
     const row = await this.row(id);
     if (!row || row.ended_at !== null) return false;
     await run(this.db, sql`UPDATE sessions SET ended_at = ${now}, end_reason = ${reason} WHERE id_hash = ${row.id_hash}`);
-    for (const listener of this.endedListeners) await listener(id);
+    await this.tellEnded([row.id_hash]);
     return true;
+  }
+
+  /** Tells the listeners of sessions that ended other than by `end` (all of a staff member's at once). */
+  async tellEnded(idHashes: string[]): Promise<void> {
+    for (const idHash of idHashes) for (const listener of this.endedListeners) await listener(idHash);
   }
 
   /** Deletes sessions that can no longer be used or refreshed, and forgets successors no refresh may ask for. */

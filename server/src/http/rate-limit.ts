@@ -1,27 +1,43 @@
-/** A fixed-window counter per key, kept in memory (uploads per client address). */
-export class RateLimiter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
+import { sql } from 'kysely';
+import type { Db } from '../db/database';
+import { run, value } from '../db/records';
 
+export interface RateLimit {
+  /** what is limited: one limiter's rows apart from another's */
+  scope: string;
+  /** events a subject may have per window */
+  limit: number;
+  windowMs: number;
+}
+
+/**
+ * A fixed-window counter per subject (uploads per client address), kept in the database so that
+ * the instances of the server count together: one statement adds the event and reads the count,
+ * so that two instances counting at once neither lose an event nor both start a new window.
+ */
+export class RateLimiter {
   constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
+    private readonly db: Db,
+    private readonly rule: RateLimit,
   ) {}
 
-  /** Counts one event for `key`; false when the key is over its limit. */
-  take(key: string, now: number): boolean {
-    if (this.windows.size > 10_000) this.prune(now);
-    const w = this.windows.get(key);
-    if (!w || now - w.start >= this.windowMs) {
-      this.windows.set(key, { start: now, count: 1 });
-      return true;
-    }
-    w.count += 1;
-    return w.count <= this.limit;
+  /** Counts one event for `subject`; false when the subject is over its limit. */
+  async take(subject: string, now: number): Promise<boolean> {
+    const { scope, limit, windowMs } = this.rule;
+    const over = now - windowMs;
+    const hits = await value<number>(
+      this.db,
+      sql`INSERT INTO rate_windows (scope, subject, window_start, hits) VALUES (${scope}, ${subject}, ${now}, 1)
+          ON CONFLICT (scope, subject) DO UPDATE SET
+            hits = CASE WHEN rate_windows.window_start <= ${over} THEN 1 ELSE rate_windows.hits + 1 END,
+            window_start = CASE WHEN rate_windows.window_start <= ${over} THEN ${now} ELSE rate_windows.window_start END
+          RETURNING hits`,
+    );
+    return (hits ?? Infinity) <= limit;
   }
 
-  private prune(now: number): void {
-    for (const [key, w] of this.windows) {
-      if (now - w.start >= this.windowMs) this.windows.delete(key);
-    }
+  /** Forgets the windows that are over. */
+  async prune(now: number): Promise<void> {
+    await run(this.db, sql`DELETE FROM rate_windows WHERE scope = ${this.rule.scope} AND window_start <= ${now - this.rule.windowMs}`);
   }
 }

@@ -2,7 +2,7 @@ import { timingSafeEqual, createHash } from 'node:crypto';
 import type { RawData, WebSocket } from 'ws';
 import { PUBLIC_TOPIC, SOCKET_SESSION_HEADER, userDestination } from '@care/protocol';
 import { sessionHash, type Session, type SessionStore } from '../auth/sessions';
-import type { BusMessage, PushBus } from './bus';
+import type { BusMessage, Push, PushBus, PushSource } from './bus';
 import { FrameError, FrameReader, encodeFrame, type StompFrame } from './frames';
 
 export interface PushTimings {
@@ -22,6 +22,8 @@ export interface PushDeps {
   bus: PushBus;
   settings: { socketLogin: string; socketPasscode: string };
   now: () => number;
+  /** The push of an alert as it is now; null when there is no such alert. For pushes too large for the bus. */
+  readBack: (source: PushSource) => Promise<Push | null>;
   /** Unexpected faults; never given a session id. */
   logError: (message: string, err: unknown) => void;
 }
@@ -171,10 +173,16 @@ class PushConnection {
     if (h.receipt !== undefined) this.send(encodeFrame('RECEIPT', { 'receipt-id': h.receipt }));
   }
 
-  /** Whether the session this socket was opened with is still live; ends the socket when it is not. */
+  /**
+   * Whether the session this socket was opened with, or the one a refresh put in its place, is
+   * still live; ends the socket when neither is. The successor is looked for here too because the
+   * news of a refresh on another instance may have been lost with a break of the bus.
+   */
   async live(): Promise<boolean> {
     if (this.ended || this.session === null) return false;
     if (await this.deps.sessions.resolve(this.sid, this.deps.now())) return true;
+    const successor = await this.deps.sessions.successorOf(this.sid);
+    if (successor !== null && (await this.goOnWith(successor))) return true;
     this.refuse('the session has ended');
     return false;
   }
@@ -200,11 +208,13 @@ class PushConnection {
     if (successor !== null) await this.goOnWith(successor);
   }
 
-  private async goOnWith(successor: string): Promise<void> {
+  /** Whether the socket now goes on with `successor`: only a live session of the same staff member on the same device. */
+  private async goOnWith(successor: string): Promise<boolean> {
     const next = await this.deps.sessions.resolve(successor, this.deps.now());
-    if (!next || next.employeeId !== this.session?.employeeId || next.device !== this.session.device) return;
+    if (!next || next.employeeId !== this.session?.employeeId || next.device !== this.session.device) return false;
     this.sid = successor;
     this.session = next;
+    return true;
   }
 
   /** Sends a MESSAGE to every subscription of this socket on `destination`; how many went out. */
@@ -278,31 +288,49 @@ export class PushHub {
       await this.sessionReplaced(replacedId, successor);
       deps.bus.send({ kind: 'sessionReplaced', idHash: sessionHash(replacedId) });
     });
-    deps.sessions.onEnded((endedId) => {
-      this.sessionEnded(sessionHash(endedId));
-      deps.bus.send({ kind: 'sessionEnded', idHash: sessionHash(endedId) });
+    deps.sessions.onEnded((idHash) => {
+      this.sessionEnded(idHash);
+      deps.bus.send({ kind: 'sessionEnded', idHash });
     });
     // What the others tell is taken in the order told: a push after a refresh finds the socket on its new session.
     deps.bus.listen((message) => {
       this.told = this.told.then(() => this.heard(message)).catch((err: unknown) => deps.logError('push channel: what another instance told could not be handled', err));
     });
+    deps.bus.onResumed(() => void this.checkAll());
   }
 
   private told: Promise<void> = Promise.resolve();
 
   /** What another instance told: a push for staff with sockets here, or a change of a session that sockets here hold. */
   private async heard(message: BusMessage): Promise<void> {
-    if (message.kind === 'push') await this.deliver(message.userCodes, message.message);
-    else if (message.kind === 'sessionEnded') this.sessionEnded(message.idHash);
-    else for (const connection of this.open) await connection.replacedElsewhere(message.idHash);
+    switch (message.kind) {
+      case 'push':
+        await this.deliver(message.push);
+        break;
+      case 'pushSource': {
+        const push = await this.deps.readBack(message.source);
+        if (push) await this.deliver(push);
+        break;
+      }
+      case 'sessionEnded':
+        this.sessionEnded(message.idHash);
+        break;
+      case 'sessionReplaced':
+        for (const connection of this.open) await connection.replacedElsewhere(message.idHash);
+    }
+  }
+
+  /** Looks at every socket's session again; ends the sockets whose session is over. Nobody waits for it, so it keeps its faults. */
+  private async checkAll(): Promise<void> {
+    try {
+      for (const connection of [...this.open]) await connection.live();
+    } catch (err) {
+      this.deps.logError('push channel: the sessions could not be looked at again', err);
+    }
   }
 
   private checkSessions(): NodeJS.Timeout {
-    const timer = setInterval(() => {
-      void (async () => {
-        for (const connection of [...this.open]) await connection.live();
-      })();
-    }, this.timings.sessionCheckMs);
+    const timer = setInterval(() => void this.checkAll(), this.timings.sessionCheckMs);
     timer.unref();
     return timer;
   }
@@ -336,21 +364,21 @@ export class PushHub {
   }
 
   /**
-   * Sends `message` as JSON to the message destination of each staff member named by user code,
+   * Sends the push's message as JSON to the message destination of each staff member it names,
    * on every socket of theirs whose session is still live, here and, through the bus, on the other
-   * instances. Returns the number of MESSAGE frames this instance sent.
+   * instances. Returns the number of MESSAGE frames this instance sent: the others count theirs
+   * nowhere.
    */
-  publish(userCodes: Iterable<string>, message: unknown): Promise<number> {
-    const codes = [...new Set(userCodes)];
-    this.deps.bus.send({ kind: 'push', userCodes: codes, message });
-    return this.deliver(codes, message);
+  publish(push: Push): Promise<number> {
+    this.deps.bus.send({ kind: 'push', push });
+    return this.deliver(push);
   }
 
-  /** Sends `message` on the sockets this instance holds; the number of MESSAGE frames sent. */
-  private async deliver(userCodes: string[], message: unknown): Promise<number> {
+  /** Sends the push's message on the sockets this instance holds; the number of MESSAGE frames sent. */
+  private async deliver({ userCodes, message }: Push): Promise<number> {
     const body = JSON.stringify(message);
     let sent = 0;
-    for (const code of userCodes) {
+    for (const code of new Set(userCodes)) {
       for (const connection of [...(this.byUser.get(code) ?? [])]) {
         if (!await connection.live()) continue;
         sent += connection.deliver(userDestination(code, 'message'), body, () => String(this.nextMessage++));

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { WebSocketServer } from 'ws';
 import { SOCKET_PATH } from '@care/protocol';
 import { allowedOrigins, type Settings } from '../settings';
-import { PUSH_TIMINGS, PushHub, type PushTimings } from './hub';
+import { PUSH_TIMINGS, PushHub, type PushDeps, type PushTimings } from './hub';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,10 +32,10 @@ function refuseUpgrade(socket: Duplex, status: string): void {
  * Serves the push channel (STOMP over WebSocket) on the server's own port at the channel's
  * path; any other upgrade request is refused. The sockets end when the server closes.
  */
-export function attachPush(app: FastifyInstance, timings: PushTimings = PUSH_TIMINGS): PushHub {
+export function attachPush(app: FastifyInstance, readBack: PushDeps['readBack'], timings: PushTimings = PUSH_TIMINGS): PushHub {
   const { settings, sessions, bus, now } = app.deps;
   const hub = new PushHub(
-    { settings, sessions, bus, now, logError: (message, err) => app.log.error({ err }, message) },
+    { settings, sessions, bus, now, readBack, logError: (message, err) => app.log.error({ err }, message) },
     timings,
   );
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });

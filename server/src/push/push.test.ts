@@ -114,10 +114,10 @@ describe('the push channel', () => {
   it('pushes a raised alert as a MESSAGE to the staff serving the resident, and to nobody else', async () => {
     const [mine, colleague, otherWard] = [await subscribed('nurse01'), await subscribed('nurse03'), await subscribed('nurse02')];
     const resident = server.seed.patients[0] as number;
-    const { alert, delivered } = await raiseAlert(server.app, { orgId: server.seed.orgId, patientId: resident, alertType: '2', now: server.clock.now });
+    const { alert, deliveredHere } = await raiseAlert(server.app, { orgId: server.seed.orgId, patientId: resident, alertType: '2', now: server.clock.now });
     await mine.frame('MESSAGE');
     await colleague.frame('MESSAGE');
-    expect(delivered).toBe(2);
+    expect(deliveredHere).toBe(2);
     const frame = mine.frames.find((f) => f.command === 'MESSAGE') as StompFrame;
     expect(frame.headers).toMatchObject({ subscription: 'sub-0', destination: '/user/demo_nurse01/message' });
     expect(messages(mine)).toEqual([{ type: 1, alertLog: alert }]);

@@ -32,12 +32,13 @@ async function main(): Promise<void> {
   const envelope = (await answer.json()) as {
     result: string;
     message?: string;
-    data?: { alert: { id: string; alertContent: string }; receivers: number; delivered: number };
+    data?: { alert: { id: string; alertContent: string }; receivers: number; deliveredHere: number };
   };
   if (envelope.result !== 'true' || !envelope.data) throw new Error(envelope.message || `the server answered ${answer.status}`);
-  const { alert, receivers, delivered } = envelope.data;
+  const { alert, receivers, deliveredHere } = envelope.data;
   console.log(`alert ${alert.id} raised: ${alert.alertContent}`);
-  console.log(`  for ${receivers} staff members; pushed to ${delivered} open app${delivered === 1 ? '' : 's'}`);
+  // Apps whose sockets another instance holds are pushed to as well, and counted nowhere.
+  console.log(`  for ${receivers} staff members; pushed to ${deliveredHere} open app${deliveredHere === 1 ? '' : 's'} on the instance that answered`);
 }
 
 main().catch((err: unknown) => {

@@ -1,11 +1,12 @@
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PICTURE_MAX_BYTES, PRIVACY_PATH, UPLOAD_PATH } from '@care/protocol';
 import { createTestServer, type TestServer } from '../test-support/harness';
-import { claimUploads, UNREFERENCED_LIFETIME_MS } from '../uploads/store';
+import { claimUploads, UNREFERENCED_LIFETIME_MS, UPLOAD_RATE } from '../uploads/store';
 import { privacyPage } from './privacy';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c489', 'hex');
@@ -70,6 +71,20 @@ describe('picture upload', () => {
     const back = await other.inject({ method: 'GET', url: filePath });
     expect(back.statusCode).toBe(200);
     expect(back.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  it('counts the uploads of one address on every instance together, and starts again once the window is over', async () => {
+    const other = await t.anotherInstance();
+    const from = (app: FastifyInstance, address: string) => app.inject({ method: 'POST', url: UPLOAD_PATH, remoteAddress: address, ...multipart(PNG) });
+    const address = '192.0.2.10';
+    for (let i = 0; i < UPLOAD_RATE.limit; i++) expect((await from(i % 2 === 0 ? t.app : other, address)).statusCode).toBe(200);
+    expect((await from(t.app, address)).statusCode).toBe(429);
+    expect((await from(other, address)).json()).toMatchObject({ result: 'false', message: '上传过于频繁，请稍后再试' });
+    expect((await from(other, '192.0.2.11')).statusCode).toBe(200);
+    t.clock.now += UPLOAD_RATE.windowMs;
+    expect((await from(t.app, address)).statusCode).toBe(200);
+    await t.app.deps.uploadLimit.prune(t.clock.now + UPLOAD_RATE.windowMs);
+    expect(await t.rowCount('rate_windows')).toBe(0);
   });
 
   it('refuses a body that is not multipart', async () => {

@@ -4,12 +4,7 @@ import { PICTURE_MAX_BYTES, THUMBNAIL_QUERY, UPLOAD_PATH } from '@care/protocol'
 import type { ServerDeps } from '../deps';
 import { failureCode, rethrowUnless, unreadableInput } from '../failures';
 import { ApiError, ok } from '../http/envelope';
-import { RateLimiter } from '../http/rate-limit';
 import { UPLOAD_URL_PREFIX, sniffImage } from '../uploads/store';
-
-/** Uploads one client address may make per window. */
-export const UPLOADS_PER_WINDOW = 120;
-const UPLOAD_WINDOW_MS = 10 * 60_000;
 
 /**
  * The picture upload (multipart part "file") and the serving of stored pictures, each also
@@ -19,14 +14,12 @@ const UPLOAD_WINDOW_MS = 10 * 60_000;
  * no record takes up are swept after a day.
  */
 export function registerUpload(app: FastifyInstance, deps: ServerDeps): void {
-  const limiter = new RateLimiter(UPLOADS_PER_WINDOW, UPLOAD_WINDOW_MS);
-
   app.register(async (scope) => {
     await scope.register(multipart, {
       limits: { fileSize: PICTURE_MAX_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
     });
     scope.post(UPLOAD_PATH, async (request, reply) => {
-      if (!limiter.take(request.ip, deps.now())) throw new ApiError('上传过于频繁，请稍后再试', 429);
+      if (!(await deps.uploadLimit.take(request.ip, deps.now()))) throw new ApiError('上传过于频繁，请稍后再试', 429);
       if (!request.isMultipart()) throw new ApiError('请选择要上传的图片', 400);
       let file;
       try {

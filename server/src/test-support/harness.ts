@@ -4,7 +4,7 @@ import { sql } from 'kysely';
 import { expect } from 'vitest';
 import { operations, type DataOf, type OperationName } from '@care/protocol';
 import { buildServer } from '../app';
-import { InProcessBus } from '../push/bus';
+import { InProcessBus, type PushBus } from '../push/bus';
 import { closeDatabase, migrate, openDatabase, runScript, type Db } from '../db/database';
 import { inserted } from '../db/records';
 import { prepared } from '../db/statement';
@@ -95,7 +95,15 @@ async function testDatabase(): Promise<TestDatabase | undefined> {
  * A server on a fresh in-memory database seeded with the demo home. `now` is the
  * server's clock; tests may move it through the returned `clock`.
  */
-export async function createTestServer(options: { today?: Date; dataDir?: string; appDist?: string } = {}): Promise<TestServer & { clock: { now: number } }> {
+export async function createTestServer(
+  options: {
+    today?: Date;
+    dataDir?: string;
+    appDist?: string;
+    /** How each instance joins the bus between them; by default one bus inside this process. */
+    joinBus?: () => Promise<PushBus>;
+  } = {},
+): Promise<TestServer & { clock: { now: number } }> {
   const database = await testDatabase();
   const db = openDatabase(database?.url ?? ':memory:');
   await migrate(db);
@@ -109,11 +117,12 @@ export async function createTestServer(options: { today?: Date; dataDir?: string
     uploadDir: path.join(dataDir, 'uploads'),
     appDist: options.appDist ?? '/nonexistent-care-test-app',
   };
-  const bus = new InProcessBus();
+  const inProcess = new InProcessBus();
+  const joinBus = options.joinBus ?? (async () => inProcess.member());
   const instances: FastifyInstance[] = [];
   const others: Db[] = [];
   const instance = async (on = db) => {
-    const started = buildServer({ db: on, settings, now: () => clock.now, bus: bus.member() });
+    const started = buildServer({ db: on, settings, now: () => clock.now, bus: await joinBus() });
     await started.ready();
     instances.push(started);
     return started;

@@ -18,6 +18,9 @@ const THUMBNAIL_SUFFIX = '.thumb.webp';
 /** A file no record refers to within this time is deleted. */
 export const UNREFERENCED_LIFETIME_MS = 24 * 60 * 60_000;
 
+/** Uploads one client address may make per window, on all the instances together. */
+export const UPLOAD_RATE = { scope: 'upload', limit: 120, windowMs: 10 * 60_000 };
+
 export interface ImageKind {
   mime: 'image/png' | 'image/jpeg' | 'image/gif' | 'image/webp';
   ext: 'png' | 'jpg' | 'gif' | 'webp';
@@ -98,16 +101,19 @@ export class UploadStore {
     return { bytes: small, mime: 'image/webp' };
   }
 
-  /** Deletes the files that no record took up within their lifetime; returns how many. */
+  /**
+   * Deletes the files that no record took up within their lifetime; returns how many. Their rows
+   * go first, in one statement: the instance whose statement took a row removes its bytes, and a
+   * record that claims the file afterwards is refused rather than left pointing at nothing.
+   */
   async sweep(now: number): Promise<number> {
-    const stale = await column<string>(this.db, sql`SELECT path FROM files WHERE referenced_at IS NULL AND created_at < ${now - UNREFERENCED_LIFETIME_MS}`);
+    const stale = await column<string>(this.db, sql`DELETE FROM files WHERE referenced_at IS NULL AND created_at < ${now - UNREFERENCED_LIFETIME_MS} RETURNING path`);
     for (const serverPath of stale) {
       const file = this.diskPath(serverPath);
       if (file) {
         rmSync(file, { force: true });
         rmSync(file + THUMBNAIL_SUFFIX, { force: true });
       }
-      await run(this.db, sql`DELETE FROM files WHERE path = ${serverPath}`);
     }
     return stale.length;
   }

@@ -249,7 +249,7 @@ describe('the demo route that raises an alert', () => {
     const app = buildServer({ db, settings });
     try {
       const answer = await post(app, DEV_RAISE_ALERT_PATH, { corpCode: 'demo', alertType: '5', alertAddress: '3号楼走廊' });
-      expect(answer).toMatchObject({ result: 'true', data: { alert: { typeTxt: '烟雾报警', alertAddress: '3号楼走廊' }, receivers: 4, delivered: 0 } });
+      expect(answer).toMatchObject({ result: 'true', data: { alert: { typeTxt: '烟雾报警', alertAddress: '3号楼走廊' }, receivers: 4, deliveredHere: 0 } });
       expect(await post(app, DEV_RAISE_ALERT_PATH, { corpCode: 'demo', alertType: '99' })).toMatchObject({ message: '报警类型无效' });
       expect(await post(app, DEV_RAISE_ALERT_PATH, { corpCode: 'nowhere' })).toMatchObject({ message: '机构不存在' });
     } finally {

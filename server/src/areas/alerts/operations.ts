@@ -5,7 +5,6 @@ import {
   type AlertLogRecord,
   type AlertRecord,
   type Page,
-  type PushMessage,
 } from '@care/protocol';
 import type { Db } from '../../db/database';
 import type { Session } from '../../auth/sessions';
@@ -15,6 +14,7 @@ import { localText } from '../../db/times';
 import { callParams, defineOperation } from '../../http/operation';
 import { pageOf, readParams } from '../../http/params';
 import { DEV_RAISE_ALERT_PATH } from '../../push/dev-route';
+import type { Push, PushSource } from '../../push/bus';
 import {
   ALERT_TYPES,
   alertById,
@@ -41,12 +41,31 @@ export interface RaiseAlert {
   now: number;
 }
 
-/**
- * Stores an alert a device raised and pushes it to the staff serving the resident. Returns the
- * alert with the number of staff it went to and of MESSAGE frames sent on this instance's own
- * sockets (`delivered`: the other instances send theirs, and count them nowhere).
- */
-export async function raiseAlert(app: FastifyInstance, alert: RaiseAlert): Promise<{ alert: AlertRecord; receivers: number; delivered: number }> {
+/** What the staff an alert goes to are told of it: `type` says whether it was raised or changed. */
+async function alertPush(db: Db, orgId: number, record: AlertRecord, type: number): Promise<Push> {
+  return {
+    userCodes: await alertReceivers(db, Number(record.patientId)),
+    message: { type, alertLog: record },
+    source: { orgId, alertId: Number(record.id), type },
+  };
+}
+
+/** The push of an alert as it is now, for an instance that heard only of its source. */
+export async function readAlertPush(db: Db, { orgId, alertId, type }: PushSource): Promise<Push | null> {
+  const record = await alertById(db, orgId, alertId);
+  return record ? alertPush(db, orgId, record, type) : null;
+}
+
+/** A raised alert, the number of staff it went to, and of MESSAGE frames sent on the sockets of the instance that raised it. */
+export interface RaisedAlert {
+  alert: AlertRecord;
+  receivers: number;
+  /** Counts this instance's own sockets only: the other instances send on theirs and count them nowhere. */
+  deliveredHere: number;
+}
+
+/** Stores an alert a device raised and pushes it to the staff serving the resident. */
+export async function raiseAlert(app: FastifyInstance, alert: RaiseAlert): Promise<RaisedAlert> {
   const { db } = app.deps;
   const patient = await residentBed(db, alert.orgId, alert.patientId);
   if (!patient) throw new ApiError('老人不存在');
@@ -56,9 +75,8 @@ export async function raiseAlert(app: FastifyInstance, alert: RaiseAlert): Promi
   const content = `${patient.bed_full_name} ${patient.name} ${label}`;
   const alertId = await insertAlert(db, { orgId: alert.orgId, patientId: alert.patientId, alertType: alert.alertType, content, address, at: localText(alert.now) });
   const record = await alertById(db, alert.orgId, alertId) as AlertRecord;
-  const receivers = await alertReceivers(db, alert.patientId);
-  const message: PushMessage = { type: PUSH_ALERT, alertLog: record };
-  return { alert: record, receivers: receivers.length, delivered: await app.push.publish(receivers, message) };
+  const push = await alertPush(db, alert.orgId, record, PUSH_ALERT);
+  return { alert: record, receivers: push.userCodes.length, deliveredHere: await app.push.publish(push) };
 }
 
 /** Refuses a resident who is unknown in the caller's home or whom the caller's ward does not serve. */
@@ -113,9 +131,8 @@ export function registerAlerts(app: FastifyInstance): void {
     const changed = await changeStatus(db, session, alertId, wanted, localText(now));
     const record = await alertById(db, session.orgId, alertId) as AlertRecord;
     if (changed) {
-      const message: PushMessage = { type: PUSH_ALERT_CHANGED, alertLog: record };
-      const receivers = await alertReceivers(db, Number(record.patientId));
-      afterCommit(async () => void (await app.push.publish(receivers, message)));
+      const push = await alertPush(db, session.orgId, record, PUSH_ALERT_CHANGED);
+      afterCommit(async () => void (await app.push.publish(push)));
     }
     return record;
   });

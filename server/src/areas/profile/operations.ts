@@ -68,7 +68,7 @@ export function registerProfile(app: FastifyInstance): void {
    * staff member ends (other phones sign in again); the session that made the
    * change stays, so that its own sign-out still reaches the server.
    */
-  defineOperation(app, 'updatePassword', async (p, { db, session, now }) => {
+  defineOperation(app, 'updatePassword', async (p, { db, session, now, afterCommit }) => {
     const userCode = p.text('userCode', { label: '用户编码', max: 100 });
     if (userCode !== '' && userCode !== session.userCode) throw new ApiError('只能修改本人的密码');
     const oldPassword = password(p, 'oldPassword', '请输入旧密码');
@@ -84,7 +84,9 @@ export function registerProfile(app: FastifyInstance): void {
     return new Commit(async () => {
       // Another change may have landed while this one was hashing.
       if (!await replacePasswordHash(db, session.orgId, session.employeeId, stored, hash)) throw new ApiError('密码已被修改，请重新输入原密码');
-      await endOtherSessions(db, session.employeeId, session.sessionId, now);
+      const ended = await endOtherSessions(db, session.employeeId, session.sessionId, now);
+      // The sockets of those sessions end now, on every instance, rather than at their next check.
+      afterCommit(() => app.deps.sessions.tellEnded(ended));
       return new Answer(undefined, {}, '修改密码成功');
     });
   });

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database';
 import { sql } from 'kysely';
-import { one, run } from '../../db/records';
+import { column, one, run } from '../../db/records';
 
 export async function avatarOf(db: Db, orgId: number, employeeId: number): Promise<string | undefined> {
   return (await one(db, sql<{ avatar: string }>`SELECT avatar FROM employees WHERE id = ${employeeId} AND org_id = ${orgId}`))?.avatar;
@@ -28,10 +28,11 @@ export async function replacePasswordHash(db: Db, orgId: number, employeeId: num
 }
 
 /**
- * Ends every session of a staff member but one. A session replaced by a refresh can be refreshed
- * once more for a short while: that door closes too.
+ * Ends every session of a staff member but one; the keys of those it ended. A session replaced by
+ * a refresh can be refreshed once more for a short while: that door closes too.
  */
-export async function endOtherSessions(db: Db, employeeId: number, keptSessionId: string, now: number): Promise<void> {
-  await run(db, sql`UPDATE sessions SET ended_at = COALESCE(ended_at, ${now}), end_reason = 'password'
-     WHERE employee_id = ${employeeId} AND id_hash <> ${keptSessionId} AND (ended_at IS NULL OR end_reason = 'refreshed')`);
+export function endOtherSessions(db: Db, employeeId: number, keptSessionId: string, now: number): Promise<string[]> {
+  return column<string>(db, sql`UPDATE sessions SET ended_at = COALESCE(ended_at, ${now}), end_reason = 'password'
+     WHERE employee_id = ${employeeId} AND id_hash <> ${keptSessionId} AND (ended_at IS NULL OR end_reason = 'refreshed')
+     RETURNING id_hash`);
 }
