@@ -33,9 +33,9 @@ export interface PushBus {
   listen(listener: (message: BusMessage) => void): void;
   /**
    * Told when the bus is back after a break: what the others sent meanwhile may never arrive, so
-   * the listener looks again at what it holds.
+   * the listener looks again at what it holds (and may be waited for).
    */
-  onResumed(listener: () => void): void;
+  onResumed(listener: () => void | Promise<void>): void;
 }
 
 /**

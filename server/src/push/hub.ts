@@ -296,7 +296,7 @@ export class PushHub {
     deps.bus.listen((message) => {
       this.told = this.told.then(() => this.heard(message)).catch((err: unknown) => deps.logError('push channel: what another instance told could not be handled', err));
     });
-    deps.bus.onResumed(() => void this.checkAll());
+    deps.bus.onResumed(() => this.checkAll());
   }
 
   private told: Promise<void> = Promise.resolve();

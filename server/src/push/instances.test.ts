@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PUSH_ALERT_CHANGED, REFRESH_PATH, SOCKET_PATH, operations, type PushMessage } from '@care/protocol';
 import { TEST_PASSWORD, createTestServer, post, type Caller, type TestServer } from '../test-support/harness';
 import { freshDatabase, type TestDatabase } from '../test-support/postgres';
@@ -59,6 +59,13 @@ const resident = () => t.seed.patients[0];
 const receiverCode = async () => (await alertReceivers(t.db, resident()))[0];
 const receiver = async () => (await t.query('SELECT login_name FROM employees WHERE user_code = ?').value(await receiverCode())) as string;
 const raiseThroughA = () => raiseAlert(t.app, { orgId: t.seed.orgId, patientId: resident(), alertType: '2', now: t.clock.now });
+
+/** That the socket is open: a frame sent now is answered, where a refused socket hears an ERROR. */
+async function stillOpen(phone: Peer, receipt: string): Promise<void> {
+  phone.send('UNSUBSCRIBE', { id: 'sub-none', receipt });
+  await phone.until(() => phone.frames.some((f) => f.command === 'RECEIPT' && f.headers['receipt-id'] === receipt));
+  expect(phone.frames.map((f) => f.command)).not.toContain('ERROR');
+}
 
 /** A sign-in through A from the phone that still holds `sid`. */
 const signInAgain = (login: string, sid: string) =>
@@ -143,13 +150,17 @@ describe.each(buses)('a socket held by another instance, over %s', (_bus, joinBu
 
 describe('a socket held by another instance, after its bus lost messages', () => {
   // A bus that drops every message, as a break of the connection to the database would, and resumes when told.
-  const resumes: (() => void)[] = [];
+  const resumes: (() => void | Promise<void>)[] = [];
   const lossyBus = async (): Promise<PushBus> => ({ send: () => undefined, listen: () => undefined, onResumed: (listener) => void resumes.push(listener) });
-  const resumeAll = () => resumes.forEach((resume) => resume());
+  /** The bus is back; resolves once every instance has looked at its sockets again. */
+  const resumeAll = async () => {
+    for (const resume of resumes) await resume();
+  };
+  let b: FastifyInstance;
 
   beforeAll(async () => {
     t = await createTestServer({ joinBus: lossyBus });
-    const b = await t.anotherInstance();
+    b = await t.anotherInstance();
     urlOfB = (await b.listen({ port: 0, host: '127.0.0.1' })).replace(/^http/, 'ws') + SOCKET_PATH;
   });
   afterAll(() => t.close());
@@ -160,13 +171,18 @@ describe('a socket held by another instance, after its bus lost messages', () =>
     const phone = await socketOnB(login, sid);
     const refreshed = await post(t.app, REFRESH_PATH, { __sid: sid, mobileImei: `${login}@test-device`, corpCode_: 'corp_demo' });
     t.clock.now += 10 * 60_000;
-    resumeAll();
-    // A frame answered after the check shows the socket still open: a refused one hears an ERROR instead.
-    phone.send('UNSUBSCRIBE', { id: 'sub-none', receipt: 'after-resume' });
-    await phone.until(() => phone.frames.some((f) => f.command === 'RECEIPT' && f.headers['receipt-id'] === 'after-resume'));
-    expect(phone.frames.map((f) => f.command)).not.toContain('ERROR');
+    await resumeAll();
+    await stillOpen(phone, 'after-resume');
     await t.as(refreshed.sessionid as string).call('logout', {});
-    resumeAll();
+    await resumeAll();
     expect((await phone.frame('ERROR')).body).toBe('the session has ended');
+  });
+
+  it('keeps its socket, and the server up, when the database fails while the sessions are looked at again', async () => {
+    const login = await receiver();
+    const phone = await socketOnB(login, (await t.signIn(login)).sid);
+    vi.spyOn(b.deps.sessions, 'resolve').mockRejectedValueOnce(new Error('the database is gone'));
+    await resumeAll();
+    await stillOpen(phone, 'after-fault');
   });
 });

@@ -69,8 +69,8 @@ describe('the PostgreSQL bus', () => {
 
   it('listens again after its connection was killed, and hears what is sent from then on', async () => {
     let resumed = 0;
-    a.onResumed(() => (resumed += 1));
-    b.onResumed(() => (resumed += 1));
+    a.onResumed(() => void (resumed += 1));
+    b.onResumed(() => void (resumed += 1));
     expect(await killListeners(database)).toBe(2);
     await until(() => resumed === 2, 'both buses to listen again');
     expect(await passed(a, heardByB, ended('after-a-break'))).toEqual(ended('after-a-break'));

@@ -45,7 +45,7 @@ export class PostgresBus implements PushBus {
   private readonly instance = randomUUID();
   private readonly pool: pg.Pool;
   private readonly listeners: ((message: BusMessage) => void)[] = [];
-  private readonly resumedListeners: (() => void)[] = [];
+  private readonly resumedListeners: (() => void | Promise<void>)[] = [];
   private client: pg.Client | null = null;
   private retry: NodeJS.Timeout | undefined;
   private closed = false;
@@ -81,7 +81,7 @@ export class PostgresBus implements PushBus {
     this.listeners.push(listener);
   }
 
-  onResumed(listener: () => void): void {
+  onResumed(listener: () => void | Promise<void>): void {
     this.resumedListeners.push(listener);
   }
 
@@ -115,7 +115,7 @@ export class PostgresBus implements PushBus {
         (client) => {
           if (this.closed) return void client.end().catch(() => undefined);
           this.client = client;
-          for (const listener of this.resumedListeners) listener();
+          for (const listener of this.resumedListeners) void listener();
         },
         (err: unknown) => {
           if (this.closed) return;
