@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
-import { closeDatabase, isPostgresUrl, migrate, openDatabase } from './db/database';
+import { closeDatabase, databaseTarget, isPostgresUrl, migrate, openDatabase } from './db/database';
 import { loadSettings } from './settings';
 import { startClock } from './clock';
 import { startBus } from './push/start-bus';
@@ -15,8 +15,9 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   mkdirSync(settings.dataDir, { recursive: true });
   // PostgreSQL when DATABASE_URL names one; the embedded SQLite file otherwise.
-  const databaseUrl = process.env.DATABASE_URL ?? '';
-  const db = openDatabase(isPostgresUrl(databaseUrl) ? databaseUrl : path.join(settings.dataDir, DATABASE_FILE));
+  const target = databaseTarget(process.env.DATABASE_URL, path.join(settings.dataDir, DATABASE_FILE));
+  const onPostgres = isPostgresUrl(target);
+  const db = openDatabase(target);
   await migrate(db);
   const now = startClock(settings.clockStart);
   const today = new Date(now());
@@ -25,7 +26,7 @@ async function main(): Promise<void> {
   const filled = firstRun ? [] : await fillDemo(db, today);
   if (firstRun) await seedDemo(db, { password: settings.demoPassword, today });
 
-  const bus = await startBus(isPostgresUrl(databaseUrl) ? databaseUrl : undefined, (message, err) => console.error(message, err));
+  const bus = await startBus(onPostgres ? target : undefined, (message, err) => console.error(message, err));
   const app = buildServer({ db, settings, now, logger: process.env.LOG_REQUESTS === '1', bus: bus.bus });
   await app.listen({ host: settings.host, port: settings.port });
 
@@ -35,7 +36,7 @@ async function main(): Promise<void> {
   console.log(
     [
       `Care-staff reference server listening on ${url}`,
-      `  data: ${isPostgresUrl(databaseUrl) ? 'PostgreSQL' : settings.dataDir}${firstRun ? ' (demo organisation created)' : ''}${filled.length > 0 ? ` (demo rows added to ${filled.join(', ')})` : ''}`,
+      `  data: ${onPostgres ? 'PostgreSQL' : settings.dataDir}${firstRun ? ' (demo organisation created)' : ''}${filled.length > 0 ? ` (demo rows added to ${filled.join(', ')})` : ''}`,
       `  sign in with organisation code "${DEMO_ORG_CODE}", account ${accounts},`,
       // A password the operator chose is theirs to know; only the built-in default is printed.
       process.env.DEMO_PASSWORD ? '  password: the value of DEMO_PASSWORD at the first start' : `  password ${settings.demoPassword}`,

@@ -169,13 +169,16 @@ export class SessionStore {
     return successorId(id, row.successor_salt);
   }
 
-  /** Ends a session (sign-out); true when there was a live one. */
-  async end(id: string, reason: string, now: number): Promise<boolean> {
+  /**
+   * Ends a session (sign-out) and returns the key to tell its sockets by, or null when there was
+   * no live one. The caller tells (`tellEnded`) once its write is kept: a sign-in that fails after
+   * this must not have closed the phone's sockets.
+   */
+  async end(id: string, reason: string, now: number): Promise<string | null> {
     const row = await this.row(id);
-    if (!row || row.ended_at !== null) return false;
+    if (!row || row.ended_at !== null) return null;
     await run(this.db, sql`UPDATE sessions SET ended_at = ${now}, end_reason = ${reason} WHERE id_hash = ${row.id_hash}`);
-    await this.tellEnded([row.id_hash]);
-    return true;
+    return row.id_hash;
   }
 
   /** Tells the listeners of sessions that ended other than by `end` (all of a staff member's at once). */

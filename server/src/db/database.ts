@@ -16,6 +16,18 @@ const NUMERIC = 1700;
 /** Where the database is: a PostgreSQL address (postgres://…), or a SQLite file (':memory:' for a private one). */
 export const isPostgresUrl = (target: string): boolean => /^postgres(ql)?:\/\//.test(target);
 
+/**
+ * The database to open: the PostgreSQL address `DATABASE_URL` names, or the embedded file when it
+ * is unset. Any other address is refused, so that a mistyped setting never runs the home on a
+ * file nobody backs up.
+ */
+export function databaseTarget(databaseUrl: string | undefined, sqliteFile: string): string {
+  const url = databaseUrl?.trim() ?? '';
+  if (url === '') return sqliteFile;
+  if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a PostgreSQL address (postgres://…), or unset for the embedded SQLite file');
+  return url;
+}
+
 /** A SQLite transaction takes the write lock at once, so that two processes on one file never both read and then wait for each other. */
 class ImmediateSqliteDriver extends SqliteDriver {
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REFRESH_PATH, SOCKET_PATH, type PushMessage } from '@care/protocol';
-import { createTestServer, post } from '../test-support/harness';
+import { REFRESH_PATH, SOCKET_PATH, operations, type PushMessage } from '@care/protocol';
+import { createTestServer, post, TEST_PASSWORD } from '../test-support/harness';
 import { raiseAlert } from '../areas/alerts/operations';
 import { encodeFrame, type StompFrame } from './frames';
 import { PUSH_TIMINGS } from './hub';
@@ -144,6 +144,24 @@ describe('the push channel', () => {
     expect((await p.frame('ERROR')).headers.message).toContain('session');
     expect(await p.closed()).toBe(1008);
     expect(messages(p)).toEqual([]);
+  });
+
+  it('keeps the socket of a session that a failed sign-in would have replaced', async () => {
+    const caller = await server.signIn('nurse03');
+    const p = await subscribed('nurse03', caller.sid);
+    const restore = await server.failInserts('sessions', 'disk full');
+    const signIn = {
+      __login: 'true', __ajax: 'json', param_deviceType: 'mobileApp', username: 'nurse03',
+      password: TEST_PASSWORD, mobileImei: 'nurse03@test-device', corpCode_: 'corp_demo', __sid: caller.sid,
+    };
+    try {
+      expect(await post(server.app, operations.login.path, signIn)).toMatchObject({ result: 'false' });
+    } finally {
+      await restore();
+    }
+    await raiseAlert(server.app, { orgId: server.seed.orgId, patientId: server.seed.patients[0] as number, alertType: '1', now: server.clock.now });
+    await p.until(() => messages(p).length === 1);
+    expect(p.closeCode).toBeUndefined();
   });
 
   it.each([

@@ -28,7 +28,7 @@ export function registerAccount(app: FastifyInstance): void {
   defineOperation(
     app,
     'login',
-    async (p, { db, corpCode, sid, now, request }) => {
+    async (p, { db, corpCode, sid, now, request, afterCommit }) => {
       // the spaces a phone keyboard adds around the account and the code are not part of them;
       // the password is taken as typed
       const username = p.text('username', { required: true, label: '账号', max: 64 }).trim();
@@ -55,7 +55,8 @@ export function registerAccount(app: FastifyInstance): void {
       return new Commit(async () => {
         await throttle.succeeded(orgCode, username, address, now);
         // A session the phone still held from an earlier sign-in is replaced.
-        if (sid !== '') await sessions.end(sid, 'replaced', now);
+        const replaced = sid === '' ? null : await sessions.end(sid, 'replaced', now);
+        if (replaced !== null) afterCommit(() => sessions.tellEnded([replaced]));
         const sessionid = await sessions.open(orgId, account.id, device, now);
         return new Answer(undefined, { sessionid, user: { userCode: account.user_code } }, '登录成功');
       });
@@ -66,8 +67,9 @@ export function registerAccount(app: FastifyInstance): void {
   defineOperation(
     app,
     'logout',
-    async (_p, { sid, now }) => {
-      if (sid !== '') await sessions.end(sid, 'logout', now);
+    async (_p, { sid, now, afterCommit }) => {
+      const ended = sid === '' ? null : await sessions.end(sid, 'logout', now);
+      if (ended !== null) afterCommit(() => sessions.tellEnded([ended]));
       return new Answer(undefined, {}, '退出成功');
     },
     { auth: false },
