@@ -10,6 +10,7 @@ import { Told } from './carer';
 import { planDay } from './day';
 import { planFaults } from './faults';
 import { Injector } from './injector';
+import { installApp } from './installed-app';
 import { baseline, compare, storedSince } from './ledger';
 import { random } from './random';
 import { failures, markdown, type SoakResult } from './report';
@@ -28,6 +29,8 @@ const { values } = parseArgs({
     faults: { type: 'string', default: process.env.SOAK_FAULTS ?? '100' },
     rounds: { type: 'string', default: process.env.SOAK_ROUNDS ?? '5' },
     out: { type: 'string' },
+    // replays only these steps of the day (numbered from 1, comma-separated), with the faults they had
+    steps: { type: 'string' },
   },
 });
 const seed = Number(values.seed);
@@ -74,6 +77,7 @@ try {
   await told.watch(context);
   // The carer's phone has its animations turned off: the day then takes minutes, not a quarter of an hour.
   await context.addInitScript(NO_ANIMATIONS);
+  await installApp(context);
   const injector = new Injector(context, server);
   await injector.install();
   // Paid services are never refused for want of money: a refusal is not what the soak measures.
@@ -101,7 +105,9 @@ try {
   const before = baseline(server.db);
   const records: StepRecord[] = [];
   const alerts: RaisedAlert[] = [];
+  const only = values.steps?.split(',').map(Number);
   for (const [index, step] of steps.entries()) {
+    if (only && !only.includes(index + 1)) continue;
     const stepStart = Date.now();
     if (process.env.SOAK_TRACE) console.error(`${index + 1} ${step.label} [${(plan[index] ?? []).map((f) => f.kind).join(', ')}]`);
     const record = await withinStepTime(playStep(world, step, plan[index] ?? [], alerts, wardResident)).catch(async (error: unknown) => {
@@ -113,7 +119,7 @@ try {
       await world.page.goto('/').catch(() => undefined);
       return { step: 0, label: step.label, key: 'meant' in step ? step.meant().key : undefined, faults: plan[index] ?? [], outcome: 'broke off' as const, told: [] };
     });
-    records.push({ ...record, step: index + 1 });
+    records[index] = { ...record, step: index + 1 };
     if (process.env.SOAK_TRACE) console.error(`  ${Date.now() - stepStart} ms ${record.outcome ?? ''}`);
     process.stdout.write(`\r${index + 1}/${steps.length} steps, ${[...injector.applied.values()].reduce((a, b) => a + b, 0)} faults`);
   }
@@ -124,7 +130,10 @@ try {
 
   // A step the script broke off is no entry she meant to make: it is counted on its own.
   const brokeOff = records.filter((r) => r.outcome === 'broke off');
-  const meant = steps.flatMap((step, index) => ('meant' in step && records[index]?.outcome !== 'broke off' ? [step.meant()] : []));
+  const meant = steps.flatMap((step, index) => {
+    const played = records[index];
+    return 'meant' in step && played && played.outcome !== 'broke off' ? [step.meant()] : [];
+  });
   const comparison = compare(meant, storedSince(server.db, before));
   const wrong = new Set([...comparison.lost, ...comparison.duplicated, ...brokeOff.map((r) => r.key)]);
   const stories = records
