@@ -168,6 +168,35 @@ describe('one request id per entry', () => {
   });
 });
 
+describe('giving up a form restored from a save still queued', () => {
+  async function declined() {
+    platform.answers.confirm = false;
+    const opened = form();
+    await opened.draft.started();
+    return opened;
+  }
+
+  it('leaves the save queued with the input it was kept with, and closes the screen instead of offering it blank', async () => {
+    held.drafts.set(FORM, queuedDraft('queued-id-0001'));
+    held.queued = { state: 'pending', message: '' };
+    await declined();
+    expect(held.takeBack).not.toHaveBeenCalled();
+    expect(held.drafts.get(FORM)).toMatchObject({ record: { content: '走了两圈' }, requestId: 'queued-id-0001' });
+    // a new entry typed on this screen would take the queued one's place
+    expect(platform.navigateBack).toHaveBeenCalledTimes(1);
+    expect(platform.notifySuccess).toHaveBeenCalledWith('已保存到本机，网络恢复后自动提交');
+  });
+
+  it('takes back a save the server refused: it stored nothing, and she gives it up', async () => {
+    held.drafts.set(FORM, queuedDraft('queued-id-0001'));
+    held.queued = { state: 'failed', message: '该服务已完成' };
+    await declined();
+    expect(held.takeBack).toHaveBeenCalledWith(FORM);
+    expect(held.drafts.has(FORM)).toBe(false);
+    expect(platform.navigateBack).not.toHaveBeenCalled();
+  });
+});
+
 describe('a reload of the app while the form is open', () => {
   it.each([
     ['typed a moment ago (the timed write is still waiting)', { content: '走了两圈' }, { content: '走了两圈' }],

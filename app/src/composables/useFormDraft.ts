@@ -1,7 +1,8 @@
 import { watch, type Ref } from 'vue';
 // Named by module: screens' unit tests stand in for `@/platform` with what the screen itself uses.
 import { onBeforeLeave, onBeforeRestart, onPageHide, onPageUnload, usePageAddress } from '@/platform/navigation';
-import { confirmDialog, floatingNotice } from '@/platform/feedback';
+import { confirmDialog, floatingNotice, notifySuccess } from '@/platform/feedback';
+import { closeScreen } from '@/common/nav';
 import { readDraft, removeDraft, writeDraft, type Draft } from '@/common/drafts';
 import { entryKind, entryResident } from '@/common/entry-kinds';
 import { localPicturesOf, restoreLocalPictures } from '@/common/local-pictures';
@@ -51,6 +52,8 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
   // The request id of this form's entry from its first send until the server has answered it
   // clearly: every save until then may be the one that reached the server.
   let requestId: string | undefined;
+  // The draft restored as the input of a save still queued: giving up the form leaves that save queued.
+  let queuedInput: Draft | undefined;
 
   const changed = (): boolean => {
     const now = options.current();
@@ -92,13 +95,22 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
     if (timer !== undefined || changed()) await write();
   };
 
-  /** The draft and anything queued for it go; what is typed next is another save, with an id of its own. */
-  async function discard(): Promise<void> {
+  /**
+   * The draft and anything queued for it go; what is typed next is another save, with an id of its
+   * own. A save already queued is not a draft to give up: the carer was told it would be sent, so
+   * it stays queued with the input it was kept with. True when it did.
+   */
+  async function discard(): Promise<boolean> {
     clearTimeout(timer);
     stored = false;
     requestId = undefined;
-    if (!url) return;
+    if (!url) return false;
+    if (queuedInput && (await queuedFor(url))?.state === 'pending') {
+      await writeDraft(queuedInput);
+      return true;
+    }
     await Promise.all([removeDraft(url), takeBackQueued(url)]);
+    return false;
   }
 
   async function mayLeave(): Promise<boolean> {
@@ -130,6 +142,7 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
     if (!draft || done) return;
     stored = true;
     const refused = queued?.state === 'failed';
+    queuedInput = queued?.state === 'pending' ? draft : undefined;
     // A refusal stored nothing: what is sent next is a new entry.
     requestId = refused ? undefined : draft.requestId;
     restoreLocalPictures(draft.files);
@@ -138,7 +151,13 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
     if (refused) floatingNotice(queued.message, { type: 'danger', ms: 4000 });
     const keep = await confirmDialog(RESTORED_NOTICE, { confirmText: '继续编辑', cancelText: '放弃' });
     if (keep) return;
-    await discard();
+    if (await discard()) {
+      // This screen holds the queued save's input: a new entry typed here would take its place.
+      done = true;
+      notifySuccess(QUEUED_NOTICE);
+      closeScreen();
+      return;
+    }
     if (baseline) options.apply(copyOf(baseline));
   }
 
