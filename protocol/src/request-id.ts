@@ -18,6 +18,12 @@ export const REQUEST_ID_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
 
 export const REQUEST_ID_KEEP_DAYS = 7;
 
+/**
+ * The refusal of a repeat whose parameters differ from those of the first call with its id: the
+ * first was written, this one is not. The entry is stored; the changes made since are not.
+ */
+export const OTHER_INPUT_MESSAGE = '此前提交的内容已生效，本次修改未保存';
+
 /** The operations that change what the server stores: they carry the request id. */
 export const writeOperations = [
   'updateEmployee',

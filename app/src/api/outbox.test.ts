@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { memorySecureStore } from '@test-support/memory-platform';
 import { holding } from '@/platform/locks';
 import { createOutbox, OUTBOX_VERSION, retryWait, type OutboxDeps } from './outbox';
-import { RequestFailure, ServerUnreachable, SessionEnded, UncertainAnswer, type QueuedCall } from './request';
+import { OTHER_INPUT_MESSAGE } from '@care/protocol/request-id';
+import { AlreadyStored, RequestFailure, ServerUnreachable, SessionEnded, UncertainAnswer, type QueuedCall } from './request';
 
 const OWNER = '["demo","nurse01"]';
 
@@ -101,6 +102,15 @@ describe('the outbox', () => {
     const [failed] = await outbox.entries();
     expect(failed).toMatchObject({ draftUrl: '/form/1', state: 'failed', message: '该服务已完成', call: call(1) });
     expect(deps.refused).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes an entry the server holds already from an earlier send as sent, not refused: its form must not send it anew', async () => {
+    const { outbox, deps } = setup({ '/js/save/1': () => Promise.reject(new AlreadyStored({ status: 200, body: { result: 'false', message: OTHER_INPUT_MESSAGE } })) });
+    await outbox.add('/form/1', call(1), {});
+    await outbox.flush();
+    expect(await outbox.entries()).toEqual([]);
+    expect(deps.sent).toHaveBeenCalledWith(expect.objectContaining({ draftUrl: '/form/1' }));
+    expect(deps.refused).not.toHaveBeenCalled();
   });
 
   it('keeps an entry whose answer cannot be trusted pending with its call, sends the next, and sends it again with the same id', async () => {

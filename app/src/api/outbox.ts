@@ -1,6 +1,6 @@
 import type { Envelope } from '@care/protocol';
 import { REQUEST_ID_PARAM } from '@care/protocol/request-id';
-import { mayHaveStored, RequestFailure, SessionEnded, UncertainAnswer, type QueuedCall } from './request';
+import { AlreadyStored, mayHaveStored, RequestFailure, SessionEnded, UncertainAnswer, type QueuedCall } from './request';
 import type { SecureArea } from '@/platform';
 
 /** The format of a stored entry; an entry of another version is set aside by the store. */
@@ -143,7 +143,10 @@ export function createOutbox(deps: OutboxDeps) {
   async function sendOne(owner: string, entry: OutboxEntry): Promise<boolean> {
     try {
       const ready = await uploadPictures(owner, entry);
-      await deps.send(ready.call);
+      await deps.send(ready.call).catch((error: unknown) => {
+        // The server holds the entry already (its first send got through): it is sent.
+        if (!(error instanceof AlreadyStored)) throw error;
+      });
       await area.delete(owner, entry.id);
       await deps.sent(ready);
       return true;

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpTransportError } from '@/platform/http';
 
 import {
+  AlreadyStored,
   getApi,
   mayHaveStored,
   postApi,
@@ -16,6 +17,7 @@ import {
   uploadFile,
 } from './request';
 import { ORVO_HOST_URL } from '@/common/settings';
+import { OTHER_INPUT_MESSAGE } from '@care/protocol/request-id';
 import { installTestPlatform } from '@test-support/platform';
 
 const platform = installTestPlatform();
@@ -267,6 +269,24 @@ describe('writes left to their caller when the server cannot be reached', () => 
     expect(error).toBeInstanceOf(RequestFailure);
     expect(mayHaveStored(error)).toBe(false);
     expect(platform.toast).toHaveBeenCalledWith('老人余额不足');
+  });
+
+  it.each([
+    ['a form, which ends the entry and says so itself', { queueing: true }, 0],
+    ['another caller', {}, 1],
+  ])('takes a write refused as a repeat with other parameters as stored, told by %s', async (_n, options, told) => {
+    answers({ status: 200, body: { result: 'false', message: OTHER_INPUT_MESSAGE } });
+    const error = await postApi('/js/save', { requestId_: 'r-1' }, options).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AlreadyStored);
+    expect(mayHaveStored(error)).toBe(true);
+    expect(platform.toast).toHaveBeenCalledTimes(told);
+  });
+
+  it('takes the same refusal of a call without a request id as a plain refusal', async () => {
+    answers({ status: 200, body: { result: 'false', message: OTHER_INPUT_MESSAGE } });
+    const error = await postApi('/js/save', {}).catch((e: unknown) => e);
+    expect(error).not.toBeInstanceOf(AlreadyStored);
+    expect(mayHaveStored(error)).toBe(false);
   });
 
   it('sends a kept call again with the session of now, showing nothing, and gives the answer', async () => {

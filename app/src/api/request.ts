@@ -1,6 +1,6 @@
 import type { Envelope } from '@care/protocol';
 import { REFRESH_PATH, UPLOAD_PATH } from '@care/protocol/paths';
-import { REQUEST_ID_PARAM } from '@care/protocol/request-id';
+import { OTHER_INPUT_MESSAGE, REQUEST_ID_PARAM } from '@care/protocol/request-id';
 import { alertDialog, hideLoading, httpRequest, HttpTransportError, httpUpload, redirectTo, rethrowUnless, screenAddress, showLoading, toast } from '@/platform';
 import { ToldFailure } from '@/platform/failures';
 import { corpName, ORVO_HOST_URL } from '@/common/settings';
@@ -55,6 +55,13 @@ export class SessionEnded extends RequestFailure {}
  */
 export class UncertainAnswer extends RequestFailure {}
 
+/**
+ * A repeat of an entry the server had already stored under its request id, sent with other
+ * parameters (a picture uploaded again, a time picked again): the entry is stored, the changes
+ * since are not. It ends the entry as a success does, so that no new id writes it a second time.
+ */
+export class AlreadyStored extends RequestFailure {}
+
 export const NETWORK_NEEDED = '网络连接失败，请检查网络后重试';
 
 export const UNCERTAIN_SAVE = '提交结果未知，可能已保存，再次提交不会重复保存';
@@ -64,7 +71,7 @@ export const UNCERTAIN_SAVE = '提交结果未知，可能已保存，再次提�
  * it stored nothing. Until then the entry keeps its request id.
  */
 export function mayHaveStored(error: unknown): boolean {
-  return !(error instanceof RequestFailure) || error instanceof ServerUnreachable || error instanceof UncertainAnswer;
+  return !(error instanceof RequestFailure) || error instanceof ServerUnreachable || error instanceof UncertainAnswer || error instanceof AlreadyStored;
 }
 
 /** A new request id for one write: 128 random bits as hex. */
@@ -254,6 +261,11 @@ async function request<T>(method: 'GET' | 'POST', path: string, params: RequestP
   if (REQUEST_ID_PARAM in texts && !isRefusal(answer)) {
     if (!background) showErrorText({ message: UNCERTAIN_SAVE });
     throw new UncertainAnswer(answer);
+  }
+  if (REQUEST_ID_PARAM in texts && envelope(answer)?.message === OTHER_INPUT_MESSAGE) {
+    // A form ends its entry and says so itself.
+    if (!leftToCaller) showErrorText(answer.body);
+    throw new AlreadyStored(answer);
   }
   if (!background) showErrorText(answer.body);
   throw new RequestFailure(answer);

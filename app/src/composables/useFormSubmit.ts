@@ -1,6 +1,7 @@
 import type { Ref } from 'vue';
+import { OTHER_INPUT_MESSAGE } from '@care/protocol/request-id';
 import type { EntryCall } from '@/api/catalogue';
-import { NETWORK_NEEDED, RequestFailure, ServerUnreachable } from '@/api/request';
+import { AlreadyStored, NETWORK_NEEDED, RequestFailure, ServerUnreachable } from '@/api/request';
 import { confirmDialog, notifySuccess, onPageUnload, rethrowUnless, toast } from '@/platform';
 import { closeScreen } from '@/common/nav';
 import { isLocalPicture } from '@/common/local-pictures';
@@ -105,6 +106,11 @@ export function useFormSubmit<T extends object>(form: FormState<T>, { saves, dra
     try {
       await draft.send((call) => step.send(form.record.value, form.recordId.value, call));
     } catch (error) {
+      if (error instanceof AlreadyStored) {
+        // Stored by an earlier send: the entry ends here, and she reads that her changes since were not kept.
+        await draft.saved();
+        return OTHER_INPUT_MESSAGE;
+      }
       if (!(error instanceof ServerUnreachable) || !error.call) throw error;
       if (await draft.queue(error.call)) return QUEUED_NOTICE;
       toast(NETWORK_NEEDED);

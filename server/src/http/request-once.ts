@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
-import { REQUEST_ID_KEEP_DAYS, REQUEST_ID_PATTERN } from '@care/protocol';
+import { OTHER_INPUT_MESSAGE, REQUEST_ID_KEEP_DAYS, REQUEST_ID_PATTERN } from '@care/protocol';
 import type { Db } from '../db/database';
 import { exists, one, run } from '../db/records';
 import { transaction } from '../db/transaction';
@@ -8,8 +8,7 @@ import { ApiError } from './envelope';
 
 const KEEP_MS = REQUEST_ID_KEEP_DAYS * 86_400_000;
 
-/** The refusal of a repeat whose parameters differ from the first call's: the first one was written. */
-export const OTHER_INPUT_MESSAGE = '此前提交的内容已生效，本次修改未保存';
+export { OTHER_INPUT_MESSAGE };
 
 /** One write call as the store tells repeats apart. */
 export interface WriteCall {
