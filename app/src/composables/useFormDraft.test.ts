@@ -5,7 +5,7 @@ const FORM = '/pages/work-bench/patient-life/detail?type=add';
 const held = vi.hoisted(() => ({
   drafts: new Map<string, Record<string, unknown>>(),
   takeBack: vi.fn((_url: string) => Promise.resolve<{ requestId?: string } | undefined>(undefined)),
-  queued: undefined as { state: string; message: string } | undefined,
+  queued: undefined as { state: string; message: string; call?: { params: Record<string, string> } } | undefined,
 }));
 
 vi.mock('@/common/drafts', () => ({
@@ -68,17 +68,33 @@ beforeEach(() => {
 describe('a form saved again in place of its queued save', () => {
   it.each([
     ['the outbox has sent the queued one meanwhile', undefined, 'queued-id-0001'],
-    ['the queued one is still waiting: it is taken back', { requestId: 'entry-id-00002' }, 'entry-id-00002'],
-  ])('carries the queued request id when %s', async (_case, takenBack, expected) => {
+    ['the queued one is still waiting', { state: 'pending', message: '', call: { params: { requestId_: 'entry-id-00002' } } }, 'entry-id-00002'],
+  ])('carries the queued request id when %s', async (_case, queued, expected) => {
     held.drafts.set(FORM, queuedDraft('queued-id-0001'));
-    held.takeBack.mockResolvedValue(takenBack);
+    held.queued = queued;
     const { draft, save, record } = form();
     await draft.started();
     expect(record.value.content).toBe('走了两圈');
     record.value = { content: '走了三圈' };
 
     expect(await save()).toBe(expected);
+    expect(held.takeBack).not.toHaveBeenCalled();
+    await draft.saved();
     expect(held.takeBack).toHaveBeenCalledWith(FORM);
+  });
+
+  it('leaves the queued save queued while its form sends in its place: a send that never answers (the session lost) does not lose it', async () => {
+    held.drafts.set(FORM, queuedDraft('queued-id-0001'));
+    held.queued = { state: 'pending', message: '', call: { params: { requestId_: 'queued-id-0001' } } };
+    const { draft } = form();
+    await draft.started();
+    const sent: string[] = [];
+    void draft.send((call) => {
+      sent.push(call.requestId);
+      return new Promise(() => undefined);
+    });
+    await vi.waitFor(() => expect(sent).toEqual(['queued-id-0001']));
+    expect(held.takeBack).not.toHaveBeenCalled();
   });
 
   it('makes a new id once the restored draft is given up, and after a save', async () => {
@@ -146,7 +162,7 @@ describe('one request id per entry', () => {
   });
 
   it.each([
-    ['waits in the outbox', { state: 'pending', message: '' }, 'the same id', 0],
+    ['waits in the outbox', { state: 'pending', message: '', call: { params: { requestId_: 'queued-id-0001' } } }, 'the same id', 0],
     ['was refused when the outbox sent it', { state: 'failed', message: '该服务已完成' }, 'a new id', 1],
   ])('restores a draft whose kept save %s: the outbox says so, and the next save carries %s', async (_case, queued, expected, notices) => {
     held.drafts.set(FORM, queuedDraft('queued-id-0001'));

@@ -9,6 +9,7 @@ import { localPicturesOf, restoreLocalPictures } from '@/common/local-pictures';
 import { queuedFor, queueSave, startOutbox, takeBackQueued } from '@/api/outbox-service';
 import type { EntryCall } from '@/api/catalogue';
 import { mayHaveStored, newRequestId, type QueuedCall } from '@/api/request';
+import { REQUEST_ID_PARAM } from '@care/protocol/request-id';
 import type { ImageField } from './useImageField';
 
 export const RESTORED_NOTICE = '已恢复未提交的内容';
@@ -98,14 +99,14 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
   /**
    * The draft and anything queued for it go; what is typed next is another save, with an id of its
    * own. A save already queued is not a draft to give up: the carer was told it would be sent, so
-   * it stays queued with the input it was kept with. True when it did.
+   * it stays queued with the input it was kept with (unless a save has replaced it). True when it did.
    */
-  async function discard(): Promise<boolean> {
+  async function discard(afterSave = false): Promise<boolean> {
     clearTimeout(timer);
     stored = false;
     requestId = undefined;
     if (!url) return false;
-    if (queuedInput && (await queuedFor(url))?.state === 'pending') {
+    if (!afterSave && queuedInput && (await queuedFor(url))?.state === 'pending') {
       await writeDraft(queuedInput);
       return true;
     }
@@ -176,16 +177,17 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
 
   /**
    * Starts the save through `start`, whose write carries the entry's request id and is left to this
-   * form when the server cannot be reached (it goes to the outbox). A save of this
-   * form still queued is taken back first, once the outbox is not sending it, and this one carries
-   * its id: whether or not that one reached the server, the server then takes one of them, never
-   * both. The id is kept with the draft before the save goes, so that a save whose answer never
-   * arrives (a reload, the app closed) is sent again with it. Only a refusal ends the entry:
-   * the server stored nothing, and what is sent next is a new one.
+   * form when the server cannot be reached (it goes to the outbox). A save of this form still
+   * queued lends this one its id: whether or not that one reached the server, the server then
+   * takes one of them, never both. It stays queued until this one is answered (a success or a new
+   * queued save replaces it): a send that never answers (the session lost, the app closed) leaves
+   * it to be sent. The id is kept with the draft before the save goes, so that a save whose answer
+   * never arrives is sent again with it. Only a refusal ends the entry: the server stored nothing,
+   * and what is sent next is a new one.
    */
   async function send<T>(start: (call: EntryCall) => Promise<T>): Promise<T> {
-    const taken = url ? await takeBackQueued(url) : undefined;
-    if (taken) requestId = taken.requestId;
+    const queued = url ? await queuedFor(url) : undefined;
+    if (queued) requestId = queued.state === 'pending' ? queued.call.params[REQUEST_ID_PARAM] : undefined;
     requestId ??= newRequestId();
     await write(true);
     try {
@@ -202,7 +204,7 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
   /** The record was saved: the draft and anything queued for it go. */
   async function saved(): Promise<void> {
     done = true;
-    await discard();
+    await discard(true);
   }
 
   /**
