@@ -164,3 +164,18 @@ test('a measurement whose answer is a server error page after it was stored, sav
   expect(sent.map((params) => params.get('requestId_'))).toEqual([sent[0].get('requestId_'), sent[0].get('requestId_')]);
   expect(stored()).toBe(1);
 });
+
+test('a measurement stored under its id, changed after an unreadable answer and saved again, is stored once and the form says the change was not kept', async ({ page, server }) => {
+  const stored = (low: number) => value(server, 'SELECT COUNT(*) FROM health_data WHERE item_key = 101 AND rpt_value1 = 168 AND rpt_value2 = ?', low);
+  await signIn(page);
+  const form = await fillPressure(page, '168', '112');
+  const sent = await spoilFirstAnswer(page, pathOf('saveBloodPressure'), unreadable);
+  await form.getByRole('button', { name: '提交' }).click();
+  await closeUncertainNotice(page);
+  await form.getByLabel('舒张压(低压mmhg)').fill('113');
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('此前提交的内容已生效，本次修改未保存')).toBeVisible();
+  await expect(form).toBeHidden();
+  expect(sent.map((params) => params.get('requestId_'))).toEqual([sent[0].get('requestId_'), sent[0].get('requestId_')]);
+  expect([stored(112), stored(113)]).toEqual([1, 0]);
+});
