@@ -93,6 +93,11 @@ export function takeBackQueued(draftUrl: string): Promise<TakenBack | undefined>
   return outbox.takeBack(draftUrl);
 }
 
+/** Waits while the outbox sends the save queued for a form, leaving it queued; the id the form's save carries. */
+export function queuedNotSending(draftUrl: string): Promise<TakenBack | undefined> {
+  return outbox.notSending(draftUrl);
+}
+
 /** How the save kept for each form stands: its latest entry, by the form's draft. */
 export async function queuedByDraft(): Promise<Map<string, OutboxEntry>> {
   return new Map((await outbox.entries()).map((entry) => [entry.draftUrl, entry]));

@@ -221,6 +221,23 @@ describe('the outbox', () => {
       expect(sentCalls).toHaveLength(sent);
     });
 
+    it('waits, for a form sending in its place, while the entry is being sent, and leaves it kept when that send got no answer', async () => {
+      const { outbox, answer } = heldSend();
+      await outbox.add('/form/1', call(1), {});
+      const sending = outbox.flush({ waiting: true });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+
+      let lent: string | undefined | 'waiting' = 'waiting';
+      const waiting = outbox.notSending('/form/1').then((taken) => (lent = taken?.requestId));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(lent).toBe('waiting');
+
+      answer('no answer');
+      await Promise.all([sending, waiting]);
+      expect(lent).toBe('request-1');
+      expect((await outbox.entries()).map((e) => e.draftUrl)).toEqual(['/form/1']);
+    });
+
     it('takes back a waiting entry at once, with its request id, leaving the others', async () => {
       const { outbox } = setup();
       await outbox.add('/form/1', call(1), {});

@@ -104,13 +104,13 @@ export function createOutbox(deps: OutboxDeps) {
   const entryLock = (owner: string, id: string): string => `outbox:${owner}:${id}`;
 
   /**
-   * Takes back what is queued or refused for a form, waiting while it is being sent: after
-   * that it is either sent (and gone) or still here and sent no more. Undefined when nothing was
-   * left to take back; else the request id the form's save carries from now on: the one of the
-   * last pending entry, which may have reached the server already, or none after a refusal,
-   * which stored nothing, so that what is saved in its place is a new entry.
+   * Waits while what is queued or refused for a form is being sent; after that it is either sent
+   * (and gone) or still here, and `remove` takes it back so that it is sent no more. Undefined when
+   * nothing was left; else the request id the form's save carries from now on: the one of the
+   * last pending entry, which may have reached the server already, or none after a refusal, which
+   * stored nothing, so that what is saved in its place is a new entry.
    */
-  async function takeBack(draftUrl: string): Promise<TakenBack | undefined> {
+  async function settle(draftUrl: string, remove: boolean): Promise<TakenBack | undefined> {
     const owner = deps.owner();
     let taken: TakenBack | undefined;
     for (const listed of await entries(owner)) {
@@ -118,13 +118,19 @@ export function createOutbox(deps: OutboxDeps) {
       await deps.holding(entryLock(owner, listed.id), async () => {
         const entry = await area.get<OutboxEntry>(owner, listed.id);
         if (!entry) return;
-        await area.delete(owner, entry.id);
+        if (remove) await area.delete(owner, entry.id);
         const pending = entry.state === 'pending' ? entry.call.params[REQUEST_ID_PARAM] : undefined;
         taken = { requestId: pending ?? taken?.requestId };
       });
     }
     return taken;
   }
+
+  /** Takes back what is queued or refused for a form (see `settle`). */
+  const takeBack = (draftUrl: string) => settle(draftUrl, true);
+
+  /** Waits until the form's queued save is not being sent, and leaves it queued (see `settle`). */
+  const notSending = (draftUrl: string) => settle(draftUrl, false);
 
   /** Uploads the entry's pictures not yet uploaded, keeping each server path with the entry. */
   async function uploadPictures(owner: string, entry: OutboxEntry): Promise<OutboxEntry> {
@@ -194,5 +200,5 @@ export function createOutbox(deps: OutboxDeps) {
     return pending.length ? Math.min(...pending.map((e) => e.nextAt)) : undefined;
   }
 
-  return { entries, add, takeBack, flush, nextTry };
+  return { entries, add, takeBack, notSending, flush, nextTry };
 }

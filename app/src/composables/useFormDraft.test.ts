@@ -19,6 +19,7 @@ vi.mock('@/common/drafts', () => ({
 vi.mock('@/api/outbox-service', () => ({
   takeBackQueued: held.takeBack,
   queuedFor: () => Promise.resolve(held.queued),
+  queuedNotSending: () => Promise.resolve(held.queued && { requestId: held.queued.state === 'pending' ? held.queued.call?.params.requestId_ : undefined }),
   queueSave: () => Promise.resolve(),
   startOutbox: () => undefined,
 }));

@@ -6,10 +6,9 @@ import { closeScreen } from '@/common/nav';
 import { readDraft, removeDraft, writeDraft, type Draft } from '@/common/drafts';
 import { entryKind, entryResident } from '@/common/entry-kinds';
 import { localPicturesOf, restoreLocalPictures } from '@/common/local-pictures';
-import { queuedFor, queueSave, startOutbox, takeBackQueued } from '@/api/outbox-service';
+import { queuedFor, queuedNotSending, queueSave, startOutbox, takeBackQueued } from '@/api/outbox-service';
 import type { EntryCall } from '@/api/catalogue';
 import { mayHaveStored, newRequestId, type QueuedCall } from '@/api/request';
-import { REQUEST_ID_PARAM } from '@care/protocol/request-id';
 import type { ImageField } from './useImageField';
 
 export const RESTORED_NOTICE = '已恢复未提交的内容';
@@ -178,16 +177,16 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
   /**
    * Starts the save through `start`, whose write carries the entry's request id and is left to this
    * form when the server cannot be reached (it goes to the outbox). A save of this form still
-   * queued lends this one its id: whether or not that one reached the server, the server then
-   * takes one of them, never both. It stays queued until this one is answered (a success or a new
-   * queued save replaces it): a send that never answers (the session lost, the app closed) leaves
-   * it to be sent. The id is kept with the draft before the save goes, so that a save whose answer
+   * queued lends this one its id, once the outbox is not sending it: whether or not that one
+   * reached the server, the server then takes one of them, never both. It stays queued until this
+   * one is answered (a success or a new queued save replaces it): a send that never answers (the
+   * session lost, the app closed) leaves it to be sent. The id is kept with the draft before the save goes, so that a save whose answer
    * never arrives is sent again with it. Only a refusal ends the entry: the server stored nothing,
    * and what is sent next is a new one.
    */
   async function send<T>(start: (call: EntryCall) => Promise<T>): Promise<T> {
-    const queued = url ? await queuedFor(url) : undefined;
-    if (queued) requestId = queued.state === 'pending' ? queued.call.params[REQUEST_ID_PARAM] : undefined;
+    const queued = url ? await queuedNotSending(url) : undefined;
+    if (queued) requestId = queued.requestId;
     requestId ??= newRequestId();
     await write(true);
     try {
