@@ -38,6 +38,9 @@ export default defineConfig({
         test: { name: 'soak', root: './e2e/soak', include: ['*.test.ts'], environment: 'node' },
       },
       {
+        test: { name: 'e2e-support', root: './e2e/support', include: ['*.test.ts'], environment: 'node' },
+      },
+      {
         test: { name: 'server', root: './server', include: ['src/**/*.test.ts'], environment: 'node', globalSetup: ['./src/test-support/postgres-run.ts'] },
       },
     ],
