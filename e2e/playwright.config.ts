@@ -37,5 +37,9 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'phone', use: { browserName: 'chromium' } },
+    // Two server instances on one PostgreSQL database behind a proxy.
+    { name: 'instances', testDir: './instances', use: { browserName: 'chromium' } },
+  ],
 });

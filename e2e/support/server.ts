@@ -62,10 +62,20 @@ async function stopProcess(child: ChildProcess): Promise<void> {
   clearTimeout(late);
 }
 
-/** A reference server of its own on a free port with a fresh, seeded data folder. */
-export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
+/** One server process on a free port; what it stores is up to the environment it is given. */
+export interface ServerProcess {
+  url: string;
+  /** Stops the process and starts it again on the same port with the same environment. */
+  restart: () => Promise<void>;
+  /** Asks the process to stop, as a deployment's stop would. */
+  stop: () => Promise<void>;
+  /** Ends the process at once, as a crash or a lost machine would: open answers are lost. */
+  kill: () => Promise<void>;
+}
+
+/** Starts the reference server with `env` over the defaults of a test run; resolves once it answers. */
+export async function launchServer(env: Record<string, string>): Promise<ServerProcess> {
   const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'care-e2e-'));
   let output = '';
   const launch = () => {
     const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
@@ -74,10 +84,9 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
         ...process.env,
         HOST: '127.0.0.1',
         PORT: String(port),
-        DATA_DIR: dataDir,
         DEMO_PASSWORD,
         ...(clockIsSet ? { CLOCK: testNow().toISOString() } : {}),
-        ...extraEnv,
+        ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -88,19 +97,36 @@ export async function startServer(extraEnv: Record<string, string> = {}): Promis
   let child = launch();
   const url = `http://127.0.0.1:${port}`;
   await waitUntilUp(url, child, () => output);
-  const db = new Database(join(dataDir, 'care.sqlite'));
   return {
     url,
-    dataDir,
-    db,
     restart: async () => {
       await stopProcess(child);
       child = launch();
       await waitUntilUp(url, child, () => output);
     },
+    stop: () => stopProcess(child),
+    kill: async () => {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const gone = new Promise((r) => child.once('exit', r));
+      child.kill('SIGKILL');
+      await gone;
+    },
+  };
+}
+
+/** A reference server of its own on a free port with a fresh, seeded data folder. */
+export async function startServer(extraEnv: Record<string, string> = {}): Promise<RunningServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'care-e2e-'));
+  const server = await launchServer({ DATA_DIR: dataDir, ...extraEnv });
+  const db = new Database(join(dataDir, 'care.sqlite'));
+  return {
+    url: server.url,
+    dataDir,
+    db,
+    restart: server.restart,
     stop: async () => {
       db.close();
-      await stopProcess(child);
+      await server.stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

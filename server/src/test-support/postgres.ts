@@ -4,15 +4,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inject } from 'vitest';
+import { connect, connectAdmin, databaseUrl, dropDatabases, LOCALE, PREFIX } from './postgres-cluster';
+
+export { connectAdmin, dropDatabases, PostgresUnreachable } from './postgres-cluster';
 
 /**
  * Test databases on PostgreSQL: each test file gets a fresh database cloned from a
  * template that is migrated once per run; the run's databases are dropped at its end.
  */
-
-const ADMIN_URL = process.env.TEST_DATABASE_URL ?? 'postgres://care:care@127.0.0.1:5432/postgres';
-// Several checkouts may share one cluster: each names its databases with its own prefix.
-const PREFIX = process.env.TEST_DATABASE_PREFIX ?? 'care_test';
 
 export const postgresMigrations = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'db', 'migrations', 'postgres');
 
@@ -25,37 +24,6 @@ export interface TestDatabase {
 /** The prefix of all databases of one test run. */
 export function runPrefix(run: string): string {
   return `${PREFIX}_${run}_`;
-}
-
-function databaseUrl(name: string): string {
-  const url = new URL(ADMIN_URL);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
-
-/** PostgreSQL could not be reached; the message says how to start it. */
-export class PostgresUnreachable extends Error {}
-
-async function connect(url: string): Promise<pg.Client> {
-  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000 });
-  try {
-    await client.connect();
-  } catch (error) {
-    const { host } = new URL(url);
-    throw new PostgresUnreachable(
-      `PostgreSQL at ${host} cannot be reached (${(error as Error).message}). The server's tests need it: ` +
-        'start the cluster (Debian: pg_ctlcluster 15 main start; bash .ci/postgres installs and starts one ' +
-        'with the role care), or set TEST_DATABASE_URL to the admin database of a role that may create ' +
-        `databases (now ${ADMIN_URL.replace(/:[^:@/]*@/, ':***@')}).`,
-      { cause: error },
-    );
-  }
-  return client;
-}
-
-/** Connects to the cluster's admin database, for creating and dropping databases. */
-export function connectAdmin(): Promise<pg.Client> {
-  return connect(ADMIN_URL);
 }
 
 /**
@@ -84,9 +52,6 @@ export async function migratePostgres(client: pg.Client, dir = postgresMigration
   }
   return applied;
 }
-
-// Text sorts by code point, as SQLite compares it; whatever the cluster's own locale.
-const LOCALE = "TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C.UTF-8' LC_CTYPE 'C.UTF-8'";
 
 /** Creates and migrates the run's template once, whichever test file asks first. */
 async function ensureTemplate(admin: pg.Client, template: string): Promise<void> {
@@ -124,16 +89,6 @@ export async function freshDatabase(): Promise<TestDatabase> {
     await admin.end();
   }
   return { name, url: databaseUrl(name), drop: () => dropDatabases([name]) };
-}
-
-/** Drops the databases, closing what is still connected to them. */
-export async function dropDatabases(names: string[]): Promise<void> {
-  const admin = await connectAdmin();
-  try {
-    for (const name of names) await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  } finally {
-    await admin.end();
-  }
 }
 
 declare module 'vitest' {
