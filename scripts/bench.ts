@@ -1,9 +1,14 @@
-// Measures the budgets: the web figures (bench-web.ts), and server operation times on the
-// seeded demo home. Run with `npm run bench` (builds the app first).
+// Measures the budgets: the web figures (bench-web.ts), server operation times on the seeded
+// demo home, and the server under load on SQLite and PostgreSQL (bench-load.ts). Run with
+// `npm run bench` (builds the app first); `-- --out FILE` also writes the load table to FILE.
+import { writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { operations, type OperationName } from '@care/protocol';
 import { createTestServer, post } from '../server/src/test-support/harness';
 import { DEFAULT_COST, hashPassword } from '../server/src/auth/passwords';
 import { webBudgets } from './bench-web';
+import { loadBench } from './bench-load';
 
 // The sign-in screen's first view against a bare Vue + Vant form measured in the same run.
 const FIRST_VIEW_BUDGET = { jsRatio: 1.3, formShownRatio: 1.25 };
@@ -94,6 +99,12 @@ async function serverTimes(): Promise<void> {
   await t.close();
 }
 
+const { values } = parseArgs({ options: { out: { type: 'string' } } });
+
 // BENCH_WEB=0 times the server alone.
 if (process.env.BENCH_WEB !== '0') await webBudgets(FIRST_VIEW_BUDGET);
 await serverTimes();
+const table = await loadBench();
+console.log(table);
+// A relative name is taken from where `npm run bench` was typed.
+if (values.out) writeFileSync(resolve(process.env.INIT_CWD ?? process.cwd(), values.out), table + '\n');
