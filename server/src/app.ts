@@ -49,6 +49,7 @@ function errorEnvelope(err: FastifyError): ApiError {
 export function buildServer({ db, settings, now = Date.now, logger = false, bus = new InProcessBus().member() }: BuildOptions): FastifyInstance {
   const app = Fastify({
     bodyLimit: FORM_BODY_LIMIT,
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     logger: logger
       ? {
           // Query strings carry session ids: log paths only.

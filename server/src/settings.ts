@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
@@ -26,6 +27,12 @@ export interface Settings {
    * day; the clock runs on from it. Undefined: the machine's own clock.
    */
   clockStart?: number;
+  /**
+   * Addresses or ranges of the load balancers in front of the server, whose `X-Forwarded-For`
+   * names the phone's own address: the sign-in throttle and the upload limit count per phone,
+   * not per balancer. Empty: the address of the connection is the client's.
+   */
+  trustProxy: string[];
 }
 
 /** The server package folder; defaults are resolved from it, not from the cwd. */
@@ -56,6 +63,21 @@ function instant(env: Env, name: string): number | undefined {
   const at = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.test(raw) ? Date.parse(raw) : NaN;
   if (Number.isNaN(at)) throw new Error(`${name} must be a time like 2027-12-31T23:50:00+08:00, got "${raw}"`);
   return at;
+}
+
+/** A comma-separated list of addresses and ranges (`10.0.0.5, 10.1.0.0/16, ::1`). */
+function addresses(env: Env, name: string): string[] {
+  const list = (env[name] ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+  for (const entry of list) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const fits = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32));
+    if (family === 0 || !fits || rest.length > 0) throw new Error(`${name}: "${entry}" is not an address or a range like 10.0.0.0/8`);
+  }
+  return list;
 }
 
 /**
@@ -89,6 +111,7 @@ export function loadSettings(env: Env = process.env): Settings {
     socketLogin: env.SOCKET_LOGIN || 'app',
     socketPasscode: env.SOCKET_PASSCODE || 'app',
     clockStart: instant(env, 'CLOCK'),
+    trustProxy: addresses(env, 'TRUST_PROXY'),
   };
 }
 
