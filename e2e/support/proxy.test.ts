@@ -103,11 +103,12 @@ describe('the round-robin proxy', () => {
     await closed;
   });
 
-  it('holds back a matching answer: the backend did the work, the client loses the connection', async () => {
+  it('holds back a matching answer: the backend did the work, the client gets a gateway error', async () => {
     const { a, proxy } = await setUp();
     let ran = false;
     proxy.dropNextAnswer({ matches: (method, path) => method === 'POST' && path === '/save', then: async () => void (ran = true) });
-    await expect(call(proxy, '/save?x=1', 'entry=1')).rejects.toThrow();
+    const held = await fetch(proxy.url + '/save?x=1', { method: 'POST', body: 'entry=1' });
+    expect(held.status).toBe(502);
     expect(ran).toBe(true);
     expect(a.bodies).toEqual(['entry=1']);
     // Only the next matching answer is held back.

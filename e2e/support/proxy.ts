@@ -21,7 +21,7 @@ export interface Served {
 /** What to do with one backend answer the proxy holds back instead of delivering. */
 export interface AnswerDrop {
   matches: (method: string, path: string) => boolean;
-  /** Runs once the backend has answered, before the client's connection is cut. */
+  /** Runs once the backend has answered, before the client is answered 502. */
   then: () => Promise<void>;
 }
 
@@ -34,9 +34,15 @@ export interface RoundRobinProxy {
    * which instance it reaches; undefined goes back to taking turns.
    */
   pin(kind: 'http' | 'socket', backend: number | undefined): void;
-  /** Holds back the next answer that matches: the backend did the work, the client never hears. */
+  /** Holds back the next answer that matches: the backend did the work, the client gets a gateway error. */
   dropNextAnswer(drop: AnswerDrop): void;
   close(): Promise<void>;
+}
+
+/** What a balancer answers when no backend answered: the request may or may not have been done. */
+function badGateway(response: http.ServerResponse): void {
+  if (response.headersSent) response.socket?.destroy();
+  else response.writeHead(502, { 'content-type': 'text/plain', connection: 'close' }).end('bad gateway');
 }
 
 function backendOf(url: string): Backend {
@@ -71,10 +77,7 @@ export async function startProxy(backendUrls: string[], port = 0): Promise<Round
 
   const forward = (request: http.IncomingMessage, response: http.ServerResponse, body: Buffer, tries: number[]): void => {
     const index = tries[0];
-    if (index === undefined) {
-      response.writeHead(502, { 'content-type': 'text/plain' }).end('no backend');
-      return;
-    }
+    if (index === undefined) return badGateway(response);
     const backend = backends[index];
     const upstream = http.request({
       host: backend.host,
@@ -92,7 +95,7 @@ export async function startProxy(backendUrls: string[], port = 0): Promise<Round
       if (drop >= 0) {
         const [held] = drops.splice(drop, 1);
         answer.resume();
-        void held.then().finally(() => response.socket?.destroy());
+        void held.then().finally(() => badGateway(response));
         return;
       }
       response.writeHead(answer.statusCode ?? 502, { ...answer.headers, [SERVED_BY_HEADER]: String(index) });
@@ -102,8 +105,8 @@ export async function startProxy(backendUrls: string[], port = 0): Promise<Round
       // A kept-alive connection the backend closed as it was reused never carried the request.
       const stale = upstream.reusedSocket && (error as { code?: string }).code === 'ECONNRESET';
       if (refused(error) || stale) return forward(request, response, body, stale ? tries : tries.slice(1));
-      // The backend went away while it held the request: the client sees the connection end.
-      response.socket?.destroy();
+      // The backend went away while it held the request.
+      badGateway(response);
     });
     upstream.end(body);
   };
