@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app';
-import { migrate, openDatabase } from './db/database';
+import { closeDatabase, migrate, openDatabase } from './db/database';
 import { loadSettings } from './settings';
 
 describe('the upload folder', () => {
@@ -32,11 +32,12 @@ describe('the load balancers trusted to name the client', () => {
     ['the connection itself when no balancer is trusted', '', '10.0.0.5', '10.0.0.5'],
   ])('takes the client address of %s', async (_name, trusted, connection, expected) => {
     const db = openDatabase(':memory:');
-    migrate(db);
+    await migrate(db);
     const app = buildServer({ db, settings: { ...loadSettings({ TRUST_PROXY: trusted }), appDist: '/nonexistent-care-test-app' } });
     app.get('/client-address', (request) => request.ip);
     const answer = await app.inject({ url: '/client-address', remoteAddress: connection, headers: { 'x-forwarded-for': '203.0.113.7' } });
     expect(answer.body).toBe(expected);
     await app.close();
+    await closeDatabase(db);
   });
 });
