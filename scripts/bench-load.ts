@@ -100,8 +100,8 @@ interface Figures {
   failed: number;
 }
 
-async function load(url: string, requests: autocannon.Request[]): Promise<Figures> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
+async function load(url: string, requests: autocannon.Request[], seconds = SECONDS): Promise<Figures> {
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, requests });
   return { perSecond: result.requests.average, p99: result.latency.p99, failed: result.non2xx + result.errors + result.timeouts };
 }
 
@@ -119,7 +119,7 @@ async function measure(setup: Setup): Promise<{ reads: Figures; write: Figures }
     await session.check('saveTemperature', temperature());
     const save = (): string => form(session.call('saveTemperature', temperature()));
     const reads = calls.map(([name, params]): autocannon.Request => ({ method: 'POST', path: operations[name].path, headers: FORM_HEADERS, body: form(session.call(name, params)) }));
-    await load(server.url, reads.slice(0, 1)); // warms the server's code paths and connections
+    await load(server.url, reads, 3); // warms the server's code paths and its database connections
     return {
       reads: await load(server.url, reads),
       write: await load(server.url, [{ method: 'POST', path: operations.saveTemperature.path, headers: FORM_HEADERS, setupRequest: (request) => ({ ...request, body: save() }) }]),

@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { operations, type OperationName } from '@care/protocol';
 import { createTestServer, post } from '../server/src/test-support/harness';
+import { sqliteHandleOf } from '../server/src/db/database';
 import { DEFAULT_COST, hashPassword } from '../server/src/auth/passwords';
 import { webBudgets } from './bench-web';
 import { loadBench } from './bench-load';
@@ -53,9 +54,11 @@ function benchCalls(ids: { patientId: number; empCode: string }): [OperationName
 
 async function serverTimes(): Promise<void> {
   const t = await createTestServer();
+  // The figures are taken on SQLite, whose own handle writes the fixtures fastest.
+  const raw = sqliteHandleOf(t.db);
   // A real-strength hash for the sign-in figure.
   const strong = await hashPassword('bench-password-1', DEFAULT_COST);
-  t.raw.prepare("UPDATE employees SET password_hash = ? WHERE login_name = 'nurse01'").run(strong);
+  raw.prepare("UPDATE employees SET password_hash = ? WHERE login_name = 'nurse01'").run(strong);
   const login = await timeIt(9, () =>
     post(t.app, operations.login.path, {
       __login: 'true', __ajax: 'json', param_deviceType: 'mobileApp',
@@ -63,10 +66,10 @@ async function serverTimes(): Promise<void> {
     }),
   );
   console.log(`login (argon2id m=19 MiB, t=2, p=1): ${login.toFixed(1)} ms median (budget 300 ms)`);
-  t.raw.prepare("UPDATE employees SET password_hash = (SELECT password_hash FROM employees WHERE login_name = 'nurse02') WHERE login_name = 'nurse01'").run();
+  raw.prepare("UPDATE employees SET password_hash = (SELECT password_hash FROM employees WHERE login_name = 'nurse02') WHERE login_name = 'nurse01'").run();
 
   const me = await t.signIn();
-  const empCode = t.raw.prepare("SELECT emp_code FROM employees WHERE login_name = 'nurse01'").pluck().get() as string;
+  const empCode = raw.prepare("SELECT emp_code FROM employees WHERE login_name = 'nurse01'").pluck().get() as string;
   const calls = benchCalls({ patientId: t.seed.patients[0] ?? 1, empCode });
   const rows: string[] = [];
   for (const [name, params] of calls) {
@@ -82,10 +85,10 @@ async function serverTimes(): Promise<void> {
 
   // The paged order list on 100,000 stored records.
   const patientId = t.seed.patients[0];
-  const insert = t.raw.prepare(`INSERT INTO nurse_records (org_id, type, patient_id, object_id, name, emp_id, emp_name,
+  const insert = raw.prepare(`INSERT INTO nurse_records (org_id, type, patient_id, object_id, name, emp_id, emp_name,
     plan_start_time, plan_end_time, is_finish, source, create_date, update_date)
     VALUES (?, 1, ?, 1, '协助进食', ?, '李秀英', ?, ?, ?, 'pc', ?, ?)`);
-  t.raw.transaction(() => {
+  raw.transaction(() => {
     for (let i = 0; i < 100_000; i++) {
       const day = `2026-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')} 08:00:00`;
       insert.run(t.seed.orgId, patientId, t.seed.nurse01, day, day, i % 3 === 0 ? 0 : 1, day, day);
