@@ -12,7 +12,7 @@ const B = 1;
 const test = base.extend<{ instances: Instances; db: pg.Pool }>({
   // eslint-disable-next-line no-empty-pattern -- the instances need no other fixture
   instances: async ({}, use) => {
-    const instances = await startInstances(2, { DEV_ROUTES: '1' });
+    const instances = await startInstances(2, { env: { DEV_ROUTES: '1' } });
     await use(instances);
     await instances.stop();
   },

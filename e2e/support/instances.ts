@@ -14,7 +14,14 @@ export interface Instances {
   stop: () => Promise<void>;
 }
 
-export async function startInstances(count: number, env: Record<string, string> = {}): Promise<Instances> {
+export interface InstanceOptions {
+  /** Settings of every instance beside the database and the shared pictures folder. */
+  env?: Record<string, string>;
+  /** Starts them all at once, as a deployment may, rather than the first alone on the new database. */
+  together?: boolean;
+}
+
+export async function startInstances(count: number, { env = {}, together = false }: InstanceOptions = {}): Promise<Instances> {
   const database = await emptyDatabase('instances');
   const folder = mkdtempSync(join(tmpdir(), 'care-instances-'));
   const servers: ServerProcess[] = [];
@@ -26,12 +33,21 @@ export async function startInstances(count: number, env: Record<string, string> 
     rmSync(folder, { recursive: true, force: true });
   };
   try {
-    // The first migrates and seeds the database, so the others start on it ready. Each keeps a
-    // data folder of its own: on PostgreSQL only the pictures are on disk, in the shared folder.
-    for (let i = 0; i < count; i++) {
+    // Each keeps a data folder of its own: on PostgreSQL only the pictures are on disk, in the shared folder.
+    const launch = (i: number) => {
       const dataDir = join(folder, `instance-${i}`);
       mkdirSync(dataDir);
-      servers.push(await launchServer({ DATABASE_URL: database.url, DATA_DIR: dataDir, UPLOAD_DIR: join(folder, 'uploads'), ...env }));
+      return launchServer({ DATABASE_URL: database.url, DATA_DIR: dataDir, UPLOAD_DIR: join(folder, 'uploads'), ...env });
+    };
+    const indexes = [...Array(count).keys()];
+    if (together) {
+      const started = await Promise.allSettled(indexes.map(launch));
+      for (const s of started) if (s.status === 'fulfilled') servers.push(s.value);
+      const failed = started.find((s) => s.status === 'rejected');
+      if (failed) throw failed.reason;
+    } else {
+      // The first migrates and seeds the database, so the others start on it ready.
+      for (const i of indexes) servers.push(await launch(i));
     }
     proxy = await startProxy(servers.map((s) => s.url));
   } catch (error) {

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import pg from 'pg';
 import { buildServer } from './app';
 import { closeDatabase, databaseTarget, isPostgresUrl, migrate, openDatabase } from './db/database';
 import { loadSettings } from './settings';
@@ -11,6 +12,26 @@ import { STAFF } from './seed/core';
 /** The database file inside the data folder. */
 export const DATABASE_FILE = 'care.sqlite';
 
+/** Names the lock that instances starting on one PostgreSQL database take in turn. */
+const STARTUP_LOCK = 0x63617265;
+
+/**
+ * Instances started together on one PostgreSQL database migrate and seed it one after the
+ * other: the first does the work, the next finds it done. The lock is held by a session of its
+ * own and ends with it, also when a start fails.
+ */
+async function oneAtATime<T>(databaseUrl: string | undefined, work: () => Promise<T>): Promise<T> {
+  if (databaseUrl === undefined) return work();
+  const session = new pg.Client({ connectionString: databaseUrl });
+  await session.connect();
+  try {
+    await session.query('SELECT pg_advisory_lock($1)', [STARTUP_LOCK]);
+    return await work();
+  } finally {
+    await session.end();
+  }
+}
+
 async function main(): Promise<void> {
   const settings = loadSettings();
   mkdirSync(settings.dataDir, { recursive: true });
@@ -18,13 +39,16 @@ async function main(): Promise<void> {
   const target = databaseTarget(process.env.DATABASE_URL, path.join(settings.dataDir, DATABASE_FILE));
   const onPostgres = isPostgresUrl(target);
   const db = openDatabase(target);
-  await migrate(db);
   const now = startClock(settings.clockStart);
   const today = new Date(now());
-  const firstRun = !await isSeeded(db);
-  // A home from an earlier version gets the demo rows of the areas added since.
-  const filled = firstRun ? [] : await fillDemo(db, today);
-  if (firstRun) await seedDemo(db, { password: settings.demoPassword, today });
+  const { firstRun, filled } = await oneAtATime(onPostgres ? target : undefined, async () => {
+    await migrate(db);
+    const empty = !(await isSeeded(db));
+    // A home from an earlier version gets the demo rows of the areas added since.
+    const added = empty ? [] : await fillDemo(db, today);
+    if (empty) await seedDemo(db, { password: settings.demoPassword, today });
+    return { firstRun: empty, filled: added };
+  });
 
   const bus = await startBus(onPostgres ? target : undefined, (message, err) => console.error(message, err));
   const app = buildServer({ db, settings, now, logger: process.env.LOG_REQUESTS === '1', bus: bus.bus });
