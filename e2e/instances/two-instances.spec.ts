@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type WebSocket } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import pg from 'pg';
 import { REFRESH_PATH } from '@care/protocol';
 import { signIn } from '../support/fixtures';
@@ -29,16 +29,38 @@ async function value(db: pg.Pool, query: string, ...params: unknown[]): Promise<
   return Number(rows[0]?.value);
 }
 
-/** Signs in with the phone's push socket on instance `on`; resolves once it listens for alerts. */
-async function signedInWithSocketOn(page: Page, instances: Instances, on: number): Promise<WebSocket> {
+// Asks the server for a receipt: it answers the frames of a socket in order, so the receipt
+// comes once the app's own subscriptions before it are taken.
+const RECEIPT_ASKED = 'UNSUBSCRIBE\nid:test-probe\nreceipt:test-probe\n\n\u0000';
+
+/**
+ * Signs in with the phone's push socket on instance `on`; resolves once that instance has taken
+ * the socket's subscription to alerts. The answer tells whether the server side closed the socket,
+ * and the session the socket was opened with.
+ */
+async function signedInWithSocketOn(page: Page, instances: Instances, on: number): Promise<{ closed: () => boolean; sid: () => string }> {
   instances.proxy.pin('socket', on);
-  const socket = page.waitForEvent('websocket');
-  const subscribed = new Promise<void>((done) =>
-    page.on('websocket', (ws) => ws.on('framesent', (frame) => String(frame.payload).includes('/message') && done())),
-  );
+  let closed = false;
+  let sid = '';
+  let taken!: () => void;
+  const subscribed = new Promise<void>((done) => (taken = done));
+  await page.routeWebSocket(/\/js\/websocket\//, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((frame) => {
+      sid ||= /\nsid:([^\n]+)/.exec(String(frame))?.[1] ?? '';
+      server.send(frame);
+      if (String(frame).startsWith('SUBSCRIBE') && String(frame).includes('/message')) server.send(RECEIPT_ASKED);
+    });
+    server.onMessage((frame) => (String(frame).includes('receipt-id:test-probe') ? taken() : ws.send(frame)));
+    ws.onClose((code, reason) => void server.close({ code, reason }));
+    server.onClose((code, reason) => {
+      closed = true;
+      void ws.close({ code, reason });
+    });
+  });
   await signIn(page);
   await subscribed;
-  return socket;
+  return { closed: () => closed, sid: () => sid };
 }
 
 const socketsOpened = (instances: Instances, on: number) => instances.proxy.served.filter((s) => s.method === 'UPGRADE' && s.backend === on).length;
@@ -59,7 +81,7 @@ test('a device alert raised through one instance reaches the phone whose socket 
   const socket = await signedInWithSocketOn(page, instances, B);
   const alert = await raiseThrough(instances, A, await nurseResident(db));
   await expect(page.getByRole('alert').filter({ hasText: alert.alertContent })).toBeVisible();
-  expect(socket.isClosed()).toBe(false);
+  expect(socket.closed()).toBe(false);
   expect(socketsOpened(instances, B)).toBe(1);
 });
 
@@ -80,8 +102,19 @@ test("a session refreshed through one instance keeps the other's socket open, an
   // The socket's own session has ended: B delivers only on the session that replaced it.
   const alert = await raiseThrough(instances, A, await nurseResident(db));
   await expect(page.getByRole('alert').filter({ hasText: alert.alertContent })).toBeVisible();
-  expect(socket.isClosed()).toBe(false);
+  expect(socket.closed()).toBe(false);
   expect(socketsOpened(instances, B)).toBe(1);
+});
+
+test('a sign-out through one instance closes the socket held by the other', async ({ page, instances }) => {
+  const socket = await signedInWithSocketOn(page, instances, B);
+  const answer = await fetch(instances.servers[A].url + pathOf('logout'), {
+    method: 'POST',
+    body: new URLSearchParams({ __ajax: 'json', __sid: socket.sid(), corpCode_: 'corp_demo' }),
+  });
+  expect(((await answer.json()) as { result: string }).result).toBe('true');
+  // Sooner than B would find the ended session at its own next look.
+  await expect.poll(socket.closed, { timeout: 5_000 }).toBe(true);
 });
 
 test('a special order whose instance is killed before its answer is sent again through the other with the same request id, and charged once', async ({ page, instances, db }) => {
