@@ -1,7 +1,9 @@
 // The server under load: requests per second and p99 at 50 connections for the Work bench's
 // calls and one write, on SQLite with one instance, PostgreSQL with one, and PostgreSQL with two
 // behind the round-robin proxy, all in one run on one machine.
-import { execSync } from 'node:child_process';
+import { execSync, spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { fileURLToPath } from 'node:url';
 import { cpus } from 'node:os';
 import autocannon from 'autocannon';
 import { operations, REQUEST_ID_PARAM, type OperationName } from '@care/protocol';
@@ -39,10 +41,28 @@ const SETUPS: Setup[] = [
     postgres: true,
     start: async () => {
       const two = await startInstances(2);
-      return { url: two.proxy.url, stop: two.stop };
+      const proxy = await proxyProcess(two.servers.map((s) => s.url));
+      return { url: proxy.url, stop: async () => (await proxy.stop(), await two.stop()) };
     },
   },
 ];
+
+/**
+ * The proxy in a process of its own: in this one it would share a core with the load it is
+ * measured under, and cap the two instances at what that core forwards.
+ */
+async function proxyProcess(backends: string[]): Promise<{ url: string; stop: () => Promise<void> }> {
+  const main = fileURLToPath(new URL('../e2e/support/proxy-main.ts', import.meta.url));
+  const child = spawn(process.execPath, ['--import', 'tsx', main, ...backends], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const [first] = (await once(child.stdout, 'data')) as [Buffer];
+  return {
+    url: first.toString().trim(),
+    stop: async () => {
+      child.kill('SIGTERM');
+      await once(child, 'exit');
+    },
+  };
+}
 
 type Form = Record<string, string | number>;
 
