@@ -87,13 +87,15 @@ test('the search finds residents by name alone, without default pictures, and an
 test('the summary lists the ten kinds with the abnormal latest values in red, as many as the warnings', async ({ page }) => {
   await openOverview(page);
   await openResident(page, /^预警 [1-9]\d*$/);
-  const count = Number(((await shown(page.getByRole('img', { name: /^预警/ })).getAttribute('aria-label')) ?? '').split(' ')[1]);
+  // The badge and the values come with one answer: once the badge counts, the values are in.
+  const badge = shown(page.getByRole('img', { name: /^预警/ }));
+  await expect(badge).toHaveAttribute('aria-label', /^预警 [1-9]\d*$/);
+  const count = Number(((await badge.getAttribute('aria-label')) ?? '').split(' ')[1]);
   const rows = summaryRows(page);
   await expect(rows).toHaveCount(10);
   await expect(rows.locator('.latest-row__name')).toHaveText(['血压', '血糖', '血氧', 'BMI', '胆固醇', '心率', '体温', '尿酸', '运动', '睡眠']);
   const colours = await rows.locator('.latest-row__result').evaluateAll((els) => els.map((el) => getComputedStyle(el).color));
   expect(colours.filter((c) => c === RED)).toHaveLength(count);
-  expect(count).toBeGreaterThan(0);
 });
 
 test('the BMI row opens the trend screen on the BMI tab, and only then the chart library loads', async ({ page }) => {
