@@ -121,7 +121,11 @@ interface Figures {
 }
 
 async function load(url: string, requests: autocannon.Request[], seconds = SECONDS): Promise<Figures> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, requests });
+  // A client of one thread tops out near what two instances serve: calls made in advance go out
+  // from two threads, so the figure is the servers'. A call made per request (each write's own
+  // request id) needs its function, which does not cross into a worker.
+  const fixed = requests.every((request) => request.setupRequest === undefined);
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, requests, ...(fixed ? { workers: 2 } : {}) });
   return { perSecond: result.requests.average, p99: result.latency.p99, failed: result.non2xx + result.errors + result.timeouts };
 }
 
