@@ -104,13 +104,17 @@ describe('the outbox', () => {
     expect(deps.refused).toHaveBeenCalledTimes(1);
   });
 
-  it('takes an entry the server holds already from an earlier send as sent, not refused: its form must not send it anew', async () => {
-    const { outbox, deps } = setup({ '/js/save/1': () => Promise.reject(new AlreadyStored({ status: 200, body: { result: 'false', message: OTHER_INPUT_MESSAGE } })) });
+  it('keeps an entry answered that an earlier save under its id took effect as refused with those words, not as sent, and sends the next', async () => {
+    const { outbox, deps, sentCalls } = setup({ '/js/save/1': () => Promise.reject(new AlreadyStored({ status: 200, body: { result: 'false', message: OTHER_INPUT_MESSAGE } })) });
     await outbox.add('/form/1', call(1), {});
+    await outbox.add('/form/2', call(2), {});
     await outbox.flush();
-    expect(await outbox.entries()).toEqual([]);
-    expect(deps.sent).toHaveBeenCalledWith(expect.objectContaining({ draftUrl: '/form/1' }));
-    expect(deps.refused).not.toHaveBeenCalled();
+    await outbox.flush({ waiting: true });
+    expect(sentCalls.map((c) => c.path)).toEqual(['/js/save/2']);
+    expect(await outbox.entries()).toEqual([expect.objectContaining({ draftUrl: '/form/1', state: 'failed', message: OTHER_INPUT_MESSAGE, call: call(1) })]);
+    expect(deps.sent).not.toHaveBeenCalledWith(expect.objectContaining({ draftUrl: '/form/1' }));
+    expect(deps.refused).toHaveBeenCalledTimes(1);
+    expect(await outbox.takeBack('/form/1')).toEqual({ requestId: undefined });
   });
 
   it('keeps an entry whose answer cannot be trusted pending with its call, sends the next, and sends it again with the same id', async () => {

@@ -149,16 +149,16 @@ export function createOutbox(deps: OutboxDeps) {
   async function sendOne(owner: string, entry: OutboxEntry): Promise<boolean> {
     try {
       const ready = await uploadPictures(owner, entry);
-      await deps.send(ready.call).catch((error: unknown) => {
-        // The server holds the entry already (its first send got through): it is sent.
-        if (!(error instanceof AlreadyStored)) throw error;
-      });
+      await deps.send(ready.call);
       await area.delete(owner, entry.id);
       await deps.sent(ready);
       return true;
     } catch (error) {
       const latest = (await area.get<OutboxEntry>(owner, entry.id)) ?? entry;
-      if (!(error instanceof RequestFailure) || error instanceof SessionEnded || mayHaveStored(error)) {
+      // The server holds an entry under this id already, and this save is not in it: it is refused,
+      // so that the carer reads that her change was not kept and decides, rather than being told nothing.
+      const retried = !(error instanceof AlreadyStored) && (!(error instanceof RequestFailure) || error instanceof SessionEnded || mayHaveStored(error));
+      if (retried) {
         const attempts = latest.attempts + 1;
         await area.set(owner, entry.id, { ...latest, attempts, nextAt: deps.now() + retryWait(attempts) });
         // The server answered, though not clearly: this one is tried again later, the next ones now.

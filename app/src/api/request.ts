@@ -58,7 +58,8 @@ export class UncertainAnswer extends RequestFailure {}
 /**
  * A repeat of an entry the server had already stored under its request id, sent with other
  * parameters (a picture uploaded again, a time picked again): the entry is stored, the changes
- * since are not. It ends the entry as a success does, so that no new id writes it a second time.
+ * since are not. A form ends its entry as a success does, so that no new id writes it a second
+ * time; the outbox keeps it as refused, so that the carer reads this change was not kept.
  */
 export class AlreadyStored extends RequestFailure {}
 
