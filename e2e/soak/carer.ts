@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, fillLogin } from '../support/fixtures';
+import { freshMove } from './fresh-move';
 
 export const QUEUED = '已保存到本机，网络恢复后自动提交';
 const RESTORED = '已恢复未提交的内容';
@@ -107,24 +108,63 @@ export async function openApp(page: Page): Promise<void> {
   if (await onLogin(page)) await signInAgain(page);
 }
 
+/** How long she lets the outbox send a kept entry before she opens 新增 again (a step has 90 s in all). */
+const OUTBOX_WAIT_MS = 45_000;
+/** How often she opens the app again while she waits for the outbox. */
+const REOPEN_EVERY_MS = 3_000;
+
 /**
  * To the empty form of a new entry. The add screen may bring back an entry she saved before
- * that is still kept on the phone: she sends that one as it is first (throwing it away would
- * throw away the kept save), then opens the form again for the new one.
+ * that is still kept on the phone: a new entry typed over it would take its place (and its
+ * request id), so she sees it sent first, then opens the form again for the new one.
  */
 export async function openFresh(page: Page, form: EntryForm, told: Told): Promise<void> {
   // The kept entry is sent as it is: when the save takes her through signing in again and back
   // to the form, she keeps what it brings back and types nothing of the new entry into it.
   const asKept: EntryForm = { ...form, fill: () => Promise.resolve() };
-  for (let n = 0; n < 3; n++) {
+  let sends = 0;
+  let waited = false;
+  for (;;) {
     await form.open(page);
-    if (!(await keptRestored(page))) return;
-    // A draft left unfinished (no save was ever kept for it) is given up as she leaves it.
-    if ((await submit(page, asKept, told)) === 'incomplete') await leaveForm(page);
+    const move = freshMove(await keptRestored(page), sends, waited);
+    if (move === 'type hers') return;
+    if (move === 'break off') throw new Error('新增 still brings back a kept entry after the outbox had its time');
+    if (move === 'send it') {
+      sends++;
+      // A draft left unfinished (no save was ever kept for it) is given up as she leaves it.
+      if ((await submit(page, asKept, told)) === 'incomplete') await leaveForm(page);
+    } else {
+      waited = true;
+      await letOutboxSend(page, OUTBOX_WAIT_MS);
+    }
   }
-  // Still brought back: her new entry then goes over it, as the app lets it.
-  await form.open(page);
-  await keptRestored(page);
+}
+
+export const pendingNotice = (page: Page) => page.getByRole('button', { name: /^未提交 \d+ 条/ });
+
+/**
+ * Online, on the Work bench, she lets the outbox send what it kept, opening the app again now
+ * and then, for at most `ms`; returns how many entries it still keeps.
+ */
+export async function letOutboxSend(page: Page, ms: number): Promise<number> {
+  await page.context().setOffline(false);
+  const deadline = Date.now() + ms;
+  let reopened = Date.now();
+  await openApp(page);
+  while (Date.now() < deadline) {
+    if ((await pendingNotice(page).count()) === 0) {
+      // a quiet moment: nothing shown as waiting, and none comes up again
+      await page.waitForTimeout(1_500);
+      if ((await pendingNotice(page).count()) === 0) return 0;
+    }
+    if (Date.now() - reopened > REOPEN_EVERY_MS) {
+      reopened = Date.now();
+      await openApp(page);
+    }
+    await page.waitForTimeout(500);
+  }
+  const text = (await pendingNotice(page).first().textContent().catch(() => '')) ?? '';
+  return Number(/未提交 (\d+) 条/.exec(text)?.[1] ?? 0);
 }
 
 /** The app takes a second tap on a back arrow within 400 ms of the first for the same tap twice. */

@@ -1,14 +1,13 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect } from '../support/fixtures';
 import type { RunningServer } from '../support/server';
-import { backToForm, onForm, openApp, openFresh, submit, type Outcome, type Told } from './carer';
+import { backToForm, letOutboxSend, onForm, openApp, openFresh, pendingNotice, submit, type Outcome, type Told } from './carer';
 import { toBench, type DayEntry, type Step } from './day';
 import { FAULTS, type Fault } from './faults';
 import type { Injector } from './injector';
 
-/** How long the carer gives the outbox at the end of the day, opening the app again now and then. */
+/** How long the carer gives the outbox at the end of the day. */
 const DRAIN_MS = 120_000;
-const REOPEN_EVERY_MS = 3_000;
 
 export interface World {
   context: BrowserContext;
@@ -34,8 +33,6 @@ export interface RaisedAlert {
 
 /** The demo route of the server that raises a device alert (served with DEV_ROUTES=1). */
 const RAISE_ALERT_PATH = '/js/dev/device/raiseAlert';
-
-const pending = (page: Page) => page.getByRole('button', { name: /^未提交 \d+ 条/ });
 
 /** Plays one step with its faults: call faults armed first, the others struck while the form is half filled. */
 export async function playStep(world: World, step: Step, faults: Fault[], alerts: RaisedAlert[], wardResident: number): Promise<StepRecord> {
@@ -120,28 +117,17 @@ async function raiseAlert(world: World, patientId: number): Promise<RaisedAlert>
 }
 
 /**
- * The end of the day: online, on the Work bench, she lets the outbox send what it kept,
- * opening the app again now and then; returns how many entries it still keeps.
+ * The end of the day: she lets the outbox send what it kept; what is still on the phone she
+ * reads in the pending list, a refused entry's message with it. Returns how many entries are left.
  */
 export async function drain(world: World): Promise<number> {
-  await world.context.setOffline(false);
-  const deadline = Date.now() + DRAIN_MS;
-  let reopened = Date.now();
-  await openApp(world.page);
-  while (Date.now() < deadline) {
-    if ((await pending(world.page).count()) === 0) {
-      // a quiet moment: nothing shown as waiting, and none comes up again
-      await world.page.waitForTimeout(1_500);
-      if ((await pending(world.page).count()) === 0) return 0;
-    }
-    if (Date.now() - reopened > REOPEN_EVERY_MS) {
-      reopened = Date.now();
-      await openApp(world.page);
-    }
-    await world.page.waitForTimeout(500);
-  }
-  const text = (await pending(world.page).first().textContent().catch(() => '')) ?? '';
-  return Number(/未提交 (\d+) 条/.exec(text)?.[1] ?? 0);
+  const left = await letOutboxSend(world.page, DRAIN_MS);
+  if (left === 0) return 0;
+  await pendingNotice(world.page).first().click();
+  const messages = world.page.locator('.pending-row__message').filter({ visible: true });
+  await messages.first().waitFor({ timeout: 5_000 }).catch(() => undefined);
+  for (const message of await messages.allTextContents()) world.told.texts.push(message.trim());
+  return left;
 }
 
 /** Alerts she had not seen as they came: each must be on the Work bench by the end of the day. */
