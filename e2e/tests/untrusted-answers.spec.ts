@@ -179,3 +179,24 @@ test('a measurement stored under its id, changed after an unreadable answer and 
   expect(sent.map((params) => params.get('requestId_'))).toEqual([sent[0].get('requestId_'), sent[0].get('requestId_')]);
   expect([stored(112), stored(113)]).toEqual([1, 0]);
 });
+
+test('a change kept offline to a measurement already stored under its id is shown refused with that message once the outbox sends it, and stored as first sent', async ({ page, server }) => {
+  const stored = (low: number) => value(server, 'SELECT COUNT(*) FROM health_data WHERE item_key = 101 AND rpt_value1 = 169 AND rpt_value2 = ?', low);
+  await signIn(page);
+  const form = await fillPressure(page, '169', '114');
+  await spoilFirstAnswer(page, pathOf('saveBloodPressure'), unreadable);
+  await form.getByRole('button', { name: '提交' }).click();
+  await closeUncertainNotice(page);
+  await form.getByLabel('舒张压(低压mmhg)').fill('115');
+  await page.context().setOffline(true);
+  await form.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('已保存到本机，网络恢复后自动提交')).toBeVisible();
+  await expect(form).toBeHidden();
+
+  await page.context().setOffline(false);
+  await page.goto('/');
+  await page.getByRole('button', { name: /^未提交 1 条/ }).click();
+  const refused = screen(page, 'pages/work-bench/pending').getByRole('region', { name: '未能提交' });
+  await expect(refused.getByRole('button', { name: /^血压 .*此前提交的内容已生效，本次修改未保存$/ })).toBeVisible({ timeout: 20_000 });
+  expect([stored(114), stored(115)]).toEqual([1, 0]);
+});
