@@ -1,9 +1,11 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, fillLogin } from '../support/fixtures';
-import { freshMove } from './fresh-move';
+import { freshMove, type Restored } from './fresh-move';
 
 export const QUEUED = '已保存到本机，网络恢复后自动提交';
 const RESTORED = '已恢复未提交的内容';
+/** The app's word that an earlier save of the entry took effect and this one was not kept. */
+const TOOK_EFFECT = '此前提交的内容已生效，本次修改未保存';
 const LOGIN_HEADING = '登录账户';
 /** How long she waits for the app to say something after a tap before she taps again. */
 const PATIENCE_MS = 8_000;
@@ -126,8 +128,9 @@ export async function openFresh(page: Page, form: EntryForm, told: Told): Promis
   let waited = false;
   for (;;) {
     await form.open(page);
-    const move = freshMove(await keptRestored(page), sends, waited);
-    if (move === 'type hers') return;
+    const move = freshMove(await restoredEntry(page), sends, waited);
+    // given up as the app asked, the restored entry leaves the form empty for hers
+    if (move === 'type hers' || move === 'give it up') return;
     if (move === 'break off') throw new Error('新增 still brings back a kept entry after the outbox had its time');
     if (move === 'send it') {
       sends++;
@@ -189,6 +192,23 @@ export async function leaveForm(page: Page): Promise<void> {
   if (!(await leave.or(below).first().waitFor({ timeout: 1_000 }).then(() => true, () => false))) return;
   if (await leave.isVisible()) await leave.getByRole('button', { name: '放弃' }).click();
   await expect(stillShown).toHaveCount(0);
+}
+
+/**
+ * What the form brought back as it opened: a kept entry she keeps, or one the app says an
+ * earlier save of took effect (its notice comes with the question), which she gives up there.
+ */
+async function restoredEntry(page: Page): Promise<Restored> {
+  const restored = page.getByRole('dialog').filter({ hasText: RESTORED });
+  if (!(await restored.waitFor({ timeout: 400 }).then(() => true, () => false))) return 'nothing';
+  const tookEffect = await page
+    .getByText(TOOK_EFFECT)
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 500 })
+    .then(() => true, () => false);
+  await restored.getByRole('button', { name: tookEffect ? '放弃' : '继续编辑' }).click();
+  return tookEffect ? 'took effect' : 'kept';
 }
 
 /** Keeps a restored draft when the app asks (it asks as the form opens); true when it asked. */
