@@ -111,10 +111,11 @@ describe('the outbox', () => {
     await outbox.flush();
     await outbox.flush({ waiting: true });
     expect(sentCalls.map((c) => c.path)).toEqual(['/js/save/2']);
-    expect(await outbox.entries()).toEqual([expect.objectContaining({ draftUrl: '/form/1', state: 'failed', message: OTHER_INPUT_MESSAGE, call: call(1) })]);
+    expect(await outbox.entries()).toEqual([expect.objectContaining({ draftUrl: '/form/1', state: 'failed', message: OTHER_INPUT_MESSAGE, call: call(1), held: true })]);
     expect(deps.sent).not.toHaveBeenCalledWith(expect.objectContaining({ draftUrl: '/form/1' }));
     expect(deps.refused).toHaveBeenCalledTimes(1);
-    expect(await outbox.takeBack('/form/1')).toEqual({ requestId: undefined });
+    // the entry is held by the server: a save made from it keeps its id and is never stored twice
+    expect(await outbox.takeBack('/form/1')).toEqual({ requestId: 'request-1' });
   });
 
   it('keeps an entry whose answer cannot be trusted pending with its call, sends the next, and sends it again with the same id', async () => {

@@ -26,6 +26,11 @@ export interface OutboxEntry {
   state: 'pending' | 'failed';
   /** the server's refusal */
   message: string;
+  /**
+   * Refused because the server holds an earlier save under the entry's id: the entry is stored,
+   * so a save made from it keeps that id and can never be stored a second time.
+   */
+  held?: boolean;
 }
 
 export interface OutboxDeps {
@@ -108,7 +113,8 @@ export function createOutbox(deps: OutboxDeps) {
    * (and gone) or still here, and `remove` takes it back so that it is sent no more. Undefined when
    * nothing was left; else the request id the form's save carries from now on: the one of the
    * last pending entry, which may have reached the server already, or none after a refusal, which
-   * stored nothing, so that what is saved in its place is a new entry.
+   * stored nothing, so that what is saved in its place is a new entry (unless the refusal says the
+   * server holds the entry already: its id stays).
    */
   async function settle(draftUrl: string, remove: boolean): Promise<TakenBack | undefined> {
     const owner = deps.owner();
@@ -119,7 +125,7 @@ export function createOutbox(deps: OutboxDeps) {
         const entry = await area.get<OutboxEntry>(owner, listed.id);
         if (!entry) return;
         if (remove) await area.delete(owner, entry.id);
-        const pending = entry.state === 'pending' ? entry.call.params[REQUEST_ID_PARAM] : undefined;
+        const pending = entry.state === 'pending' || entry.held ? entry.call.params[REQUEST_ID_PARAM] : undefined;
         taken = { requestId: pending ?? taken?.requestId };
       });
     }
@@ -164,7 +170,7 @@ export function createOutbox(deps: OutboxDeps) {
         // The server answered, though not clearly: this one is tried again later, the next ones now.
         return error instanceof UncertainAnswer;
       }
-      const failed: OutboxEntry = { ...latest, state: 'failed', message: refusalText(error) };
+      const failed: OutboxEntry = { ...latest, state: 'failed', message: refusalText(error), ...(error instanceof AlreadyStored ? { held: true } : {}) };
       await area.set(owner, entry.id, failed);
       deps.refused(failed);
       return true;

@@ -5,7 +5,7 @@ const FORM = '/pages/work-bench/patient-life/detail?type=add';
 const held = vi.hoisted(() => ({
   drafts: new Map<string, Record<string, unknown>>(),
   takeBack: vi.fn((_url: string) => Promise.resolve<{ requestId?: string } | undefined>(undefined)),
-  queued: undefined as { state: string; message: string; call?: { params: Record<string, string> } } | undefined,
+  queued: undefined as { state: string; message: string; held?: boolean; call?: { params: Record<string, string> } } | undefined,
 }));
 
 vi.mock('@/common/drafts', () => ({
@@ -19,7 +19,7 @@ vi.mock('@/common/drafts', () => ({
 vi.mock('@/api/outbox-service', () => ({
   takeBackQueued: held.takeBack,
   queuedFor: () => Promise.resolve(held.queued),
-  queuedNotSending: () => Promise.resolve(held.queued && { requestId: held.queued.state === 'pending' ? held.queued.call?.params.requestId_ : undefined }),
+  queuedNotSending: () => Promise.resolve(held.queued && { requestId: held.queued.state === 'pending' || held.queued.held ? held.queued.call?.params.requestId_ : undefined }),
   queueSave: () => Promise.resolve(),
   startOutbox: () => undefined,
 }));
@@ -165,6 +165,8 @@ describe('one request id per entry', () => {
   it.each([
     ['waits in the outbox', { state: 'pending', message: '', call: { params: { requestId_: 'queued-id-0001' } } }, 'the same id', 0],
     ['was refused when the outbox sent it', { state: 'failed', message: '该服务已完成' }, 'a new id', 1],
+    // the server holds an earlier save of it: a new id would store it a second time
+    ['was refused as held already under its id', { state: 'failed', message: '该服务已完成', held: true, call: { params: { requestId_: 'queued-id-0001' } } }, 'the same id', 1],
   ])('restores a draft whose kept save %s: the outbox says so, and the next save carries %s', async (_case, queued, expected, notices) => {
     held.drafts.set(FORM, queuedDraft('queued-id-0001'));
     held.queued = queued;

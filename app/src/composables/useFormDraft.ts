@@ -143,8 +143,9 @@ export function useFormDraft(options: FormDraftOptions, busy: Ref<boolean>) {
     stored = true;
     const refused = queued?.state === 'failed';
     queuedInput = queued?.state === 'pending' ? draft : undefined;
-    // A refusal stored nothing: what is sent next is a new entry.
-    requestId = refused ? undefined : draft.requestId;
+    // A refusal stored nothing: what is sent next is a new entry; unless the server holds this
+    // entry already, where a new id would store it a second time (and charge a paid order twice).
+    requestId = refused && !queued.held ? undefined : draft.requestId;
     restoreLocalPictures(draft.files);
     const restored: FormCopy = { mode: draft.mode, record: draft.record, pictures: draft.pictures };
     options.apply(restored);
