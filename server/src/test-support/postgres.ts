@@ -1,10 +1,10 @@
 import pg from 'pg';
 import { randomBytes } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inject } from 'vitest';
-import { connect, connectAdmin, databaseUrl, dropDatabases, LOCALE, PREFIX } from './postgres-cluster';
+import { closeDatabase, migrate, openDatabase } from '../db/database';
+import { connectAdmin, databaseUrl, dropDatabases, LOCALE, PREFIX } from './postgres-cluster';
 
 export { connectAdmin, dropDatabases, PostgresUnreachable } from './postgres-cluster';
 
@@ -26,33 +26,6 @@ export function runPrefix(run: string): string {
   return `${PREFIX}_${run}_`;
 }
 
-/**
- * Applies the migration files `NNN_name.sql` not yet recorded, in the order of their
- * numbers, each in its own transaction, as the server's runner does on SQLite.
- */
-export async function migratePostgres(client: pg.Client, dir = postgresMigrations): Promise<string[]> {
-  await client.query('CREATE TABLE IF NOT EXISTS schema_migrations (name text PRIMARY KEY, applied_at text NOT NULL)');
-  const done = new Set((await client.query<{ name: string }>('SELECT name FROM schema_migrations')).rows.map((r) => r.name));
-  const files = readdirSync(dir)
-    .filter((f) => /^\d{3}_[a-z0-9_]+\.sql$/.test(f))
-    .sort();
-  const applied: string[] = [];
-  for (const file of files) {
-    if (done.has(file)) continue;
-    await client.query('BEGIN');
-    try {
-      await client.query(readFileSync(path.join(dir, file), 'utf8'));
-      await client.query('INSERT INTO schema_migrations (name, applied_at) VALUES ($1, $2)', [file, new Date().toISOString()]);
-      await client.query('COMMIT');
-    } catch (error) {
-      await client.query('ROLLBACK');
-      throw new Error(`Migration ${file} failed: ${(error as Error).message}`, { cause: error });
-    }
-    applied.push(file);
-  }
-  return applied;
-}
-
 /** Creates and migrates the run's template once, whichever test file asks first. */
 async function ensureTemplate(admin: pg.Client, template: string): Promise<void> {
   await admin.query('SELECT pg_advisory_lock(hashtext($1))', [template]);
@@ -61,11 +34,11 @@ async function ensureTemplate(admin: pg.Client, template: string): Promise<void>
     if (exists.rowCount) return;
     await admin.query(`CREATE DATABASE ${template} ${LOCALE}`);
     try {
-      const client = await connect(databaseUrl(template));
+      const db = openDatabase(databaseUrl(template));
       try {
-        await migratePostgres(client);
+        await migrate(db);
       } finally {
-        await client.end();
+        await closeDatabase(db);
       }
     } catch (error) {
       await admin.query(`DROP DATABASE ${template}`);
